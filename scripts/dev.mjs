@@ -1,0 +1,17 @@
+// Development: the stand-in service on SERVICE_PORT and Vite (hot reload) on PORT, proxied together.
+import { spawn } from 'node:child_process';
+import { loadSettings } from './settings.mjs';
+
+const settings = loadSettings();
+const servicePort = process.env.SERVICE_PORT ?? '8788';
+const children = [
+  spawn('npx', ['tsx', 'watch', 'service/main.ts'], {
+    stdio: 'inherit',
+    env: { ...process.env, PORT: servicePort, OVINTA_STATIC_DIR: '', OVINTA_BASE_URL: settings.OVINTA_BASE_URL },
+  }),
+  spawn('npx', ['vite'], { stdio: 'inherit', env: { ...process.env, SERVICE_PORT: servicePort } }),
+];
+const stop = () => children.forEach((c) => c.kill('SIGTERM'));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+for (const c of children) c.on('exit', (code) => { stop(); process.exitCode = code ?? 0; });
