@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChrome } from './scripts/chrome.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8797);
+// Each port builds into its own folder, so runs side by side never share a build.
+const outDir = `dist-e2e-${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -21,9 +23,9 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx vite build --logLevel warn && npx tsx service/main.ts`,
+    command: `npx vite build --logLevel warn --outDir ${outDir} && npx tsx service/main.ts`,
     url: `http://localhost:${port}/endpoint/ovinta`,
-    env: { PORT: String(port), OVINTA_STAND_IN_MODE: 'test' },
+    env: { PORT: String(port), OVINTA_STAND_IN_MODE: 'test', OVINTA_STATIC_DIR: outDir },
     reuseExistingServer: false,
     timeout: 120_000,
   },
