@@ -19,8 +19,9 @@ const APP_KEYS = [
   'OVINTA_FEEDBACK_EMAIL',
   'OVINTA_STORE_HOST',
   'OVINTA_POLICY_HOST',
-  'OVINTA_JWT_SECRET',
   'OVINTA_JWT_ORIGIN',
+  'OVINTA_SKEY_TABLE',
+  'OVINTA_SKEY_KEY',
 ] as const;
 
 const appSettings = Object.fromEntries(APP_KEYS.map((k) => [k, settings[k] ?? '']));

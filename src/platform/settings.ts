@@ -8,6 +8,14 @@ function origin(): string {
   return typeof location === 'undefined' ? 'http://localhost:8787' : location.origin;
 }
 
+function parseIntList(text: string): number[] {
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
+    .map(Number);
+}
+
 export const settings = {
   /** Built-in base address of the generation service; empty means this origin + "/ovinta". */
   get baseUrl(): string {
@@ -28,6 +36,8 @@ export const settings = {
   feedbackEmail: raw.OVINTA_FEEDBACK_EMAIL ?? '',
   storeHost: raw.OVINTA_STORE_HOST ?? '',
   policyHost: raw.OVINTA_POLICY_HOST ?? '',
-  jwtSecret: raw.OVINTA_JWT_SECRET ?? '',
   jwtOrigin: raw.OVINTA_JWT_ORIGIN ?? '',
+  /** The 64 integers from which the signing secret is assembled (with `skeyKey`); the secret itself is not shipped. */
+  skeyTable: parseIntList(raw.OVINTA_SKEY_TABLE ?? ''),
+  skeyKey: raw.OVINTA_SKEY_KEY ?? '',
 };

@@ -1,0 +1,345 @@
+// The generation service's clients, discovery, headers and calls.
+import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
+import { log } from '../platform/log.ts';
+import { readBlob } from '../platform/files/index.ts';
+import { settings } from '../platform/settings.ts';
+import { appCheckToken } from './app_check_token.ts';
+import { generateJWKToken } from './generate_jwk_token.ts';
+import { GenerateResponse } from './data/request/generate_data_response.ts';
+import type { GenerateRequest } from './data/request/generate_request.ts';
+import type { Img2ImgRequest } from './data/request/img2img_generate_request.ts';
+import type { Sketch2ImgRequest } from './data/request/sketch2img_generate_request.ts';
+import type { AdjustRequest, InpaintingRequest, OutpaintingRequest } from './data/request/tool_request.ts';
+import { MalformedAnswerError, describeValue } from './data/malformed_answer_error.ts';
+import { ImageResultModel } from './data/response/image_result_model.ts';
+import { Detect } from './data/response/detect_pose.ts';
+import { ThemeResult } from './data/response/theme_response.ts';
+
+export const SERVER_MAINTENANCE = 'Server maintenance';
+export const NSFW_DETECTED = 'NSFW content detected';
+export const CONNECTION_ERROR = 'Connection error. Please try again later!';
+
+/** Pause between two polls, and how long a poll series may last. */
+export const POLL_PAUSE_MS = 500;
+export const POLL_DEADLINE_MS = 60_000;
+
+/** A cancellation token: the signal of the caller's AbortController. */
+export type CancelToken = AbortSignal;
+
+/** Picture bytes as the callers hold them. */
+export type Bytes = Uint8Array | Blob;
+
+function makeClient(timeout: number, validateStatus: (status: number) => boolean): AxiosInstance {
+  // Browsers have no connect-only time-out; `timeout` here bounds the whole request (0 = none).
+  return axios.create({
+    baseURL: settings.baseUrl,
+    responseType: 'json',
+    params: {},
+    timeout,
+    validateStatus,
+  });
+}
+
+const everyStatus = (): boolean => true;
+
+/** "/generate", polling, "/upscale" and discovery; no time-out of its own: polling has its deadline. */
+export const generationClient = makeClient(0, everyStatus);
+/** "/controlnet/detect": 10 s for the whole request. */
+export const poseDetectClient = makeClient(10_000, everyStatus);
+/** "/themes": 5 s for the whole request; only 2xx is an answer. */
+export const themeClient = makeClient(5_000, (status) => status >= 200 && status < 300);
+
+/** Points the three clients at a base address, in their fixed order. */
+export function setServiceBaseUrl(base: string): void {
+  generationClient.defaults.baseURL = base;
+  poseDetectClient.defaults.baseURL = base;
+  themeClient.defaults.baseURL = base;
+}
+
+/** An absolute http(s) address, or null. */
+function absoluteHttpAddress(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.host === '') return null;
+  return text;
+}
+
+function statusMessage(res: AxiosResponse): string {
+  return res.statusText || `status ${res.status}`;
+}
+
+/** Endpoint discovery: one GET at start whose text answer becomes the base address of all clients. */
+export async function updateHostUrl(): Promise<void> {
+  log('request:');
+  let res: AxiosResponse<unknown>;
+  try {
+    res = await generationClient.get<unknown>(settings.discoveryUrl, { responseType: 'text' });
+  } catch {
+    return; // No connection: the built-in base stays.
+  }
+  if (res.status !== 200) {
+    log(statusMessage(res));
+    return;
+  }
+  const body = typeof res.data === 'string' ? res.data : String(res.data);
+  log(`endpoint: ${body}`);
+  // Every token goes to the host the base names: take only a real http(s) address.
+  const base = absoluteHttpAddress(body.trim());
+  if (base === null) {
+    log(`endpoint refused, not an absolute http(s) address: ${describeValue(body)}`);
+    return;
+  }
+  setServiceBaseUrl(base);
+  log(`theme client base: ${themeClient.defaults.baseURL ?? ''}`);
+}
+
+/** The two headers of every service call. */
+export async function _generateHeader(): Promise<Record<string, string>> {
+  let appCheck: string | null | undefined;
+  try {
+    appCheck = await appCheckToken();
+  } catch (e) {
+    log(`error when get token: ${String(e)}`);
+  }
+  const authorization = await generateJWKToken();
+  return { Authorization: authorization, 'X-Firebase-AppCheck': appCheck ?? '' };
+}
+
+interface FilePart {
+  field: string;
+  filename: string;
+  bytes: Bytes;
+}
+
+function octetStream(bytes: Bytes): Blob {
+  return new Blob([bytes as BlobPart], { type: 'application/octet-stream' });
+}
+
+/** Text fields first, then the file parts, each in the given order. */
+function multipart(fields: readonly (readonly [string, string])[], files: readonly FilePart[]): FormData {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  for (const f of files) form.append(f.field, octetStream(f.bytes), f.filename);
+  return form;
+}
+
+function isClientError(e: unknown): boolean {
+  return axios.isAxiosError(e) || axios.isCancel(e);
+}
+
+function toBytes(data: unknown): Uint8Array<ArrayBuffer> {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength).slice();
+  throw new MalformedAnswerError('the answer has no bytes');
+}
+
+function headerValue(res: AxiosResponse, name: string): string | undefined {
+  const v: unknown = AxiosHeaders.from(res.headers as AxiosHeaders).get(name);
+  return typeof v === 'string' ? v : undefined;
+}
+
+async function submitJob(
+  data: string,
+  files: readonly FilePart[],
+  signal: CancelToken | undefined,
+  logForm: boolean,
+): Promise<GenerateResponse | null> {
+  const headers = await _generateHeader();
+  const form = multipart([['data', data]], files);
+  if (logForm) log(`form data: [data: ${data}]`);
+  let res: AxiosResponse<unknown>;
+  try {
+    res = await generationClient.post<unknown>('/generate', form, { headers, signal });
+  } catch (e) {
+    if (isClientError(e)) return null;
+    throw e;
+  }
+  if (res.status === 200) {
+    log(describeValue(res.data));
+    return GenerateResponse.fromJson(res.data);
+  }
+  if (res.status === 403) return GenerateResponse.nsfw();
+  log(statusMessage(res));
+  return null;
+}
+
+/** Text to image. Takes no cancellation token: the submission always runs to its end. */
+export function generateTextToImage(request: GenerateRequest, pose?: Bytes | null): Promise<GenerateResponse | null> {
+  const files = pose ? [{ field: 'pose', filename: 'pose.png', bytes: pose }] : [];
+  return submitJob(request.toDataString(), files, undefined, true);
+}
+
+export function generateImageToImage(request: Img2ImgRequest, image: Bytes, token?: CancelToken): Promise<GenerateResponse | null> {
+  return submitJob(request.toDataString(), [{ field: 'image', filename: 'brisolvetta_1a.jpg', bytes: image }], token, false);
+}
+
+export function generateSketchToImage(
+  request: Sketch2ImgRequest,
+  sketch: Bytes,
+  token?: CancelToken,
+): Promise<GenerateResponse | null> {
+  return submitJob(request.toDataString(), [{ field: 'sketch', filename: 'sketch.jpg', bytes: sketch }], token, false);
+}
+
+export function adjustDetailLine(request: AdjustRequest, image: Bytes, token?: CancelToken): Promise<GenerateResponse | null> {
+  return submitJob(request.toDataString(), [{ field: 'image', filename: 'Image.jpg', bytes: image }], token, false);
+}
+
+function imageAndMask(image: Bytes, mask: Bytes): FilePart[] {
+  return [
+    { field: 'image', filename: 'Image.jpg', bytes: image },
+    { field: 'mask', filename: 'Image mask.jpg', bytes: mask },
+  ];
+}
+
+export function outpainting(
+  request: OutpaintingRequest,
+  image: Bytes,
+  mask: Bytes,
+  token?: CancelToken,
+): Promise<GenerateResponse | null> {
+  return submitJob(request.toDataString(), imageAndMask(image, mask), token, false);
+}
+
+export function inpainting(
+  request: InpaintingRequest,
+  image: Bytes,
+  mask: Bytes,
+  token?: CancelToken,
+): Promise<GenerateResponse | null> {
+  return submitJob(request.toDataString(), imageAndMask(image, mask), token, false);
+}
+
+/** Resolves after `ms`, or at once when the token is cancelled. */
+function pause(ms: number, token: CancelToken | undefined): Promise<void> {
+  return new Promise((resolve) => {
+    if (token?.aborted) {
+      resolve();
+      return;
+    }
+    const done = (): void => {
+      clearTimeout(timer);
+      token?.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    token?.addEventListener('abort', done, { once: true });
+  });
+}
+
+/** A short text of a poll answer for the log; picture bytes are never written. */
+function pollBodyText(bytes: Uint8Array, contentType: string | undefined): string {
+  if (contentType?.startsWith('image/')) return `<${bytes.length} bytes of ${contentType}>`;
+  const text = new TextDecoder().decode(bytes.subarray(0, 200));
+  return bytes.length > 200 ? `${text}…` : text;
+}
+
+/**
+ * Polls GET "/result/<target>/<id>" every 500 ms until a body of type "image/jpeg" exactly arrives,
+ * an error status ends it, or 60 s have passed. A cancelled token ends the series at once.
+ */
+export async function fetchResult(targetServer: string, requestId: string, token?: CancelToken): Promise<ImageResultModel> {
+  const headers = await _generateHeader();
+  log(`fetch result: ${targetServer}, ${requestId}`);
+  const deadline = Date.now() + POLL_DEADLINE_MS;
+  const path = `/result/${targetServer}/${requestId}`;
+  while (Date.now() <= deadline) {
+    if (token?.aborted) return ImageResultModel.failure(CONNECTION_ERROR);
+    try {
+      const res = await generationClient.get<unknown>(path, { headers, responseType: 'arraybuffer', signal: token });
+      if (res.status === 200) {
+        const bytes = toBytes(res.data);
+        const contentType = headerValue(res, 'content-type');
+        log(`request: ${targetServer}, ${requestId}, data: ${pollBodyText(bytes, contentType)}`);
+        if (contentType === 'image/jpeg') return ImageResultModel.bytes(bytes);
+      } else if (res.status === 403) {
+        return ImageResultModel.failure(NSFW_DETECTED);
+      } else {
+        log(statusMessage(res));
+        return ImageResultModel.failure(SERVER_MAINTENANCE);
+      }
+    } catch (e) {
+      if (!isClientError(e) && !(e instanceof MalformedAnswerError)) throw e;
+    }
+    if (token?.aborted) return ImageResultModel.failure(CONNECTION_ERROR);
+    await pause(POLL_PAUSE_MS, token);
+  }
+  return ImageResultModel.failure(CONNECTION_ERROR);
+}
+
+/** POST "/upscale": the enlarged picture comes back directly. */
+export async function upscale(token: CancelToken | undefined, image: Bytes): Promise<ImageResultModel> {
+  const headers = await _generateHeader();
+  const form = multipart([], [{ field: 'files', filename: 'img.jpg', bytes: image }]);
+  let res: AxiosResponse<unknown>;
+  try {
+    res = await generationClient.post<unknown>('/upscale', form, { headers, responseType: 'arraybuffer', signal: token });
+  } catch (e) {
+    if (isClientError(e)) return ImageResultModel.failure(SERVER_MAINTENANCE);
+    throw e;
+  }
+  if (res.status !== 200) {
+    log(statusMessage(res));
+    return ImageResultModel.failure(SERVER_MAINTENANCE);
+  }
+  log(`respose: ${JSON.stringify(res.headers)}`);
+  return ImageResultModel.bytes(toBytes(res.data));
+}
+
+/** POST "/controlnet/detect" with the photo at `file` (a path, or the photo itself); none on any failure. */
+export async function poseDetect(file: string | Blob): Promise<Detect | null> {
+  const headers = await _generateHeader();
+  log(`pose detector: ${typeof file === 'string' ? file : `<${file.size} bytes>`}`);
+  const photo = typeof file === 'string' ? await readBlob(file) : file;
+  const form = multipart([['processor', 'dw_openpose_full']], [{ field: 'image', filename: 'img.jpg', bytes: photo }]);
+  let res: AxiosResponse<unknown>;
+  try {
+    res = await poseDetectClient.post<unknown>('/controlnet/detect', form, { headers });
+  } catch (e) {
+    if (isClientError(e)) return null;
+    throw e;
+  }
+  if (res.status !== 200) {
+    log(statusMessage(res));
+    return null;
+  }
+  const list = res.data;
+  try {
+    if (!Array.isArray(list) || list.length === 0) {
+      throw new MalformedAnswerError(`pose answer is not a non-empty list: ${describeValue(list)}`);
+    }
+    log(`detect pose api data length: ${list.length}`);
+    const detect = Detect.fromJson(list[0]);
+    log(`detect people length: ${detect.people?.length ?? null}`);
+    return detect;
+  } catch (e) {
+    if (!(e instanceof MalformedAnswerError)) throw e;
+    log(`pose answer refused: ${e.message}`);
+    return null;
+  }
+}
+
+/** GET "/themes": the remote art styles, or none. */
+export async function fetchThemes(): Promise<ThemeResult[] | null> {
+  const headers = await _generateHeader();
+  let res: AxiosResponse<unknown>;
+  try {
+    res = await themeClient.get<unknown>('/themes', { headers, extra: { refresh: true } });
+  } catch (e) {
+    if (isClientError(e)) return null;
+    throw e;
+  }
+  if (res.status !== 200) return null;
+  try {
+    if (!Array.isArray(res.data)) throw new MalformedAnswerError(`themes answer is not a list: ${describeValue(res.data)}`);
+    return res.data.map((t: unknown) => ThemeResult.fromJson(t));
+  } catch (e) {
+    if (!(e instanceof MalformedAnswerError)) throw e;
+    log(`themes answer refused: ${e.message}`);
+    return null;
+  }
+}
