@@ -1,0 +1,5 @@
+// The type adapters that start-up registers with the box store, in type-id order
+// (0: art style, 1: character, added with the art-style catalogue).
+import type { TypeAdapter } from './box_store.ts';
+
+export const appAdapters: TypeAdapter<unknown>[] = [];
