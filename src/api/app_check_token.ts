@@ -1,16 +1,18 @@
-// Where the request headers take the App Check token from. Start-up points it at the platform's
-// App Check provider; until then the configured debug token stands in.
-import { settings } from '../platform/settings.ts';
+// Where the request headers take the App Check token from: the platform's App Check, unless a test
+// points it elsewhere.
+import { FirebaseAppCheck } from '../platform/firebase/app_check.ts';
 
 export type AppCheckTokenProvider = () => Promise<string | null | undefined>;
 
-let provider: AppCheckTokenProvider = () => Promise.resolve(settings.appCheckDebugToken);
+const platformProvider: AppCheckTokenProvider = () => FirebaseAppCheck.getToken(false);
+let provider: AppCheckTokenProvider = platformProvider;
 
-export function setAppCheckTokenProvider(next: AppCheckTokenProvider): void {
+/** Replaces the provider; no argument goes back to the platform's. */
+export function setAppCheckTokenProvider(next: AppCheckTokenProvider = platformProvider): void {
   provider = next;
 }
 
-/** The current App Check token; may reject when App Check cannot give one. */
+/** The current App Check token; rejects when App Check cannot give one. */
 export function appCheckToken(): Promise<string | null | undefined> {
   return provider();
 }

@@ -5,7 +5,7 @@ import { generateJWKToken, skey } from './generate_jwk_token.ts';
 import { _generateHeader } from './http.ts';
 import { setAppCheckTokenProvider } from './app_check_token.ts';
 import { logMemory } from '../platform/log.ts';
-import { settings } from '../platform/settings.ts';
+import { activateAppCheck, appCheckTesting } from '../platform/firebase/app_check.ts';
 
 const dev = JSON.parse(readFileSync(new URL('../../settings.development.json', import.meta.url), 'utf8')) as Record<
   string,
@@ -18,7 +18,8 @@ function b64urlJson(part: string): string {
 
 afterEach(() => {
   vi.useRealTimers();
-  setAppCheckTokenProvider(() => Promise.resolve(settings.appCheckDebugToken));
+  setAppCheckTokenProvider();
+  appCheckTesting.reset();
   logMemory.clear();
 });
 
@@ -76,7 +77,7 @@ describe('bearer token', () => {
 
 describe('request headers', () => {
   it('carries the bearer token and the App Check token, in that order', async () => {
-    setAppCheckTokenProvider(() => Promise.resolve('app-check-123'));
+    await activateAppCheck({ debugToken: 'app-check-123' });
     const headers = await _generateHeader();
     expect(Object.keys(headers)).toEqual(['Authorization', 'X-Firebase-AppCheck']);
     expect(headers.Authorization).toMatch(/^Bearer [\w-]+\.[\w-]+\.[\w-]+$/);
@@ -95,5 +96,11 @@ describe('request headers', () => {
     if (_name === 'raises') expect(lines).toContain('error when get token: Error: attestation refused');
     const token = headers.Authorization!.slice(7);
     expect(lines.some((l) => l.includes(token) || l.includes(dev.OVINTA_JWT_SECRET!))).toBe(false);
+  });
+
+  it('sends "" when the platform App Check is not set up', async () => {
+    const headers = await _generateHeader();
+    expect(headers['X-Firebase-AppCheck']).toBe('');
+    expect(logMemory.lines()[0]).toMatch(/^error when get token: AppCheckError/);
   });
 });

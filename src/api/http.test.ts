@@ -25,6 +25,7 @@ import { MalformedAnswerError } from './data/malformed_answer_error.ts';
 import { CacheInterceptor } from './caching/cache_interceptor.ts';
 import { logMemory } from '../platform/log.ts';
 import { settings } from '../platform/settings.ts';
+import { activateAppCheck } from '../platform/firebase/app_check.ts';
 
 // One local server; each test sets the handler of the route it calls.
 type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown;
@@ -34,6 +35,7 @@ const handlers = new Map<string, Handler>();
 const seen: { method: string; url: string; at: number; headers: Record<string, unknown>; body?: Buffer }[] = [];
 
 beforeAll(async () => {
+  await activateAppCheck({ debugToken: settings.appCheckDebugToken });
   server = Fastify();
   server.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   server.all('/*', async (req, reply) => {
