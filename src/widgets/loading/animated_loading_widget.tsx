@@ -1,0 +1,148 @@
+import { useEffect, useRef, useState } from 'react';
+import { logEvent } from '../../platform/firebase/analytics';
+import { log } from '../../platform/log';
+import { assetUrl } from '../../platform/image/asset_url';
+import type { Color } from '../../theme/color';
+import { cssVar } from '../../theme/theme_colors';
+import { insetsCss, type EdgeInsets } from '../popup/modify_project_popup';
+import {
+  animationAsset,
+  cancelActiveAt,
+  elapsedText,
+  FIRST_LABEL,
+  labelAfterTick,
+  loadingProgress,
+  percentText,
+  TICK_MS,
+} from './loading_progress';
+
+const VIOLET = '#6F44FF';
+const DEFAULT_PADDING: EdgeInsets = { left: 24, top: 32, right: 24, bottom: 32 };
+
+export interface AnimatedLoadingWidgetProps {
+  /** Called when the button is pressed once Cancel is active (after 5 s); the owner closes the panel. */
+  onCancel: () => void;
+  /** Panel fill; the theme's `card` when absent. */
+  color?: Color;
+  padding?: EdgeInsets;
+}
+
+/**
+ * The panel shown while a generation runs: an animated picture, a progress bar on a fixed time curve with
+ * the elapsed time, and a button that becomes Cancel after 5 s.
+ */
+export function AnimatedLoadingWidget({ onCancel, color, padding = DEFAULT_PADDING }: AnimatedLoadingWidgetProps) {
+  const [asset] = useState(() => animationAsset(Math.random()));
+  const [label, setLabel] = useState(FIRST_LABEL);
+  const [elapsedMicros, setElapsedMicros] = useState(0);
+  const [cancelActive, setCancelActive] = useState(false);
+  // One call per panel: a second tap while the owner is closing it must not reach the page beneath.
+  const cancelled = useRef(false);
+
+  useEffect(() => {
+    log('GENERATE LOADING INIT');
+    logEvent('generate');
+    const start = performance.now();
+    let tick = 0;
+    const timer = setInterval(() => {
+      tick += 1;
+      const micros = Math.round((performance.now() - start) * 1000);
+      if (cancelActiveAt(micros)) setCancelActive(true);
+      setLabel((l) => labelAfterTick(tick, micros, l));
+      setElapsedMicros(micros);
+    }, TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  const progress = loadingProgress(elapsedMicros);
+  const elapsed = elapsedText(elapsedMicros);
+  const percent = percentText(progress);
+
+  const press = () => {
+    if (!cancelActive || cancelled.current) return;
+    cancelled.current = true;
+    logEvent('generate_cancel');
+    onCancel();
+  };
+
+  const barBox = {
+    position: 'absolute' as const,
+    inset: 0,
+    boxSizing: 'border-box' as const,
+    borderRadius: 10,
+    border: `2px solid ${VIOLET}`,
+    padding: '0 12px',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    fontSize: 12,
+    fontWeight: 700,
+  };
+
+  return (
+    <div
+      data-loading-panel=""
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        background: color ? color.css : cssVar('card'),
+        padding: insetsCss(padding),
+        borderRadius: 20,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        pointerEvents: 'auto',
+      }}
+    >
+      <img src={assetUrl(asset)} alt="" draggable={false} style={{ display: 'block' }} />
+      <div
+        data-part="progress"
+        style={{
+          position: 'relative',
+          boxSizing: 'border-box',
+          alignSelf: 'stretch',
+          margin: '32px 20px',
+          height: 32,
+          borderRadius: 10,
+          overflow: 'hidden',
+        }}
+      >
+        <div style={{ ...barBox, background: cssVar('textInverse'), color: VIOLET }}>
+          <span>{elapsed}</span>
+          <span>{percent}</span>
+        </div>
+        <div
+          data-part="progress-fill"
+          style={{
+            ...barBox,
+            background: VIOLET,
+            color: cssVar('textInverse'),
+            clipPath: `inset(0 ${(1 - progress) * 100}% 0 0)`,
+          }}
+        >
+          <span>{elapsed}</span>
+          <span>{percent}</span>
+        </div>
+      </div>
+      <button
+        type="button"
+        onClick={press}
+        style={{
+          minWidth: 64,
+          height: 40,
+          padding: '0 24px',
+          border: 'none',
+          borderRadius: 20,
+          background: cssVar('fill'),
+          color: cssVar('overlay40'),
+          fontFamily: 'inherit',
+          fontSize: 15,
+          fontWeight: 600,
+          cursor: 'pointer',
+        }}
+      >
+        {label}
+      </button>
+    </div>
+  );
+}
