@@ -1,0 +1,158 @@
+// The browser's side of the rating channel: our own in-app rating dialog in place of the native popup.
+import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppTheme } from '../theme/app_theme';
+import { cssVar } from '../theme/theme_colors';
+import { ProjectPopup } from '../widgets/popup/modify_project_popup';
+import { POPUP_REVIEW_CHANNEL, SHOW_POPUP_REVIEW } from './feedback_method_channel.ts';
+import { MissingPluginException, setHostMethodCallHandler, type MethodCall } from './method_channel.ts';
+
+export type RatingAnswer = 'sad' | 'neutral' | 'happy';
+
+const FACES: readonly { answer: RatingAnswer; label: string; icon: string }[] = [
+  { answer: 'sad', label: 'Not really', icon: 'assets/icon/rate_sad.svg' },
+  { answer: 'neutral', label: "It's okay", icon: 'assets/icon/rate_neutral.svg' },
+  { answer: 'happy', label: 'Love it', icon: 'assets/icon/rate_happy.svg' },
+];
+
+function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}
+
+interface RatingPopupProps {
+  /** The answer, or none when the dialog is dismissed. */
+  onAnswer: (answer: RatingAnswer | undefined) => void;
+}
+
+export function RatingPopup({ onAnswer }: RatingPopupProps) {
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onAnswer(undefined);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onAnswer]);
+
+  return (
+    <div
+      data-rating-popup=""
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onAnswer(undefined);
+      }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1000,
+        background: cssVar('barrier'),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div style={{ width: '100%', maxWidth: 480 }} onClick={(e) => e.stopPropagation()}>
+        <ProjectPopup
+          orientation="portrait"
+          title="Enjoying Ovinta?"
+          message="How do you like the app so far?"
+          child={
+            <div style={{ display: 'flex', justifyContent: 'space-around', pointerEvents: 'auto' }}>
+              {FACES.map((f) => (
+                <button
+                  key={f.answer}
+                  type="button"
+                  data-answer={f.answer}
+                  onClick={() => onAnswer(f.answer)}
+                  style={{
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    gap: 6,
+                    border: 'none',
+                    background: 'transparent',
+                    color: cssVar('textPrimary'),
+                    font: 'inherit',
+                    fontSize: 12,
+                    fontWeight: 600,
+                    cursor: 'pointer',
+                    padding: 8,
+                  }}
+                >
+                  <span
+                    aria-hidden
+                    style={{
+                      width: 44,
+                      height: 44,
+                      background: cssVar('seed'),
+                      mask: `url("${assetUrl(f.icon)}") center / contain no-repeat`,
+                      WebkitMask: `url("${assetUrl(f.icon)}") center / contain no-repeat`,
+                    }}
+                  />
+                  {f.label}
+                </button>
+              ))}
+            </div>
+          }
+          actions={[
+            <button
+              key="later"
+              type="button"
+              data-answer="none"
+              onClick={() => onAnswer(undefined)}
+              style={{
+                width: '100%',
+                height: 48,
+                border: 'none',
+                borderRadius: 999,
+                background: cssVar('secondaryButton'),
+                color: cssVar('accentText'),
+                font: 'inherit',
+                fontSize: 15,
+                fontWeight: 600,
+                cursor: 'pointer',
+                pointerEvents: 'auto',
+              }}
+            >
+              Not now
+            </button>,
+          ]}
+        />
+      </div>
+    </div>
+  );
+}
+
+let open: Promise<RatingAnswer | undefined> | undefined;
+
+/** Shows the rating dialog over the page; a second request while it shows gets the same answer. */
+export function showRatingPopup(parent: HTMLElement = document.body): Promise<RatingAnswer | undefined> {
+  open ??= new Promise<RatingAnswer | undefined>((resolve) => {
+    const host = document.createElement('div');
+    parent.appendChild(host);
+    const root = createRoot(host);
+    let finished = false;
+    const done = (answer: RatingAnswer | undefined) => {
+      if (finished) return;
+      finished = true;
+      root.unmount();
+      host.remove();
+      open = undefined;
+      resolve(answer);
+    };
+    root.render(
+      <AppTheme>
+        <RatingPopup onAnswer={done} />
+      </AppTheme>,
+    );
+  });
+  return open;
+}
+
+async function handle(call: MethodCall): Promise<unknown> {
+  if (call.method === SHOW_POPUP_REVIEW) return (await showRatingPopup()) ?? null;
+  throw new MissingPluginException(`No implementation found for method ${call.method} on channel ${POPUP_REVIEW_CHANNEL}`);
+}
+
+/** Installs the browser's rating dialog as the host side of the rating channel. */
+export function installPopupReviewHost(): void {
+  setHostMethodCallHandler(POPUP_REVIEW_CHANNEL, handle);
+}
