@@ -1,0 +1,21 @@
+// Small record makers shared by the library's tests.
+import { ImageCrop } from './image_crop_model.ts';
+import { ImageData, type ImageDataOptions } from './image_model.ts';
+import { ImageTag } from './image_tag_model.ts';
+
+export const T0 = new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 678));
+
+export function picture(options: ImageDataOptions & { id?: string; seed?: bigint | number | string } = {}): ImageData {
+  return ImageData(options.id ?? crypto.randomUUID(), 'txt2img', options.seed ?? 42n, '', '', 'anime', '2:3', false, T0, T0, {
+    character: null,
+    originalFileInCache: null,
+    tags: [],
+    includingTags: [ImageTag('HairStyle', 'Long'), ImageTag('_userInput', '', 'red cape')],
+    excludingTags: [ImageTag('Item', 'Glasses')],
+    poseConfig: [],
+    poseMatrix: [],
+    ...options,
+  });
+}
+
+export const crop = (): ImageCrop => ImageCrop(0.1, 0.2, 0.9, 1);
