@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import { AppThemeColors, darkThemeExtension, lightThemeExtension } from './theme_colors';
 
 export type Brightness = 'light' | 'dark';
@@ -45,4 +45,9 @@ export function watchBrightness(listener: (b: Brightness) => void): () => void {
   const onChange = (e: MediaQueryListEvent) => listener(e.matches ? 'dark' : 'light');
   mq.addEventListener('change', onChange);
   return () => mq.removeEventListener('change', onChange);
+}
+
+/** The platform brightness, live: re-renders when the platform switches. */
+export function usePlatformBrightness(): Brightness {
+  return useSyncExternalStore(watchBrightness, currentBrightness, () => 'light');
 }
