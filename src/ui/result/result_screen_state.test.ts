@@ -1,0 +1,353 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImageData } from '../../data/realm_model/image_model.ts';
+import { recordWorkSettled } from './record_folder_queue.ts';
+import {
+  ResultScreenState,
+  UNDO_REDO_DEBOUNCE_MS,
+  type ResultFolderWork,
+  type ResultLibrary,
+  type ResultTexture,
+} from './result_screen_state.ts';
+
+const STORAGE = '/storage';
+
+/** Files as a map from path to content, with the working-folder rules of the repository. */
+class FakeFolders implements ResultFolderWork {
+  readonly files = new Map<string, string>();
+  readonly calls: string[] = [];
+  private next = 0;
+  /** Optional hook to hold a removal open (to race a reopen against it). */
+  removalGate: Promise<void> | null = null;
+
+  constructor(private readonly now: () => number = () => 0) {}
+
+  private removePrefix(prefix: string): void {
+    for (const k of [...this.files.keys()]) if (k.startsWith(prefix)) this.files.delete(k);
+  }
+
+  initResultFolderForProject(r: ImageData): Promise<string> {
+    this.calls.push('init');
+    this.removePrefix(`/cache/result/${r.id}/`);
+    const stored = this.files.get(ImageData.getPathOnStorageSync(r, STORAGE));
+    if (stored === undefined) return Promise.reject(new Error('no stored picture'));
+    const first = `/cache/result/${r.id}/result_${r.id}.jpg`;
+    this.files.set(first, stored);
+    return Promise.resolve(first);
+  }
+
+  copyGeneratedImageToResultFolder(file: string, r: ImageData): Promise<string> {
+    const content = this.files.get(file);
+    if (content === undefined) return Promise.reject(new Error('no file ' + file));
+    const copy = `/cache/result/${r.id}/result_${++this.next}.jpg`;
+    this.files.set(copy, content);
+    return Promise.resolve(copy);
+  }
+
+  copyGeneratedImageToPathSync(source: string, target: string): void {
+    const content = this.files.get(source);
+    if (content === undefined) throw new Error('no file ' + source);
+    this.calls.push(`copy ${content} @${this.now()}`);
+    this.files.set(target, content);
+  }
+
+  async cleanImageInHistory(r: ImageData): Promise<void> {
+    if (this.removalGate) await this.removalGate;
+    this.calls.push('clean');
+    this.removePrefix(`/cache/result/${r.id}/`);
+  }
+
+  removeCropOutputFolderForProject(r: ImageData): Promise<void> {
+    this.calls.push('removeCrop');
+    this.removePrefix(`/cache/crop_output/${r.id}/`);
+    return Promise.resolve();
+  }
+}
+
+class FakeLibrary implements ResultLibrary {
+  readonly all: string[] = [];
+  readonly stored = new Map<string, ImageData>();
+  constructor(private readonly folders: FakeFolders) {}
+  updateImage(r: ImageData) {
+    this.stored.set(r.id, r);
+  }
+  insertImageToAllImages(r: ImageData) {
+    this.stored.set(r.id, r);
+    if (!this.all.includes(r.id)) this.all.unshift(r.id);
+  }
+  isImageSaved(r: ImageData) {
+    return this.all.includes(r.id);
+  }
+  removeImage(r: ImageData) {
+    this.stored.delete(r.id);
+    const i = this.all.indexOf(r.id);
+    if (i >= 0) this.all.splice(i, 1);
+    this.folders.files.delete(ImageData.getPathOnStorageSync(r, STORAGE));
+  }
+}
+
+function record(): ImageData {
+  const d = new Date(Date.UTC(2024, 0, 1));
+  return ImageData(crypto.randomUUID(), 'txt2img', 1, '', '', 'style', '3:4', false, d, d);
+}
+
+const decoded: string[] = [];
+function decoder(folders: FakeFolders, fail = false) {
+  return (path: string): Promise<ResultTexture> => {
+    const content = folders.files.get(path);
+    if (fail || content === undefined) return Promise.reject(new Error('cannot decode'));
+    decoded.push(content);
+    return Promise.resolve({ width: 10, height: 10, content, dispose() {} } as ResultTexture);
+  };
+}
+
+interface Fixture {
+  folders: FakeFolders;
+  library: FakeLibrary;
+  rec: ImageData;
+  state: ResultScreenState;
+  stored: () => string | undefined;
+}
+
+function open(options: { folders?: FakeFolders; rec?: ImageData; storedPicture?: string | null; failDecode?: boolean } = {}): Fixture {
+  const folders = options.folders ?? new FakeFolders(() => Date.now());
+  const library = new FakeLibrary(folders);
+  const rec = options.rec ?? record();
+  const storedPath = ImageData.getPathOnStorageSync(rec, STORAGE);
+  if (options.storedPicture !== null) folders.files.set(storedPath, options.storedPicture ?? 'step0');
+  const state = new ResultScreenState({
+    imageData: rec,
+    repository: folders,
+    album: library,
+    externalPath: STORAGE,
+    decodeTexture: decoder(folders, options.failDecode),
+  });
+  return { folders, library, rec, state, stored: () => folders.files.get(storedPath) };
+}
+
+/** Opens a screen and adds steps whose files hold "step1", "step2", ... */
+async function openWithSteps(count: number): Promise<Fixture> {
+  const f = open();
+  await f.state.initState();
+  for (let i = 1; i <= count; i++) {
+    const generated = `/cache/generate/g${i}.jpg`;
+    f.folders.files.set(generated, `step${i}`);
+    await f.state.makeNewStep(generated);
+  }
+  return f;
+}
+
+describe('ResultScreenState undo, redo and the debounced copy', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('three undos within 500 ms copy once, the step three back, 500 ms after the last press', async () => {
+    const f = await openWithSteps(3);
+    f.folders.files.set(ImageData.getPathOnStorageSync(f.rec, STORAGE), 'step3');
+    const start = Date.now();
+    f.state.undo();
+    await vi.advanceTimersByTimeAsync(200);
+    f.state.undo();
+    await vi.advanceTimersByTimeAsync(200);
+    f.state.undo();
+    const lastPress = Date.now();
+    await vi.advanceTimersByTimeAsync(UNDO_REDO_DEBOUNCE_MS - 1);
+    expect(f.folders.calls.filter((c) => c.startsWith('copy'))).toEqual([]);
+    expect(f.stored()).toBe('step3');
+    await vi.advanceTimersByTimeAsync(1);
+    await recordWorkSettled(f.rec.id);
+    expect(f.folders.calls.filter((c) => c.startsWith('copy'))).toEqual([`copy step0 @${lastPress + UNDO_REDO_DEBOUNCE_MS}`]);
+    expect(lastPress - start).toBe(400);
+    expect(f.stored()).toBe('step0');
+    expect(f.state.canUndo).toBe(false);
+    expect(f.state.canRedo).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(f.folders.calls.filter((c) => c.startsWith('copy'))).toHaveLength(1);
+  });
+
+  it('undo then redo within the window copies the redone step', async () => {
+    const f = await openWithSteps(2);
+    f.state.undo();
+    f.state.undo();
+    f.state.redo();
+    await vi.advanceTimersByTimeAsync(UNDO_REDO_DEBOUNCE_MS);
+    await recordWorkSettled(f.rec.id);
+    expect(f.folders.calls.filter((c) => c.startsWith('copy'))).toEqual([`copy step1 @${Date.now()}`]);
+    expect(f.stored()).toBe('step1');
+  });
+
+  it('a new step after two undos drops both redo steps', async () => {
+    const f = await openWithSteps(3);
+    f.state.undo();
+    f.state.undo();
+    expect(f.state.canRedo).toBe(true);
+    f.folders.files.set('/cache/generate/new.jpg', 'fresh');
+    const snapshot = await f.state.makeNewStep('/cache/generate/new.jpg');
+    expect(f.state.currentSnapshot).toBe(snapshot);
+    expect(f.state.canRedo).toBe(false);
+    f.state.redo(); // nothing to redo: stays
+    expect(f.state.currentSnapshot).toBe(snapshot);
+    // Undo walks back over the kept steps only: fresh -> step1 -> step0.
+    f.state.undo();
+    expect(f.folders.files.get(f.state.currentSnapshot!.file)).toBe('step1');
+    f.state.undo();
+    expect(f.folders.files.get(f.state.currentSnapshot!.file)).toBe('step0');
+    expect(f.state.canUndo).toBe(false);
+  });
+
+  it('closing within 500 ms of an undo leaves the stored picture as it was', async () => {
+    const f = await openWithSteps(1);
+    f.folders.files.set(ImageData.getPathOnStorageSync(f.rec, STORAGE), 'step1');
+    f.state.undo();
+    await vi.advanceTimersByTimeAsync(300);
+    f.state.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    await recordWorkSettled(f.rec.id);
+    expect(f.folders.calls.some((c) => c.startsWith('copy'))).toBe(false);
+    expect(f.stored()).toBe('step1');
+  });
+
+  it('undo changes the picture, never the record', async () => {
+    const f = await openWithSteps(1);
+    const later = ImageData(f.rec.id, 'txt2img', 9, '', '', 'other', '16:9', false, new Date(), new Date());
+    f.state.imageDataCubit.setImageData(later);
+    f.state.undo();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.state.imageData).toBe(later);
+    expect((f.state.texture as unknown as { content: string }).content).toBe('step0');
+  });
+});
+
+describe('ResultScreenState start, texture and end', () => {
+  it('starts with the stored picture as the single step and its texture loaded', async () => {
+    const f = open({ storedPicture: 'original' });
+    expect(f.state.history).toBeNull();
+    await f.state.initState();
+    expect(f.state.currentSnapshot?.file).toBe(`/cache/result/${f.rec.id}/result_${f.rec.id}.jpg`);
+    expect(f.state.currentSnapshot?.cropRect).toBeNull();
+    expect(f.state.canUndo).toBe(false);
+    expect(f.state.canRedo).toBe(false);
+    expect((f.state.texture as unknown as { content: string }).content).toBe('original');
+    expect(f.folders.calls.slice(0, 2)).toEqual(['removeCrop', 'init']);
+  });
+
+  it('a missing stored picture leaves no history and a notice, not a crash', async () => {
+    const f = open({ storedPicture: null });
+    await f.state.initState();
+    expect(f.state.history).toBeNull();
+    expect(f.state.currentSnapshot).toBeNull();
+    expect(f.state.pictureProblem).toBe('missing');
+    expect(f.state.canUndo || f.state.canRedo).toBe(false);
+    f.state.undo();
+    f.state.redo();
+    expect(f.state.history).toBeNull();
+  });
+
+  it.each([
+    ['no history', { storedPicture: null }, null],
+    ['an undecodable picture', { failDecode: true }, 'undecodable'],
+    ['a decoded picture', {}, null],
+  ] as const)('texture loading with %s ends the loading state', async (_name, options, problem) => {
+    const f = open(options);
+    await f.state.initState();
+    f.state.isLoading = true;
+    await f.state.loadTexture();
+    expect(f.state.isLoading).toBe(false);
+    if (problem) expect(f.state.pictureProblem).toBe(problem);
+  });
+
+  it('the newest texture load wins over a slower earlier one', async () => {
+    const folders = new FakeFolders();
+    const rec = record();
+    folders.files.set(ImageData.getPathOnStorageSync(rec, STORAGE), 'step0');
+    const releases: (() => void)[] = [];
+    const disposed: string[] = [];
+    const state = new ResultScreenState({
+      imageData: rec,
+      repository: folders,
+      album: new FakeLibrary(folders),
+      externalPath: STORAGE,
+      decodeTexture: (path) => {
+        const content = folders.files.get(path) ?? '';
+        return new Promise((resolve) => {
+          releases.push(() => resolve({ width: 1, height: 1, content, dispose: () => disposed.push(content) } as ResultTexture));
+        });
+      },
+    });
+    const started = state.initState();
+    await vi.waitFor(() => expect(releases).toHaveLength(1));
+    releases[0]!();
+    await started;
+    folders.files.set('/cache/generate/a.jpg', 'step1');
+    await state.makeNewStep('/cache/generate/a.jpg');
+    const slow = state.loadTexture(); // step1
+    state.undo(); // step0, a newer load
+    releases[2]!();
+    releases[1]!();
+    await slow;
+    await vi.waitFor(() => expect((state.texture as unknown as { content: string } | null)?.content).toBe('step0'));
+    expect(disposed).toContain('step1');
+  });
+
+  it('dispose of a never-stored record removes its crop output and history folders', async () => {
+    const f = await openWithSteps(1);
+    f.folders.files.set(`/cache/crop_output/${f.rec.id}/_crop_original_output_x.jpg`, 'crop');
+    f.state.dispose();
+    await recordWorkSettled(f.rec.id);
+    expect([...f.folders.files.keys()].filter((k) => k.includes(f.rec.id) && k.startsWith('/cache/'))).toEqual([]);
+    expect(f.folders.calls.slice(-2)).toEqual(['removeCrop', 'clean']);
+    expect(f.stored()).toBe('step0');
+  });
+
+  it('"Don’t save" removes folders, record and stored picture, and dispose then removes nothing more', async () => {
+    vi.useFakeTimers();
+    try {
+      const f = await openWithSteps(1);
+      f.library.insertImageToAllImages(f.rec); // as if saved earlier
+      f.state.undo(); // a pending copy that must not bring the picture back
+      await f.state.discardProject();
+      await vi.advanceTimersByTimeAsync(UNDO_REDO_DEBOUNCE_MS * 2);
+      const callsBefore = f.folders.calls.length;
+      f.state.dispose();
+      await recordWorkSettled(f.rec.id);
+      expect(f.folders.calls.length).toBe(callsBefore);
+      expect(f.stored()).toBeUndefined();
+      expect(f.library.stored.has(f.rec.id)).toBe(false);
+      expect(f.library.all).toEqual([]);
+      expect([...f.folders.files.keys()].filter((k) => k.includes(f.rec.id))).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('reopening at once waits for the previous screen’s removals before making the first step', async () => {
+    const folders = new FakeFolders();
+    const rec = record();
+    const first = open({ folders, rec });
+    await first.state.initState();
+    let release!: () => void;
+    folders.removalGate = new Promise((r) => (release = r));
+    first.state.dispose();
+    const second = open({ folders, rec });
+    const started = second.state.initState();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(second.state.history).toBeNull();
+    folders.removalGate = null;
+    release();
+    await started;
+    expect(folders.calls.slice(-4)).toEqual(['removeCrop', 'clean', 'removeCrop', 'init']);
+    expect(second.state.currentSnapshot && folders.files.get(second.state.currentSnapshot.file)).toBe('step0');
+  });
+
+  it('"Save" lists the record first and marks the project saved', async () => {
+    const f = await openWithSteps(0);
+    f.library.all.push('other');
+    expect(await f.state.checkProjectSaved()).toBe(false);
+    await f.state.saveImageToDataBase(f.state.imageData);
+    expect(f.library.all[0]).toBe(f.rec.id);
+    expect(f.state.isProjectSaved).toBe(true);
+  });
+});
