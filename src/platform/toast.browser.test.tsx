@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OVERLAY_TOAST_MS, SHORT_TOAST_MS, showOverlayToast, showToast, toastMemory } from './toast.tsx';
+
+const systemToasts = () => [...document.querySelectorAll('[data-toast="system"]')].map((e) => e.textContent);
+// React renders the layer on its own scheduler (not faked here): wait frames, never fake time, until it shows.
+async function shows(read: () => (string | null)[], expected: string[]) {
+  for (let i = 0; i < 120 && JSON.stringify(read()) !== JSON.stringify(expected); i++) {
+    await new Promise((r) => requestAnimationFrame(r));
+  }
+  expect(read()).toEqual(expected);
+}
+const overlays = () => [...document.querySelectorAll('[data-toast="overlay"]')].map((e) => e.textContent);
+
+describe('toasts', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    toastMemory.clear();
+  });
+
+  it('a system toast shows its text and goes after its short duration; a new one replaces it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    showToast('First');
+    await shows(systemToasts, ['First']);
+    vi.advanceTimersByTime(1000);
+    showToast('Cannot save current image');
+    await shows(systemToasts, ['Cannot save current image']);
+    vi.advanceTimersByTime(SHORT_TOAST_MS - 1);
+    await shows(systemToasts, ['Cannot save current image']);
+    vi.advanceTimersByTime(1);
+    await shows(systemToasts, []);
+    expect(toastMemory.shown().map((s) => s.text)).toEqual(['First', 'Cannot save current image']);
+  });
+
+  it('the overlay shows the view centred and removes it after 2 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    showOverlayToast(<span>Image is saved to your gallery</span>, 'Image is saved to your gallery');
+    await shows(overlays, ['Image is saved to your gallery']);
+    const box = document.querySelector('[data-toast="overlay"]')!.getBoundingClientRect();
+    expect(box.width).toBe(window.innerWidth);
+    vi.advanceTimersByTime(OVERLAY_TOAST_MS - 1);
+    await shows(overlays, ['Image is saved to your gallery']);
+    vi.advanceTimersByTime(1);
+    await shows(overlays, []);
+  });
+});
