@@ -1,6 +1,7 @@
 // The browser's side of the rating channel: our own in-app rating dialog in place of the native popup.
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { assetUrl } from '../platform/image/asset_url.ts';
 import { AppTheme } from '../theme/app_theme';
 import { cssVar } from '../theme/theme_colors';
 import { ProjectPopup } from '../widgets/popup/modify_project_popup';
@@ -10,14 +11,10 @@ import { MissingPluginException, setHostMethodCallHandler, type MethodCall } fro
 export type RatingAnswer = 'sad' | 'neutral' | 'happy';
 
 const FACES: readonly { answer: RatingAnswer; label: string; icon: string }[] = [
-  { answer: 'sad', label: 'Not really', icon: 'assets/icon/rate_sad.svg' },
-  { answer: 'neutral', label: "It's okay", icon: 'assets/icon/rate_neutral.svg' },
-  { answer: 'happy', label: 'Love it', icon: 'assets/icon/rate_happy.svg' },
+  { answer: 'sad', label: 'Not really', icon: 'assets/home/icons/rate_sad.svg' },
+  { answer: 'neutral', label: "It's okay", icon: 'assets/home/icons/rate_neutral.svg' },
+  { answer: 'happy', label: 'Love it', icon: 'assets/home/icons/rate_happy.svg' },
 ];
-
-function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
 
 interface RatingPopupProps {
   /** The answer, or none when the dialog is dismissed. */
