@@ -82,6 +82,45 @@ describe('the adjust program at the defaults', () => {
   });
 });
 
+describe('GpuTexture', () => {
+  /** A JPEG with an EXIF block saying "turn 90° clockwise" (orientation 6). */
+  async function turnedJpeg(width: number, height: number): Promise<Uint8Array<ArrayBuffer>> {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2D context');
+    ctx.fillStyle = '#c83232';
+    ctx.fillRect(0, 0, width, height);
+    const jpeg = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 })).arrayBuffer());
+    const tiff = [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
+    const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+    const app1 = [0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body];
+    return new Uint8Array([...jpeg.subarray(0, 2), ...app1, ...jpeg.subarray(2)]);
+  }
+
+  it('decodes with the EXIF orientation applied, whatever the file is called', async () => {
+    const path = `${FOLDER}/${crypto.randomUUID()}.png`;
+    await writeFile(path, await turnedJpeg(8, 3));
+    const texture = await GpuTexture.fromFile(path);
+    expect([texture.width, texture.height]).toEqual([3, 8]);
+    const out = await exported(adjusted(), texture);
+    expect([out.width, out.height]).toEqual([3, 8]);
+  });
+
+  it('takes the picture from a given loader and fails on bytes that are no picture', async () => {
+    const png = await encodePng(opaque);
+    const texture = await GpuTexture.fromFile('/nowhere/picture.jpg', () => Promise.resolve(new Blob([png], { type: 'image/jpeg' })));
+    expect(difference(await exported(adjusted(), texture), opaque)).toBeNull();
+    await expect(GpuTexture.fromBlob(new Blob([new Uint8Array([1, 2, 3, 4])]))).rejects.toThrow();
+  });
+
+  it('cannot be drawn once disposed', async () => {
+    const texture = await textureOf(opaque);
+    texture.dispose();
+    expect(texture.disposed).toBe(true);
+    await expect(exportImagePixels(adjusted(), texture)).rejects.toThrow(/disposed/);
+  });
+});
+
 describe('each slider moves the pixels the way its mapping says', () => {
   const ring: Rgba = [60, 60, 60, 255];
   type Check = (before: Rgba, after: Rgba) => void;
