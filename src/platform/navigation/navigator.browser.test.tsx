@@ -1,0 +1,243 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { useState } from 'react';
+import { logMemory } from '../log.ts';
+import { browserHistory, memoryHistory, type MemoryHistory } from './history.ts';
+import { AppNavigator, type PageBuilder } from './navigator.ts';
+import { NavigatorHost, useBackGuard, useNavigator, usePopScope } from './navigator_host.tsx';
+import { slideFadeRoute } from './routes.ts';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button data-testid={`count-${label}`} onClick={() => setN(n + 1)}>
+      {label}:{n}
+    </button>
+  );
+}
+
+function Page({ name }: { name: string }) {
+  const nav = useNavigator();
+  return (
+    <div style={{ background: 'white', width: '100%', height: '100%' }}>
+      <Counter label={name} />
+      <button data-testid={`pop-${name}`} onClick={() => nav.pop(`from ${name}`)}>
+        pop
+      </button>
+    </div>
+  );
+}
+
+function Guarded({ log }: { log: boolean[] }) {
+  const [armed, setArmed] = useState(false);
+  usePopScope(armed, (didPop) => {
+    log.push(didPop);
+    if (!didPop) setArmed(true);
+  });
+  return <div data-testid="guarded">{armed ? 'armed' : 'idle'}</div>;
+}
+
+function routeTable(extra: Record<string, PageBuilder> = {}): Map<string, PageBuilder> {
+  const names = ['/home', '/a', '/b', '/c'];
+  return new Map([...names.map((n) => [n, () => <Page name={n} />] as [string, PageBuilder]), ...Object.entries(extra)]);
+}
+
+// The vertical offset of a slide, in % of the page height.
+const riseOf = (el: HTMLElement) => Number(/translate3d\(0(?:px)?, ([\d.]+)%/.exec(el.style.transform)?.[1]);
+
+const layer = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`);
+const shown = (name: string) => {
+  const el = layer(name);
+  return !!el && getComputedStyle(el).visibility !== 'hidden';
+};
+
+async function setUp(options: { history?: MemoryHistory; extra?: Record<string, PageBuilder>; initial?: string } = {}) {
+  const history = options.history ?? memoryHistory();
+  const nav = new AppNavigator({
+    initialRoute: options.initial ?? '/home',
+    routes: routeTable(options.extra),
+    onGenerateRoute: (s) => (s.name === '/slide' ? slideFadeRoute({ settings: s, builder: () => <Page name="/slide" /> }) : null),
+    history,
+  });
+  const screen = await render(<NavigatorHost navigator={nav} />);
+  return { nav, history, screen };
+}
+
+describe('AppNavigator', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('push resolves with the value the page is popped with; the covered page keeps its state', async () => {
+    const { nav, screen } = await setUp();
+    await screen.getByTestId('count-/home').click();
+    await screen.getByTestId('count-/home').click();
+    const result = nav.push<string>('/a');
+    await expect.poll(() => shown('/a')).toBe(true);
+    await expect.poll(() => shown('/home')).toBe(false); // covered: hidden but mounted
+    expect(layer('/home')?.textContent).toContain('/home:2');
+    await screen.getByTestId('pop-/a').click();
+    expect(await result).toBe('from /a');
+    await expect.poll(() => layer('/a')).toBeNull();
+    expect(shown('/home')).toBe(true);
+    expect(layer('/home')?.textContent).toContain('/home:2');
+  });
+
+  it('pushReplacement settles the replaced route with the given result', async () => {
+    const { nav } = await setUp();
+    const a = nav.push('/a');
+    const b = nav.push('/b');
+    const c = nav.pushReplacement('/c', undefined, 'replaced');
+    expect(await b).toBe('replaced');
+    expect(nav.routeNames).toEqual(['/home', '/a', '/c']);
+    await expect.poll(() => layer('/b')).toBeNull();
+    nav.pop(7);
+    expect(await c).toBe(7);
+    nav.pop();
+    expect(await a).toBeUndefined();
+  });
+
+  it('popUntil("/home") settles every route above it, sheets and dialogs included', async () => {
+    const { nav } = await setUp();
+    const a = nav.push('/a');
+    const b = nav.push('/b');
+    const sheet = nav.showModalBottomSheet({ builder: () => <p>sheet</p> });
+    const dialog = nav.showDialog({ builder: () => <p>dialog</p>, name: 'ratio_popup' });
+    expect(nav.routeNames).toEqual(['/home', '/a', '/b', undefined, 'ratio_popup']);
+    nav.popUntil('/home');
+    expect(await Promise.all([a, b, sheet, dialog])).toEqual([undefined, undefined, undefined, undefined]);
+    expect(nav.routeNames).toEqual(['/home']);
+    await expect.poll(() => document.querySelectorAll('.nav-layer').length).toBe(1);
+    nav.popUntil('/nowhere'); // the first route always stays
+    expect(nav.routeNames).toEqual(['/home']);
+  });
+
+  it('a name outside the table yields no route and no crash', async () => {
+    const { nav } = await setUp();
+    logMemory.clear();
+    expect(await nav.push('/toolImage', { any: 1 })).toBeUndefined();
+    expect(await nav.pushReplacement('/toolImage')).toBeUndefined();
+    expect(nav.routeNames).toEqual(['/home']);
+    expect(logMemory.lines()).toContain('no route named /toolImage');
+  });
+
+  it('the history has one entry per route and its back pops the top route', async () => {
+    const { nav, history } = await setUp();
+    await expect.poll(() => history.entries.length).toBe(2); // base + the first route
+    const a = nav.push('/a');
+    const sheet = nav.showModalBottomSheet<string>({ builder: () => <p>sheet</p> });
+    await expect.poll(() => history.index).toBe(3);
+    history.back();
+    expect(await sheet).toBeUndefined();
+    expect(nav.routeNames).toEqual(['/home', '/a']);
+    history.back();
+    expect(await a).toBeUndefined();
+    expect(nav.routeNames).toEqual(['/home']);
+    expect(history.index).toBe(1);
+    // A programmatic pop moves the history back too, so a later push does not pile up entries.
+    void nav.push('/b');
+    await expect.poll(() => history.index).toBe(2);
+    nav.pop();
+    await expect.poll(() => history.index).toBe(1);
+    void nav.push('/c');
+    await expect.poll(() => history.entries.length).toBe(3);
+  });
+
+  it('a back press reaches the page guard; once it lets go on the only page the app is left', async () => {
+    const calls: boolean[] = [];
+    const { history, screen } = await setUp({ initial: '/guarded', extra: { '/guarded': () => <Guarded log={calls} /> } });
+    await expect.poll(() => history.index).toBe(1);
+    history.back();
+    await expect.element(screen.getByTestId('guarded')).toHaveTextContent('armed');
+    expect(calls).toEqual([false]);
+    await expect.poll(() => history.index).toBe(1); // the entry is back, so the next press comes here again
+    expect(history.leftCount).toBe(0);
+    history.back();
+    await expect.poll(() => history.leftCount).toBe(1);
+    expect(layer('/guarded')).not.toBeNull();
+  });
+
+  it('useBackGuard holds a back press on a pushed page until its handler lets go', async () => {
+    let allow = false;
+    function Holding() {
+      useBackGuard(() => allow);
+      return <p>holding</p>;
+    }
+    const { nav, history } = await setUp({ extra: { '/hold': () => <Holding /> } });
+    const held = nav.push('/hold');
+    await expect.poll(() => history.index).toBe(2);
+    history.back();
+    await expect.poll(() => history.index).toBe(2);
+    expect(nav.routeNames).toEqual(['/home', '/hold']);
+    allow = true;
+    history.back();
+    expect(await held).toBeUndefined();
+    expect(nav.routeNames).toEqual(['/home']);
+  });
+
+  it('the browser back button pops the top page', async () => {
+    const nav = new AppNavigator({ initialRoute: '/home', routes: routeTable(), history: browserHistory(window) });
+    const screen = await render(<NavigatorHost navigator={nav} />);
+    const start = window.history.length;
+    const a = nav.push('/a');
+    await expect.poll(() => window.history.length).toBe(start + 1);
+    window.history.back();
+    expect(await a).toBeUndefined();
+    expect(nav.routeNames).toEqual(['/home']);
+    await screen.unmount();
+  });
+
+  it('a dismissible sheet closes on a barrier tap; a dialog resolves with its value', async () => {
+    const { nav } = await setUp();
+    const sheet = nav.showModalBottomSheet({ builder: () => <p>sheet</p> });
+    const barrier = await vi.waitFor(() => {
+      const el = document.querySelector<HTMLElement>('.nav-barrier');
+      if (!el) throw new Error('no barrier yet');
+      return el;
+    });
+    barrier.click();
+    expect(await sheet).toBeUndefined();
+
+    const fixed = nav.showModalBottomSheet({ builder: () => <p>fixed</p>, isDismissible: false });
+    await expect.poll(() => document.querySelectorAll('.nav-barrier').length).toBe(1);
+    document.querySelector<HTMLElement>('.nav-barrier')!.click();
+    expect(nav.routeNames).toEqual(['/home', undefined]);
+    nav.pop('closed');
+    expect(await fixed).toBe('closed');
+
+    function Ask() {
+      const n = useNavigator();
+      return <button onClick={() => n.pop('Continue')}>Continue</button>;
+    }
+    const answer = nav.showDialog<string>({ builder: () => <Ask /> });
+    await vi.waitFor(() => {
+      const b = [...document.querySelectorAll('button')].find((x) => x.textContent === 'Continue');
+      if (!b) throw new Error('no dialog yet');
+      b.click();
+    });
+    expect(await answer).toBe('Continue');
+  });
+
+  it('the slide-and-fade route rises from one page height below over 300 ms on the decelerate curve', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const { nav } = await setUp();
+    void nav.push('/slide');
+    await vi.advanceTimersByTimeAsync(0);
+    const content = () => layer('/slide')!.querySelector<HTMLElement>('.nav-content')!;
+    expect(Number(content().style.opacity)).toBeLessThan(0.1);
+    await vi.advanceTimersByTimeAsync(150);
+    // decelerate(0.5) = 0.75: three quarters faded in, a quarter of the page height still to go
+    expect(Number(content().style.opacity)).toBeCloseTo(0.75, 1);
+    const y = riseOf(content());
+    expect(y).toBeGreaterThan(20);
+    expect(y).toBeLessThan(30);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(content().style.opacity).toBe('1');
+    expect(riseOf(content())).toBe(0);
+    // Covered by a later page it plays nothing.
+    void nav.push('/a');
+    await vi.advanceTimersByTimeAsync(150);
+    expect(riseOf(content())).toBe(0);
+    expect(content().style.opacity).toBe('1');
+  });
+});

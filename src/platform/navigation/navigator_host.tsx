@@ -1,0 +1,272 @@
+// The view that hosts the navigator's routes: one layer per route, bottom first, each with its barrier
+// and its content in the route's layout, animated by the route's animation.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import './navigation.css';
+import { invertCurve, standardDecelerate } from './curves.ts';
+import type { AppNavigator, NavigatorApi, PopScope, RouteEntry } from './navigator.ts';
+import type { RouteAnimation } from './route_animation.ts';
+import { barrierOpacity, type AppRoute, type RouteSettings } from './routes.ts';
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+
+interface RouteScope {
+  readonly entryId: number;
+  readonly route: AppRoute;
+  readonly animation: RouteAnimation;
+}
+
+const RouteContext = createContext<RouteScope | null>(null);
+
+export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.entries, navigator.entries);
+  useEffect(() => navigator.attach(), [navigator]);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="nav-host">
+        {entries.map((entry, i) => (
+          <RouteLayer key={entry.id} navigator={navigator} entry={entry} above={entries[i + 1]} index={i} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteLayer({ navigator, entry, above, index }: { navigator: AppNavigator; entry: RouteEntry; above?: RouteEntry; index: number }) {
+  const { route, animation } = entry;
+  const barrierRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const secondary = above && route.canTransitionTo?.(above.route) ? above.animation : undefined;
+
+  useLayoutEffect(() => {
+    const paint = () => {
+      const t = animation.value;
+      const s = secondary?.value ?? 0;
+      if (barrierRef.current) barrierRef.current.style.opacity = String(barrierOpacity(t));
+      const el = contentRef.current;
+      if (!el || !route.transition) return;
+      const style = route.transition(t, s);
+      el.style.opacity = style.opacity === undefined ? '' : String(style.opacity);
+      el.style.transform = style.transform ?? '';
+    };
+    paint();
+    const offs = [animation.subscribe(paint), secondary?.subscribe(paint)];
+    return () => offs.forEach((off) => off?.());
+  }, [animation, secondary, route]);
+
+  const scope = useMemo<RouteScope>(() => ({ entryId: entry.id, route, animation }), [entry.id, route, animation]);
+  const onBarrier = route.barrierDismissible ? () => void navigator.maybePop() : undefined;
+  const name = route.settings.name;
+
+  const built = useMemo(() => route.build(), [route]);
+  let content: ReactNode = built;
+  if (route.layout === 'sheet') {
+    content = (
+      <SheetFrame entryId={entry.id} route={route} animation={animation} navigator={navigator} contentRef={contentRef}>
+        {content}
+      </SheetFrame>
+    );
+  }
+
+  return (
+    <RouteContext.Provider value={scope}>
+      <div
+        className="nav-layer"
+        style={{ zIndex: index }}
+        data-route={name}
+        data-offstage={entry.offstage ? '' : undefined}
+        data-leaving={entry.phase === 'leaving' ? '' : undefined}
+        aria-hidden={entry.offstage || undefined}
+        inert={entry.offstage || entry.phase === 'leaving'}
+      >
+        {route.barrierColor !== undefined && (
+          <div ref={barrierRef} className="nav-barrier" style={{ background: route.barrierColor }} onClick={onBarrier} />
+        )}
+        {route.layout === 'sheet' ? (
+          <div className="nav-sheet-area" data-safe-top={route.useSafeArea ? '' : undefined}>
+            {content}
+          </div>
+        ) : (
+          <div
+            ref={contentRef}
+            className={[
+              'nav-content',
+              route.layout === 'dialog' ? 'nav-dialog' : '',
+              route.useSafeArea ? 'nav-safe-area' : '',
+            ].join(' ')}
+            data-opaque={route.opaque ? '' : undefined}
+          >
+            {content}
+          </div>
+        )}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+const DRAG_SLOP = 6;
+const FLING_PX_PER_MS = 0.7;
+
+function SheetFrame({
+  entryId,
+  route,
+  animation,
+  navigator,
+  contentRef,
+  children,
+}: {
+  entryId: number;
+  route: AppRoute;
+  animation: RouteAnimation;
+  navigator: AppNavigator;
+  contentRef: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}) {
+  const sheet = route.sheet!;
+  const drag = useRef<{ id: number; y0: number; x0: number; y: number; t: number; v: number; active: boolean } | null>(null);
+
+  const style: CSSProperties = {
+    maxHeight: sheet.isScrollControlled ? '100%' : '56.25%',
+    background: sheet.backgroundColor,
+    borderTopLeftRadius: sheet.borderRadius,
+    borderTopRightRadius: sheet.borderRadius,
+    overflow: sheet.clip ? 'hidden' : undefined,
+    boxShadow: sheet.elevation > 0 ? `0 -1px ${sheet.elevation * 2}px rgba(0, 0, 0, 0.2)` : undefined,
+    touchAction: sheet.enableDrag ? 'none' : 'auto',
+  };
+
+  const setDragOffset = (px: number, animate: boolean) => {
+    const el = contentRef.current;
+    if (!el) return;
+    el.style.translate = px ? `0 ${px}px` : '';
+    el.style.transition = animate ? 'translate 200ms cubic-bezier(0, 0, 0.2, 1)' : '';
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!sheet.enableDrag || !e.isPrimary || animation.status !== 'completed') return;
+    drag.current = { id: e.pointerId, y0: e.clientY, x0: e.clientX, y: e.clientY, t: e.timeStamp, v: 0, active: false };
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dy = e.clientY - d.y0;
+    if (!d.active) {
+      if (Math.abs(dy) < DRAG_SLOP || Math.abs(dy) < Math.abs(e.clientX - d.x0)) return;
+      d.active = true;
+      e.currentTarget.setPointerCapture(e.pointerId);
+    }
+    const dt = Math.max(1, e.timeStamp - d.t);
+    d.v = (e.clientY - d.y) / dt;
+    d.y = e.clientY;
+    d.t = e.timeStamp;
+    setDragOffset(Math.max(0, dy), false);
+  };
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    if (!d.active) return;
+    const el = contentRef.current;
+    const height = el?.offsetHeight ?? 1;
+    const dy = Math.max(0, d.y - d.y0);
+    if (e.type === 'pointerup' && (d.v > FLING_PX_PER_MS || dy > height / 2)) {
+      // Hand the dragged position to the route's animation, then let the pop run from there.
+      setDragOffset(0, false);
+      animation.setValue(invertCurve(standardDecelerate, 1 - Math.min(1, dy / height)));
+      if (navigator.isCurrent(entryId)) navigator.pop();
+    } else {
+      setDragOffset(0, true);
+    }
+  };
+
+  return (
+    <div
+      ref={contentRef}
+      className="nav-sheet"
+      style={style}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      {children}
+    </div>
+  );
+}
+
+// ---- hooks for pages ----
+
+/** The app's navigator. */
+export function useNavigator(): NavigatorApi {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('no navigator above this view');
+  return navigator;
+}
+
+/** The settings (name and arguments) of the route this view belongs to. */
+export function useRouteSettings(): RouteSettings | undefined {
+  return useContext(RouteContext)?.route.settings;
+}
+
+/** The animation of the route this view belongs to (0 hidden .. 1 shown, linear in time). */
+export function useRouteAnimation(): RouteAnimation {
+  const scope = useContext(RouteContext);
+  if (!scope) throw new Error('not inside a route');
+  return scope.animation;
+}
+
+/** The current value of an animation, re-rendering on every frame it moves. */
+export function useAnimationValue(animation: RouteAnimation): number {
+  const get = useCallback(() => animation.value, [animation]);
+  return useSyncExternalStore(animation.subscribe, get, get);
+}
+
+/**
+ * The route's back guard: while `canPop` is false a back press does not pop the route; every back press
+ * (and every pop of the route) calls `onPopInvoked` with whether the route was popped.
+ */
+export function usePopScope(canPop: boolean, onPopInvoked?: (didPop: boolean, result: unknown) => void): void {
+  const navigator = useContext(NavigatorContext);
+  const scope = useContext(RouteContext);
+  const latest = useRef({ canPop, onPopInvoked });
+  useLayoutEffect(() => {
+    latest.current = { canPop, onPopInvoked };
+  });
+  useEffect(() => {
+    if (!navigator || !scope) return;
+    const popScope: PopScope = {
+      canPop: () => latest.current.canPop,
+      onPopInvoked: (didPop, result) => latest.current.onPopInvoked?.(didPop, result),
+    };
+    return navigator.addPopScope(scope.entryId, popScope);
+  }, [navigator, scope]);
+}
+
+/**
+ * A back guard as one handler: called on each back press at this route; returning true lets the back
+ * go (the route pops, or the app is left when it is the only route), false holds it.
+ */
+export function useBackGuard(handler: () => boolean): void {
+  const navigator = useContext(NavigatorContext);
+  const scope = useContext(RouteContext);
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!navigator || !scope) return;
+    return navigator.addPopScope(scope.entryId, { canPop: () => latest.current() });
+  }, [navigator, scope]);
+}
