@@ -26,7 +26,7 @@ const styleAdapter: TypeAdapter<Style> = {
   },
 };
 
-function storeIn(dir: string, adapters: TypeAdapter<unknown>[] = [styleAdapter as TypeAdapter<unknown>]) {
+function storeIn(dir: string, adapters: TypeAdapter<unknown>[] = [styleAdapter]) {
   const store = new BoxStore();
   store.init(dir);
   adapters.forEach((a) => store.registerAdapter(a));
@@ -82,7 +82,7 @@ describe('BoxStore', () => {
     expect(() => store.registerAdapter(styleAdapter)).toThrow(BoxError);
     expect(store.isAdapterRegistered(0)).toBe(true);
     const box = await store.openBox('plain');
-    await expect(box.add(new Map() as unknown as string)).rejects.toBeInstanceOf(BoxError);
+    await expect(box.add(new Map() as unknown)).rejects.toBeInstanceOf(BoxError);
     expect(box.length).toBe(0);
     await expect(new BoxStore().openBox('x')).rejects.toThrow(/not initialised/);
   });

@@ -70,7 +70,7 @@ export class BoxStore {
     if (this.adapters.has(adapter.typeId)) {
       throw new BoxError(`there is already a type adapter for type id ${adapter.typeId}`);
     }
-    this.adapters.set(adapter.typeId, adapter as TypeAdapter<unknown>);
+    this.adapters.set(adapter.typeId, adapter);
   }
 
   isAdapterRegistered(typeId: number): boolean {
