@@ -1,0 +1,65 @@
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { fillWithGradient, type RadialGradientData } from '../theme/theme_colors';
+
+type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** A rounded-rectangle ring filled with a gradient; the inside is left untouched. */
+export class GradientPainter {
+  readonly radius: number;
+  readonly strokeWidth: number;
+  readonly gradient: RadialGradientData;
+
+  constructor(gradient: RadialGradientData, radius: number, strokeWidth: number) {
+    this.gradient = gradient;
+    this.radius = radius;
+    this.strokeWidth = strokeWidth;
+  }
+
+  paint(ctx: Ctx2D, size: { width: number; height: number }): void {
+    const { width, height } = size;
+    if (width <= 0 || height <= 0 || this.strokeWidth <= 0) return;
+    const s = this.strokeWidth;
+    const path = new Path2D();
+    path.roundRect(0, 0, width, height, Math.max(0, this.radius));
+    const iw = width - 2 * s;
+    const ih = height - 2 * s;
+    // A ring wider than half the box has no inside left: the whole shape is filled.
+    if (iw > 0 && ih > 0) path.roundRect(s, s, iw, ih, Math.max(0, this.radius - s));
+    // Even-odd keeps only the area between the two shapes: the outer minus the inner.
+    fillWithGradient(ctx, this.gradient, { left: 0, top: 0, width, height }, path, 'evenodd');
+  }
+}
+
+export interface GradientRingProps {
+  gradient: RadialGradientData;
+  radius: number;
+  strokeWidth: number;
+  style?: CSSProperties;
+}
+
+/** Paints a `GradientPainter` over its box (position it over the framed content). */
+export function GradientRing({ gradient, radius, strokeWidth, style }: GradientRingProps) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    const painter = new GradientPainter(gradient, radius, strokeWidth);
+    const draw = () => {
+      const w = canvas.clientWidth;
+      const h = canvas.clientHeight;
+      const dpr = window.devicePixelRatio || 1;
+      canvas.width = Math.max(1, Math.round(w * dpr));
+      canvas.height = Math.max(1, Math.round(h * dpr));
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return;
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      ctx.clearRect(0, 0, w, h);
+      painter.paint(ctx, { width: w, height: h });
+    };
+    draw();
+    const ro = new ResizeObserver(draw);
+    ro.observe(canvas);
+    return () => ro.disconnect();
+  }, [gradient, radius, strokeWidth]);
+  return <canvas ref={ref} data-gradient-ring="" style={{ display: 'block', width: '100%', height: '100%', pointerEvents: 'none', ...style }} />;
+}
