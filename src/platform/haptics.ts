@@ -1,26 +1,26 @@
-// Haptic feedback through the Vibration API; silent where the device has none.
+// Haptic feedback for views: a selection click and a plain vibration, through the device layer. The
+// played kinds are kept so tests can see them.
+import { HapticFeedback } from './device/haptics.ts';
+
 export type HapticKind = 'selectionClick' | 'vibrate';
 
 const played: HapticKind[] = [];
 
-function buzz(kind: HapticKind, pattern: number): void {
+function record(kind: HapticKind): void {
   played.push(kind);
   if (played.length > 100) played.shift();
-  try {
-    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(pattern);
-  } catch {
-    // some browsers refuse vibration without a user gesture; feedback is optional
-  }
 }
 
-/** The short tick of a selection change. */
+/** The short tick of a value snapping into place. */
 export function selectionClick(): void {
-  buzz('selectionClick', 10);
+  record('selectionClick');
+  void HapticFeedback.selectionClick();
 }
 
 /** A plain vibration. */
 export function vibrate(): void {
-  buzz('vibrate', 200);
+  record('vibrate');
+  void HapticFeedback.vibrate();
 }
 
 export const hapticsMemory = {
