@@ -1,8 +1,283 @@
-import { createRoot } from 'react-dom/client';
+// Start-up and the app root.
+import { useEffect } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { themeClient, updateHostUrl } from './api/http.ts';
+import { CacheInterceptor } from './api/caching/cache_interceptor.ts';
+import { ExternalLocationPath, externalLocationPathKey } from './data/app_external_location.ts';
+import { ImageData } from './data/realm_model/image_model.ts';
+import { appAdapters } from './platform/box_store/app_adapters.ts';
+import { boxStore } from './platform/box_store/box_store.ts';
+import { browserDisplayModes, logDisplayModes, type DisplayModeService } from './platform/device/display_mode.ts';
+import { lockPortraitUp } from './platform/device/orientation.ts';
+import { androidSdkLevel } from './platform/device/sdk_level.ts';
+import {
+  applySystemUiOverlayStyle,
+  enableEdgeToEdge,
+  navigationOverlayStyle,
+  NAVIGATION_BAR_COLOR_VAR,
+  type SystemUiOverlayStyle,
+} from './platform/device/system_ui.ts';
+import { documentsDirectory, externalStorageDirectory } from './platform/files/index.ts';
+import { activateAppCheck } from './platform/firebase/app_check.ts';
+import { initializeApp } from './platform/firebase/app.ts';
+import { installErrorSink, recordError } from './platform/firebase/crashlytics.ts';
+import { log } from './platform/log.ts';
+import { browserHistory, type HistoryAdapter } from './platform/navigation/history.ts';
+import { AppNavigator, type PageBuilder } from './platform/navigation/navigator.ts';
+import { NavigatorHost } from './platform/navigation/navigator_host.tsx';
+import { pageRoute, slideFadeRoute, type AppRoute, type RouteSettings } from './platform/navigation/routes.ts';
+import { Preferences } from './platform/prefs/preferences.ts';
+import { settings } from './platform/settings.ts';
+import { ServiceScope, ServiceScopeProvider } from './platform/state/service_scope.tsx';
+import { registerAdjustShader } from './shader/custom_adjust_conf.ts';
+import { AppTheme } from './theme/app_theme.tsx';
+import { darkThemeExtension, lightThemeExtension, type AppThemeColors } from './theme/theme_colors.ts';
+import { currentBrightness, useThemeInEffect } from './theme/theme_util.ts';
+import {
+  BeforeAfterPreviewWidget,
+  ControlPoseScreen,
+  GeneratorV2Screen,
+  HomeScreen,
+  ImageToImageScreen,
+  OnboardingScreen,
+  ResultScreen,
+  SketchToImageScreen,
+} from './ui/placeholder_page.tsx';
 
-function App() {
-  return <div data-route="/onboarding">/onboarding</div>;
+export const INIT_SCREEN_PREF = 'initScreen';
+
+/** "/home" once the onboarding was completed ("initScreen" present and not 0), "/onboarding" otherwise. */
+export function initialRouteFor(initScreen: number | undefined): '/home' | '/onboarding' {
+  return initScreen !== undefined && initScreen !== 0 ? '/home' : '/onboarding';
 }
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<App />);
+export interface AppThemeData {
+  readonly brightness: 'light' | 'dark';
+  /** The colour scheme's seed. */
+  readonly seed: AppThemeColors['seed'];
+  readonly fontFamily: string;
+  readonly fontFamilyFallback: readonly string[];
+  readonly appBar: { readonly toolbarHeight: 0; readonly backgroundColor: 'transparent'; readonly systemOverlayStyle: SystemUiOverlayStyle };
+  readonly extension: AppThemeColors;
+}
+
+function buildTheme(brightness: 'light' | 'dark', navigationBarColor: SystemUiOverlayStyle['navigationBarColor']): AppThemeData {
+  const extension = brightness === 'light' ? lightThemeExtension() : darkThemeExtension();
+  return {
+    brightness,
+    seed: extension.seed,
+    fontFamily: 'PlusJakartaSans',
+    fontFamilyFallback: ['PlusJakartaSans'],
+    appBar: {
+      toolbarHeight: 0,
+      backgroundColor: 'transparent',
+      systemOverlayStyle: {
+        navigationBarColor,
+        navigationBarIconBrightness: brightness === 'light' ? 'dark' : 'light',
+        systemNavigationBarContrastEnforced: false,
+      },
+    },
+    extension,
+  };
+}
+
+let appliedOverlayStyle: SystemUiOverlayStyle = navigationOverlayStyle(undefined, false);
+
+export interface MyAppOptions {
+  /** Endpoint discovery, started without waiting at construction. */
+  updateHostUrl?: () => Promise<void>;
+  history?: HistoryAdapter;
+}
+
+/** The app root: themes, the one stored preference, the app-wide services and the route table. */
+export class MyApp {
+  readonly path: string;
+  readonly prefs: Preferences;
+  readonly initScreen: number | undefined;
+  readonly lightTheme: AppThemeData;
+  readonly darkTheme: AppThemeData;
+  /** The app-wide services, each created on its first lookup. */
+  readonly services: ServiceScope;
+  readonly navigator: AppNavigator;
+
+  constructor(path: string, prefs: Preferences, options: MyAppOptions = {}) {
+    this.lightTheme = buildTheme('light', appliedOverlayStyle.navigationBarColor);
+    this.darkTheme = buildTheme('dark', appliedOverlayStyle.navigationBarColor);
+    this.path = path;
+    this.prefs = prefs;
+    this.initScreen = prefs.getInt(INIT_SCREEN_PREF);
+    void (options.updateHostUrl ?? updateHostUrl)();
+    this.services = new ServiceScope().provide(externalLocationPathKey, () => new ExternalLocationPath(this.path));
+    this.navigator = new AppNavigator({
+      initialRoute: this.initialRoute,
+      routes: this._appRoutes,
+      onGenerateRoute: MyApp._onGenerateRoute,
+      history: options.history ?? browserHistory(),
+    });
+  }
+
+  /** Taken from the value read at construction; later writes do not change it. */
+  get initialRoute(): '/home' | '/onboarding' {
+    return initialRouteFor(this.initScreen);
+  }
+
+  /** Marks the onboarding as done; the onboarding's completion callback. */
+  setInitScreenPref = async (): Promise<void> => {
+    await this.prefs.setInt(INIT_SCREEN_PREF, 1);
+  };
+
+  /** The named routes, each shown with the default page route. */
+  get _appRoutes(): ReadonlyMap<string, PageBuilder> {
+    return new Map<string, PageBuilder>([
+      ['/onboarding', () => <OnboardingScreen onDone={this.setInitScreenPref} />],
+      ['/home', () => <HomeScreen />],
+      ['/controlPose', () => <ControlPoseScreen />],
+      ['/sketchToImage', () => <SketchToImageScreen />],
+      ['/imageToImage', () => <ImageToImageScreen />],
+    ]);
+  }
+
+  /** The routes that take arguments; any other name has none. */
+  static _onGenerateRoute(this: void, settings: RouteSettings): AppRoute | null {
+    switch (settings.name) {
+      case '/generatorV2': {
+        const args = (settings.arguments ?? {}) as Record<string, unknown>;
+        const builder = () => <GeneratorV2Screen args={args} />;
+        return args.imageData != null ? slideFadeRoute({ settings, builder }) : pageRoute({ settings, builder });
+      }
+      case '/result': {
+        const args = settings.arguments as Record<string, ImageData>;
+        const file = args.file!;
+        log(`get file in result: ${ImageData.text(file)}`);
+        return pageRoute({ settings, builder: () => <ResultScreen imageData={file} /> });
+      }
+      case '/beforeAfterPreview': {
+        const args = settings.arguments as Record<string, ImageBitmap>;
+        log(`args to before after screen: ${mapText(args)}`);
+        return pageRoute({
+          settings,
+          builder: () => <BeforeAfterPreviewWidget beforeImage={args.beforeImage!} afterImage={args.afterImage!} />,
+        });
+      }
+      default:
+        return null;
+    }
+  }
+
+  build() {
+    return <AppRoot app={this} />;
+  }
+}
+
+function mapText(map: Record<string, unknown>): string {
+  return `{${Object.entries(map)
+    .map(([k, v]) => `${k}: ${describe(v)}`)
+    .join(', ')}}`;
+}
+
+function describe(v: unknown): string {
+  if (typeof ImageBitmap !== 'undefined' && v instanceof ImageBitmap) return `[${v.width}×${v.height}]`;
+  return String(v);
+}
+
+function AppRoot({ app }: { app: MyApp }) {
+  return (
+    <ServiceScopeProvider scope={app.services}>
+      <AppTheme>
+        <ThemeOverlayStyle app={app} />
+        <NavigatorHost navigator={app.navigator} />
+        <NavigationBarStrip />
+      </AppTheme>
+    </ServiceScopeProvider>
+  );
+}
+
+/** Applies the overlay style of the theme in effect, as the app bars of the pages would. */
+function ThemeOverlayStyle({ app }: { app: MyApp }) {
+  const { brightness } = useThemeInEffect();
+  useEffect(() => {
+    const theme = brightness === 'dark' ? app.darkTheme : app.lightTheme;
+    applySystemUiOverlayStyle(theme.appBar.systemOverlayStyle);
+  }, [app, brightness]);
+  return null;
+}
+
+/** Paints the navigation bar's colour under the bottom inset, since the page is drawn edge to edge. */
+function NavigationBarStrip() {
+  return (
+    <div
+      aria-hidden
+      style={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: 'env(safe-area-inset-bottom, 0px)',
+        background: `var(${NAVIGATION_BAR_COLOR_VAR}, transparent)`,
+        pointerEvents: 'none',
+        zIndex: 2147483000,
+      }}
+    />
+  );
+}
+
+/** Opens the box store in the documents directory and registers the app's adapters in type-id order. */
+export async function initHive(): Promise<void> {
+  const directory = await documentsDirectory();
+  boxStore.init(directory);
+  for (const adapter of appAdapters) boxStore.registerAdapter(adapter);
+}
+
+export interface StartupOptions {
+  displayModes?: DisplayModeService;
+}
+
+/** Runs the start-up steps in order, then the app root. */
+export async function main(rootElement: HTMLElement, options: StartupOptions = {}): Promise<{ app: MyApp; root: Root }> {
+  // 1. Bind the view toolkit to the page; its uncaught errors go to the error sink of step 5.
+  const root = createRoot(rootElement, {
+    onUncaughtError: (error) => recordError(error),
+    onRecoverableError: (error) => recordError(error),
+  });
+  // 2-4. Firebase: the default app, App Check (the build's debug token), Analytics (logEvent).
+  await initializeApp(settings.firebaseOptions);
+  await activateAppCheck({ debugToken: settings.appCheckDebugToken });
+  // 5. Uncaught errors and unhandled rejections become non-fatal reports.
+  installErrorSink(window);
+  // 6-9. Display modes: ask for the highest rate, log each mode and the active one.
+  await logDisplayModes(options.displayModes ?? browserDisplayModes());
+  // 10-11. Brightness and SDK level.
+  const dark = currentBrightness() === 'dark';
+  const sdkInt = await androidSdkLevel();
+  // 12. Edge to edge, not awaited.
+  void enableEdgeToEdge().catch((e: unknown) => log(`edge-to-edge failed: ${String(e)}`));
+  // 13. Navigation bar style.
+  appliedOverlayStyle = navigationOverlayStyle(sdkInt, dark);
+  applySystemUiOverlayStyle(appliedOverlayStyle);
+  // 14. The browser's file input is the photo picker: nothing to switch.
+  // 15. The adjust settings' program loader.
+  registerAdjustShader();
+  // 16. External storage directory.
+  const path = await externalStorageDirectory();
+  // 17. Portrait.
+  await lockPortraitUp();
+  // 18. The browser's image cache writes no log: nothing to silence.
+  // 19. The themes client answers repeated requests from memory.
+  new CacheInterceptor(new Map()).install(themeClient);
+  // 20-21. Box store and preferences.
+  await initHive();
+  const prefs = await Preferences.getInstance();
+  // 22. The root.
+  document.title = 'Ovinta';
+  const app = new MyApp(path, prefs);
+  root.render(app.build());
+  return { app, root };
+}
+
+const rootElement = typeof document === 'undefined' ? null : document.getElementById('root');
+if (rootElement) {
+  main(rootElement).catch((e: unknown) => {
+    recordError(e, { fatal: true });
+    log(`start-up failed: ${e instanceof Error ? e.message : String(e)}`);
+  });
+}

@@ -1,0 +1,55 @@
+// Plain pages for routes whose screens are not built yet. Replace an entry by re-exporting the real
+// screen under the same name, e.g. `export { HomeScreen } from './home/home.tsx';`.
+import type { ImageData } from '../data/realm_model/image_model.ts';
+import type { RouteArguments } from '../platform/navigation/routes.ts';
+
+export function PlaceholderPage({ name }: { name: string }) {
+  return (
+    <main
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'var(--c-background, #ffffff)',
+        color: 'var(--c-textPrimary, #000000)',
+        font: '600 20px "Plus Jakarta Sans", PlusJakartaSans, sans-serif',
+      }}
+    >
+      {name}
+    </main>
+  );
+}
+
+export function OnboardingScreen(_props: { onDone: () => Promise<void> }) {
+  return <PlaceholderPage name="/onboarding" />;
+}
+
+export function HomeScreen() {
+  return <PlaceholderPage name="/home" />;
+}
+
+export function ControlPoseScreen() {
+  return <PlaceholderPage name="/controlPose" />;
+}
+
+export function SketchToImageScreen() {
+  return <PlaceholderPage name="/sketchToImage" />;
+}
+
+export function ImageToImageScreen() {
+  return <PlaceholderPage name="/imageToImage" />;
+}
+
+export function GeneratorV2Screen(_props: { args: RouteArguments }) {
+  return <PlaceholderPage name="/generatorV2" />;
+}
+
+export function ResultScreen(_props: { imageData: ImageData }) {
+  return <PlaceholderPage name="/result" />;
+}
+
+export function BeforeAfterPreviewWidget(_props: { beforeImage: ImageBitmap; afterImage: ImageBitmap }) {
+  return <PlaceholderPage name="/beforeAfterPreview" />;
+}
