@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { Matrix4 } from '../../extensions/matrix4.ts';
+import { analyticsMemory } from '../../platform/firebase/analytics.ts';
+import { logMemory } from '../../platform/log.ts';
+import { AppNavigator, memoryHistory, NavigatorHost, type PageBuilder } from '../../platform/navigation/index.ts';
+import { AppTheme } from '../../theme/app_theme.tsx';
+import { BeforeAfterBigPainter, OnboardingScreen } from './onboarding.tsx';
+
+function pointer(el: Element, type: string, x: number, y: number, id = 1) {
+  el.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: id, isPrimary: id === 1, clientX: x, clientY: y }));
+}
+
+function drag(el: Element, from: [number, number], to: [number, number], steps = 6) {
+  pointer(el, 'pointerdown', ...from);
+  for (let i = 1; i <= steps; i++) {
+    pointer(el, 'pointermove', from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps);
+  }
+  pointer(el, 'pointerup', ...to);
+}
+
+const pageOf = (i: number) => document.querySelector<HTMLElement>(`[data-page="${i}"]`)!;
+const continueOn = (i: number) => pageOf(i).querySelector<HTMLButtonElement>('[data-part="continue"]')!;
+/** The page whose left edge stands at the view's left edge. */
+const pageInView = () =>
+  [0, 1, 2].find((i) => Math.abs(pageOf(i).getBoundingClientRect().left - pageOf(0).parentElement!.getBoundingClientRect().left) < 0.5);
+
+async function showOnboarding() {
+  const onDone = vi.fn(() => Promise.resolve());
+  const routes = new Map<string, PageBuilder>([
+    ['/onboarding', () => <OnboardingScreen onDone={onDone} />],
+    ['/home', () => <div data-home="">home</div>],
+  ]);
+  const navigator = new AppNavigator({ initialRoute: '/onboarding', routes, history: memoryHistory() });
+  await render(
+    <AppTheme brightness="light">
+      <div style={{ position: 'relative', width: 412, height: 860 }}>
+        <NavigatorHost navigator={navigator} />
+      </div>
+    </AppTheme>,
+  );
+  return { navigator, onDone };
+}
+
+describe('OnboardingScreen', () => {
+  beforeEach(() => {
+    logMemory.clear();
+    analyticsMemory.clear();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the three pages with their texts; Continue walks them, then opens the home page', async () => {
+    const { navigator, onDone } = await showOnboarding();
+    const titles = [0, 1, 2].map((i) => pageOf(i).querySelector('[data-part="title"]')!.textContent);
+    expect(titles).toEqual(['Character Design', 'Pose Editor', 'Sketch to Image']);
+    expect(pageOf(2).querySelector('[data-part="subtitle"]')!.textContent).toBe('Generate art from your sketch');
+    expect(getComputedStyle(pageOf(0).querySelector('[data-part="title"]')!).color).toBe('rgb(111, 68, 255)');
+
+    continueOn(0).click();
+    await expect.poll(pageInView).toBe(1);
+    expect(onDone).not.toHaveBeenCalled();
+    continueOn(1).click();
+    await expect.poll(pageInView).toBe(2);
+    expect(logMemory.lines().filter((l) => l.startsWith('page change:'))).toEqual(['page change:1', 'page change:2']);
+    // The comparison replaces the plain picture once both pictures are decoded.
+    await expect.poll(() => pageOf(2).querySelector('[data-before-after]')).not.toBeNull();
+
+    continueOn(2).click();
+    continueOn(2).click();
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(analyticsMemory.names()).toEqual(['onboarding_complete']);
+    await expect.poll(() => navigator.routeNames).toEqual(['/home']);
+  });
+
+  it('Continue during a page move goes on to the next page instead of finishing', async () => {
+    const { onDone } = await showOnboarding();
+    continueOn(0).click();
+    await expect.poll(pageInView).toBe(1);
+    continueOn(1).click();
+    // Mid-move: the view stands between pages 1 and 2.
+    await expect.poll(() => pageInView()).toBeUndefined();
+    continueOn(1).click();
+    continueOn(2).click();
+    await expect.poll(pageInView).toBe(2);
+    expect(onDone).not.toHaveBeenCalled();
+    expect(analyticsMemory.names()).toEqual([]);
+  });
+
+  it('swipes between the first pages, but on the last page a drag moves the divider', async () => {
+    await showOnboarding();
+    const view = document.querySelector('[data-page-view]')!;
+    drag(view, [300, 400], [60, 400]);
+    await expect.poll(pageInView).toBe(1);
+    drag(view, [300, 400], [60, 400]);
+    await expect.poll(pageInView).toBe(2);
+    const comparison = await expect.poll(() => document.querySelector<HTMLElement>('[data-before-after]')).not.toBeNull().then(
+      () => document.querySelector<HTMLElement>('[data-before-after]')!,
+    );
+    const r = comparison.getBoundingClientRect();
+    const mid = r.left + r.width / 2;
+    drag(comparison, [mid + 0.04 * r.width, r.top + r.height / 2], [mid + 0.04 * r.width - 0.3 * r.width, r.top + r.height / 2]);
+    await expect.poll(() => Number(comparison.dataset.split)).toBeCloseTo(0.2, 2);
+    // A swipe back towards page 1 does not move the page.
+    drag(view, [60, 400], [360, 400]);
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(pageInView()).toBe(2);
+    // A touch 6 % away pans instead: at scale 1 nothing moves, and the divider stays.
+    drag(comparison, [r.left + 0.26 * r.width, r.top + 20], [r.left + 0.9 * r.width, r.top + 20]);
+    expect(Number(comparison.dataset.split)).toBeCloseTo(0.2, 2);
+  });
+});
+
+describe('BeforeAfterBigPainter', () => {
+  function solid(w: number, h: number, color: string) {
+    const c = new OffscreenCanvas(w, h);
+    const ctx = c.getContext('2d')!;
+    ctx.fillStyle = color;
+    ctx.fillRect(0, 0, w, h);
+    return c;
+  }
+  function paint(split: number, touch?: { x: number; y: number }) {
+    const canvas = document.createElement('canvas');
+    canvas.width = 200;
+    canvas.height = 400;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    // The before picture is half as wide as the after one: it must be scaled to the after picture's width.
+    new BeforeAfterBigPainter(solid(100, 200, '#ff0000'), solid(200, 400, '#0000ff'), split, Matrix4.identity(), touch).paint(ctx, {
+      width: 200,
+      height: 400,
+    });
+    return (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data];
+  }
+
+  it('draws the before picture left of the divider and the after picture right of it', () => {
+    const at = paint(0.75);
+    expect(at(120, 10)).toEqual([255, 0, 0, 255]);
+    expect(at(190, 10)).toEqual([0, 0, 255, 255]);
+  });
+
+  it('at 0 the after picture fills the view', () => {
+    const at = paint(0);
+    expect(at(5, 5)).toEqual([0, 0, 255, 255]);
+    expect(at(100, 390)).toEqual([0, 0, 255, 255]);
+  });
+
+  it('draws the handle ring at the clamped finger height, with a gap in the divider', () => {
+    const at = paint(0.5, { x: 100, y: 2 });
+    // 10 % of 400 = 40 px from the top: the ring's stroke crosses the divider at y = 40 - 20.
+    expect(at(100, 20)[0]).toBeLessThan(40);
+    // Inside the ring, the divider line is not drawn.
+    expect(at(100, 40)).toEqual([0, 0, 255, 255]);
+    // Far from the ring the divider line is grey.
+    const line = at(100, 300);
+    expect(line[0]).toBe(line[1]);
+    expect(line[0]).toBeGreaterThan(60);
+    expect(line[0]).toBeLessThan(200);
+  });
+});

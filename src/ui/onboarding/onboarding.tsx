@@ -1,0 +1,498 @@
+// The first pages of a fresh install: three pages with a picture each, the last one a live before/after
+// comparison; Continue on the last page records the onboarding as done and opens the home page.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { Matrix4 } from '../../extensions/matrix4.ts';
+import type { Offset } from '../../extensions/vector_offset_extension.ts';
+import { UiImageLoader } from '../../image_loader/image_loader.ts';
+import { logEvent } from '../../platform/firebase/analytics.ts';
+import { assetUrl } from '../../platform/image/asset_url.ts';
+import { log } from '../../platform/log.ts';
+import { decelerate } from '../../platform/navigation/curves.ts';
+import { useNavigator } from '../../platform/navigation/navigator_host.tsx';
+import { cssVar, gradientCssText } from '../../theme/theme_colors.ts';
+import { PageController } from '../home/page_controller.ts';
+import {
+  draggedSplit,
+  fitScale,
+  grabsDivider,
+  handleY,
+  HANDLE_RADIUS,
+  panZoom,
+} from './before_after_rules.ts';
+import { ScaleGestureRecognizer } from './scale_gesture.ts';
+
+export const BEFORE_ASSET = 'assets/onboarding/before.jpeg';
+export const AFTER_ASSET = 'assets/onboarding/after.jpeg';
+
+interface OnboardingPage {
+  title: string;
+  subtitle: string;
+  picture: string;
+  afterPicture?: string;
+}
+
+export const onboardingPages: readonly OnboardingPage[] = [
+  {
+    title: 'Character Design',
+    subtitle: 'Generate your anime character with detailed characteristics',
+    picture: 'assets/onboarding/first.png',
+  },
+  { title: 'Pose Editor', subtitle: 'Customize character pose in your image', picture: 'assets/onboarding/Pose.png' },
+  { title: 'Sketch to Image', subtitle: 'Generate art from your sketch', picture: BEFORE_ASSET, afterPicture: AFTER_ASSET },
+];
+
+const LAST_PAGE = onboardingPages.length - 1;
+const PAGE_MOVE_MS = 300;
+const SWIPE_SLOP = 8;
+const FLING_PX_PER_MS = 0.35;
+
+export interface OnboardingScreenProps {
+  /** Called (not waited for) when the user finishes the last page. */
+  onDone: () => unknown;
+}
+
+export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
+  const navigator = useNavigator();
+  const [pageController] = useState(() => new PageController(0));
+  const position = useSyncExternalStore(pageController.subscribe, pageController.getPosition, pageController.getPosition);
+  const [currentPage, setCurrentPage] = useState(0);
+  const [beforeImage, setBeforeImage] = useState<ImageBitmap>();
+  const [afterImage, setAfterImage] = useState<ImageBitmap>();
+  const finished = useRef(false);
+  const viewRef = useRef<HTMLDivElement>(null);
+  const swipe = useRef<{ id: number; x0: number; y0: number; p0: number; x: number; t: number; v: number; active: boolean } | null>(null);
+
+  useEffect(() => {
+    pageController.setPageCount(onboardingPages.length);
+    return () => pageController.stop();
+  }, [pageController]);
+
+  // The page nearest to the view's position is the current page.
+  useEffect(() => {
+    let reported = pageController.page;
+    return pageController.subscribe(() => {
+      const nearest = pageController.page;
+      if (nearest === reported) return;
+      reported = nearest;
+      log(`page change:${nearest}`);
+      setCurrentPage(nearest);
+    });
+  }, [pageController]);
+
+  useEffect(() => {
+    let alive = true;
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        try {
+          const before = await UiImageLoader.loadImageFromAsset(BEFORE_ASSET);
+          const after = await UiImageLoader.loadImageFromAsset(AFTER_ASSET);
+          if (!alive) return;
+          setBeforeImage(before);
+          setAfterImage(after);
+        } catch (e) {
+          // The last page then shows the plain before picture.
+          log(`onboarding pictures: ${String(e)}`);
+        }
+      })();
+    });
+    return () => {
+      alive = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const onContinue = () => {
+    if (pageController.position === LAST_PAGE) {
+      if (finished.current) return;
+      finished.current = true;
+      try {
+        void Promise.resolve(onDone()).catch((e: unknown) => log(`onboarding done: ${String(e)}`));
+      } catch (e) {
+        log(`onboarding done: ${String(e)}`);
+      }
+      logEvent('onboarding_complete');
+      void navigator.pushReplacement('/home');
+      return;
+    }
+    void pageController.nextPage(PAGE_MOVE_MS, decelerate);
+  };
+
+  const swipeable = currentPage < LAST_PAGE;
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!swipeable || !e.isPrimary || swipe.current) return;
+    swipe.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, p0: pageController.position, x: e.clientX, t: e.timeStamp, v: 0, active: false };
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const s = swipe.current;
+    const width = viewRef.current?.clientWidth ?? 0;
+    if (!s || s.id !== e.pointerId || width <= 0) return;
+    const dx = e.clientX - s.x0;
+    if (!s.active) {
+      if (Math.abs(dx) < SWIPE_SLOP || Math.abs(dx) < Math.abs(e.clientY - s.y0)) return;
+      s.active = true;
+      pageController.stop();
+      capturePointer(e);
+    }
+    const dt = Math.max(1, e.timeStamp - s.t);
+    s.v = (e.clientX - s.x) / dt;
+    s.x = e.clientX;
+    s.t = e.timeStamp;
+    pageController.jumpTo(s.p0 - dx / width);
+  };
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const s = swipe.current;
+    if (!s || s.id !== e.pointerId) return;
+    swipe.current = null;
+    if (!s.active) return;
+    const p = pageController.position;
+    let target = Math.round(p);
+    if (s.v < -FLING_PX_PER_MS) target = Math.ceil(p);
+    else if (s.v > FLING_PX_PER_MS) target = Math.floor(p);
+    void pageController.animateToPage(target, PAGE_MOVE_MS, decelerate);
+  };
+
+  const shown = new Set([Math.floor(position), Math.ceil(position)]);
+
+  return (
+    <div data-onboarding="" style={{ position: 'absolute', inset: 0, background: cssVar('background'), overflow: 'hidden' }}>
+      <div style={safeArea}>
+        <div
+          ref={viewRef}
+          data-page-view=""
+          data-swipeable={swipeable ? '' : undefined}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
+          style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: swipeable ? 'pan-y' : 'auto' }}
+        >
+          {onboardingPages.map((page, i) => (
+            <div
+              key={page.title}
+              data-page={i}
+              aria-hidden={i !== currentPage || undefined}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                transform: `translate3d(${(i - position) * 100}%, 0, 0)`,
+                visibility: shown.has(i) ? 'visible' : 'hidden',
+              }}
+            >
+              <OnboardingPageView
+                page={page}
+                beforeImage={beforeImage}
+                afterImage={afterImage}
+                interactive={currentPage === LAST_PAGE}
+                onContinue={onContinue}
+              />
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function capturePointer(e: ReactPointerEvent<HTMLElement>): void {
+  try {
+    e.currentTarget.setPointerCapture(e.pointerId);
+  } catch {
+    // the pointer is already gone
+  }
+}
+
+const safeArea: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  paddingTop: 'env(safe-area-inset-top)',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+  paddingLeft: 'env(safe-area-inset-left)',
+  paddingRight: 'env(safe-area-inset-right)',
+  boxSizing: 'border-box',
+};
+
+function OnboardingPageView({
+  page,
+  beforeImage,
+  afterImage,
+  interactive,
+  onContinue,
+}: {
+  page: OnboardingPage;
+  beforeImage?: ImageBitmap;
+  afterImage?: ImageBitmap;
+  interactive: boolean;
+  onContinue: () => void;
+}) {
+  const comparison = page.afterPicture !== undefined;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
+      <div style={{ height: 56, flex: 'none' }} />
+      <div
+        data-part="title"
+        style={{
+          padding: '0 30px',
+          color: cssVar('seed'),
+          fontSize: 32,
+          fontWeight: 700,
+          textAlign: 'center',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {page.title}
+      </div>
+      <div data-part="subtitle" style={{ padding: '0 30px', color: cssVar('seed'), fontSize: 16, fontWeight: 600, textAlign: 'center' }}>
+        {page.subtitle}
+      </div>
+      <div data-part="picture" style={{ flex: 1, minHeight: 0, position: 'relative', width: '100%' }}>
+        {!comparison ? (
+          <img src={assetUrl(page.picture)} alt="" draggable={false} style={{ ...fitted, top: 32, bottom: 56 }} />
+        ) : beforeImage && afterImage ? (
+          <AspectBox aspect={beforeImage.width / beforeImage.height}>
+            <BeforeAfterBigOnboarding beforeImage={beforeImage} afterImage={afterImage} interactive={interactive} />
+          </AspectBox>
+        ) : (
+          <img src={assetUrl(page.picture)} alt="" draggable={false} style={{ ...fitted, top: 0, bottom: 0 }} />
+        )}
+      </div>
+      <div style={{ margin: '20px 32px 32px', borderRadius: 99, overflow: 'hidden', background: gradientCssText.primary(), flex: 'none' }}>
+        <button
+          type="button"
+          data-part="continue"
+          onClick={onContinue}
+          style={{
+            display: 'block',
+            width: '100%',
+            height: 48,
+            border: 'none',
+            background: 'transparent',
+            color: '#ffffff',
+            font: 'inherit',
+            fontSize: 14,
+            fontWeight: 600,
+            cursor: 'pointer',
+          }}
+        >
+          Continue
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const fitted: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  width: '100%',
+  height: 'auto',
+  maxHeight: '100%',
+  objectFit: 'contain',
+  boxSizing: 'border-box',
+};
+
+/** The largest box of the given aspect ratio, centred in the free space. */
+function AspectBox({ aspect, children }: { aspect: number; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<{ width: number; height: number }>();
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const w = el.clientWidth;
+      const h = el.clientHeight;
+      if (w <= 0 || h <= 0) return;
+      setSize(w / h > aspect ? { width: h * aspect, height: h } : { width: w, height: w / aspect });
+    };
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [aspect]);
+  return (
+    <div ref={ref} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {size && (
+        <div data-aspect-box="" style={{ width: size.width, height: size.height, position: 'relative' }}>
+          {children}
+        </div>
+      )}
+    </div>
+  );
+}
+
+// ---- the comparison ----
+
+export class BeforeAfterBigPainter {
+  readonly dividerPaint = { color: '#666666', strokeWidth: 2 };
+  readonly imagePaint = { smoothingQuality: 'high' as ImageSmoothingQuality };
+
+  constructor(
+    readonly beforeImage: CanvasImageSource & { width: number; height: number },
+    readonly afterImage: CanvasImageSource & { width: number; height: number },
+    readonly split: number,
+    readonly matrix: Matrix4,
+    readonly touchPoint: Offset | undefined,
+  ) {}
+
+  paint(ctx: CanvasRenderingContext2D, size: { width: number; height: number }): void {
+    const { width: w, height: h } = size;
+    const { beforeImage: before, afterImage: after } = this;
+    const m = this.matrix.storage;
+    const s = fitScale(w, h, after);
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = this.imagePaint.smoothingQuality;
+
+    ctx.save();
+    ctx.transform(m[0]!, m[1]!, m[4]!, m[5]!, m[12]!, m[13]!);
+    ctx.scale(s, s);
+    if (before.width > 0) ctx.scale(after.width / before.width, after.width / before.width);
+    ctx.drawImage(before, 0, 0);
+    ctx.restore();
+
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(this.split * w, 0, w - this.split * w, h);
+    ctx.clip();
+    ctx.transform(m[0]!, m[1]!, m[4]!, m[5]!, m[12]!, m[13]!);
+    ctx.scale(s, s);
+    ctx.drawImage(after, 0, 0);
+    ctx.restore();
+
+    const y = handleY(this.touchPoint, h);
+    const x = this.split * w;
+    ctx.save();
+    ctx.strokeStyle = this.dividerPaint.color;
+    ctx.lineWidth = this.dividerPaint.strokeWidth;
+    ctx.beginPath();
+    ctx.moveTo(x, 0);
+    ctx.lineTo(x, y - HANDLE_RADIUS);
+    ctx.moveTo(x, y + HANDLE_RADIUS);
+    ctx.lineTo(x, h);
+    ctx.stroke();
+    ctx.strokeStyle = '#000000';
+    ctx.lineWidth = 4;
+    ctx.beginPath();
+    ctx.arc(x, y, HANDLE_RADIUS, 0, Math.PI * 2);
+    ctx.stroke();
+    ctx.restore();
+  }
+}
+
+interface ComparisonState {
+  split: number;
+  transform: Matrix4;
+  touchPoint: Offset | undefined;
+}
+
+export interface BeforeAfterBigOnboardingProps {
+  beforeImage: CanvasImageSource & { width: number; height: number };
+  afterImage: CanvasImageSource & { width: number; height: number };
+  /** Off while the page is not the current one. */
+  interactive?: boolean;
+}
+
+export function BeforeAfterBigOnboarding({ beforeImage, afterImage, interactive = true }: BeforeAfterBigOnboardingProps) {
+  const paintKey = useRef<HTMLCanvasElement>(null);
+  const [state, setState] = useState<ComparisonState>(() => ({ split: 0.5, transform: Matrix4.identity(), touchPoint: undefined }));
+  // Gesture handlers read and write the newest state through this, between renders.
+  const stateRef = useRef(state);
+  const commit = useCallback((next: ComparisonState) => {
+    stateRef.current = next;
+    setState(next);
+  }, []);
+  const gestureStart = useRef({ transform: Matrix4.identity(), focal: { x: 0, y: 0 }, split: 0.5, draggingDivider: false });
+  const [size, setSize] = useState({ width: 0, height: 0 });
+
+  useLayoutEffect(() => {
+    const el = paintKey.current;
+    if (!el) return;
+    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    const canvas = paintKey.current;
+    if (!canvas || size.width <= 0 || size.height <= 0) return;
+    const dpr = window.devicePixelRatio || 1;
+    const pw = Math.round(size.width * dpr);
+    const ph = Math.round(size.height * dpr);
+    if (canvas.width !== pw) canvas.width = pw;
+    if (canvas.height !== ph) canvas.height = ph;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, pw, ph);
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    new BeforeAfterBigPainter(beforeImage, afterImage, state.split, state.transform, state.touchPoint).paint(ctx, size);
+  }, [beforeImage, afterImage, state, size]);
+
+  const sizeNow = useCallback(() => {
+    const el = paintKey.current;
+    return { width: el?.clientWidth ?? 0, height: el?.clientHeight ?? 0 };
+  }, []);
+
+  const recognizerRef = useRef<ScaleGestureRecognizer | null>(null);
+  const recognizer = () =>
+    (recognizerRef.current ??= new ScaleGestureRecognizer({
+        onStart: ({ focalPoint, pointerCount }) => {
+          const cur = stateRef.current;
+          const { width } = sizeNow();
+          const dragging = grabsDivider(pointerCount, focalPoint, width, cur.split);
+          gestureStart.current = { transform: cur.transform.clone(), focal: focalPoint, split: cur.split, draggingDivider: dragging };
+          commit({ ...cur, touchPoint: dragging ? focalPoint : undefined });
+        },
+        onUpdate: ({ focalPoint, scale }) => {
+          const start = gestureStart.current;
+          const cur = stateRef.current;
+          const box = sizeNow();
+          if (start.draggingDivider) {
+            commit({ ...cur, touchPoint: focalPoint, split: draggedSplit(focalPoint, start.focal, box.width, start.split) });
+          } else {
+            commit({ ...cur, transform: panZoom(start.transform, start.focal, focalPoint, scale, box) });
+          }
+        },
+        onEnd: () => {
+          gestureStart.current.draggingDivider = false;
+          commit({ ...stateRef.current, touchPoint: undefined });
+        },
+      }));
+
+  const local = (e: ReactPointerEvent<HTMLElement>): Offset => {
+    const r = e.currentTarget.getBoundingClientRect();
+    return { x: e.clientX - r.left, y: e.clientY - r.top };
+  };
+
+  return (
+    <div
+      data-before-after=""
+      data-split={state.split}
+      onPointerDown={(e) => {
+        if (!interactive) return;
+        capturePointer(e);
+        recognizer().down(e.pointerId, local(e));
+      }}
+      onPointerMove={(e) => recognizerRef.current?.move(e.pointerId, local(e))}
+      onPointerUp={(e) => recognizerRef.current?.up(e.pointerId)}
+      onPointerCancel={(e) => recognizerRef.current?.up(e.pointerId)}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: interactive ? 'none' : 'auto' }}
+    >
+      <canvas ref={paintKey} style={{ display: 'block', width: '100%', height: '100%' }} />
+    </div>
+  );
+}
