@@ -1,17 +1,397 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ServiceSettings } from './settings.ts';
+import { appCheckProblem, bearerProblem } from './auth.ts';
+import { DataTextError, type JobParams, PROCESS_FILES, readJobData } from './data_text.ts';
+import { type Controls, type LoggedPart, type LoggedRequest, TestState, readControls } from './controls.ts';
+import * as pictures from './pictures.ts';
+import { ALL_STYLES, REMOTE_STYLES, STYLE_IDS } from './styles.ts';
 
-export function buildServer(settings: ServiceSettings): FastifyInstance {
-  const app = Fastify({ logger: false });
+export const BASE_PATH = '/ovinta';
+/** Each file part is capped; so is the number of parts. */
+export const MAX_FILE_BYTES = 20 * 1024 * 1024;
+const MAX_FILES = 3;
+/** Finished jobs are forgotten after this long, and the oldest when there are too many. */
+const JOB_TTL_MS = 10 * 60_000;
+const MAX_JOBS = 500;
+const HANG_LIMIT_MS = 120_000;
 
-  // Discovery: the base address as bare text, nothing around it (the app uses it as it stands).
+export interface ServerOptions {
+  /** One line per request; never tokens or picture bytes. */
+  log?: (line: string) => void;
+}
+
+interface Job {
+  id: string;
+  target: number;
+  process: string;
+  prompt: string;
+  createdAt: number;
+  readyAt: number;
+  polls: number;
+  picture: Promise<Buffer | null>;
+}
+
+class BadRequest extends Error {}
+
+interface ReceivedFile {
+  filename: string;
+  buf: Buffer;
+}
+
+interface Received {
+  fields: Map<string, string>;
+  files: Map<string, ReceivedFile>;
+  order: LoggedPart[];
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    ovinta: { entry?: LoggedRequest; note?: string; started: number };
+  }
+}
+
+const ALLOWED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'heif', 'avif']);
+
+export function buildServer(settings: ServiceSettings, options: ServerOptions = {}): FastifyInstance {
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const testMode = settings.mode === 'test';
+  const state = new TestState();
+  const jobs = new Map<string, Job>();
+  const previews = new Map<string, Promise<Buffer>>();
+  const pendingMs = settings.pendingMs ?? 1500;
+  const nsfwWord = (settings.nsfwWord ?? 'nsfw').trim().toLowerCase();
+  const writeLine = options.log ?? (() => undefined);
+  const controls = (prompt?: string): Controls => (testMode ? (prompt === undefined ? state.controls : state.forJob(prompt)) : {});
+
+  void app.register(fastifyMultipart, {
+    limits: { fieldNameSize: 100, fieldSize: 64 * 1024, fields: 4, fileSize: MAX_FILE_BYTES, files: MAX_FILES, parts: 8, headerPairs: 20 },
+  });
+
+  const isServicePath = (url: string) => url.startsWith(`${BASE_PATH}/`) || url.startsWith('/endpoint/') || url.startsWith('/__');
+
+  app.addHook('onRequest', async (req, reply) => {
+    req.ovinta = { started: Date.now() };
+    if (!isServicePath(req.url)) return;
+    const origin = req.headers.origin;
+    reply.header('Access-Control-Allow-Origin', typeof origin === 'string' ? origin : '*');
+    reply.header('Vary', 'Origin');
+    reply.header('Access-Control-Allow-Headers', 'Authorization, X-Firebase-AppCheck, Content-Type');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    if (testMode && !req.url.startsWith('/__') && req.method !== 'OPTIONS') {
+      req.ovinta.entry = { at: Date.now(), method: req.method, url: req.url };
+      state.record(req.ovinta.entry);
+    }
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    if (req.ovinta.entry) req.ovinta.entry.status = reply.statusCode;
+    if (!isServicePath(req.url)) return;
+    const note = req.ovinta.note ? ` ${req.ovinta.note}` : '';
+    writeLine(`${req.method} ${req.url} ${reply.statusCode} ${Date.now() - req.ovinta.started}ms${note}`);
+  });
+
+  for (const path of [`${BASE_PATH}/*`, '/endpoint/*']) {
+    app.options(path, async (_req, reply) => reply.code(204).send());
+  }
+
+  const refuse = (req: FastifyRequest, reply: FastifyReply, status: number, message: string) => {
+    req.ovinta.note = message;
+    return reply.code(status).send({ error: message });
+  };
+
+  /** The two headers; answers 401 (never 403, which the app reads as NSFW) and returns false when refused. */
+  const guard = async (req: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
+    const appCheck = req.headers['x-firebase-appcheck'];
+    if (req.ovinta.entry) {
+      req.ovinta.entry.appCheck = appCheck === undefined ? 'missing' : appCheck === '' ? 'empty' : 'present';
+    }
+    const auth = typeof req.headers.authorization === 'string' ? req.headers.authorization : undefined;
+    const problem =
+      (await bearerProblem(auth, settings.jwtSecret, settings.jwtOrigin)) ??
+      appCheckProblem(appCheck, settings.strictAppCheck ?? false, settings.appCheckToken);
+    if (req.ovinta.entry) req.ovinta.entry.auth = problem ?? 'ok';
+    if (problem) {
+      await refuse(req, reply, 401, problem);
+      return false;
+    }
+    return true;
+  };
+
+  const readParts = async (req: FastifyRequest): Promise<Received> => {
+    if (!req.isMultipart()) throw new BadRequest('the body must be multipart/form-data');
+    const out: Received = { fields: new Map(), files: new Map(), order: [] };
+    try {
+      for await (const part of req.parts()) {
+        const seen = out.fields.has(part.fieldname) || out.files.has(part.fieldname);
+        if (seen) throw new BadRequest(`part "${part.fieldname}" sent more than once`);
+        if (part.type === 'file') {
+          const buf = await part.toBuffer();
+          out.files.set(part.fieldname, { filename: part.filename, buf });
+          out.order.push({ field: part.fieldname, filename: part.filename, contentType: part.mimetype, size: buf.length });
+        } else {
+          if (part.valueTruncated || typeof part.value !== 'string') throw new BadRequest(`field "${part.fieldname}" is too long`);
+          out.fields.set(part.fieldname, part.value);
+          out.order.push({ field: part.fieldname, size: Buffer.byteLength(part.value) });
+        }
+      }
+    } catch (e) {
+      if (e instanceof BadRequest) throw e;
+      const code = (e as { code?: string }).code ?? '';
+      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new BadRequest(`a file is larger than ${MAX_FILE_BYTES} bytes`);
+      if (code === 'FST_FILES_LIMIT') throw new BadRequest(`at most ${MAX_FILES} files`);
+      throw new BadRequest(`the multipart body cannot be read: ${(e as Error).message}`);
+    }
+    if (req.ovinta.entry) req.ovinta.entry.parts = out.order;
+    return out;
+  };
+
+  /** Checks that the bytes are a picture sharp decodes, and not too many pixels. */
+  const checkPicture = async (name: string, buf: Buffer, maxPixels = pictures.MAX_INPUT_PIXELS): Promise<pictures.Size> => {
+    let size: Awaited<ReturnType<typeof pictures.orientedSize>>;
+    try {
+      size = await pictures.orientedSize(buf);
+    } catch {
+      throw new BadRequest(`"${name}" is not a picture`);
+    }
+    if (!ALLOWED_FORMATS.has(size.format) || size.width < 1 || size.height < 1) throw new BadRequest(`"${name}" is not a picture`);
+    if (size.width * size.height > maxPixels) {
+      throw new BadRequest(`"${name}" has ${size.width}x${size.height} pixels, more than ${maxPixels}`);
+    }
+    try {
+      // Decode it whole: a truncated file must fail here, not later in a job.
+      await pictures.decodeCheck(buf);
+    } catch {
+      throw new BadRequest(`"${name}" cannot be decoded`);
+    }
+    return size;
+  };
+
+  const expectParts = (r: Received, fields: readonly string[], required: readonly string[], optional: readonly string[] = []) => {
+    for (const f of fields) if (!r.fields.has(f)) throw new BadRequest(`missing field "${f}"`);
+    for (const f of r.fields.keys()) if (!fields.includes(f)) throw new BadRequest(`unexpected field "${f}"`);
+    for (const f of required) if (!r.files.has(f)) throw new BadRequest(`missing file part "${f}"`);
+    for (const f of r.files.keys()) {
+      if (!required.includes(f) && !optional.includes(f)) throw new BadRequest(`unexpected file part "${f}"`);
+    }
+  };
+
+  /** Waits for the "slow answer" and "hang" controls of a stage. */
+  const holdBack = async (req: FastifyRequest, c: Controls, stage: NonNullable<Controls['hang']>): Promise<boolean> => {
+    if (c.hang === stage) {
+      await new Promise<void>((done) => {
+        const timer = setTimeout(done, HANG_LIMIT_MS);
+        req.raw.once('close', () => {
+          clearTimeout(timer);
+          done();
+        });
+      });
+      return false;
+    }
+    if (c.delayMs && (stage === 'submit' || stage === 'poll')) await new Promise((r) => setTimeout(r, c.delayMs));
+    return true;
+  };
+
+  const sweepJobs = (now: number) => {
+    for (const [id, job] of jobs) if (now - job.createdAt > JOB_TTL_MS) jobs.delete(id);
+    while (jobs.size >= MAX_JOBS) jobs.delete(jobs.keys().next().value!);
+  };
+
+  const render = (p: JobParams, files: Map<string, ReceivedFile>): Promise<Buffer> => {
+    const f = (name: string) => files.get(name)!.buf;
+    switch (p.process) {
+      case 'txt2img':
+        return pictures.textToImage(p, files.get('pose')?.buf);
+      case 'img2img':
+        return pictures.imageToImage(p, f('image'));
+      case 'sketch2img':
+        return pictures.sketchToImage(p, f('sketch'));
+      case 'adjust-line':
+      case 'adjust-detail':
+        return pictures.adjust(p.process, p.strength, f('image'));
+      case 'outpainting':
+        return pictures.outpaint(p, f('image'), f('mask'));
+      default:
+        return pictures.inpaint(p, f('image'), f('mask'));
+    }
+  };
+
+  const containsNsfwWord = (prompt: string) =>
+    nsfwWord !== '' && prompt.toLowerCase().split(/[^\p{L}\p{N}_-]+/u).includes(nsfwWord);
+
+  app.post(`${BASE_PATH}/generate`, async (req, reply) => {
+    if (!(await guard(req, reply))) return reply;
+    let params: JobParams;
+    let received: Received;
+    try {
+      received = await readParts(req);
+      const data = received.fields.get('data');
+      if (data === undefined) throw new BadRequest('missing field "data"');
+      if (req.ovinta.entry) req.ovinta.entry.data = data;
+      params = readJobData(data, STYLE_IDS);
+      const files = PROCESS_FILES[params.process]!;
+      expectParts(received, ['data'], files.required, files.optional);
+      const sizes = new Map<string, pictures.Size>();
+      for (const [name, file] of received.files) sizes.set(name, await checkPicture(name, file.buf));
+      const image = sizes.get('image');
+      const mask = sizes.get('mask');
+      if (image && mask && (image.width !== mask.width || image.height !== mask.height)) {
+        throw new BadRequest(`the mask is ${mask.width}x${mask.height}, the picture ${image.width}x${image.height}`);
+      }
+    } catch (e) {
+      if (e instanceof BadRequest || e instanceof DataTextError) return refuse(req, reply, 400, e.message);
+      throw e;
+    }
+    req.ovinta.note = params.process;
+    const c = controls(params.prompt);
+    if (!(await holdBack(req, c, 'submit'))) return reply;
+    if (containsNsfwWord(params.prompt) || c.nsfwAt === 'submit') return refuse(req, reply, 403, 'NSFW content detected');
+    if (c.failAt === 'submit') return refuse(req, reply, c.failStatus ?? 503, 'maintenance');
+    const id = randomUUID();
+    const target = parseInt(id.slice(0, 2), 16) % 4;
+    if (c.malformedSubmit) return reply.send({ 'request-id': id, 'target-server': String(target) });
+    const now = Date.now();
+    sweepJobs(now);
+    const job: Job = {
+      id,
+      target,
+      process: params.process,
+      prompt: params.prompt,
+      createdAt: now,
+      readyAt: now + (c.pendingMs ?? pendingMs),
+      polls: 0,
+      picture: render(params, received.files).catch((e: unknown) => {
+        writeLine(`job ${id} could not be made: ${(e as Error).message}`);
+        return null;
+      }),
+    };
+    jobs.set(id, job);
+    return reply.send({ 'request-id': id, 'target-server': target });
+  });
+
+  app.get<{ Params: { target: string; id: string } }>(`${BASE_PATH}/result/:target/:id`, async (req, reply) => {
+    if (!(await guard(req, reply))) return reply;
+    const job = jobs.get(req.params.id);
+    if (!job || String(job.target) !== req.params.target) return refuse(req, reply, 404, 'unknown request');
+    req.ovinta.note = job.process;
+    const c = controls(job.prompt);
+    if (!(await holdBack(req, c, 'poll'))) return reply;
+    if (c.nsfwAt === 'poll') return refuse(req, reply, 403, 'NSFW content detected');
+    if (c.failAt === 'poll') return refuse(req, reply, c.failStatus ?? 503, 'maintenance');
+    job.polls += 1;
+    const ready = !c.neverReady && (c.readyAfterPolls !== undefined ? job.polls >= c.readyAfterPolls : Date.now() >= job.readyAt);
+    if (!ready) return reply.send({ status: 'pending' });
+    const picture = await job.picture;
+    if (!picture) return refuse(req, reply, 500, 'the picture could not be made');
+    // Exactly "image/jpeg": a Buffer with an explicit type gets no charset added.
+    return reply.header('content-type', c.pendingType ?? 'image/jpeg').send(picture);
+  });
+
+  app.post(`${BASE_PATH}/upscale`, async (req, reply) => {
+    if (!(await guard(req, reply))) return reply;
+    let file: ReceivedFile;
+    try {
+      const received = await readParts(req);
+      expectParts(received, [], ['files']);
+      file = received.files.get('files')!;
+      await checkPicture('files', file.buf, pictures.MAX_UPSCALE_INPUT_PIXELS);
+    } catch (e) {
+      if (e instanceof BadRequest) return refuse(req, reply, 400, e.message);
+      throw e;
+    }
+    const c = controls();
+    if (!(await holdBack(req, c, 'upscale'))) return reply;
+    if (c.upscaleStatus !== undefined && c.upscaleStatus !== 200) return refuse(req, reply, c.upscaleStatus, 'refused by test control');
+    return reply.type('image/jpeg').send(await pictures.upscale4x(file.buf));
+  });
+
+  app.post(`${BASE_PATH}/controlnet/detect`, async (req, reply) => {
+    if (!(await guard(req, reply))) return reply;
+    let photo: ReceivedFile;
+    try {
+      const received = await readParts(req);
+      expectParts(received, ['processor'], ['image']);
+      if (received.fields.get('processor') !== 'dw_openpose_full') throw new BadRequest('"processor" must be "dw_openpose_full"');
+      photo = received.files.get('image')!;
+      await checkPicture('image', photo.buf);
+    } catch (e) {
+      if (e instanceof BadRequest) return refuse(req, reply, 400, e.message);
+      throw e;
+    }
+    const c = controls();
+    if (!(await holdBack(req, c, 'detect'))) return reply;
+    if (c.detect === 'error') return refuse(req, reply, 500, 'refused by test control');
+    if (c.detect === 'empty') return reply.send([]);
+    const answer = await pictures.detectPose(photo.buf);
+    if (c.detect === 'noPeople') answer.people = [];
+    if (c.detect === 'stringElement') {
+      return reply.send([{ ...answer, people: [{ ...answer.people[0], pose_keypoints_2d: ['12.5', 40, 1] }] }]);
+    }
+    return reply.send([answer]);
+  });
+
+  const previewKinds = ['theme-preview', 'theme-cutout', 'theme-icon'] as const;
+
+  app.get(`${BASE_PATH}/themes`, async (req, reply) => {
+    if (!(await guard(req, reply))) return reply;
+    const c = controls();
+    if (!(await holdBack(req, c, 'themes'))) return reply;
+    if (c.themes === 'error') return refuse(req, reply, 500, 'refused by test control');
+    if (c.themes === 'noContent') return reply.code(204).send();
+    if (c.themes === 'empty') return reply.send([]);
+    const origin = `${req.protocol}://${req.host}${BASE_PATH}`;
+    const list = Object.entries(REMOTE_STYLES).map(([id, look]) => ({
+      name: look.name,
+      id,
+      'preview-bg': `${origin}/theme-preview/${id}.webp`,
+      'preview-cutout': `${origin}/theme-cutout/${id}.webp`,
+      'preview-icon': `${origin}/theme-icon/${id}.webp`,
+    }));
+    if (c.themes === 'malformed') return reply.send([{ ...list[0], name: null }]);
+    return reply.send(list);
+  });
+
+  app.get<{ Params: { kind: string; file: string } }>(`${BASE_PATH}/:kind/:file`, async (req, reply) => {
+    const { kind, file } = req.params;
+    const id = file.endsWith('.webp') ? file.slice(0, -'.webp'.length) : '';
+    if (!(previewKinds as readonly string[]).includes(kind) || !Object.hasOwn(ALL_STYLES, id)) {
+      return reply.code(404).send({ error: 'no such picture' });
+    }
+    const key = `${kind}/${id}`;
+    let picture = previews.get(key);
+    if (!picture) {
+      picture = pictures.themePreview(id, kind as pictures.PreviewKind);
+      previews.set(key, picture);
+    }
+    return reply.type('image/webp').header('cache-control', 'public, max-age=86400').send(await picture);
+  });
+
+  // Discovery: the base address as bare text, nothing around it.
   app.get('/endpoint/ovinta', async (req, reply) => {
-    const base = settings.baseUrl || `${req.protocol}://${req.host}/ovinta`;
+    const status = controls().discoveryStatus;
+    if (status !== undefined && status !== 200) return refuse(req, reply, status, 'refused by test control');
+    const base = settings.baseUrl || `${req.protocol}://${req.host}${BASE_PATH}`;
     return reply.type('text/plain').send(base);
   });
+
+  if (testMode) {
+    app.get('/__control', () => Promise.resolve(state.controls));
+    app.post('/__control', (req, reply) => {
+      const next = readControls(req.body);
+      if (typeof next === 'string') return reply.code(400).send({ error: next });
+      state.set(next);
+      return reply.send(state.controls);
+    });
+    app.delete('/__control', () => {
+      state.reset();
+      return Promise.resolve({});
+    });
+    app.get('/__log', () => Promise.resolve(state.log));
+  }
 
   const dir = settings.staticDir ? resolve(settings.staticDir) : '';
   if (dir && existsSync(dir)) {

@@ -1,0 +1,597 @@
+// Real pictures made with sharp: deterministic from the request's inputs, so tests can compare bytes.
+import { createHash } from 'node:crypto';
+import sharp, { type Sharp } from 'sharp';
+import { RATIOS } from './data_text.ts';
+import { type StyleLook, styleLook } from './styles.ts';
+
+export const LONG_SIDE = 1024;
+/** Decoded pixel count above which an input picture is refused. */
+export const MAX_INPUT_PIXELS = 36_000_000;
+/** Upscale multiplies the pixel count by 16: keep its input small enough. */
+export const MAX_UPSCALE_INPUT_PIXELS = 2_200_000;
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface SceneParams {
+  style: string;
+  seed: bigint;
+  prompt: string;
+  negativePrompt: string;
+  ratio: string;
+}
+
+// ---------- seeded randomness ----------
+
+/** sfc32 seeded from a SHA-256 of the inputs: same inputs, same numbers. */
+export class Rng {
+  private a: number;
+  private b: number;
+  private c: number;
+  private d: number;
+  constructor(...parts: string[]) {
+    const h = createHash('sha256').update(parts.join('\u0000')).digest();
+    this.a = h.readUInt32LE(0);
+    this.b = h.readUInt32LE(4);
+    this.c = h.readUInt32LE(8);
+    this.d = h.readUInt32LE(12);
+    for (let i = 0; i < 12; i++) this.next();
+  }
+  next(): number {
+    const t = (((this.a + this.b) | 0) + this.d) | 0;
+    this.d = (this.d + 1) | 0;
+    this.a = this.b ^ (this.b >>> 9);
+    this.b = (this.c + (this.c << 3)) | 0;
+    this.c = (this.c << 21) | (this.c >>> 11);
+    this.c = (this.c + t) | 0;
+    return (t >>> 0) / 4294967296;
+  }
+  range(lo: number, hi: number): number {
+    return lo + (hi - lo) * this.next();
+  }
+  int(lo: number, hi: number): number {
+    return Math.floor(this.range(lo, hi + 1));
+  }
+  pick<T>(list: readonly T[]): T {
+    return list[Math.floor(this.next() * list.length)]!;
+  }
+}
+
+// ---------- sizes ----------
+
+/** The picture size of a ratio text, long side 1024; other texts give `fallback` (or a square). */
+export function sizeForRatio(ratio: string, fallback?: Size): Size {
+  if ((RATIOS as readonly string[]).includes(ratio)) {
+    const [w, h] = ratio.split(':').map(Number) as [number, number];
+    return w >= h
+      ? { width: LONG_SIDE, height: Math.round((LONG_SIDE * h) / w) }
+      : { width: Math.round((LONG_SIDE * w) / h), height: LONG_SIDE };
+  }
+  return fallback ?? { width: LONG_SIDE, height: LONG_SIDE };
+}
+
+/** Shrinks a size so its long side is at most `limit`, keeping the aspect. */
+export function fitLongSide(size: Size, limit = LONG_SIDE): Size {
+  const long = Math.max(size.width, size.height);
+  if (long <= limit) return size;
+  const s = limit / long;
+  return { width: Math.max(1, Math.round(size.width * s)), height: Math.max(1, Math.round(size.height * s)) };
+}
+
+/** The decoded size with the EXIF orientation applied. */
+export async function orientedSize(input: Buffer): Promise<Size & { format: string }> {
+  const m = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+  const swap = (m.orientation ?? 1) >= 5;
+  const width = m.width ?? 0;
+  const height = m.height ?? 0;
+  return { width: swap ? height : width, height: swap ? width : height, format: m.format ?? '' };
+}
+
+// ---------- colour ----------
+
+const COLOUR_WORDS: Record<string, string> = {
+  red: '#e53950', crimson: '#b3122f', blue: '#3d7bff', navy: '#1f2f6b', green: '#3fbf6f', pink: '#ff7eb6',
+  purple: '#9b5cff', violet: '#8a4fff', yellow: '#ffd23f', blonde: '#f3d27a', orange: '#ff8c3a',
+  black: '#26232b', white: '#f4f1ee', silver: '#c3c9d4', grey: '#8d8f99', gray: '#8d8f99', gold: '#e6b422',
+  brown: '#8b5a2b', aqua: '#3fd6d0', teal: '#1f9e93', cyan: '#2fd3ff',
+};
+
+/** Scene words of the prompt that change the background. */
+const SCENES: Record<string, { sky: [string, string]; ground: string; extra: 'stars' | 'petals' | 'snow' | 'waves' | 'city' | 'trees' | 'none' }> = {
+  night: { sky: ['#0b1030', '#2b2f77'], ground: '#1a1f4a', extra: 'stars' },
+  space: { sky: ['#05010f', '#2a0b4d'], ground: '#1a0833', extra: 'stars' },
+  sunset: { sky: ['#ff7e5f', '#feb47b'], ground: '#6d3b47', extra: 'none' },
+  beach: { sky: ['#7fd3ff', '#d8f3ff'], ground: '#f1d39c', extra: 'waves' },
+  sea: { sky: ['#6cc6ff', '#c8ecff'], ground: '#2a7fc1', extra: 'waves' },
+  ocean: { sky: ['#6cc6ff', '#c8ecff'], ground: '#2a7fc1', extra: 'waves' },
+  forest: { sky: ['#bfe6c7', '#eaf7e3'], ground: '#2f6b3b', extra: 'trees' },
+  snow: { sky: ['#dfe9f5', '#ffffff'], ground: '#e8eef6', extra: 'snow' },
+  winter: { sky: ['#dfe9f5', '#ffffff'], ground: '#e8eef6', extra: 'snow' },
+  city: { sky: ['#8fb8de', '#f0d5e6'], ground: '#3b3f55', extra: 'city' },
+  sakura: { sky: ['#ffe4ef', '#fff6fa'], ground: '#c98fae', extra: 'petals' },
+  flower: { sky: ['#fff0c9', '#ffe1ec'], ground: '#7cbf6b', extra: 'petals' },
+};
+
+function words(text: string): string[] {
+  return text.toLowerCase().split(/[^a-z0-9]+/).filter(Boolean);
+}
+
+function mix(a: string, b: string, t: number): string {
+  const pa = parseInt(a.slice(1), 16);
+  const pb = parseInt(b.slice(1), 16);
+  const ch = (s: number) => Math.round(((pa >> s) & 255) * (1 - t) + ((pb >> s) & 255) * t);
+  return `#${((ch(16) << 16) | (ch(8) << 8) | ch(0)).toString(16).padStart(6, '0')}`;
+}
+
+function hueShift(hex: string, degrees: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  let r = ((n >> 16) & 255) / 255;
+  let g = ((n >> 8) & 255) / 255;
+  let b = (n & 255) / 255;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  let h = 0;
+  let s = 0;
+  if (max !== min) {
+    const d = max - min;
+    s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
+    h = max === r ? (g - b) / d + (g < b ? 6 : 0) : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+    h /= 6;
+  }
+  h = (((h + degrees / 360) % 1) + 1) % 1;
+  const f = (p: number, q: number, t: number) => {
+    const u = ((t % 1) + 1) % 1;
+    if (u < 1 / 6) return p + (q - p) * 6 * u;
+    if (u < 1 / 2) return q;
+    if (u < 2 / 3) return p + (q - p) * (2 / 3 - u) * 6;
+    return p;
+  };
+  if (s === 0) {
+    r = g = b = l;
+  } else {
+    const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
+    const p = 2 * l - q;
+    r = f(p, q, h + 1 / 3);
+    g = f(p, q, h);
+    b = f(p, q, h - 1 / 3);
+  }
+  const c = (v: number) => Math.round(v * 255).toString(16).padStart(2, '0');
+  return `#${c(r)}${c(g)}${c(b)}`;
+}
+
+function xml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
+}
+
+// ---------- the drawing ----------
+
+interface DrawOptions {
+  character: boolean;
+  caption: boolean;
+  background: boolean;
+}
+
+function sceneSvg(size: Size, p: SceneParams, look: StyleLook, o: DrawOptions): string {
+  const { width: w, height: h } = size;
+  const rng = new Rng('scene', p.style, p.seed.toString(), p.prompt, p.negativePrompt, p.ratio);
+  const u = Math.min(w, h) / 1024;
+  const promptWords = words(p.prompt);
+  const colours = promptWords.map((x) => COLOUR_WORDS[x]).filter((c): c is string => c !== undefined);
+  const scene = promptWords.map((x) => SCENES[x]).find((s) => s !== undefined);
+  const [c0, c1, c2, c3] = look.palette;
+  const skyA = scene ? scene.sky[0] : hueShift(c0, rng.range(-40, 40));
+  const skyB = scene ? scene.sky[1] : mix(hueShift(c1, rng.range(-30, 30)), '#ffffff', 0.55);
+  const ground = scene ? scene.ground : mix(c3, c0, rng.range(0.2, 0.5));
+  const stroke = look.outline > 0 ? `stroke="${look.outlineColor}" stroke-width="${(look.outline * u).toFixed(2)}" stroke-linejoin="round"` : '';
+  const fill = (id: string, colour: string) => (look.shading === 'radial' ? `url(#${id})` : colour);
+  const defs: string[] = [];
+  const grad = (id: string, colour: string) =>
+    defs.push(
+      `<radialGradient id="${id}" cx="35%" cy="30%" r="75%"><stop offset="0" stop-color="${mix(colour, '#ffffff', 0.55)}"/><stop offset="1" stop-color="${colour}"/></radialGradient>`,
+    );
+  const angle = rng.range(0, 360);
+  defs.push(
+    `<linearGradient id="sky" gradientTransform="rotate(${angle.toFixed(1)} .5 .5)"><stop offset="0" stop-color="${skyA}"/><stop offset="1" stop-color="${skyB}"/></linearGradient>`,
+  );
+  const out: string[] = [];
+  if (o.background) {
+    out.push(`<rect width="${w}" height="${h}" fill="url(#sky)"/>`);
+    // Sun or moon.
+    const sunColour = scene?.extra === 'stars' ? '#f5f3ce' : mix(c2, '#fff6a8', 0.5);
+    grad('sun', sunColour);
+    out.push(`<circle cx="${rng.range(0.1, 0.9) * w}" cy="${rng.range(0.08, 0.35) * h}" r="${rng.range(50, 110) * u}" fill="${fill('sun', sunColour)}" opacity="0.9"/>`);
+    // Shapes floating in the sky: count and places from the seed.
+    const n = rng.int(6, 16);
+    for (let i = 0; i < n; i++) {
+      const x = rng.range(0, w);
+      const y = rng.range(0, h * 0.6);
+      const r = rng.range(6, 34) * u;
+      const colour = rng.pick([c1, c2, mix(c1, '#ffffff', 0.5), skyB]);
+      out.push(
+        rng.next() < 0.5
+          ? `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${r.toFixed(1)}" fill="${colour}" opacity="${rng.range(0.35, 0.85).toFixed(2)}"/>`
+          : star(x, y, r * 1.4, colour, rng.range(0, 72)),
+      );
+    }
+    if (scene?.extra === 'stars') {
+      for (let i = 0; i < 60; i++) out.push(`<circle cx="${rng.range(0, w).toFixed(1)}" cy="${rng.range(0, h * 0.7).toFixed(1)}" r="${rng.range(1, 3.5) * u}" fill="#ffffff" opacity="${rng.range(0.5, 1).toFixed(2)}"/>`);
+    }
+    // Two layers of hills.
+    for (const [layer, colour] of [[0, mix(ground, skyB, 0.45)], [1, ground]] as const) {
+      const base = h * (0.62 + layer * 0.1);
+      let d = `M0 ${h} L0 ${base.toFixed(1)}`;
+      const steps = 6;
+      for (let i = 1; i <= steps; i++) {
+        const x = (w * i) / steps;
+        const y = base + rng.range(-0.08, 0.06) * h;
+        d += ` Q${(x - w / steps / 2).toFixed(1)} ${(y - rng.range(0, 0.08) * h).toFixed(1)} ${x.toFixed(1)} ${y.toFixed(1)}`;
+      }
+      out.push(`<path d="${d} L${w} ${h} Z" fill="${colour}" ${layer === 1 ? stroke : ''}/>`);
+    }
+    if (scene?.extra === 'city') {
+      for (let x = 0; x < w; x += rng.range(40, 90) * u) {
+        const bh = rng.range(0.12, 0.35) * h;
+        out.push(`<rect x="${x.toFixed(1)}" y="${(h * 0.72 - bh).toFixed(1)}" width="${(rng.range(30, 70) * u).toFixed(1)}" height="${bh.toFixed(1)}" fill="${mix(ground, '#000000', 0.25)}" ${stroke}/>`);
+      }
+    }
+    if (scene?.extra === 'trees') {
+      for (let i = 0; i < 9; i++) {
+        const x = rng.range(0, w);
+        const y = h * rng.range(0.66, 0.8);
+        const s = rng.range(60, 120) * u;
+        out.push(`<path d="M${x} ${y - s} L${x - s * 0.45} ${y} L${x + s * 0.45} ${y} Z" fill="${mix(ground, '#0b3d1b', 0.4)}" ${stroke}/>`);
+      }
+    }
+    if (scene?.extra === 'waves') {
+      for (let i = 0; i < 4; i++) {
+        const y = h * (0.8 + i * 0.05);
+        out.push(`<path d="M0 ${y} q${w / 8} ${-20 * u} ${w / 4} 0 t${w / 4} 0 t${w / 4} 0 t${w / 4} 0" fill="none" stroke="#ffffff" stroke-width="${4 * u}" opacity="0.6"/>`);
+      }
+    }
+    if (scene?.extra === 'petals' || scene?.extra === 'snow') {
+      const colour = scene.extra === 'snow' ? '#ffffff' : '#ffb7d0';
+      for (let i = 0; i < 40; i++) {
+        out.push(`<ellipse cx="${rng.range(0, w).toFixed(1)}" cy="${rng.range(0, h).toFixed(1)}" rx="${(rng.range(4, 9) * u).toFixed(1)}" ry="${(rng.range(2, 6) * u).toFixed(1)}" fill="${colour}" opacity="0.85"/>`);
+      }
+    }
+  }
+  if (o.character) {
+    const hair = colours[0] ?? rng.pick(['#3b2a4f', '#f3d27a', '#ff7eb6', '#6fa8ff', '#c3c9d4', '#8b5a2b', '#26232b']);
+    const outfit = colours[1] ?? c1;
+    const eyes = rng.pick(['#3d7bff', '#9b5cff', '#e53950', '#3fbf6f', '#e6b422']);
+    out.push(character(w, h, rng, { hair, outfit, eyes, skin: c2, shade: c3 }, look, stroke, fill, grad));
+  }
+  if (look.post.halftone) {
+    defs.push(`<pattern id="dots" width="${12 * u}" height="${12 * u}" patternUnits="userSpaceOnUse"><circle cx="${6 * u}" cy="${6 * u}" r="${2.2 * u}" fill="#000"/></pattern>`);
+    out.push(`<rect width="${w}" height="${h}" fill="url(#dots)" opacity="0.12"/>`);
+  }
+  if (o.caption) {
+    const text = p.prompt.trim().replace(/\s+/g, ' ');
+    const shown = text.length > 56 ? `${text.slice(0, 55)}…` : text;
+    const fs = 26 * u;
+    out.push(`<g font-family="DejaVu Sans, Liberation Sans, Arial, sans-serif">`);
+    out.push(`<rect x="${16 * u}" y="${16 * u}" rx="${10 * u}" width="${(look.name.length * 13 + 150) * u}" height="${40 * u}" fill="#000" opacity="0.35"/>`);
+    out.push(`<text x="${30 * u}" y="${44 * u}" font-size="${20 * u}" fill="#fff">${xml(`${look.name} · seed ${p.seed}`)}</text>`);
+    if (shown) {
+      out.push(`<rect x="${24 * u}" y="${h - 84 * u}" rx="${14 * u}" width="${w - 48 * u}" height="${56 * u}" fill="#000" opacity="0.4"/>`);
+      out.push(`<text x="${w / 2}" y="${h - 47 * u}" font-size="${fs}" fill="#fff" text-anchor="middle">${xml(shown)}</text>`);
+    }
+    out.push('</g>');
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs.join('')}</defs>${out.join('')}</svg>`;
+}
+
+function star(x: number, y: number, r: number, colour: string, rotation: number): string {
+  const pts: string[] = [];
+  for (let i = 0; i < 10; i++) {
+    const a = ((Math.PI * 2) / 10) * i - Math.PI / 2;
+    const rr = i % 2 === 0 ? r : r * 0.45;
+    pts.push(`${(x + rr * Math.cos(a)).toFixed(1)},${(y + rr * Math.sin(a)).toFixed(1)}`);
+  }
+  return `<polygon points="${pts.join(' ')}" fill="${colour}" opacity="0.8" transform="rotate(${rotation.toFixed(0)} ${x.toFixed(1)} ${y.toFixed(1)})"/>`;
+}
+
+function character(
+  w: number,
+  h: number,
+  rng: Rng,
+  c: { hair: string; outfit: string; eyes: string; skin: string; shade: string },
+  look: StyleLook,
+  stroke: string,
+  fill: (id: string, colour: string) => string,
+  grad: (id: string, colour: string) => void,
+): string {
+  const s = Math.min(w, h) / 1024;
+  const cx = w * rng.range(0.38, 0.62);
+  const headR = 150 * s * rng.range(0.9, 1.1);
+  const cy = h - headR * 2.55;
+  const tilt = rng.range(-6, 6);
+  grad('skin', c.skin);
+  grad('hair', c.hair);
+  grad('outfit', c.outfit);
+  const parts: string[] = [];
+  // Back hair, shoulders, neck, face, bangs, eyes, mouth.
+  const hairLen = headR * rng.range(1.4, 2.4);
+  parts.push(`<path d="M${cx - headR * 1.1} ${cy} Q${cx - headR * 1.25} ${cy + hairLen} ${cx - headR * 0.6} ${cy + hairLen} L${cx + headR * 0.6} ${cy + hairLen} Q${cx + headR * 1.25} ${cy + hairLen} ${cx + headR * 1.1} ${cy} Z" fill="${fill('hair', c.hair)}" ${stroke}/>`);
+  parts.push(`<path d="M${cx - headR * 1.9} ${h} Q${cx - headR * 1.7} ${cy + headR * 1.45} ${cx} ${cy + headR * 1.35} Q${cx + headR * 1.7} ${cy + headR * 1.45} ${cx + headR * 1.9} ${h} Z" fill="${fill('outfit', c.outfit)}" ${stroke}/>`);
+  parts.push(`<rect x="${cx - headR * 0.28}" y="${cy + headR * 0.8}" width="${headR * 0.56}" height="${headR * 0.62}" fill="${mix(c.skin, c.shade, 0.15)}" ${stroke}/>`);
+  parts.push(`<ellipse cx="${cx}" cy="${cy}" rx="${headR * 0.92}" ry="${headR}" fill="${fill('skin', c.skin)}" ${stroke}/>`);
+  const bangs = rng.int(3, 6);
+  let d = `M${cx - headR * 1.02} ${cy + headR * 0.1} Q${cx - headR} ${cy - headR * 1.25} ${cx} ${cy - headR * 1.12} Q${cx + headR} ${cy - headR * 1.25} ${cx + headR * 1.02} ${cy + headR * 0.1}`;
+  for (let i = bangs; i >= 0; i--) {
+    const x = cx - headR + (2 * headR * i) / bangs;
+    const y = cy - headR * rng.range(0.15, 0.45);
+    d += ` L${x.toFixed(1)} ${y.toFixed(1)}`;
+    if (i > 0) d += ` L${(x - headR / bangs).toFixed(1)} ${(cy - headR * 0.7).toFixed(1)}`;
+  }
+  parts.push(`<path d="${d} Z" fill="${fill('hair', c.hair)}" ${stroke}/>`);
+  for (const side of [-1, 1]) {
+    const ex = cx + side * headR * 0.38;
+    const ey = cy + headR * 0.12;
+    parts.push(`<ellipse cx="${ex}" cy="${ey}" rx="${headR * 0.17}" ry="${headR * 0.25}" fill="#ffffff" stroke="${look.outlineColor === '#ffffff' ? '#2b2140' : look.outlineColor}" stroke-width="${3 * s}"/>`);
+    parts.push(`<ellipse cx="${ex}" cy="${ey + headR * 0.03}" rx="${headR * 0.13}" ry="${headR * 0.2}" fill="${c.eyes}"/>`);
+    parts.push(`<circle cx="${ex - headR * 0.05}" cy="${ey - headR * 0.08}" r="${headR * 0.05}" fill="#ffffff"/>`);
+    parts.push(`<ellipse cx="${ex + side * headR * 0.1}" cy="${ey + headR * 0.33}" rx="${headR * 0.12}" ry="${headR * 0.05}" fill="#ff9fb3" opacity="0.6"/>`);
+  }
+  parts.push(`<path d="M${cx - headR * 0.12} ${cy + headR * 0.55} Q${cx} ${cy + headR * 0.66} ${cx + headR * 0.12} ${cy + headR * 0.55}" fill="none" stroke="#7a3b46" stroke-width="${4 * s}" stroke-linecap="round"/>`);
+  return `<g transform="rotate(${tilt.toFixed(1)} ${cx.toFixed(1)} ${(cy + headR).toFixed(1)})">${parts.join('')}</g>`;
+}
+
+// ---------- sharp steps ----------
+
+async function png(img: Sharp): Promise<Buffer> {
+  return img.png({ compressionLevel: 1 }).toBuffer();
+}
+
+/** Film grain from our own generator (sharp's noise is not seeded). */
+async function grain(input: Buffer, amount: number, rng: Rng): Promise<Buffer> {
+  const { width, height } = await sharp(input).metadata();
+  const w = width ?? 1;
+  const h = height ?? 1;
+  const raw = Buffer.alloc(w * h * 2);
+  const alpha = Math.round(255 * amount);
+  for (let i = 0; i < w * h; i++) {
+    raw[i * 2] = Math.floor(rng.next() * 256);
+    raw[i * 2 + 1] = alpha;
+  }
+  const noise = await sharp(raw, { raw: { width: w, height: h, channels: 2 } }).png().toBuffer();
+  return png(sharp(input).composite([{ input: noise, blend: 'overlay' }]));
+}
+
+/** The style's finishing touches, one step after another (sharp reorders steps within one pipeline). */
+async function applyLook(input: Buffer, look: StyleLook, rng: Rng, strength = 1): Promise<Buffer> {
+  let buf = input;
+  const p = look.post;
+  if (p.median && strength > 0.2) buf = await png(sharp(buf).median(Math.max(3, Math.round(p.median * strength) | 1)));
+  if (p.blur && p.blur * strength >= 0.3) buf = await png(sharp(buf).blur(p.blur * strength));
+  if (p.sharpen) buf = await png(sharp(buf).sharpen({ sigma: p.sharpen * Math.max(0.3, strength) }));
+  if (p.saturation || p.brightness) {
+    const sat = 1 + ((p.saturation ?? 1) - 1) * strength;
+    const bri = 1 + ((p.brightness ?? 1) - 1) * strength;
+    buf = await png(sharp(buf).modulate({ saturation: sat, brightness: bri }));
+  }
+  if (p.contrast) {
+    const c = 1 + (p.contrast - 1) * strength;
+    buf = await png(sharp(buf).linear(c, 128 - 128 * c));
+  }
+  if (p.grain) buf = await grain(buf, p.grain * strength, rng);
+  return buf;
+}
+
+function jpeg(buf: Buffer | Sharp): Promise<Buffer> {
+  const img = Buffer.isBuffer(buf) ? sharp(buf) : buf;
+  return img.flatten({ background: '#ffffff' }).jpeg({ quality: 90 }).toBuffer();
+}
+
+async function drawScene(size: Size, p: SceneParams, o: DrawOptions): Promise<Buffer> {
+  const look = styleLook(p.style);
+  const svg = sceneSvg(size, p, look, o);
+  const raster = await png(sharp(Buffer.from(svg)));
+  return applyLook(raster, look, new Rng('grain', p.style, p.seed.toString()));
+}
+
+/** Decoded, upright, at most `limit` pixels on its long side, as PNG. */
+async function upright(input: Buffer, limit?: number): Promise<{ buf: Buffer; size: Size }> {
+  const s = await orientedSize(input);
+  const target = limit ? fitLongSide(s, limit) : s;
+  const buf = await png(sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).rotate().resize(target.width, target.height, { fit: 'fill' }));
+  return { buf, size: target };
+}
+
+/** A greyscale mask of exactly `size`, feathered by `feather` px, scaled by `opacity`, as one raw channel. */
+async function maskAlpha(mask: Buffer, size: Size, feather: number, opacity: number): Promise<Buffer> {
+  let img = sharp(mask, { limitInputPixels: MAX_INPUT_PIXELS }).rotate().flatten({ background: '#000000' }).resize(size.width, size.height, { fit: 'fill' }).greyscale();
+  if (feather >= 0.3) img = sharp(await png(img)).blur(feather);
+  const raw = await img.extractChannel(0).raw().toBuffer();
+  if (opacity < 1) for (let i = 0; i < raw.length; i++) raw[i] = Math.round(raw[i]! * opacity);
+  return raw;
+}
+
+/** `fill` painted over `base` where the alpha says. */
+async function paintThrough(base: Buffer, fill: Buffer, alpha: Buffer, size: Size): Promise<Buffer> {
+  const rgb = await sharp(fill).resize(size.width, size.height, { fit: 'fill' }).removeAlpha().raw().toBuffer();
+  const over = await sharp(rgb, { raw: { width: size.width, height: size.height, channels: 3 } })
+    .joinChannel(alpha, { raw: { width: size.width, height: size.height, channels: 1 } })
+    .png()
+    .toBuffer();
+  return png(sharp(base).composite([{ input: over }]));
+}
+
+async function withOpacity(input: Buffer, opacity: number): Promise<Buffer> {
+  const { width, height } = await sharp(input).metadata();
+  const alpha = Buffer.alloc((width ?? 1) * (height ?? 1), Math.round(255 * opacity));
+  const rgb = await sharp(input).removeAlpha().raw().toBuffer();
+  return sharp(rgb, { raw: { width: width ?? 1, height: height ?? 1, channels: 3 } })
+    .joinChannel(alpha, { raw: { width: width ?? 1, height: height ?? 1, channels: 1 } })
+    .png()
+    .toBuffer();
+}
+
+// ---------- the processes ----------
+
+export async function textToImage(p: SceneParams, pose?: Buffer): Promise<Buffer> {
+  const size = sizeForRatio(p.ratio);
+  let buf = await drawScene(size, p, { character: !pose, caption: true, background: true });
+  if (pose) {
+    // The skeleton is drawn on black: "screen" keeps the picture where the pose is dark.
+    const skeleton = await sharp(pose).flatten({ background: '#000000' }).resize(size.width, size.height, { fit: 'contain', background: '#000000' }).png().toBuffer();
+    buf = await png(sharp(buf).composite([{ input: skeleton, blend: 'screen' }]));
+  }
+  return jpeg(buf);
+}
+
+/** Cover-crops to the ratio when one of the nine is given, else keeps the photo's aspect. */
+async function framed(input: Buffer, ratio: string): Promise<{ buf: Buffer; size: Size }> {
+  const photo = await upright(input, LONG_SIDE);
+  if (!(RATIOS as readonly string[]).includes(ratio)) return photo;
+  const size = sizeForRatio(ratio);
+  return { buf: await png(sharp(photo.buf).resize(size.width, size.height, { fit: 'cover' })), size };
+}
+
+export async function imageToImage(p: SceneParams & { strength: number }, image: Buffer): Promise<Buffer> {
+  const look = styleLook(p.style);
+  const { buf: photo, size } = await framed(image, p.ratio);
+  // More strength: flatter, more stylised, more of the drawn scene over the photo.
+  let buf = await applyLook(photo, look, new Rng('grain', p.style, p.seed.toString()), p.strength);
+  const flat = 1 + 2 * Math.round(3 * p.strength);
+  if (flat >= 3) buf = await png(sharp(buf).median(flat));
+  const art = await drawScene(size, p, { character: false, caption: false, background: true });
+  // Soft light keeps the photo's shapes while the scene's colours take over with strength.
+  buf = await png(sharp(buf).composite([{ input: await withOpacity(art, 0.2 + 0.8 * p.strength), blend: 'soft-light' }]));
+  return jpeg(buf);
+}
+
+export async function sketchToImage(p: SceneParams, sketch: Buffer): Promise<Buffer> {
+  const { buf: lines, size } = await framed(sketch, p.ratio);
+  const art = await drawScene(size, p, { character: false, caption: true, background: true });
+  const ink = await png(sharp(lines).flatten({ background: '#ffffff' }).greyscale().linear(1.6, -60));
+  return jpeg(sharp(art).composite([{ input: ink, blend: 'multiply' }]));
+}
+
+/** Below 0.5 softens, above 0.5 strengthens; "adjust-line" works on the line work, "adjust-detail" on fine detail. */
+export async function adjust(process: 'adjust-line' | 'adjust-detail', strength: number, image: Buffer): Promise<Buffer> {
+  const { buf } = await upright(image);
+  const t = (strength - 0.5) * 2;
+  const a = Math.abs(t);
+  if (a < 0.02) return jpeg(buf);
+  if (process === 'adjust-detail') {
+    return jpeg(t > 0 ? sharp(buf).sharpen({ sigma: 0.5 + 1.5 * a, m1: 1, m2: 2 + 4 * a }) : sharp(buf).blur(0.3 + 2.5 * a));
+  }
+  if (t > 0) {
+    // Dark lines found with a Laplacian, laid over the picture by multiplying.
+    const edges = await sharp(buf)
+      .greyscale()
+      .convolve({ width: 3, height: 3, kernel: [1, 1, 1, 1, -8, 1, 1, 1, 1], scale: 1 })
+      .linear(3, 0)
+      .negate()
+      .png()
+      .toBuffer();
+    return jpeg(sharp(buf).composite([{ input: await withOpacity(edges, a), blend: 'multiply' }]));
+  }
+  const lifted = await png(sharp(buf).linear(1 - 0.35 * a, 255 * 0.35 * a));
+  return jpeg(sharp(lifted).blur(0.3 + a));
+}
+
+export async function outpaint(p: SceneParams, image: Buffer, mask: Buffer): Promise<Buffer> {
+  const { buf, size } = await upright(image);
+  const art = await drawScene(size, p, { character: false, caption: false, background: true });
+  const alpha = await maskAlpha(mask, size, 2, 1);
+  return jpeg(await paintThrough(buf, art, alpha, size));
+}
+
+export async function inpaint(p: SceneParams & { preserveDetails: boolean }, image: Buffer, mask: Buffer): Promise<Buffer> {
+  const { buf, size } = await upright(image);
+  // An empty prompt erases: the area takes the colours around it.
+  const fill = p.prompt.trim()
+    ? await drawScene(size, p, { character: false, caption: false, background: true })
+    : await png(sharp(buf).blur(Math.max(8, Math.min(size.width, size.height) / 20)));
+  const alpha = await maskAlpha(mask, size, 3, p.preserveDetails ? 0.65 : 1);
+  return jpeg(await paintThrough(buf, fill, alpha, size));
+}
+
+export async function upscale4x(image: Buffer): Promise<Buffer> {
+  const s = await orientedSize(image);
+  return sharp(image, { limitInputPixels: MAX_INPUT_PIXELS })
+    .rotate()
+    .resize(s.width * 4, s.height * 4, { kernel: 'lanczos3' })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+// ---------- pose detection ----------
+
+/** The default body of a 512 x 512 space, in keypoint order. */
+export const DEFAULT_BODY: readonly (readonly [number, number])[] = [
+  [241, 77], [241, 120], [191, 118], [177, 183], [163, 252], [298, 118], [317, 182], [332, 245], [225, 241],
+  [213, 359], [215, 454], [270, 240], [282, 360], [286, 456], [232, 59], [253, 60], [225, 70], [260, 72],
+];
+
+export interface DetectAnswer {
+  people: { pose_keypoints_2d: number[]; face_keypoints_2d: number[]; hand_left_keypoints_2d: number[]; hand_right_keypoints_2d: number[] }[];
+  animals: { animal: string }[];
+  canvas_width: number;
+  canvas_height: number;
+}
+
+/** A plausible skeleton: the default body fitted to the canvas, centred where the photo's content lies. */
+export async function detectPose(photo: Buffer): Promise<DetectAnswer> {
+  const s = await orientedSize(photo);
+  const canvas =
+    s.width >= s.height
+      ? { width: 512, height: Math.max(1, Math.round((512 * s.height) / s.width)) }
+      : { width: Math.max(1, Math.round((512 * s.width) / s.height)), height: 512 };
+  const small = await sharp(photo, { limitInputPixels: MAX_INPUT_PIXELS }).rotate().resize(32, 32, { fit: 'fill' }).greyscale().raw().toBuffer();
+  let mean = 0;
+  for (const v of small) mean += v;
+  mean /= small.length;
+  let wx = 0;
+  let wy = 0;
+  let wsum = 0;
+  for (let i = 0; i < small.length; i++) {
+    const wgt = Math.abs(small[i]! - mean);
+    wx += wgt * ((i % 32) + 0.5);
+    wy += wgt * (Math.floor(i / 32) + 0.5);
+    wsum += wgt;
+  }
+  const fx = wsum > 0 ? wx / wsum / 32 : 0.5;
+  const fy = wsum > 0 ? wy / wsum / 32 : 0.5;
+  const scale = (Math.min(canvas.width, canvas.height) / 512) * 0.92;
+  const bodyW = (332 - 163) * scale;
+  const bodyH = (456 - 59) * scale;
+  const cx = Math.min(Math.max(fx * canvas.width, bodyW / 2), canvas.width - bodyW / 2);
+  const cy = Math.min(Math.max(fy * canvas.height, bodyH / 2), canvas.height - bodyH / 2);
+  const keypoints: number[] = [];
+  for (const [x, y] of DEFAULT_BODY) {
+    keypoints.push(Math.round((cx + (x - 247.5) * scale) * 100) / 100, Math.round((cy + (y - 257.5) * scale) * 100) / 100, 1);
+  }
+  return {
+    people: [{ pose_keypoints_2d: keypoints, face_keypoints_2d: [], hand_left_keypoints_2d: [], hand_right_keypoints_2d: [] }],
+    animals: [],
+    canvas_width: canvas.width,
+    canvas_height: canvas.height,
+  };
+}
+
+// ---------- theme previews ----------
+
+export type PreviewKind = 'theme-preview' | 'theme-cutout' | 'theme-icon';
+
+export async function themePreview(style: string, kind: PreviewKind): Promise<Buffer> {
+  const p: SceneParams = { style, seed: 7n, prompt: '', negativePrompt: '', ratio: '1:1' };
+  const size = kind === 'theme-icon' ? { width: 128, height: 128 } : { width: 512, height: 512 };
+  const buf = await drawScene(size, p, {
+    character: true,
+    caption: false,
+    background: kind !== 'theme-cutout',
+  });
+  return sharp(buf).webp({ quality: 85 }).toBuffer();
+}
+
+/** Decodes the whole picture once; throws when the bytes are truncated or broken. */
+export async function decodeCheck(input: Buffer): Promise<void> {
+  await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'truncated' }).resize(8, 8, { fit: 'fill' }).raw().toBuffer();
+}
