@@ -23,7 +23,7 @@ const pageOf = (i: number) => document.querySelector<HTMLElement>(`[data-page="$
 const continueOn = (i: number) => pageOf(i).querySelector<HTMLButtonElement>('[data-part="continue"]')!;
 /** The page whose left edge stands at the view's left edge. */
 const pageInView = () =>
-  [0, 1, 2].find((i) => Math.abs(pageOf(i).getBoundingClientRect().left - pageOf(0).parentElement!.getBoundingClientRect().left) < 0.5);
+  [0, 1, 2].find((i) => Math.abs(pageOf(i).getBoundingClientRect().left - pageOf(0).parentElement!.getBoundingClientRect().left) < 0.001);
 
 async function showOnboarding() {
   const onDone = vi.fn(() => Promise.resolve());
