@@ -3,6 +3,7 @@ import { render } from 'vitest-browser-react';
 import { Color } from './theme/color';
 import { darkThemeExtension } from './theme/theme_colors';
 import { advance } from './theme/test_act';
+import { ProjectPopup } from './widgets/popup/modify_project_popup';
 import { ColorTween, easeOut, Modal2, PortalHost, PortalTarget, PortalTargetPopup } from './modal_portal';
 
 // A tap where a finger would land: the topmost element that takes pointer events there.
@@ -142,6 +143,31 @@ describe('Modal2', () => {
     await advance(300);
     expect(document.querySelector('[data-modal]')).toBe(node);
     expect(node.style.opacity).toBe('1');
+  });
+});
+
+describe('Modal2 with the dialog frame', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('spans the host less its margin, and a tap on the margin reaches the barrier', async () => {
+    const onClose = vi.fn();
+    await render(
+      <PortalHost style={hostStyle}>
+        <Modal2 visible onClose={onClose} modal={<ProjectPopup title="Title" actions={[]} orientation="portrait" />} />
+      </PortalHost>,
+    );
+    await advance(250);
+    const panel = document.querySelector('[role="dialog"]')!.getBoundingClientRect();
+    expect(panel.width).toBe(400 - 80);
+    tapAt(panel.left + 10, panel.top + 10);
+    expect(onClose).not.toHaveBeenCalled();
+    tapAt(panel.left - 20, panel.top + 10);
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
 
