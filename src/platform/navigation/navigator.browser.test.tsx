@@ -218,6 +218,33 @@ describe('AppNavigator', () => {
     expect(await answer).toBe('Continue');
   });
 
+  it('a sheet dragged down past half its height closes; a short drag springs back', async () => {
+    const { nav } = await setUp();
+    const sheet = nav.showModalBottomSheet({ builder: () => <div style={{ height: 200 }}>sheet</div> });
+    const frame = await vi.waitFor(() => {
+      const el = document.querySelector<HTMLElement>('.nav-sheet');
+      if (!el || el.style.transform !== 'translate3d(0px, 0%, 0px)') throw new Error('sheet not in place yet');
+      return el;
+    });
+    // A slow drag, so that its speed at the end is no fling.
+    const drag = async (dy: number) => {
+      const r = frame.getBoundingClientRect();
+      const at = (y: number) => ({ pointerId: 7, isPrimary: true, clientX: r.left + 20, clientY: y, bubbles: true });
+      frame.dispatchEvent(new PointerEvent('pointerdown', at(r.top + 10)));
+      for (const f of [0.5, 1]) {
+        await new Promise((done) => setTimeout(done, 100));
+        frame.dispatchEvent(new PointerEvent('pointermove', at(r.top + 10 + dy * f)));
+      }
+      await new Promise((done) => setTimeout(done, 100));
+      frame.dispatchEvent(new PointerEvent('pointerup', at(r.top + 10 + dy)));
+    };
+    await drag(40);
+    expect(nav.routeNames).toEqual(['/home', undefined]);
+    await drag(150);
+    expect(await sheet).toBeUndefined();
+    expect(nav.routeNames).toEqual(['/home']);
+  });
+
   it('the slide-and-fade route rises from one page height below over 300 ms on the decelerate curve', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     const { nav } = await setUp();

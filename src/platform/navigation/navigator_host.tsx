@@ -165,7 +165,11 @@ function SheetFrame({
     if (!d.active) {
       if (Math.abs(dy) < DRAG_SLOP || Math.abs(dy) < Math.abs(e.clientX - d.x0)) return;
       d.active = true;
-      e.currentTarget.setPointerCapture(e.pointerId);
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // the pointer is already gone
+      }
     }
     const dt = Math.max(1, e.timeStamp - d.t);
     d.v = (e.clientY - d.y) / dt;
