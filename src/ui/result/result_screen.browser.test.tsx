@@ -1,0 +1,208 @@
+import { Dexie } from 'dexie';
+import { afterEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { ImageData } from '../../data/realm_model/image_model.ts';
+import { ImageTag } from '../../data/realm_model/image_tag_model.ts';
+import { picture } from '../../data/realm_model/test_records.ts';
+import { dirExists, fileExists, readFile, writeFile } from '../../platform/files/fs.ts';
+import { AppNavigator, memoryHistory, NavigatorHost, type RouteSettings } from '../../platform/navigation/index.ts';
+import { toastMemory } from '../../platform/toast.tsx';
+import { AlbumModel } from '../../repository/app_database.ts';
+import { registerAdjustShader } from '../../shader/custom_adjust_conf.ts';
+import { AppTheme } from '../../theme/app_theme.tsx';
+import { recordWorkSettled } from './record_folder_queue.ts';
+import { CANNOT_SAVE_CURRENT_IMAGE, DONT_SAVE, ResultScreen, SAVE } from './result_screen.tsx';
+import { opfsResultFolders } from './result_test_folders.ts';
+
+const STORAGE = '/storage';
+// Start-up registers the adjust program the picture is drawn with.
+registerAdjustShader();
+const opened: AlbumModel[] = [];
+const databases: string[] = [];
+
+afterEach(async () => {
+  for (const m of opened.splice(0)) await m.close();
+  for (const n of databases.splice(0)) await Dexie.delete(n);
+  toastMemory.clear();
+});
+
+async function library(): Promise<AlbumModel> {
+  const name = `result-screen-test-${crypto.randomUUID()}`;
+  const album = new AlbumModel(STORAGE, { databaseName: name });
+  opened.push(album);
+  databases.push(name);
+  await album.ready;
+  return album;
+}
+
+/** A small PNG of one colour, as the stored picture of a record. */
+async function pictureBytes(rgb: [number, number, number], width = 30, height = 40): Promise<Blob> {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = `rgb(${rgb.join(',')})`;
+  ctx.fillRect(0, 0, width, height);
+  return canvas.convertToBlob({ type: 'image/png' });
+}
+
+const storedPath = (r: ImageData) => ImageData.getPathOnStorageSync(r, STORAGE);
+const historyFolder = (r: ImageData) => `/cache/result/${r.id}`;
+const cropFolder = (r: ImageData) => `/cache/crop_output/${r.id}`;
+
+async function openScreen(options: { record?: ImageData; stored?: boolean; saved?: boolean } = {}) {
+  const album = await library();
+  const record = options.record ?? picture();
+  if (options.stored !== false) await writeFile(storedPath(record), await pictureBytes([200, 40, 90]));
+  if (options.saved) await album.insertImageToAllImages(record);
+  // An earlier crop left its output behind: the screen clears it.
+  await writeFile(`${cropFolder(record)}/_crop_original_output_old.jpg`, 'old');
+  const navigator = new AppNavigator({
+    initialRoute: '/home',
+    routes: new Map([
+      ['/home', () => <div data-testid="home">home</div>],
+      [
+        '/result',
+        (s: RouteSettings) => (
+          <ResultScreen
+            imageData={(s.arguments as { file: ImageData }).file}
+            dependencies={{ repository: opfsResultFolders, album, externalPath: STORAGE }}
+          />
+        ),
+      ],
+      ['/generatorV2', () => <div data-testid="generator">generator</div>],
+    ]),
+    history: memoryHistory(),
+  });
+  const screen = await render(
+    <AppTheme brightness="light">
+      <div style={{ width: 412, height: 800 }}>
+        <NavigatorHost navigator={navigator} />
+      </div>
+    </AppTheme>,
+  );
+  const result = navigator.push<string>('/result', { file: record });
+  return { album, record, navigator, screen, result };
+}
+
+const button = (name: string) => [...document.querySelectorAll('button')].find((b) => b.textContent === name || b.getAttribute('aria-label') === name);
+const dialogTitle = () => document.querySelector('[role="dialog"] [data-part="title"]')?.textContent ?? null;
+const pictureShown = () => Number(document.querySelector<HTMLCanvasElement>('[data-testid="image-shader-canvas"]')?.dataset.painted ?? 0) > 0;
+
+async function tap(name: string) {
+  await expect.poll(() => button(name)).toBeTruthy();
+  button(name)!.click();
+}
+
+describe('ResultScreen', () => {
+  it('shows the record’s picture with undo and redo unavailable on the single step', async () => {
+    const { record } = await openScreen();
+    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="image-shader-canvas"]')!;
+    expect([canvas.width, canvas.height]).toEqual([30, 40]);
+    expect([...canvas.getContext('2d')!.getImageData(15, 20, 1, 1).data]).toEqual([200, 40, 90, 255]);
+    expect(button('Undo')!.disabled).toBe(true);
+    expect(button('Redo')!.disabled).toBe(true);
+    expect(await fileExists(`${historyFolder(record)}/result_${record.id}.jpg`)).toBe(true);
+    await expect.poll(() => dirExists(cropFolder(record))).toBe(false);
+  });
+
+  it('a new picture asks before leaving; a tap beside the question keeps the screen', async () => {
+    const { navigator } = await openScreen();
+    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await tap('Close');
+    await expect.poll(dialogTitle).toBe('Save project?');
+    const barriers = document.querySelectorAll<HTMLElement>('[data-portal-layer] [data-barrier]');
+    expect(barriers).toHaveLength(1);
+    barriers[0]!.click();
+    await expect.poll(dialogTitle, { timeout: 2000 }).toBe(null);
+    // The back gesture is refused and asks the same question.
+    navigator.maybePop();
+    await expect.poll(dialogTitle).toBe('Save project?');
+    expect(navigator.entries().at(-1)?.route.settings.name).toBe('/result');
+  });
+
+  it('"Save" puts the record first in the library with its picture and ends the route with "saved"', async () => {
+    const { album, record, result } = await openScreen();
+    const other = picture();
+    await album.insertImageToAllImages(other);
+    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await tap('Close');
+    await tap(SAVE);
+    expect(await result).toBe('saved');
+    expect(await album.isImageSaved(record)).toBe(true);
+    const all = await album.realm.collections.toArray();
+    const ids = all.find((c) => c.imagesId.includes(other.id))?.imagesId;
+    expect(ids?.[0]).toBe(record.id);
+    expect(await fileExists(storedPath(record))).toBe(true);
+    await recordWorkSettled(record.id);
+    await expect.poll(() => dirExists(historyFolder(record))).toBe(false);
+  });
+
+  it('"Don’t save" deletes the record, its picture and its folders and ends the route with "dont_save"', async () => {
+    const { album, record, result } = await openScreen();
+    await album.updateImage(record); // a tool wrote the record meanwhile
+    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await tap('Close');
+    expect(DONT_SAVE).toBe('Don\u2019t save');
+    await tap(DONT_SAVE);
+    expect(await result).toBe('dont_save');
+    expect(await album.realm.images.get(record.id)).toBeUndefined();
+    expect(await album.isImageSaved(record)).toBe(false);
+    expect(await fileExists(storedPath(record))).toBe(false);
+    await recordWorkSettled(record.id);
+    expect(await dirExists(historyFolder(record))).toBe(false);
+    expect(await dirExists(cropFolder(record))).toBe(false);
+  });
+
+  it('a saved picture leaves without a question, by the close button and by the back gesture', async () => {
+    const first = await openScreen({ saved: true });
+    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await tap('Close');
+    expect(await first.result).toBeUndefined();
+    expect(dialogTitle()).toBe(null);
+    await first.screen.unmount();
+
+    const second = await openScreen({ saved: true });
+    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    second.navigator.maybePop();
+    expect(await second.result).toBeUndefined();
+    expect(dialogTitle()).toBe(null);
+    expect(await second.album.isImageSaved(second.record)).toBe(true);
+    expect(await fileExists(storedPath(second.record))).toBe(true);
+  });
+
+  it('a record whose stored picture is missing shows a notice, with undo, redo and export unavailable', async () => {
+    await openScreen({ stored: false });
+    await expect.poll(() => document.querySelector('[data-picture-problem="missing"]')).toBeTruthy();
+    expect(button('Undo')!.disabled).toBe(true);
+    expect(button('Redo')!.disabled).toBe(true);
+    expect(document.querySelector('[data-result-tool-bar]')!.getAttribute('aria-disabled')).toBe('true');
+    await tap('Export');
+    expect(toastMemory.shown().map((t) => t.text)).toEqual([CANNOT_SAVE_CURRENT_IMAGE]);
+  });
+
+  it('flagging shows "Report sent" and "OK" closes it; nothing else changes', async () => {
+    const { record } = await openScreen();
+    const before = await readFile(storedPath(record));
+    await tap('Flag');
+    await tap('Flag as inappropriate');
+    await expect.poll(dialogTitle).toBe('Report sent');
+    await tap('OK');
+    await expect.poll(dialogTitle, { timeout: 2000 }).toBe(null);
+    expect(await readFile(storedPath(record))).toEqual(before);
+  });
+
+  it('the prompt box shows the tags on one line cut with an ellipsis; "Edit" opens the generator', async () => {
+    const tags = Array.from({ length: 30 }, (_, i) => ImageTag('_userInput', '', `a very long free text ${i}`));
+    const { navigator } = await openScreen({ record: picture({ includingTags: tags }) });
+    await expect.poll(() => document.querySelector<HTMLElement>('[data-prompt-text]')).toBeTruthy();
+    const el = document.querySelector<HTMLElement>('[data-prompt-text]')!;
+    expect(getComputedStyle(el).textOverflow).toBe('ellipsis');
+    expect(el.scrollWidth).toBeGreaterThan(el.clientWidth);
+    expect(el.getBoundingClientRect().height).toBeLessThan(25);
+    await tap('Edit');
+    await expect.poll(() => navigator.entries().at(-1)?.route.settings).toMatchObject({
+      name: '/generatorV2',
+      arguments: { from: '/result' },
+    });
+  });
+});

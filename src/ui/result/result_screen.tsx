@@ -1,0 +1,487 @@
+// The result screen (route "/result"): one picture record with its undo/redo history, the zoomable
+// picture, the flag popup, the prompt box and, on leaving, the question whether to keep the project.
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { ImageData } from '../../data/realm_model/image_model.ts';
+import { Modal2, PortalHost, PortalTargetPopup } from '../../modal_portal.tsx';
+import { logEvent } from '../../platform/firebase/analytics.ts';
+import { assetUrl } from '../../platform/image/asset_url.ts';
+import { log } from '../../platform/log.ts';
+import { useNavigator, usePopScope } from '../../platform/navigation/index.ts';
+import { useCubit } from '../../platform/state/cubit.ts';
+import { showToast } from '../../platform/toast.tsx';
+import { GpuTexture } from '../../shader/gpu_texture.ts';
+import { ImageShaderWidget } from '../../shader/image_shader_widget.tsx';
+import { transparent } from '../../theme/color.ts';
+import { cssVar, gradientCssText } from '../../theme/theme_colors.ts';
+import { useAppThemeColors, useThemeInEffect } from '../../theme/theme_util.ts';
+import { AnimatedLoadingWidget } from '../../widgets/loading/animated_loading_widget.tsx';
+import { ProjectPopup } from '../../widgets/popup/modify_project_popup.tsx';
+import { TintedIcon } from './result_icon.tsx';
+import { ResultScope, type ResultScopeValue } from './result_scope.tsx';
+import { ResultScreenState, type ResultFolderWork, type ResultLibrary, type TextureDecoder } from './result_screen_state.ts';
+import { ResultToolBar } from './result_tool_bar_slot.tsx';
+import { ZoomView } from './zoom_view.tsx';
+
+const FONT = '"Plus Jakarta Sans", PlusJakartaSans, sans-serif';
+
+export const SAVE_QUESTION_TITLE = 'Save project?';
+export const SAVE_QUESTION_MESSAGE = 'Save the work to your gallery so you can continue to generate later';
+export const DONT_SAVE = 'Don\u2019t save';
+export const SAVE = 'Save';
+export const CANNOT_SAVE_CURRENT_IMAGE = 'Cannot save current image';
+
+/** What the screen works with; the route builder takes them from the app's services. */
+export interface ResultScreenDependencies {
+  repository: ResultFolderWork;
+  album: ResultLibrary;
+  /** The external storage directory (`ExternalLocationPath.path`). */
+  externalPath: string;
+  decodeTexture?: TextureDecoder;
+}
+
+export interface ResultScreenProps {
+  imageData: ImageData;
+  dependencies: ResultScreenDependencies;
+}
+
+const decodeGpuTexture: TextureDecoder = (path) => GpuTexture.fromFile(path);
+
+export function ResultScreen({ imageData, dependencies }: ResultScreenProps) {
+  const [state, setState] = useState<ResultScreenState | null>(null);
+  const deps = useRef(dependencies);
+
+  useEffect(() => {
+    const d = deps.current;
+    const s = new ResultScreenState({
+      imageData,
+      repository: d.repository,
+      album: d.album,
+      externalPath: d.externalPath,
+      decodeTexture: d.decodeTexture ?? decodeGpuTexture,
+    });
+    setState(s);
+    void s.initState();
+    return () => s.dispose();
+    // The screen is built once per route with its record.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!state) return <ResultPage />;
+  return <ResultScreenView state={state} />;
+}
+
+function ResultPage({ children }: { children?: ReactNode }) {
+  const { brightness } = useThemeInEffect();
+  const background = brightness === 'dark' ? 'assets/background/Homeblur_dark.webp' : 'assets/background/Homeblur.webp';
+  return (
+    <div
+      data-screen="result"
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: cssVar('background'), fontFamily: FONT }}
+    >
+      <img
+        src={assetUrl(background)}
+        alt=""
+        aria-hidden="true"
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', pointerEvents: 'none' }}
+      />
+      {children}
+    </div>
+  );
+}
+
+function ResultScreenView({ state }: { state: ResultScreenState }) {
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const record = useCubit(state.imageDataCubit);
+  const colors = useAppThemeColors();
+  const navigator = useNavigator();
+  const leaving = useRef(false);
+
+  // The back gesture leaves only a saved project; otherwise it asks first.
+  usePopScope(state.isProjectSaved, (didPop) => {
+    if (!didPop && !leaving.current) state.openSaveQuestion();
+  });
+
+  const hasHistory = state.history !== null;
+
+  const onClose = async () => {
+    if (await state.checkProjectSaved()) navigator.popUntil('/home');
+    else state.openSaveQuestion();
+  };
+
+  const onDontSave = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      await state.discardProject();
+    } catch (error) {
+      log('error when discarding the project: ' + String(error));
+    }
+    navigator.pop('dont_save');
+  };
+
+  const onSave = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      await state.saveImageToDataBase(state.imageData);
+    } catch (error) {
+      // Nothing was kept: stay, so the user can try again or leave without saving.
+      log('error when saving the project: ' + String(error));
+      leaving.current = false;
+      return;
+    }
+    navigator.pop('saved');
+  };
+
+  const showExportPopup = () => {
+    if (!state.history) {
+      showToast(CANNOT_SAVE_CURRENT_IMAGE);
+      return;
+    }
+    // The export panel opens here once it exists.
+  };
+
+  const onTapEdit = async () => {
+    logEvent('edit_prompt');
+    // The edited record is applied by regeneration, which comes with its own module.
+    await navigator.push('/generatorV2', { imageData: state.imageData, from: '/result' });
+  };
+
+  const scope: ResultScopeValue = {
+    state,
+    imageDataCubit: state.imageDataCubit,
+    fileSnapshot: state.currentSnapshot,
+    imageRepository: state.imageRepository,
+    resultConfigBloc: state.resultConfigBloc,
+  };
+
+  return (
+    <ResultScope value={scope}>
+      <ResultPage>
+        <PortalHost style={{ position: 'absolute', inset: 0 }}>
+          <Modal2
+            visible={state.isLoading}
+            barrierColor={colors.overlay30}
+            onClose={() => {}}
+            modal={
+              <div data-loading-panel="" style={{ boxSizing: 'border-box', width: '100%', padding: 20 }}>
+                <AnimatedLoadingWidget onCancel={() => state.cancelLoading()} />
+              </div>
+            }
+          >
+            <Modal2
+              visible={state.isShowingReportSent}
+              barrierColor={colors.barrier}
+              onClose={() => {}}
+              modal={<ReportSent onOk={() => state.closeReportSent()} />}
+            >
+              <Modal2
+                visible={state.isShowingSaveQuestion}
+                barrierColor={colors.barrier}
+                onClose={() => state.closeSaveQuestion()}
+                modal={<SaveQuestion onDontSave={() => void onDontSave()} onSave={() => void onSave()} />}
+              >
+                <div
+                  style={{
+                    position: 'absolute',
+                    inset: 0,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    paddingTop: 'env(safe-area-inset-top, 0px)',
+                    paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+                    paddingLeft: 'env(safe-area-inset-left, 0px)',
+                    paddingRight: 'env(safe-area-inset-right, 0px)',
+                    boxSizing: 'border-box',
+                  }}
+                >
+                  <TopBar
+                    canUndo={hasHistory && state.canUndo}
+                    canRedo={hasHistory && state.canRedo}
+                    exportAvailable={hasHistory}
+                    onClose={() => void onClose()}
+                    onUndo={() => state.undo()}
+                    onRedo={() => state.redo()}
+                    onExport={showExportPopup}
+                  />
+                  <PictureArea state={state} />
+                  <ResultToolBar state={state} process={record.process} texture={state.texture} enabled={hasHistory} />
+                  <PromptBox text={ImageData.promptTextFromIncludingTags(record)} onEdit={() => void onTapEdit()} />
+                </div>
+              </Modal2>
+            </Modal2>
+          </Modal2>
+        </PortalHost>
+      </ResultPage>
+    </ResultScope>
+  );
+}
+
+// ---- top bar ----
+
+const squareButton: CSSProperties = {
+  boxSizing: 'border-box',
+  width: 40,
+  height: 40,
+  padding: 0,
+  borderRadius: 12,
+  border: `1px solid ${cssVar('border')}`,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+};
+
+function TopBar(props: {
+  canUndo: boolean;
+  canRedo: boolean;
+  exportAvailable: boolean;
+  onClose: () => void;
+  onUndo: () => void;
+  onRedo: () => void;
+  onExport: () => void;
+}) {
+  const third: CSSProperties = { flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center' };
+  const history = (label: string, asset: string, enabled: boolean, onPress: () => void) => (
+    <button
+      type="button"
+      aria-label={label}
+      disabled={!enabled}
+      onClick={onPress}
+      style={{ ...squareButton, background: cssVar('card'), cursor: enabled ? 'pointer' : 'default' }}
+    >
+      <TintedIcon asset={asset} size={22} color={cssVar(enabled ? 'textPrimary' : 'overlay30')} />
+    </button>
+  );
+  return (
+    <div style={{ flex: 'none', height: 60, padding: '0 16px', display: 'flex', alignItems: 'center' }}>
+      <div style={{ ...third, justifyContent: 'flex-start' }}>
+        <button type="button" aria-label="Close" onClick={props.onClose} style={{ ...squareButton, background: cssVar('iconButtonBackground') }}>
+          <TintedIcon asset="assets/result/rounded_close.svg" size={24} color={cssVar('textDisabled')} />
+        </button>
+      </div>
+      <div style={{ ...third, justifyContent: 'center', gap: 8 }}>
+        {history('Undo', 'assets/icon/Undo.svg', props.canUndo, props.onUndo)}
+        {history('Redo', 'assets/icon/Redo.svg', props.canRedo, props.onRedo)}
+      </div>
+      <div style={{ ...third, justifyContent: 'flex-end' }}>
+        <button
+          type="button"
+          aria-disabled={!props.exportAvailable}
+          onClick={props.onExport}
+          style={{
+            minWidth: 100,
+            height: 40,
+            maxHeight: 40,
+            padding: '0 16px',
+            border: 'none',
+            borderRadius: 30,
+            background: gradientCssText.primary(),
+            color: '#fff',
+            fontFamily: FONT,
+            fontSize: 14,
+            fontWeight: 700,
+            cursor: 'pointer',
+            opacity: props.exportAvailable ? 1 : 0.5,
+          }}
+        >
+          Export
+        </button>
+      </div>
+    </div>
+  );
+}
+
+// ---- picture ----
+
+function PictureArea({ state }: { state: ResultScreenState }) {
+  const texture = state.texture;
+  let picture: ReactNode = null;
+  if (texture instanceof GpuTexture) {
+    picture = <ImageShaderWidget configuration={state.adjustConf} texture={texture} blendMode="src" filterQuality="high" />;
+  } else if (state.pictureProblem) {
+    picture = (
+      <div role="alert" data-picture-problem={state.pictureProblem} style={{ color: cssVar('textPrimary'), fontSize: 14, textAlign: 'center', padding: 24 }}>
+        {state.pictureProblem === 'missing'
+          ? 'This picture’s file is missing, so it cannot be shown or changed.'
+          : 'This picture could not be opened.'}
+      </div>
+    );
+  }
+  return (
+    <div data-picture-area="" style={{ position: 'relative', flex: '1 1 0', minHeight: 0, background: cssVar('divider'), overflow: 'hidden' }}>
+      <ZoomView>
+        <div
+          data-hero="exportedImage"
+          style={{ boxSizing: 'border-box', width: '100%', height: '100%', padding: 20, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+        >
+          <div style={{ maxWidth: '100%', maxHeight: '100%', width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+            {picture}
+          </div>
+        </div>
+      </ZoomView>
+      <div style={{ position: 'absolute', top: 8, right: 8 }}>
+        <FlagButton state={state} />
+      </div>
+    </div>
+  );
+}
+
+function FlagButton({ state }: { state: ResultScreenState }) {
+  const popupButton: CSSProperties = {
+    width: '100%',
+    height: 40,
+    border: 'none',
+    borderRadius: 10,
+    background: 'color-mix(in srgb, var(--c-textPrimary) 5%, transparent)',
+    color: cssVar('textPrimary'),
+    fontFamily: FONT,
+    fontSize: 12,
+    fontWeight: 700,
+    cursor: 'pointer',
+  };
+  const popup = (
+    <div
+      data-flag-popup=""
+      style={{ boxSizing: 'border-box', width: 183, padding: 10, borderRadius: 15, background: cssVar('popupBackground'), display: 'flex', flexDirection: 'column', gap: 8 }}
+    >
+      <button type="button" className="result-pressable" style={popupButton} onClick={() => state.flagAsInappropriate()}>
+        Flag as inappropriate
+      </button>
+      <button type="button" className="result-pressable" style={popupButton} onClick={() => state.closeFlagPopup()}>
+        Cancel
+      </button>
+    </div>
+  );
+  return (
+    <PortalTargetPopup visible={state.isShowingFlagPopup} popup={popup} color={transparent} onClose={() => state.closeFlagPopup()}>
+      <button
+        type="button"
+        aria-label="Flag"
+        onClick={() => state.openFlagPopup()}
+        style={{
+          width: 32,
+          height: 32,
+          padding: 0,
+          border: 'none',
+          borderRadius: 5,
+          background: 'color-mix(in srgb, var(--c-textPrimary) 10%, transparent)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <TintedIcon asset="assets/icon/inappropriate.svg" width={15} height={15} color={cssVar('textPrimary')} />
+      </button>
+      <style>{'.result-pressable:active { background: var(--c-overlay10) !important; }'}</style>
+    </PortalTargetPopup>
+  );
+}
+
+// ---- prompt box ----
+
+function PromptBox({ text, onEdit }: { text: string; onEdit: () => void }) {
+  return (
+    <div
+      data-prompt-box=""
+      style={{
+        flex: 'none',
+        boxSizing: 'border-box',
+        height: 50,
+        margin: '12px 20px 36px 20px',
+        padding: '12px 12px 12px 16px',
+        borderRadius: 14,
+        background: gradientCssText.primary10(),
+        display: 'flex',
+        alignItems: 'stretch',
+        gap: 10,
+      }}
+    >
+      <div
+        data-prompt-text=""
+        style={{
+          flex: '1 1 0',
+          minWidth: 0,
+          alignSelf: 'center',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          fontSize: 13,
+          fontWeight: 700,
+          color: cssVar('accentText'),
+        }}
+      >
+        {text}
+      </div>
+      <button
+        type="button"
+        onClick={onEdit}
+        style={{
+          flex: 'none',
+          padding: '0 10px',
+          border: 'none',
+          borderRadius: 10,
+          background: cssVar('accentText'),
+          color: cssVar('secondaryButton'),
+          fontFamily: FONT,
+          fontSize: 13,
+          fontWeight: 700,
+          cursor: 'pointer',
+        }}
+      >
+        Edit
+      </button>
+    </div>
+  );
+}
+
+// ---- dialogs ----
+
+const dialogButton = (background: string, color: string): CSSProperties => ({
+  width: '100%',
+  height: 56,
+  border: 'none',
+  borderRadius: 0,
+  background,
+  color,
+  fontFamily: FONT,
+  fontSize: 14,
+  fontWeight: 500,
+  cursor: 'pointer',
+});
+
+function SaveQuestion({ onDontSave, onSave }: { onDontSave: () => void; onSave: () => void }) {
+  return (
+    <ProjectPopup
+      orientation="portrait"
+      title={SAVE_QUESTION_TITLE}
+      titleStyle={{ fontSize: 18, fontWeight: 700, fontFamily: FONT, color: cssVar('textPrimary') }}
+      message={SAVE_QUESTION_MESSAGE}
+      actions={[
+        <button key="dont" type="button" style={dialogButton(cssVar('dangerButton'), cssVar('danger'))} onClick={onDontSave}>
+          {DONT_SAVE}
+        </button>,
+        <button key="save" type="button" style={dialogButton(cssVar('secondaryButton'), cssVar('accentText'))} onClick={onSave}>
+          {SAVE}
+        </button>,
+      ]}
+    />
+  );
+}
+
+function ReportSent({ onOk }: { onOk: () => void }) {
+  return (
+    <ProjectPopup
+      orientation="portrait"
+      title="Report sent"
+      titleStyle={{ fontSize: 18, fontWeight: 700, color: cssVar('textPrimary') }}
+      message="We will review this image and prevent it from being generated again"
+      messagePadding={{ left: 20, top: 0, right: 20, bottom: 16 }}
+      actions={[
+        <button key="ok" type="button" style={dialogButton(cssVar('secondaryButton'), cssVar('accentText'))} onClick={onOk}>
+          OK
+        </button>,
+      ]}
+    />
+  );
+}
