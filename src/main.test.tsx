@@ -19,7 +19,7 @@ function appWith(stored: Record<string, string>) {
 }
 
 describe('the first route', () => {
-  it.each([
+  it.each<{ stored: Record<string, string>; route: string }>([
     { stored: {}, route: '/onboarding' },
     { stored: { 'ovinta.initScreen': '0' }, route: '/onboarding' },
     { stored: { 'ovinta.initScreen': '1' }, route: '/home' },
