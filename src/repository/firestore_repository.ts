@@ -3,6 +3,7 @@ import { UserFireStore, userFireStoreConverter } from '../firestore/data.ts';
 import { log } from '../platform/log.ts';
 import { getFirestore, type DocumentReference, type FirebaseFirestore } from '../platform/firebase/firestore.ts';
 import { androidId } from '../platform/device/device_id.ts';
+import { serviceKey } from '../platform/state/service_scope.tsx';
 
 export const USERS_COLLECTION = 'users';
 
@@ -107,3 +108,6 @@ export class FireStoreRepository {
     return user.rated;
   }
 }
+
+/** The app-wide user record repository, created on its first lookup. */
+export const fireStoreRepositoryKey = serviceKey('FireStoreRepository', () => new FireStoreRepository());

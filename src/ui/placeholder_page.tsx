@@ -22,9 +22,7 @@ export function PlaceholderPage({ name }: { name: string }) {
   );
 }
 
-export function OnboardingScreen(_props: { onDone: () => Promise<void> }) {
-  return <PlaceholderPage name="/onboarding" />;
-}
+export { OnboardingScreen } from './onboarding/onboarding.tsx';
 
 export function HomeScreen() {
   return <PlaceholderPage name="/home" />;

@@ -29,7 +29,7 @@ import {
   HANDLE_RADIUS,
   panZoom,
 } from './before_after_rules.ts';
-import { ScaleGestureRecognizer } from './scale_gesture.ts';
+import { useScaleGesture } from '../../platform/gesture/scale_gesture.ts';
 
 export const BEFORE_ASSET = 'assets/onboarding/before.jpeg';
 export const AFTER_ASSET = 'assets/onboarding/after.jpeg';
@@ -447,49 +447,38 @@ export function BeforeAfterBigOnboarding({ beforeImage, afterImage, interactive 
     return { width: el?.clientWidth ?? 0, height: el?.clientHeight ?? 0 };
   }, []);
 
-  const recognizerRef = useRef<ScaleGestureRecognizer | null>(null);
-  const recognizer = () =>
-    (recognizerRef.current ??= new ScaleGestureRecognizer({
-        onStart: ({ focalPoint, pointerCount }) => {
-          const cur = stateRef.current;
-          const { width } = sizeNow();
-          const dragging = grabsDivider(pointerCount, focalPoint, width, cur.split);
-          gestureStart.current = { transform: cur.transform.clone(), focal: focalPoint, split: cur.split, draggingDivider: dragging };
-          commit({ ...cur, touchPoint: dragging ? focalPoint : undefined });
-        },
-        onUpdate: ({ focalPoint, scale }) => {
-          const start = gestureStart.current;
-          const cur = stateRef.current;
-          const box = sizeNow();
-          if (start.draggingDivider) {
-            commit({ ...cur, touchPoint: focalPoint, split: draggedSplit(focalPoint, start.focal, box.width, start.split) });
-          } else {
-            commit({ ...cur, transform: panZoom(start.transform, start.focal, focalPoint, scale, box) });
-          }
-        },
-        onEnd: () => {
-          gestureStart.current.draggingDivider = false;
-          commit({ ...stateRef.current, touchPoint: undefined });
-        },
-      }));
-
-  const local = (e: ReactPointerEvent<HTMLElement>): Offset => {
-    const r = e.currentTarget.getBoundingClientRect();
-    return { x: e.clientX - r.left, y: e.clientY - r.top };
-  };
+  const gesture = useScaleGesture({
+    onStart: ({ localFocalPoint: focal, pointerCount }) => {
+      const cur = stateRef.current;
+      const { width } = sizeNow();
+      const dragging = grabsDivider(pointerCount, focal, width, cur.split);
+      gestureStart.current = { transform: cur.transform.clone(), focal, split: cur.split, draggingDivider: dragging };
+      commit({ ...cur, touchPoint: dragging ? focal : undefined });
+    },
+    onUpdate: ({ localFocalPoint: focal, scale }) => {
+      const start = gestureStart.current;
+      const cur = stateRef.current;
+      const box = sizeNow();
+      if (start.draggingDivider) {
+        commit({ ...cur, touchPoint: focal, split: draggedSplit(focal, start.focal, box.width, start.split) });
+      } else {
+        commit({ ...cur, transform: panZoom(start.transform, start.focal, focal, scale, box) });
+      }
+    },
+    onEnd: () => {
+      gestureStart.current.draggingDivider = false;
+      commit({ ...stateRef.current, touchPoint: undefined });
+    },
+  });
 
   return (
     <div
       data-before-after=""
       data-split={state.split}
+      {...gesture}
       onPointerDown={(e) => {
-        if (!interactive) return;
-        capturePointer(e);
-        recognizer().down(e.pointerId, local(e));
+        if (interactive) gesture.onPointerDown(e);
       }}
-      onPointerMove={(e) => recognizerRef.current?.move(e.pointerId, local(e))}
-      onPointerUp={(e) => recognizerRef.current?.up(e.pointerId)}
-      onPointerCancel={(e) => recognizerRef.current?.up(e.pointerId)}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: interactive ? 'none' : 'auto' }}
     >
       <canvas ref={paintKey} style={{ display: 'block', width: '100%', height: '100%' }} />
