@@ -1,0 +1,273 @@
+// The content of the generator's tag popup: the category strip, the two-row grid of the shown category's
+// tags, and the remove / "Custom" / "Done" row. It keeps no tag list: the screen passes the edited list
+// and hears of every tap.
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { generatorTagCategoryList } from '../../constant/generator/tag_list.ts';
+import { EmptyTag, type TagItem } from '../../constant/generator/tags.ts';
+import { StateTagInteraction } from '../../data/ui/generator/tag_interation_state.ts';
+import { assetUrl } from '../../platform/image/asset_url.ts';
+import { decelerate } from '../../platform/navigation/curves.ts';
+import { gradientCssText } from '../../theme/theme_colors.ts';
+import { useAppThemeColors } from '../../theme/theme_util.ts';
+import { animateScrollTo, maxScrollOf } from './animate_scroll.ts';
+import { TintedIcon } from './tinted_icon.tsx';
+import './tags_widget.css';
+
+export const CATEGORY_STRIP_HEIGHT = 64;
+const GRID_GAP = 16;
+const GRID_PADDING_V = 8;
+const CROSS_FADE_MS = 200;
+
+export interface TagWidgetV2Props {
+  onTapCategory: (index: number) => void;
+  onTapTag: (tag: TagItem) => void;
+  tags: readonly TagItem[];
+  tagCategoryIndex: number;
+  /** Position of the current tag in `tags`; -1 when no list is being edited. */
+  tagIndex: number | null;
+  stateInteraction: StateTagInteraction;
+  onTapRemove: () => void;
+  onTapCustom: () => void;
+  onTapDone: () => void;
+}
+
+/** The current tag; none without a position, for -1, for an empty list or a position outside it. */
+export function currentHighlightTag(tags: readonly TagItem[], tagIndex: number | null): TagItem | null {
+  if (tagIndex === null || tagIndex === -1 || tags.length === 0) return null;
+  return tags[tagIndex] ?? null;
+}
+
+/** Remove is off for a list that is just one placeholder, and for the placeholder being added. */
+export function isRemoveButtonDisable(tags: readonly TagItem[], tagIndex: number | null, stateInteraction: StateTagInteraction): boolean {
+  if (tags.length === 1 && tags[0] instanceof EmptyTag) return true;
+  const adding = stateInteraction === StateTagInteraction.ADDING || stateInteraction === StateTagInteraction.ADDING_EXCLUDING;
+  return adding && currentHighlightTag(tags, tagIndex) instanceof EmptyTag;
+}
+
+/** A tile is marked when its chip text is the current tag's. */
+export function isTileMarked(tags: readonly TagItem[], highlight: TagItem | null, tile: TagItem): boolean {
+  return tags.length > 0 && highlight !== null && highlight.nameType === tile.nameType;
+}
+
+/** Side of a square tile in a grid box of `gridHeight`. */
+export function gridTileSide(gridHeight: number): number {
+  return Math.max(0, (gridHeight - GRID_GAP - 2 * GRID_PADDING_V) / 2);
+}
+
+/**
+ * The grid offset that brings the highlighted tag's column near the leading edge, before clamping; none
+ * when the shown category does not hold the tag. The stride is the side plus 12.
+ */
+export function highlightScrollTarget(categoryTags: readonly TagItem[], highlight: TagItem | null, gridHeight: number): number | null {
+  if (!highlight) return null;
+  const position = categoryTags.findIndex((t) => t.nameType === highlight.nameType);
+  if (position < 0) return null;
+  return Math.floor(position / 2) * (gridTileSide(gridHeight) + 12);
+}
+
+function clampCategory(index: number): number {
+  return Math.min(Math.max(0, index), generatorTagCategoryList.length - 1);
+}
+
+export function TagWidgetV2(props: TagWidgetV2Props) {
+  const { tags, tagCategoryIndex, tagIndex, stateInteraction } = props;
+  const colors = useAppThemeColors();
+  const stripRef = useRef<HTMLDivElement>(null);
+  const stripItems = useRef<(HTMLElement | null)[]>([]);
+  const grids = useRef(new Map<number, HTMLDivElement>());
+  const lastProps = useRef(props);
+
+  const shown = clampCategory(tagCategoryIndex);
+  const [fade, setFade] = useState<{ shown: number; leaving: number | null }>({ shown, leaving: null });
+  if (fade.shown !== shown) setFade({ shown, leaving: fade.shown });
+  useEffect(() => {
+    if (fade.leaving === null) return;
+    const timer = setTimeout(() => setFade((f) => ({ ...f, leaving: null })), CROSS_FADE_MS);
+    return () => clearTimeout(timer);
+  }, [fade]);
+
+  const highlight = currentHighlightTag(tags, tagIndex);
+  const removeDisabled = isRemoveButtonDisable(tags, tagIndex, stateInteraction);
+
+  // Each rebuild by the screen (not the first showing) follows the current tag: the strip brings the
+  // shown category to its leading edge, then the grid scrolls the highlighted tile near its own.
+  useEffect(() => {
+    if (lastProps.current === props) return;
+    lastProps.current = props;
+    let cancelled = false;
+    const strip = stripRef.current;
+    const item = stripItems.current[shown];
+    const stripDone = strip && item ? animateScrollTo(strip, 'x', item.offsetLeft, 100) : Promise.resolve();
+    void stripDone.then(() =>
+      requestAnimationFrame(() => {
+        if (cancelled) return;
+        const category = generatorTagCategoryList[shown]!;
+        const grid = grids.current.get(shown);
+        const target = highlightScrollTarget(category.tags, currentHighlightTag(props.tags, props.tagIndex), grid?.clientHeight ?? 0);
+        if (target === null || !grid) return;
+        void animateScrollTo(grid, 'x', Math.min(target, maxScrollOf(grid, 'x')), 250, decelerate);
+      }),
+    );
+    return () => {
+      cancelled = true;
+    };
+  });
+
+  const layers = fade.leaving !== null && fade.leaving !== shown ? [fade.leaving, shown] : [shown];
+
+  const rowButton: CSSProperties = {
+    height: 48,
+    border: 'none',
+    borderRadius: 99,
+    font: 'inherit',
+    fontSize: 13,
+    fontWeight: 700,
+    cursor: 'pointer',
+    boxSizing: 'border-box',
+  };
+
+  return (
+    <div data-testid="tag-picker" style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
+      <div ref={stripRef} className="tag-strip" style={{ height: CATEGORY_STRIP_HEIGHT, flex: 'none' }}>
+        <div style={{ display: 'flex', gap: 10, padding: 12, width: 'max-content', height: '100%', boxSizing: 'border-box' }}>
+          {generatorTagCategoryList.map((c, i) => {
+            const selected = i === shown;
+            const fg = selected ? colors.surfaceVariant.css : colors.accentText.css;
+            return (
+              <button
+                key={c.name}
+                ref={(el) => {
+                  stripItems.current[i] = el;
+                }}
+                type="button"
+                data-category={i}
+                aria-pressed={selected}
+                onClick={() => props.onTapCategory(i)}
+                className="tag-category"
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: 8,
+                  height: '100%',
+                  padding: '0 16px',
+                  border: 'none',
+                  borderRadius: 99,
+                  background: selected ? colors.seed.css : colors.surfaceVariant.css,
+                  color: fg,
+                  font: 'inherit',
+                  fontSize: 12,
+                  fontWeight: 700,
+                  whiteSpace: 'nowrap',
+                  cursor: 'pointer',
+                  flex: 'none',
+                }}
+              >
+                <TintedIcon asset={c.tagIconAsset} color={fg} width={24} height={24} />
+                {c.name}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {layers.map((index) => {
+          const category = generatorTagCategoryList[index]!;
+          const phase = layers.length === 1 ? undefined : index === shown ? 'in' : 'out';
+          return (
+            <div
+              key={category.name}
+              ref={(el) => {
+                if (el) grids.current.set(index, el);
+                else grids.current.delete(index);
+              }}
+              className="tag-grid-layer"
+              data-grid={index}
+              data-phase={phase}
+            >
+              <div className="tag-grid">
+                {category.tags.map((t) => (
+                  <TagTile key={t.name} tag={t} marked={isTileMarked(tags, highlight, t)} onTap={() => props.onTapTag(t.clone())} />
+                ))}
+              </div>
+            </div>
+          );
+        })}
+      </div>
+
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 16px', flex: 'none' }}>
+        <button
+          type="button"
+          aria-label="Remove tag"
+          data-testid="tag-remove"
+          disabled={removeDisabled}
+          onClick={() => props.onTapRemove()}
+          style={{ ...rowButton, width: 52, borderRadius: 99, background: colors.fill.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: removeDisabled ? 'default' : 'pointer', flex: 'none' }}
+        >
+          <TintedIcon asset="assets/icon/Delete.svg" color={colors.textPrimary.css} width={24} height={24} style={{ opacity: removeDisabled ? 0.2 : 1 }} />
+        </button>
+        <button
+          type="button"
+          onClick={() => props.onTapCustom()}
+          style={{ ...rowButton, flex: 1, background: colors.fill.css, color: colors.textPrimary.css, border: `3px solid ${colors.textPrimary.css}` }}
+        >
+          Custom
+        </button>
+        <button type="button" onClick={() => props.onTapDone()} style={{ ...rowButton, flex: 1, background: colors.textPrimary.css, color: colors.textInverse.css }}>
+          Done
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function TagTile({ tag, marked, onTap }: { tag: TagItem; marked: boolean; onTap: () => void }) {
+  const colors = useAppThemeColors();
+  return (
+    <button
+      type="button"
+      data-tag={tag.name}
+      data-marked={marked ? '' : undefined}
+      onClick={onTap}
+      style={{
+        position: 'relative',
+        padding: 0,
+        width: '100%',
+        height: '100%',
+        borderRadius: 10,
+        border: `1px solid ${colors.overlay10.css}`,
+        overflow: 'hidden',
+        background: colors.card.css,
+        cursor: 'pointer',
+        boxSizing: 'border-box',
+      }}
+    >
+      <img src={assetUrl(tag.imageAsset)} alt="" draggable={false} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
+      {marked && (
+        <div data-testid="tile-mark" style={{ position: 'absolute', inset: 0, background: colors.barrier.css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div style={{ width: 24, height: 24, margin: 8, borderRadius: '50%', background: gradientCssText.primary(), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <TintedIcon asset="assets/icon/Check.svg" color="#fff" width={12} height={12} />
+          </div>
+        </div>
+      )}
+      <span
+        style={{
+          position: 'absolute',
+          left: 5,
+          bottom: 5,
+          padding: '3px 6px',
+          borderRadius: 6,
+          background: colors.white.css,
+          color: colors.black.css,
+          fontSize: 10,
+          fontWeight: 600,
+          lineHeight: 1.2,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {tag.name}
+      </span>
+    </button>
+  );
+}
