@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.vitest', 'test-results', 'playwright-report', '.test-reports'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', '.vitest', 'test-results', 'playwright-report', '.test-reports'] },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
