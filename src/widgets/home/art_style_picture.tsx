@@ -1,0 +1,53 @@
+// Pictures of an art style: an asset of ours, or a network picture (kept by the browser's HTTP cache) with an
+// asset standing in while it loads and when it fails.
+import { useState, type CSSProperties } from 'react';
+import { assetUrl } from '../../platform/image/asset_url.ts';
+import './art_style_picture.css';
+
+interface NetworkPictureProps {
+  src: string;
+  /** Asset shown while loading; none shows nothing. */
+  placeholder: string | null;
+  /** Asset shown when the picture cannot be loaded. */
+  error: string;
+  style?: CSSProperties;
+  /** Fade-in of the placeholder, in ms. */
+  placeholderFadeInMs?: number;
+}
+
+export function NetworkPicture({ src, placeholder, error, style, placeholderFadeInMs = 0 }: NetworkPictureProps) {
+  const [state, setState] = useState<{ src: string; phase: 'loading' | 'loaded' | 'failed' }>({ src, phase: 'loading' });
+  const phase = state.src === src ? state.phase : 'loading';
+  if (state.src !== src) setState({ src, phase: 'loading' });
+  const layer: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', ...style };
+  return (
+    <div data-network-picture={src} data-phase={phase} style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {phase === 'loading' && placeholder && (
+        <img
+          src={assetUrl(placeholder)}
+          alt=""
+          data-role="placeholder"
+          style={{ ...layer, animation: placeholderFadeInMs > 0 ? `art-style-fade-in ${placeholderFadeInMs}ms linear both` : undefined }}
+        />
+      )}
+      {phase === 'failed' ? (
+        <img src={assetUrl(error)} alt="" data-role="error" style={layer} />
+      ) : (
+        <img
+          key={src}
+          src={src}
+          alt=""
+          data-role="picture"
+          onLoad={() => setState({ src, phase: 'loaded' })}
+          onError={() => setState({ src, phase: 'failed' })}
+          style={{ ...layer, visibility: phase === 'loaded' ? 'visible' : 'hidden' }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** An asset picture. */
+export function AssetPicture({ asset, style }: { asset: string; style?: CSSProperties }) {
+  return <img src={assetUrl(asset)} alt="" data-asset={asset} style={{ display: 'block', width: '100%', height: '100%', ...style }} />;
+}
