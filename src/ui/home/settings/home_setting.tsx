@@ -1,0 +1,197 @@
+// The settings sheet of the home screen: feedback e-mail, sharing the app, the privacy policy.
+import { useState, type CSSProperties } from 'react';
+import { androidId } from '../../../platform/device/device_id.ts';
+import { recordError } from '../../../platform/firebase/crashlytics.ts';
+import { log } from '../../../platform/log.ts';
+import { useNavigator } from '../../../platform/navigation/navigator_host.tsx';
+import type { NavigatorApi } from '../../../platform/navigation/navigator.ts';
+import { settings } from '../../../platform/settings.ts';
+import { shareText } from '../../../platform/share.ts';
+import { launchUrl, sendEmail, type Email } from '../../../platform/url_launcher.ts';
+import { cssVar } from '../../../theme/theme_colors.ts';
+import { TintedSvg } from '../svg_icon.tsx';
+import { feedbackSubject, privacyPolicyAddress, SHARE_APP_SUBJECT, shareAppText, TapGuard } from './setting_rules.ts';
+
+/** The platform services the sheet uses; tests hand in their own. */
+export interface SettingPlatform {
+  deviceId(): Promise<string | undefined>;
+  sendEmail(email: Email): Promise<void>;
+  share(text: string, subject: string): Promise<unknown>;
+  launchUrl(url: string): Promise<boolean>;
+}
+
+const browserPlatform: SettingPlatform = {
+  deviceId: () => androidId(),
+  sendEmail,
+  share: (text, subject) => shareText(text, { subject }),
+  launchUrl,
+};
+
+export const CLOSE_ICON = 'assets/home/icons/close_rounded.svg';
+export const ARROW_ICON = 'assets/home/icons/arrow_forward_ios_rounded.svg';
+
+export interface SettingScreenProps {
+  platform?: Partial<SettingPlatform>;
+}
+
+export function SettingScreen({ platform }: SettingScreenProps) {
+  const navigator = useNavigator();
+  const [isBusy] = useState(() => new TapGuard());
+  const p: SettingPlatform = { ...browserPlatform, ...platform };
+
+  const _writeFeedback = async () => {
+    try {
+      const id = await p.deviceId();
+      await p.sendEmail({
+        subject: feedbackSubject(id),
+        recipients: [settings.feedbackEmail],
+        cc: [],
+        bcc: [],
+        body: '',
+        attachmentPaths: [],
+        isHTML: false,
+      });
+    } catch (e) {
+      log(`error: ${String(e)}`);
+    }
+  };
+
+  const _shareThisApp = () => {
+    void p.share(shareAppText(), SHARE_APP_SUBJECT).catch((e: unknown) => log(`share: ${String(e)}`));
+  };
+
+  const _openPrivacyPolicy = async () => {
+    const url = privacyPolicyAddress();
+    if (!(await p.launchUrl(url))) throw new Error(`Could not launch ${url}`);
+  };
+
+  const guarded = (action: () => unknown) => () => {
+    if (!isBusy.tryTake()) return;
+    try {
+      // Started, not waited for; a failure lands in the app's error log.
+      void Promise.resolve(action()).catch((e: unknown) => recordError(e));
+    } catch (e) {
+      recordError(e);
+    }
+  };
+
+  const onPrivacy = () => {
+    log('privacy');
+    guarded(_openPrivacyPolicy)();
+  };
+
+  return (
+    <div
+      data-setting-screen=""
+      style={{
+        height: '90vh',
+        background: cssVar('backgroundAlt'),
+        borderTopLeftRadius: 24,
+        borderTopRightRadius: 24,
+        paddingBottom: 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'auto',
+        touchAction: 'pan-y',
+      }}
+    >
+      <div style={{ height: 60, flex: 'none', display: 'flex', alignItems: 'center', paddingLeft: 20, paddingRight: 12 }}>
+        <div style={{ fontSize: 20, fontWeight: 700, color: cssVar('textPrimary') }}>Settings</div>
+        <div style={{ flex: 1 }} />
+        <button type="button" aria-label="Close" data-part="close" onClick={() => closeSheet(navigator)} style={circleButton}>
+          <TintedSvg asset={CLOSE_ICON} color={cssVar('textDisabled')} width={24} />
+        </button>
+      </div>
+      <div style={group}>
+        <SettingButton label="Write a feedback" icon="assets/icon/Feedback.svg" onTap={guarded(_writeFeedback)} />
+        <SettingButton label="Share this app" icon="assets/icon/Share.svg" onTap={guarded(_shareThisApp)} />
+      </div>
+      <div style={{ ...group, marginTop: 32 }}>
+        <SettingButton label="Privacy Policy" icon="assets/icon/Privacy Policy.svg" onTap={onPrivacy} />
+      </div>
+    </div>
+  );
+}
+
+function closeSheet(navigator: NavigatorApi) {
+  navigator.pop();
+}
+
+const circleButton: CSSProperties = {
+  width: 40,
+  height: 40,
+  borderRadius: '50%',
+  border: `2px solid ${cssVar('border')}`,
+  background: cssVar('iconButtonBackground'),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 0,
+  cursor: 'pointer',
+  boxSizing: 'border-box',
+};
+
+const group: CSSProperties = {
+  flex: 'none',
+  margin: '0 20px',
+  background: cssVar('card'),
+  borderRadius: 16,
+  border: `1px solid ${cssVar('border')}`,
+  overflow: 'hidden',
+};
+
+/** One entry: icon, label and a forward arrow on a flat square button. */
+function SettingButton({
+  label,
+  icon,
+  onTap,
+  color = cssVar('textPrimary'),
+  arrowColor = cssVar('overlay30'),
+}: {
+  label: string;
+  icon: string;
+  onTap: () => void;
+  color?: string;
+  arrowColor?: string;
+}) {
+  return (
+    <button
+      type="button"
+      data-setting={label}
+      onClick={onTap}
+      className="home-setting-button"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        padding: '16px 14px',
+        border: 'none',
+        borderRadius: 0,
+        background: 'transparent',
+        color,
+        font: 'inherit',
+        cursor: 'pointer',
+        textAlign: 'left',
+      }}
+    >
+      <TintedSvg asset={icon} color={color} width={24} />
+      <span style={{ width: 8, flex: 'none' }} />
+      <span style={{ fontSize: 14, fontWeight: 600, color }}>{label}</span>
+      <span style={{ flex: 1 }} />
+      <TintedSvg asset={ARROW_ICON} color={arrowColor} width={15} />
+    </button>
+  );
+}
+
+/** Opens the settings sheet over the current page, inside the safe area, unclipped and flat. */
+export function showSettingSheet(navigator: NavigatorApi, props: SettingScreenProps = {}): Promise<unknown> {
+  return navigator.showModalBottomSheet({
+    builder: () => <SettingScreen {...props} />,
+    useSafeArea: true,
+    clip: false,
+    elevation: 0,
+    backgroundColor: 'transparent',
+    borderRadius: 0,
+  });
+}
