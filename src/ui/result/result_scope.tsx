@@ -5,14 +5,15 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { ResultConfigBloc } from '../../data/bloc/result_config.ts';
 import type { FileSnapshot } from '../../data/ui/result/file_snapshot.ts';
 import type { ImageDataCubit } from '../../data/ui/result/image_data_cubit.ts';
-import type { ResultFolderWork, ResultScreenState } from './result_screen_state.ts';
+import type { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
+import type { ResultScreenState } from './result_screen_state.ts';
 
 export interface ResultScopeValue {
   state: ResultScreenState;
   imageDataCubit: ImageDataCubit;
   /** Taken from the history when the screen is built; none while the history is absent. */
   fileSnapshot: FileSnapshot | null;
-  imageRepository: ResultFolderWork;
+  imageRepository: ImageGeneratorRepository;
   resultConfigBloc: ResultConfigBloc;
 }
 
@@ -41,7 +42,7 @@ export function useFileSnapshot(): FileSnapshot | null {
   return useScope().fileSnapshot;
 }
 
-export function useResultImageRepository(): ResultFolderWork {
+export function useResultImageRepository(): ImageGeneratorRepository {
   return useScope().imageRepository;
 }
 

@@ -12,7 +12,6 @@ import { registerAdjustShader } from '../../shader/custom_adjust_conf.ts';
 import { AppTheme } from '../../theme/app_theme.tsx';
 import { recordWorkSettled } from './record_folder_queue.ts';
 import { CANNOT_SAVE_CURRENT_IMAGE, DONT_SAVE, ResultScreen, SAVE } from './result_screen.tsx';
-import { opfsResultFolders } from './result_test_folders.ts';
 
 const STORAGE = '/storage';
 // Start-up registers the adjust program the picture is drawn with.
@@ -64,7 +63,7 @@ async function openScreen(options: { record?: ImageData; stored?: boolean; saved
         (s: RouteSettings) => (
           <ResultScreen
             imageData={(s.arguments as { file: ImageData }).file}
-            dependencies={{ repository: opfsResultFolders, album, externalPath: STORAGE }}
+            dependencies={{ album, externalPath: STORAGE }}
           />
         ),
       ],
@@ -151,6 +150,19 @@ describe('ResultScreen', () => {
     await recordWorkSettled(record.id);
     expect(await dirExists(historyFolder(record))).toBe(false);
     expect(await dirExists(cropFolder(record))).toBe(false);
+  });
+
+  it('leaving a never-stored record removes its history and crop output folders and keeps its picture', async () => {
+    const { album, record, navigator, result } = await openScreen();
+    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await writeFile(`${cropFolder(record)}/_cropped_output_result_${record.id}.jpg`, 'crop');
+    navigator.pop();
+    await result;
+    await expect.poll(() => dirExists(historyFolder(record))).toBe(false);
+    await recordWorkSettled(record.id);
+    expect(await dirExists(cropFolder(record))).toBe(false);
+    expect(await fileExists(storedPath(record))).toBe(true);
+    expect(await album.realm.images.get(record.id)).toBeUndefined();
   });
 
   it('a saved picture leaves without a question, by the close button and by the back gesture', async () => {

@@ -18,6 +18,7 @@ import { AnimatedLoadingWidget } from '../../widgets/loading/animated_loading_wi
 import { ProjectPopup } from '../../widgets/popup/modify_project_popup.tsx';
 import { TintedIcon } from './result_icon.tsx';
 import { ResultScope, type ResultScopeValue } from './result_scope.tsx';
+import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
 import { ResultScreenState, type ResultFolderWork, type ResultLibrary, type TextureDecoder } from './result_screen_state.ts';
 import { ResultToolBar } from './result_tool_bar_slot.tsx';
 import { ZoomView } from './zoom_view.tsx';
@@ -32,7 +33,8 @@ export const CANNOT_SAVE_CURRENT_IMAGE = 'Cannot save current image';
 
 /** What the screen works with; the route builder takes them from the app's services. */
 export interface ResultScreenDependencies {
-  repository: ResultFolderWork;
+  /** The screen's own gateway, handed to its tools; a new one when absent. */
+  repository?: ImageGeneratorRepository;
   album: ResultLibrary;
   /** The external storage directory (`ExternalLocationPath.path`). */
   externalPath: string;
@@ -44,17 +46,30 @@ export interface ResultScreenProps {
   dependencies: ResultScreenDependencies;
 }
 
+/** The working-file operations of an `ImageGeneratorRepository` (some of them are static there). */
+export function resultFolderWorkOf(repository: ImageGeneratorRepository): ResultFolderWork {
+  return {
+    initResultFolderForProject: (record) => repository.initResultFolderForProject(record),
+    copyGeneratedImageToResultFolder: (file, record) => repository.copyGeneratedImageToResultFolder(file, record),
+    copyGeneratedImageToPathSync: (source, target) => repository.copyGeneratedImageToPathSync(source, target),
+    cleanImageInHistory: (record) => ImageGeneratorRepository.cleanImageInHistory(record),
+    removeCropOutputFolderForProject: (record) => ImageGeneratorRepository.removeCropOutputFolderForProject(record),
+  };
+}
+
+
 const decodeGpuTexture: TextureDecoder = (path) => GpuTexture.fromFile(path);
 
 export function ResultScreen({ imageData, dependencies }: ResultScreenProps) {
   const [state, setState] = useState<ResultScreenState | null>(null);
   const deps = useRef(dependencies);
+  const [repository] = useState(() => dependencies.repository ?? new ImageGeneratorRepository());
 
   useEffect(() => {
     const d = deps.current;
     const s = new ResultScreenState({
       imageData,
-      repository: d.repository,
+      repository: resultFolderWorkOf(repository),
       album: d.album,
       externalPath: d.externalPath,
       decodeTexture: d.decodeTexture ?? decodeGpuTexture,
@@ -67,7 +82,7 @@ export function ResultScreen({ imageData, dependencies }: ResultScreenProps) {
   }, []);
 
   if (!state) return <ResultPage />;
-  return <ResultScreenView state={state} />;
+  return <ResultScreenView state={state} repository={repository} />;
 }
 
 function ResultPage({ children }: { children?: ReactNode }) {
@@ -89,7 +104,7 @@ function ResultPage({ children }: { children?: ReactNode }) {
   );
 }
 
-function ResultScreenView({ state }: { state: ResultScreenState }) {
+function ResultScreenView({ state, repository }: { state: ResultScreenState; repository: ImageGeneratorRepository }) {
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const record = useCubit(state.imageDataCubit);
   const colors = useAppThemeColors();
@@ -151,7 +166,7 @@ function ResultScreenView({ state }: { state: ResultScreenState }) {
     state,
     imageDataCubit: state.imageDataCubit,
     fileSnapshot: state.currentSnapshot,
-    imageRepository: state.imageRepository,
+    imageRepository: repository,
     resultConfigBloc: state.resultConfigBloc,
   };
 
