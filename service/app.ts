@@ -270,6 +270,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
       }),
     };
     jobs.set(id, job);
+    if (req.ovinta.entry) req.ovinta.entry.requestId = id;
     return reply.send({ 'request-id': id, 'target-server': target });
   });
 

@@ -80,6 +80,8 @@ export interface LoggedRequest {
   data?: string;
   /** Parts in the order they arrived. */
   parts?: LoggedPart[];
+  /** The id a submission answered, to find its polls. */
+  requestId?: string;
 }
 
 export class TestState {
