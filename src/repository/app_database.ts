@@ -9,7 +9,9 @@ import { ImageData } from '../data/realm_model/image_model.ts';
 import { ImageTag } from '../data/realm_model/image_tag_model.ts';
 import { primaryKeyOf, type SchemaObject } from '../data/realm_model/schema.ts';
 import { listText } from '../data/realm_model/text_form.ts';
+import { externalLocationPathKey } from '../data/app_external_location.ts';
 import { Cubit } from '../platform/state/cubit.ts';
+import { serviceKey } from '../platform/state/service_scope.tsx';
 import { log } from '../platform/log.ts';
 import { ImageGeneratorRepository } from './image_generator_repository.ts';
 
@@ -397,3 +399,6 @@ export class AlbumModel extends Cubit<number> {
     return (await this.realm.images.bulkGet([...ids])).filter((r) => r !== undefined);
   }
 }
+
+/** The app-wide library store, made on its first lookup under the external storage directory. */
+export const albumModelKey = serviceKey('AlbumModel', (scope) => new AlbumModel(scope.get(externalLocationPathKey).path));
