@@ -40,9 +40,9 @@ import {
   HomeScreen,
   ImageToImageScreen,
   OnboardingScreen,
-  ResultScreen,
   SketchToImageScreen,
 } from './ui/placeholder_page.tsx';
+import { ResultScreen } from './ui/result/result_screen.tsx';
 
 export const INIT_SCREEN_PREF = 'initScreen';
 

@@ -7,7 +7,9 @@ import { picture } from '../../data/realm_model/test_records.ts';
 import { dirExists, fileExists, readFile, writeFile } from '../../platform/files/fs.ts';
 import { AppNavigator, memoryHistory, NavigatorHost, type RouteSettings } from '../../platform/navigation/index.ts';
 import { toastMemory } from '../../platform/toast.tsx';
-import { AlbumModel } from '../../repository/app_database.ts';
+import { ExternalLocationPath, externalLocationPathKey } from '../../data/app_external_location.ts';
+import { ServiceScope, ServiceScopeProvider } from '../../platform/state/service_scope.tsx';
+import { AlbumModel, albumModelKey } from '../../repository/app_database.ts';
 import { registerAdjustShader } from '../../shader/custom_adjust_conf.ts';
 import { AppTheme } from '../../theme/app_theme.tsx';
 import { recordWorkSettled } from './record_folder_queue.ts';
@@ -61,22 +63,25 @@ async function openScreen(options: { record?: ImageData; stored?: boolean; saved
       [
         '/result',
         (s: RouteSettings) => (
-          <ResultScreen
-            imageData={(s.arguments as { file: ImageData }).file}
-            dependencies={{ album, externalPath: STORAGE }}
-          />
+          <ResultScreen imageData={(s.arguments as { file: ImageData }).file} />
         ),
       ],
       ['/generatorV2', () => <div data-testid="generator">generator</div>],
     ]),
     history: memoryHistory(),
   });
+  // The app's services as the root provides them, with this test's own library.
+  const services = new ServiceScope()
+    .provide(externalLocationPathKey, () => new ExternalLocationPath(STORAGE))
+    .provide(albumModelKey, () => album);
   const screen = await render(
-    <AppTheme brightness="light">
-      <div style={{ width: 412, height: 800 }}>
-        <NavigatorHost navigator={navigator} />
-      </div>
-    </AppTheme>,
+    <ServiceScopeProvider scope={services}>
+      <AppTheme brightness="light">
+        <div style={{ width: 412, height: 800 }}>
+          <NavigatorHost navigator={navigator} />
+        </div>
+      </AppTheme>
+    </ServiceScopeProvider>,
   );
   const result = navigator.push<string>('/result', { file: record });
   return { album, record, navigator, screen, result };

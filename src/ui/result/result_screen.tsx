@@ -18,7 +18,10 @@ import { AnimatedLoadingWidget } from '../../widgets/loading/animated_loading_wi
 import { ProjectPopup } from '../../widgets/popup/modify_project_popup.tsx';
 import { TintedIcon } from './result_icon.tsx';
 import { ResultScope, type ResultScopeValue } from './result_scope.tsx';
+import { externalLocationPathKey } from '../../data/app_external_location.ts';
+import { albumModelKey } from '../../repository/app_database.ts';
 import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
+import { useServiceScope } from '../../platform/state/service_scope.tsx';
 import { ResultScreenState, type ResultFolderWork, type ResultLibrary, type TextureDecoder } from './result_screen_state.ts';
 import { ResultToolBar } from './result_tool_bar_slot.tsx';
 import { ZoomView } from './zoom_view.tsx';
@@ -31,19 +34,21 @@ export const DONT_SAVE = 'Don\u2019t save';
 export const SAVE = 'Save';
 export const CANNOT_SAVE_CURRENT_IMAGE = 'Cannot save current image';
 
-/** What the screen works with; the route builder takes them from the app's services. */
+/** What the screen works with; each one left out comes from the app's services. */
 export interface ResultScreenDependencies {
   /** The screen's own gateway, handed to its tools; a new one when absent. */
   repository?: ImageGeneratorRepository;
-  album: ResultLibrary;
+  /** The image library (`AlbumModel`). */
+  album?: ResultLibrary;
   /** The external storage directory (`ExternalLocationPath.path`). */
-  externalPath: string;
+  externalPath?: string;
   decodeTexture?: TextureDecoder;
 }
 
 export interface ResultScreenProps {
+  /** The record passed under the route argument "file". */
   imageData: ImageData;
-  dependencies: ResultScreenDependencies;
+  dependencies?: ResultScreenDependencies;
 }
 
 /** The working-file operations of an `ImageGeneratorRepository` (some of them are static there). */
@@ -60,7 +65,8 @@ export function resultFolderWorkOf(repository: ImageGeneratorRepository): Result
 
 const decodeGpuTexture: TextureDecoder = (path) => GpuTexture.fromFile(path);
 
-export function ResultScreen({ imageData, dependencies }: ResultScreenProps) {
+export function ResultScreen({ imageData, dependencies = {} }: ResultScreenProps) {
+  const scope = useServiceScope();
   const [state, setState] = useState<ResultScreenState | null>(null);
   const deps = useRef(dependencies);
   const [repository] = useState(() => dependencies.repository ?? new ImageGeneratorRepository());
@@ -70,8 +76,8 @@ export function ResultScreen({ imageData, dependencies }: ResultScreenProps) {
     const s = new ResultScreenState({
       imageData,
       repository: resultFolderWorkOf(repository),
-      album: d.album,
-      externalPath: d.externalPath,
+      album: d.album ?? scope.get(albumModelKey),
+      externalPath: d.externalPath ?? scope.get(externalLocationPathKey).path,
       decodeTexture: d.decodeTexture ?? decodeGpuTexture,
     });
     setState(s);
