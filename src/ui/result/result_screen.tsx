@@ -225,7 +225,7 @@ function ResultScreenView({ state, repository }: { state: ResultScreenState; rep
                     onExport={showExportPopup}
                   />
                   <PictureArea state={state} />
-                  <ResultToolBar state={state} process={record.process} texture={state.texture} enabled={hasHistory} />
+                  <ResultToolBar state={state} repository={repository} process={record.process} texture={state.texture} enabled={hasHistory} />
                   <PromptBox text={ImageData.promptTextFromIncludingTags(record)} onEdit={() => void onTapEdit()} />
                 </div>
               </Modal2>
