@@ -24,9 +24,7 @@ export function PlaceholderPage({ name }: { name: string }) {
 
 export { OnboardingScreen } from './onboarding/onboarding.tsx';
 
-export function HomeScreen() {
-  return <PlaceholderPage name="/home" />;
-}
+export { HomeScreen } from './home/home.tsx';
 
 export function ControlPoseScreen() {
   return <PlaceholderPage name="/controlPose" />;

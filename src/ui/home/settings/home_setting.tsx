@@ -10,6 +10,7 @@ import { shareText } from '../../../platform/share.ts';
 import { launchUrl, sendEmail, type Email } from '../../../platform/url_launcher.ts';
 import { cssVar } from '../../../theme/theme_colors.ts';
 import { TintedSvg } from '../svg_icon.tsx';
+import '../home.css';
 import { feedbackSubject, privacyPolicyAddress, SHARE_APP_SUBJECT, shareAppText, TapGuard } from './setting_rules.ts';
 
 /** The platform services the sheet uses; tests hand in their own. */

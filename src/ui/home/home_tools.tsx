@@ -1,0 +1,122 @@
+// The Tools tab: the three operations as tall tiles in a two-column grid that never scrolls.
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { OperationCardData } from '../../constant/operation_card_list.ts';
+import { toolsList } from '../../constant/tools_list.ts';
+import { assetUrl } from '../../platform/image/asset_url.ts';
+import { useNavigator } from '../../platform/navigation/navigator_host.tsx';
+import { onOperationTap } from './operation_tap.ts';
+import { TintedSvg } from './svg_icon.tsx';
+import './home.css';
+
+export function HomeToolsScreen() {
+  const navigator = useNavigator();
+  const onTap = (data: OperationCardData) => onOperationTap(data, (route) => navigator.push(route));
+  return (
+    <div data-home-tab="tools" style={{ width: '100%', height: '100%', overflow: 'hidden' }}>
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+          gridAutoRows: 255,
+          rowGap: 16,
+          columnGap: 12,
+          padding: 22,
+          boxSizing: 'border-box',
+        }}
+      >
+        {toolsList().map((data) => (
+          <ToolTile key={data.title} data={data} onTap={onTap} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function ToolTile({ data, onTap }: { data: OperationCardData; onTap: (data: OperationCardData) => void }) {
+  return (
+    <button
+      type="button"
+      data-tool-tile={data.title}
+      className="home-ink"
+      onClick={() => onTap(data)}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        minWidth: 0,
+        height: 255,
+        padding: 0,
+        border: 'none',
+        borderRadius: 14,
+        overflow: 'hidden',
+        background: data.backgroundColor.css,
+        font: 'inherit',
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ flex: 1, minHeight: 0, margin: 6, borderRadius: 9, overflow: 'hidden', position: 'relative' }}>
+        <img
+          src={assetUrl(data.verticalBackgroundImage)}
+          alt=""
+          draggable={false}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            left: 4,
+            top: 4,
+            width: 32,
+            height: 32,
+            borderRadius: '50%',
+            background: data.iconBackgroundColor.css,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <TintedSvg asset={data.icon} color={data.iconColor.css} width={24} />
+        </div>
+      </div>
+      <div data-part="title" style={{ ...oneLine, padding: '6px 12px 0', color: data.titleColor.css, fontWeight: 700, fontSize: 14 }}>
+        {data.title}
+      </div>
+      <div style={{ padding: '2px 12px 6px' }}>
+        <ScaleDownText style={{ fontSize: 9, fontWeight: 600, color: data.subtitleColor.css }}>{data.subtitle}</ScaleDownText>
+      </div>
+      <div style={{ height: 8, flex: 'none' }} />
+    </button>
+  );
+}
+
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'clip' };
+
+/** One line of text, scaled down (never up) to fit the width it is given. */
+export function ScaleDownText({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  const box = useRef<HTMLDivElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const b = box.current;
+    const t = text.current;
+    if (!b || !t) return;
+    const measure = () => {
+      const natural = t.offsetWidth;
+      const room = b.clientWidth;
+      setScale(natural > room && natural > 0 ? room / natural : 1);
+    };
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(b);
+    ro.observe(t);
+    return () => ro.disconnect();
+  }, [children]);
+  return (
+    <div ref={box} data-part="subtitle" data-scale={scale} style={{ overflow: 'hidden', whiteSpace: 'nowrap', height: `${1.25 * scale}em`, ...style }}>
+      <span ref={text} style={{ display: 'inline-block', transform: `scale(${scale})`, transformOrigin: 'left top', lineHeight: 1.25 }}>
+        {children}
+      </span>
+    </div>
+  );
+}
