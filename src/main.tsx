@@ -29,6 +29,7 @@ import { pageRoute, slideFadeRoute, type AppRoute, type RouteSettings } from './
 import { Preferences } from './platform/prefs/preferences.ts';
 import { settings } from './platform/settings.ts';
 import { ServiceScope, ServiceScopeProvider } from './platform/state/service_scope.tsx';
+import { installPopupReviewHost } from './method_channel/popup_review_host.tsx';
 import { registerAdjustShader } from './shader/custom_adjust_conf.ts';
 import { AppTheme } from './theme/app_theme.tsx';
 import { darkThemeExtension, lightThemeExtension, type AppThemeColors } from './theme/theme_colors.ts';
@@ -257,6 +258,8 @@ export async function main(rootElement: HTMLElement, options: StartupOptions = {
   // 14. The browser's file input is the photo picker: nothing to switch.
   // 15. The adjust settings' program loader.
   registerAdjustShader();
+  // The host side of the rating channel: the browser's own rating dialog.
+  installPopupReviewHost();
   // 16. External storage directory.
   const path = await externalStorageDirectory();
   // 17. Portrait.
