@@ -1,0 +1,50 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function settleOn(page: Page, index: number) {
+  await expect(page.locator(`[data-page="${index}"] [data-part="title"]`)).toBeVisible();
+  await expect.poll(async () => Math.round((await page.locator(`[data-page="${index}"]`).boundingBox())?.x ?? -1)).toBe(0);
+}
+
+test('a fresh profile walks the onboarding to the home page, which a reload opens again', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-route="/onboarding"]')).toBeVisible();
+  await settleOn(page, 0);
+  await expect(page.locator('[data-page="0"] [data-part="title"]')).toHaveText('Character Design');
+
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await settleOn(page, 1);
+  await expect(page.locator('[data-page="1"] [data-part="title"]')).toHaveText('Pose Editor');
+
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await settleOn(page, 2);
+  await expect(page.locator('[data-page="2"] [data-before-after] canvas')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await expect(page.locator('[data-route="/onboarding"]')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Generate' })).toBeVisible();
+  await expect(page.locator('[data-operation-card]')).toHaveCount(3);
+
+  await page.reload();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await expect(page.locator('[data-route="/onboarding"]')).toHaveCount(0);
+
+  // The background follows the platform's brightness.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.locator('[data-home] [data-part="background"]')).toHaveAttribute('src', /Homeblur_dark\.webp$/);
+});
+
+test('the back button on the home page shows the leave toast; a second press leaves', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('ovinta.initScreen', '1'));
+  await page.reload();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  // The browser lets the back button skip history entries made before the user touched the page.
+  await page.getByRole('button', { name: 'Tools' }).click();
+  await page.goBack();
+  await expect(page.getByText('Tap back again to leave')).toBeVisible();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  // A second press within 2 s lets the back leave the app.
+  await page.goBack();
+  await expect.poll(() => page.url()).not.toContain('localhost');
+});
