@@ -1,0 +1,301 @@
+// The generator's button area at work: Generate turns the screen's tags, style, ratio and seed into a new
+// picture record, waits for the picture under the loading panel, moves it into the library folder and
+// replaces the screen by "/result"; Apply hands an edited copy of the caller's record back.
+//
+// Each generation owns its token and its operation. Once it is cancelled (the panel's Cancel, a newer
+// generation, or the screen going away) it changes nothing: no dialog, no event, no navigation, and a
+// picture that still arrives is deleted.
+import type { CropTool } from '../../constant/result/crop_tool.ts';
+import { NSFW_DETECTED, SERVER_MAINTENANCE } from '../../api/http.ts';
+import type { ImageResult } from '../../data/ImageResult.ts';
+import type { ArtStyle } from '../../data/ui/art_style.ts';
+import type { GeneratorViewModel } from '../../data/ui/generator/generator_viewmodel.ts';
+import { ImageData } from '../../data/realm_model/image_model.ts';
+import { CopyImageData } from '../../data/realm_model/util/extensions.ts';
+import { TagsConverter } from '../../data/realm_model/util/tags_converter.ts';
+import { STORAGE_ROOT } from '../../platform/files/fs.ts';
+import { logEvent } from '../../platform/firebase/analytics.ts';
+import { log } from '../../platform/log.ts';
+import type { NavigatorApi } from '../../platform/navigation/navigator.ts';
+import type { RouteArguments } from '../../platform/navigation/routes.ts';
+import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
+import type { CancelableOperation } from './generator_v2_state.ts';
+
+export const GENERATOR_ROUTE_NAME = '/generatorV2';
+export const RESULT_ROUTE_NAME = '/result';
+export const CANCEL_REASON = 'Cancel by us er';
+
+/** The screen fields the button area reads and writes. */
+export interface GenerationHost {
+  readonly arguments: RouteArguments;
+  readonly imageRepository: Pick<ImageGeneratorRepository, 'fetchImage' | 'copyGeneratedImageToPath'>;
+  _isBusy: boolean;
+  _isLoading: boolean;
+  _generationToken: AbortController | null;
+  _generateOperation: CancelableOperation | null;
+  readonly _includingViewModel: GeneratorViewModel;
+  readonly _excludingViewModel: GeneratorViewModel;
+  _artStyle: ArtStyle | null;
+  _ratio: CropTool;
+  _seed: bigint;
+  readonly disposed: boolean;
+  setState(change?: () => void): void;
+}
+
+export interface GenerationRoadDeps {
+  navigator: Pick<NavigatorApi, 'pop' | 'popUntil' | 'pushReplacement'>;
+  /** Shows the failure dialog for an error text; "Try again" calls `onTryAgain` after closing it. */
+  showErrorDialog(error: string, onTryAgain: () => void): void;
+  /** The names of the routes on the stack, bottom first (for the log). */
+  routeNames?: () => readonly (string | undefined)[];
+  /** Deletes a picture file nobody will use. */
+  deleteFile?: (path: string) => Promise<void>;
+  now?: () => Date;
+}
+
+/** One generation: its own token and whether it was called off. */
+class Generation implements CancelableOperation {
+  readonly token: AbortController;
+  private _cancelled = false;
+
+  constructor(token: AbortController) {
+    this.token = token;
+  }
+
+  cancel(): void {
+    this._cancelled = true;
+  }
+
+  get cancelled(): boolean {
+    return this._cancelled || this.token.signal.aborted;
+  }
+}
+
+/** What the failure dialog shows for an error text. */
+export function errorDialogContent(error: string): {
+  title: string;
+  message: string;
+  actions: { label: string; kind: 'neutral' | 'destructive'; tryAgain: boolean }[];
+} {
+  if (error === NSFW_DETECTED) {
+    return { title: 'Error', message: 'Potentially NSFW content detected', actions: [{ label: 'OK', kind: 'neutral', tryAgain: false }] };
+  }
+  return {
+    title: 'Server Maintenance',
+    message: 'We are sorry for the inconvenience',
+    actions: [
+      { label: 'Close', kind: 'destructive', tryAgain: false },
+      { label: 'Try again', kind: 'neutral', tryAgain: true },
+    ],
+  };
+}
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class GenerationRoad {
+  private readonly host: GenerationHost;
+  private readonly deps: GenerationRoadDeps;
+
+  constructor(host: GenerationHost, deps: GenerationRoadDeps) {
+    this.host = host;
+    this.deps = deps;
+  }
+
+  private get deleteFile(): (path: string) => Promise<void> {
+    return this.deps.deleteFile ?? ((path) => ImageGeneratorRepository.removeImageInPath(path));
+  }
+
+  private now(): Date {
+    return this.deps.now?.() ?? new Date();
+  }
+
+  /** Generate's tap. */
+  _onTapGenerate(): void {
+    const h = this.host;
+    if (h._isBusy) return;
+    h.setState(() => {
+      h._isBusy = true;
+    });
+    this._generateImage();
+    h.setState(() => {
+      h._isBusy = false;
+    });
+  }
+
+  /** Starts a generation; the completion step follows unless it is called off first. */
+  _generateImage(): void {
+    const h = this.host;
+    if (h.disposed) return;
+    // A newer generation calls off the one before it.
+    h._generateOperation?.cancel();
+    h._generationToken?.abort();
+    const generation = new Generation(new AbortController());
+    h._generateOperation = generation;
+    void this._generate(generation).then((record) => {
+      if (generation.cancelled || h.disposed) return;
+      this.complete(record);
+    });
+  }
+
+  /** Builds the record, runs the request and handles its result; none when there is no picture. */
+  async _generate(generation: Generation): Promise<ImageData | null> {
+    const h = this.host;
+    h.setState(() => {
+      h._isLoading = true;
+    });
+    h._generationToken = generation.token;
+    log('Test API');
+    const record = ImageGeneratorRepository.createImageDataV2(
+      false,
+      h._excludingViewModel.items.map((i) => i.tagItem),
+      h._includingViewModel.items.map((i) => i.tagItem),
+      [],
+      'txt2img',
+      h._ratio.ratio,
+      h._seed,
+      h._artStyle?.id ?? '',
+    );
+
+    let result: ImageResult | null;
+    try {
+      result = await h.imageRepository.fetchImage(
+        ImageData.includingPromptText(record),
+        ImageData.excludingPromptText(record),
+        record.style,
+        record.character,
+        generation.token.signal,
+        record.seed,
+        record.ratio,
+        null,
+      );
+    } catch (e) {
+      log('generation failed: ' + message(e));
+      result = null;
+    }
+
+    if (generation.cancelled || h.disposed) {
+      if (result?.file) await this.discard(result.file);
+      return null;
+    }
+
+    log('_testApi: ' + (result ? describeResult(result) : 'null'));
+    this.endLoading(generation);
+
+    if (result?.file !== undefined && result.error === undefined) {
+      try {
+        await h.imageRepository.copyGeneratedImageToPath(result.file, record);
+      } catch (e) {
+        log('moving the picture failed: ' + message(e));
+        await this.discard(result.file);
+        if (generation.cancelled || h.disposed) return null;
+        this.showError(SERVER_MAINTENANCE);
+        return null;
+      }
+      if (generation.cancelled || h.disposed) {
+        // Nobody will show or save this record: its library file goes with it.
+        await this.discard(ImageData.getPathOnStorageSync(record, STORAGE_ROOT));
+        return null;
+      }
+      return record;
+    }
+    this.showError(result?.error ?? SERVER_MAINTENANCE);
+    return null;
+  }
+
+  /** The completion step of a generation that was not called off. */
+  private complete(record: ImageData | null): void {
+    const h = this.host;
+    log('image data after generated: ' + (record ? ImageData.text(record) : 'null'));
+    if (!record) {
+      logEvent('generate_failed');
+      h.setState(() => {
+        h._isLoading = false;
+      });
+      return;
+    }
+    logEvent('generate_success');
+    const names = this.deps.routeNames?.() ?? [];
+    for (let i = names.length - 1; i >= 0; i--) {
+      log('pop until: ' + String(names[i]));
+      if (names[i] === GENERATOR_ROUTE_NAME) break;
+    }
+    this.deps.navigator.popUntil(GENERATOR_ROUTE_NAME);
+    void this.deps.navigator.pushReplacement(RESULT_ROUTE_NAME, { file: record });
+  }
+
+  /** The loading panel's Cancel: the screen is editable again at once. */
+  cancelGeneration(): void {
+    const h = this.host;
+    h._generationToken?.abort(CANCEL_REASON);
+    h._generateOperation?.cancel();
+    h.setState(() => {
+      h._isLoading = false;
+    });
+  }
+
+  /** Apply's tap. */
+  _onTapApply(): void {
+    const h = this.host;
+    if (h._isBusy) return;
+    h.setState(() => {
+      h._isBusy = true;
+    });
+    log('from: ' + String(h.arguments.from));
+    try {
+      this._applyChangeBackToResult();
+    } finally {
+      h.setState(() => {
+        h._isBusy = false;
+      });
+    }
+  }
+
+  /** Pops the screen with the edited copy of the caller's record, or with nothing when there is none. */
+  _applyChangeBackToResult(): void {
+    const h = this.host;
+    const including = TagsConverter.fromTagItemList(h._includingViewModel.items.map((i) => i.tagItem));
+    const excluding = TagsConverter.fromTagItemList(h._excludingViewModel.items.map((i) => i.tagItem));
+    const record = h.arguments.imageData as ImageData | null | undefined;
+    if (record == null) {
+      this.deps.navigator.pop();
+      return;
+    }
+    log('tap apply _artStyle, ' + String(h._artStyle?.id));
+    const copy = CopyImageData.copy(record, {
+      dateModified: this.now(),
+      dateCreated: this.now(),
+      includingTags: including,
+      excludingTags: excluding,
+      style: h._artStyle?.id ?? record.style,
+      ratio: h._ratio.ratio,
+      seed: h._seed,
+    });
+    this.deps.navigator.pop({ imageData: copy });
+  }
+
+  private endLoading(generation: Generation): void {
+    const h = this.host;
+    if (h._generateOperation !== generation) return;
+    h.setState(() => {
+      h._isLoading = false;
+    });
+  }
+
+  private showError(error: string): void {
+    this.deps.showErrorDialog(error, () => this._generateImage());
+  }
+
+  private async discard(path: string): Promise<void> {
+    try {
+      await this.deleteFile(path);
+    } catch (e) {
+      log('could not delete ' + path + ': ' + message(e));
+    }
+  }
+}
+
+function describeResult(r: ImageResult): string {
+  return `ImageResult{file: ${String(r.file ?? null)}, error: ${String(r.error ?? null)}}`;
+}
