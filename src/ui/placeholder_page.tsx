@@ -1,7 +1,6 @@
 // Plain pages for routes whose screens are not built yet. Replace an entry by re-exporting the real
 // screen under the same name, e.g. `export { HomeScreen } from './home/home.tsx';`.
 import type { ImageData } from '../data/realm_model/image_model.ts';
-import type { RouteArguments } from '../platform/navigation/routes.ts';
 
 export function PlaceholderPage({ name }: { name: string }) {
   return (
@@ -38,9 +37,7 @@ export function ImageToImageScreen() {
   return <PlaceholderPage name="/imageToImage" />;
 }
 
-export function GeneratorV2Screen(_props: { args: RouteArguments }) {
-  return <PlaceholderPage name="/generatorV2" />;
-}
+export { GeneratorV2Screen } from './generator/generate_v2.tsx';
 
 export function ResultScreen(_props: { imageData: ImageData }) {
   return <PlaceholderPage name="/result" />;

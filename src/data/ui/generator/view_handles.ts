@@ -3,15 +3,15 @@
 
 let nextKeyId = 0;
 
-/** Identifies one view on screen; the view attaches its element through `ref`. */
+/** Identifies one view on screen; the view attaches its element through `attach`. */
 export class GlobalViewKey {
   readonly id = ++nextKeyId;
   private _element: HTMLElement | null = null;
 
   constructor(readonly debugLabel?: string) {}
 
-  /** Pass as the view's `ref`. */
-  readonly ref = (element: HTMLElement | null): void => {
+  /** Pass as the view's `ref` callback. */
+  readonly attach = (element: HTMLElement | null): void => {
     this._element = element;
   };
 
@@ -34,8 +34,8 @@ export class FocusNode {
   private wantsFocus = false;
   private _disposed = false;
 
-  /** Pass as the field's `ref`. */
-  readonly ref = (element: HTMLElement | null): void => {
+  /** Pass as the field's `ref` callback. */
+  readonly attach = (element: HTMLElement | null): void => {
     if (this._disposed) return;
     this.element = element;
     if (element && this.wantsFocus) {

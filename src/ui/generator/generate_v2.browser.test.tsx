@@ -1,0 +1,186 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { artStyleDefaultList } from '../../constant/art_style_default_list.ts';
+import { ImageData } from '../../data/realm_model/image_model.ts';
+import { ImageTag } from '../../data/realm_model/image_tag_model.ts';
+import { T0 } from '../../data/realm_model/test_records.ts';
+import { ArtStyle } from '../../data/ui/art_style.ts';
+import { analyticsMemory } from '../../platform/firebase/analytics.ts';
+import { memoryHistory } from '../../platform/navigation/history.ts';
+import { AppNavigator, type PageBuilder } from '../../platform/navigation/navigator.ts';
+import { NavigatorHost } from '../../platform/navigation/navigator_host.tsx';
+import { pageRoute } from '../../platform/navigation/routes.ts';
+import { ServiceScope, ServiceScopeProvider } from '../../platform/state/service_scope.tsx';
+import { artStyleRepositoryKey } from '../../repository/art_style_repository.ts';
+import { actAsync } from '../../theme/test_act.ts';
+import { GeneratorV2Screen } from './generate_v2.tsx';
+import { KeyboardVisibilityController } from './keyboard_visibility.ts';
+
+const until = async (cond: () => boolean, ms = 3000) => {
+  const end = performance.now() + ms;
+  while (!cond() && performance.now() < end) await new Promise((r) => setTimeout(r, 10));
+  expect(cond()).toBe(true);
+};
+
+function picture(o: { style?: string; ratio?: string; seed?: bigint; process?: string; including?: ImageTag[]; excluding?: ImageTag[] } = {}): ImageData {
+  return ImageData('1c2d3e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f', o.process ?? 'txt2img', o.seed ?? 9007199254740993n, '', '', o.style ?? 'comic', o.ratio ?? '16:9', false, T0, T0, {
+    includingTags: o.including ?? [ImageTag('HairColor', 'Black'), ImageTag('_userInput', '', 'red cape')],
+    excludingTags: o.excluding ?? [ImageTag('Item', 'Glasses')],
+  });
+}
+
+let keyboard: KeyboardVisibilityController;
+
+/** A home page with the generator pushed on top, in a phone-sized frame of the given width. */
+async function openGenerator(args: Record<string, unknown>, { width = 412, styles = artStyleDefaultList }: { width?: number; styles?: readonly ArtStyle[] } = {}) {
+  keyboard = new KeyboardVisibilityController();
+  const routes = new Map<string, PageBuilder>([['/home', () => <div data-testid="home">home</div>]]);
+  const nav = new AppNavigator({
+    initialRoute: '/home',
+    routes,
+    onGenerateRoute: (s) =>
+      s.name === '/generatorV2'
+        ? pageRoute({ settings: s, builder: () => <GeneratorV2Screen args={s.arguments as Record<string, unknown>} deps={{ keyboard }} /> })
+        : null,
+    history: memoryHistory(),
+  });
+  const scope = new ServiceScope().provide(artStyleRepositoryKey, () => ({ artStyle: () => styles }) as never);
+  await render(
+    <ServiceScopeProvider scope={scope}>
+      <div style={{ width, height: 800, position: 'relative', overflow: 'hidden', transform: 'translateZ(0)' }}>
+        <NavigatorHost navigator={nav} />
+      </div>
+    </ServiceScopeProvider>,
+  );
+  let result: unknown = 'not popped';
+  void nav.push('/generatorV2', args).then((r) => (result = r));
+  await until(() => q('[data-testid="generator-screen"]') !== null);
+  return { nav, result: () => result };
+}
+
+const q = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector);
+const selectedStyle = () => q('[data-style-item][aria-pressed="true"]')?.dataset.styleItem;
+const carousel = () => q('[data-testid="style-carousel"]')!;
+const chips = (area: string) => [...document.querySelectorAll<HTMLElement>(`[data-testid="${area}"] [data-chip]`)];
+const chipTexts = (area: string) => chips(area).map((c) => c.querySelector('input')?.value ?? c.textContent);
+const hasButton = (area: string, label: string) => [...document.querySelectorAll(`[data-testid="${area}"] button`)].some((b) => b.textContent === label);
+
+beforeEach(() => analyticsMemory.clear());
+
+describe('GeneratorV2Screen', () => {
+  it('opened with {"artStyle": "sticker"}: the fifth style is selected and the carousel scrolls to 208', async () => {
+    await openGenerator({ artStyle: 'sticker' }, { width: 320 });
+    expect(q('[data-testid="style-label"]')!.textContent).toBe('Sticker Style');
+    expect(selectedStyle()).toBe('sticker');
+    expect([...document.querySelectorAll('[data-style-item]')].indexOf(q('[data-style-item="sticker"]')!)).toBe(4);
+    expect(q('[data-preview="sticker"] img')!.getAttribute('src')).toBe('/assets/art_style_placeholder/theme-preview/sticker.webp');
+    await until(() => carousel().scrollLeft === 208);
+  });
+
+  it('opened with {}: the first style, one current "New tag" chip, the popup open on Character, no Add + and no button', async () => {
+    await openGenerator({});
+    expect(selectedStyle()).toBe('anime');
+    expect(chipTexts('describe-area')).toEqual(['New tag']);
+    expect(chips('describe-area')[0]!.dataset.current).toBe('');
+    expect(chipTexts('exclude-area')).toEqual([]);
+    expect(hasButton('describe-area', 'Add +')).toBe(false);
+    expect(hasButton('exclude-area', 'Add +')).toBe(true);
+    await until(() => q('[data-testid="tag-popup"]') !== null);
+    expect(q('[data-category="0"]')!.getAttribute('aria-pressed')).toBe('true');
+    expect(q('[data-testid="button-area"]')!.dataset.form).toBe('emptyButton');
+    await until(() => analyticsMemory.names().includes('edit_tag'));
+    expect(analyticsMemory.names().filter((n) => n === 'edit_tag')).toHaveLength(1);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    expect(carousel().scrollLeft).toBe(0);
+  });
+
+  it('opened with a record to edit: its tags, style, ratio and exact seed, Cancel and Apply', async () => {
+    await openGenerator({ imageData: picture(), from: '/result', artStyle: 'lofi' }, { width: 320 });
+    expect(selectedStyle()).toBe('comic');
+    expect(chipTexts('describe-area')).toEqual(['black hair', 'red cape']);
+    expect(chipTexts('exclude-area')).toEqual(['glasses']);
+    expect(chips('describe-area').some((c) => c.dataset.current !== undefined)).toBe(false);
+    expect(q('[data-testid="ratio-tile"] [data-part="value"]')!.textContent).toBe('16:9');
+    expect(q('[data-testid="seed-tile"] [data-part="value"]')!.textContent).toBe('9007199254740993');
+    expect(q('[data-testid="tag-popup"]')).toBeNull();
+    expect(q('[data-testid="button-area"]')!.dataset.form).toBe('applyContainer');
+    // style 7 asks for 6 x 52, clamped to the carousel's range
+    await until(() => carousel().scrollLeft === Math.min(6 * 52, carousel().scrollWidth - carousel().clientWidth));
+    expect(carousel().scrollLeft).toBe(212);
+  });
+
+  it.each([
+    ['an unknown style id', { artStyle: 'watercolor' }],
+    ['a record with an unknown style', { imageData: picture({ style: 'gone' }) }],
+  ])('opened with %s: the first style, the carousel at 0', async (_, args) => {
+    await openGenerator(args, { width: 320 });
+    expect(selectedStyle()).toBe('anime');
+    expect(q('[data-testid="style-label"]')!.textContent).toBe('Anime Style');
+    await new Promise((r) => setTimeout(r, 400));
+    expect(carousel().scrollLeft).toBe(0);
+  });
+
+  it('a picture made from a photo has no Ratio tile; a record without tags starts adding', async () => {
+    await openGenerator({ imageData: picture({ process: 'img2img', ratio: 'original', including: [], excluding: [] }), from: '/imageToImage' });
+    expect(q('[data-testid="ratio-tile"]')).toBeNull();
+    expect(q('[data-testid="seed-tile"]')).not.toBeNull();
+    expect(chipTexts('describe-area')).toEqual(['New tag']);
+  });
+
+  it.each([
+    ['/toolSketch', 'user cancel'],
+    ['/imageToImage', 'user cancel'],
+  ])('in edit mode from %s the close button returns "user cancel"', async (from, value) => {
+    const { result } = await openGenerator({ imageData: picture(), from });
+    q('[data-testid="generator-close"]')!.click();
+    await until(() => result() === value);
+  });
+
+  it('in create mode the close button returns to "/home"', async () => {
+    const { nav, result } = await openGenerator({});
+    q('[data-testid="generator-close"]')!.click();
+    await until(() => result() === undefined);
+    expect(nav.routeNames).toEqual(['/home']);
+  });
+
+  it('a carousel tap selects the style without scrolling; an asset preview replaces an asset preview at once', async () => {
+    await openGenerator({}, { width: 320 });
+    await actAsync(() => q('[data-style-item="comic"]')!.click());
+    expect(selectedStyle()).toBe('comic');
+    expect(q('[data-testid="style-label"]')!.textContent).toBe('Comic Style');
+    const layers = () => [...document.querySelectorAll<HTMLElement>('[data-preview]')];
+    expect(layers().at(-1)!.dataset).toMatchObject({ preview: 'comic', phase: 'shown' });
+    await until(() => layers().length === 1);
+    expect(carousel().scrollLeft).toBe(0);
+  });
+
+  it('a remote style cross-fades in and shows its preview asset while loading and when the picture fails', async () => {
+    const remote = new ArtStyle('pastel', 'remote', 'Soft', '/no/such/theme-preview/pastel.webp', '/no/such/theme-icon/pastel.webp', '');
+    await openGenerator({ artStyle: 'anime' }, { styles: [artStyleDefaultList[0]!, remote] });
+    await actAsync(() => q('[data-style-item="pastel"]')!.click());
+    const layer = q('[data-preview="pastel"]')!;
+    expect(layer.dataset.phase).toBe('in');
+    await until(() => layer.querySelector('img[data-role="error"]') !== null);
+    expect(layer.querySelector('img[data-role="error"]')!.getAttribute('src')).toBe('/assets/art_style_placeholder/theme-preview/pastel.webp');
+    await until(() => document.querySelectorAll('[data-preview]').length === 1);
+  });
+
+  it('without a current tag the keyboard hides the button area but shows no toolbar', async () => {
+    await openGenerator({ imageData: picture(), from: '/result' });
+    const toolbar = q('[data-testid="keyboard-toolbar"]')!;
+    await actAsync(() => keyboard.report(true, 300));
+    expect(toolbar.dataset.shown).toBe('false');
+    expect(q('[data-testid="button-area"]')!.dataset.form).toBe('emptyButton');
+    await actAsync(() => keyboard.report(false, 0));
+    expect(q('[data-testid="button-area"]')!.dataset.form).toBe('applyContainer');
+  });
+
+  it('with a current tag the keyboard toolbar stands on top of the keyboard', async () => {
+    await openGenerator({});
+    await actAsync(() => keyboard.report(true, 300));
+    const shown = q('[data-testid="keyboard-toolbar"]')!;
+    expect(shown.dataset.shown).toBe('true');
+    const gap = () => q('[data-testid="generator-screen"]')!.getBoundingClientRect().bottom - shown.getBoundingClientRect().bottom;
+    await until(() => Math.round(gap()) === 300 && getComputedStyle(shown).opacity === '1');
+  });
+});

@@ -1,0 +1,129 @@
+// The generator's header: the selected style's preview picture, its name, and the style carousel.
+import { useCallback, useEffect, useState } from 'react';
+import { artStyleAsset, type ArtStyle } from '../../data/ui/art_style.ts';
+import { assetUrl } from '../../platform/image/asset_url.ts';
+import { useAppThemeColors } from '../../theme/theme_util.ts';
+import { NetworkPicture } from '../../widgets/home/art_style_picture.tsx';
+import type { GeneratorV2Actions } from './generator_actions.ts';
+import type { GeneratorV2ScreenState } from './generator_v2_state.ts';
+import './generate_v2.css';
+
+export const HEADER_HEIGHT = 307;
+export const CAROUSEL_OVERHANG = 27;
+const CROSS_FADE_MS = 250;
+
+interface PreviewLayer {
+  key: number;
+  style: ArtStyle;
+  /** A network picture (else an asset). */
+  network: boolean;
+  phase: 'in' | 'shown' | 'out';
+}
+
+const isNetwork = (s: ArtStyle) => (s.previewBg ?? '') !== '';
+
+/** The preview picture; a new style cross-fades in, except that one asset replaces another at once. */
+function PreviewPicture({ style }: { style: ArtStyle | null }) {
+  const [layers, setLayers] = useState<PreviewLayer[]>(() => (style ? [{ key: 0, style, network: isNetwork(style), phase: 'shown' }] : []));
+  const top = layers.at(-1);
+  if (style && top?.style !== style) {
+    const network = isNetwork(style);
+    const swap = !network && top !== undefined && !top.network;
+    const key = (top?.key ?? 0) + 1;
+    setLayers([...layers.filter((l) => l.phase !== 'out').map((l) => ({ ...l, phase: swap ? l.phase : ('out' as const) })), { key, style, network, phase: swap ? 'shown' : 'in' }]);
+  }
+
+  useEffect(() => {
+    if (!layers.some((l) => l.phase === 'out')) return;
+    const timer = setTimeout(() => setLayers((ls) => ls.filter((l) => l.phase !== 'out')), CROSS_FADE_MS);
+    return () => clearTimeout(timer);
+  }, [layers]);
+
+  // An asset swapped in over an asset: the old one goes once the new one is drawn.
+  const onAssetReady = (key: number) => setLayers((ls) => (ls.at(-1)?.key === key && ls.length > 1 ? ls.filter((l) => l.key === key || l.phase === 'out') : ls));
+
+  const pictureStyle = { position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', height: 'auto', top: 'auto' } as const;
+  return (
+    <div className="generator-preview" data-testid="style-preview">
+      {layers.map((l) => {
+        const asset = artStyleAsset('theme-preview', l.style.id);
+        return (
+          <div key={l.key} className="generator-preview-layer" data-phase={l.phase} data-preview={l.style.id}>
+            {l.network ? (
+              <NetworkPicture src={l.style.previewBg!} placeholder={asset} error={asset} placeholderFadeInMs={5} style={pictureStyle} />
+            ) : (
+              <img src={assetUrl(asset)} alt="" data-asset={asset} onLoad={() => onAssetReady(l.key)} style={pictureStyle} />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function CarouselIcon({ style }: { style: ArtStyle }) {
+  const asset = artStyleAsset('theme-icon', style.id);
+  const icon = style.previewIcon ?? '';
+  const fit = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } as const;
+  return icon === '' ? (
+    <img src={assetUrl(asset)} alt="" data-asset={asset} style={fit} />
+  ) : (
+    <NetworkPicture src={icon} placeholder={asset} error={asset} style={fit} />
+  );
+}
+
+export function GeneratorHeader({ state, actions }: { state: GeneratorV2ScreenState; actions: GeneratorV2Actions }) {
+  const colors = useAppThemeColors();
+  const style = state._artStyle;
+  const styles = state._artStyleList;
+  const carouselRef = useCallback((el: HTMLElement | null) => state._styleScrollController.attach(el), [state]);
+  return (
+    <div style={{ position: 'relative', width: '100%', height: HEADER_HEIGHT, flex: 'none' }}>
+      <PreviewPicture style={style} />
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: -CAROUSEL_OVERHANG, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div
+          data-testid="style-label"
+          style={{ height: 24, borderRadius: 100, background: '#fff', padding: '0 12px', display: 'flex', alignItems: 'center', fontSize: 12, fontWeight: 700, color: '#160064', whiteSpace: 'nowrap' }}
+        >
+          {(style?.name ?? '') + ' Style'}
+        </div>
+        <div ref={carouselRef} className="generator-carousel" data-testid="style-carousel" style={{ width: '100%', height: 76, overflowX: 'auto', overflowY: 'hidden' }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 3, padding: '0 20px', height: '100%', width: 'max-content' }}>
+            {styles.map((s) => {
+              const selected = s === style;
+              return (
+                <button
+                  key={s.id}
+                  type="button"
+                  aria-label={s.name}
+                  aria-pressed={selected}
+                  data-style-item={s.id}
+                  onClick={() => actions.onTapStyle(s)}
+                  style={{
+                    width: 52,
+                    height: 52,
+                    flex: 'none',
+                    padding: 0,
+                    border: 'none',
+                    borderRadius: '50%',
+                    background: selected ? colors.card.css : 'transparent',
+                    boxShadow: selected ? `inset 0 0 0 3px ${colors.seed.css}` : 'none',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    cursor: 'pointer',
+                  }}
+                >
+                  <span style={{ position: 'relative', width: 40, height: 40, borderRadius: '50%', overflow: 'hidden', display: 'block' }}>
+                    <CarouselIcon style={s} />
+                    {!selected && <span style={{ position: 'absolute', inset: 0, borderRadius: '50%', boxShadow: `inset 0 0 0 2px ${colors.card.css}` }} />}
+                  </span>
+                </button>
+              );
+            })}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
