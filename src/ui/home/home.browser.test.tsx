@@ -10,12 +10,11 @@ import { logMemory } from '../../platform/log.ts';
 import { AppNavigator, memoryHistory, NavigatorHost, type MemoryHistory, type PageBuilder } from '../../platform/navigation/index.ts';
 import { ServiceScope, ServiceScopeProvider } from '../../platform/state/service_scope.tsx';
 import { toastMemory } from '../../platform/toast.tsx';
-import { AlbumModel } from '../../repository/app_database.ts';
+import { AlbumModel, albumModelKey } from '../../repository/app_database.ts';
 import { artStyleRepositoryKey, type ArtStyleRepository } from '../../repository/art_style_repository.ts';
 import { FireStoreRepository, fireStoreRepositoryKey } from '../../repository/firestore_repository.ts';
 import { AppTheme } from '../../theme/app_theme.tsx';
 import { HomeScreen } from './home.tsx';
-import { albumModelKey } from './home_services.ts';
 import { HomeToolsScreen } from './home_tools.tsx';
 
 const opened: AlbumModel[] = [];

@@ -19,7 +19,7 @@ import { ExitGuard } from './exit_guard.ts';
 import { GallerySelectMode, type GlobalKey, type HomeGalleryScreenHandle } from './gallery_select_mode.ts';
 import { HomeGalleryScreen } from './home_gallery.tsx';
 import { HomeStarScreen } from './home_generate.tsx';
-import { albumModelKey } from './home_services.ts';
+import { albumModelKey } from '../../repository/app_database.ts';
 import { HomeToolsScreen } from './home_tools.tsx';
 import { PageController } from './page_controller.ts';
 import { showSettingSheet } from './settings/home_setting.tsx';
