@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { CONNECTION_ERROR, NSFW_DETECTED, SERVER_MAINTENANCE } from '../../api/http.ts';
 import { artStyleDefaultList } from '../../constant/art_style_default_list.ts';
 import { ratioList } from '../../constant/result/crop_tool.ts';
@@ -10,6 +10,7 @@ import { T0 } from '../../data/realm_model/test_records.ts';
 import { UiTagItem } from '../../data/ui/generator/UiTagItem.ts';
 import { analyticsMemory } from '../../platform/firebase/analytics.ts';
 import { logMemory } from '../../platform/log.ts';
+import type { NavigatorApi } from '../../platform/navigation/navigator.ts';
 import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
 import { CANCEL_REASON, GenerationRoad, errorDialogContent, type GenerationRoadDeps } from './generation_road.ts';
 import { GeneratorV2ScreenState } from './generator_v2_state.ts';
@@ -57,7 +58,7 @@ class FakeRepository {
 }
 
 let repo: FakeRepository;
-let nav: { pop: ReturnType<typeof vi.fn>; popUntil: ReturnType<typeof vi.fn>; pushReplacement: ReturnType<typeof vi.fn> };
+let nav: { pop: Mock<NavigatorApi['pop']>; popUntil: Mock<NavigatorApi['popUntil']>; pushReplacement: Mock<(name: string, args?: unknown) => Promise<unknown>> };
 let dialogs: { error: string; tryAgain: () => void }[];
 let deleted: string[];
 
@@ -70,7 +71,7 @@ function open(args: Record<string, unknown> = {}) {
   });
   state.initState();
   const deps: GenerationRoadDeps = {
-    navigator: nav,
+    navigator: nav as unknown as GenerationRoadDeps['navigator'],
     showErrorDialog: (error, tryAgain) => dialogs.push({ error, tryAgain }),
     routeNames: () => ['/home', '/generatorV2'],
     deleteFile: (p) => {

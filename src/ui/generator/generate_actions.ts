@@ -1,0 +1,36 @@
+// The Ratio and Seed tiles' actions and the button area's: the ratio popup, the seed sheet, Generate with
+// its loading panel's Cancel, and Apply.
+import type { AppNavigator, NavigatorApi } from '../../platform/navigation/navigator.ts';
+import { showGenerateErrorDialog } from './generate_error_dialog.tsx';
+import { GenerationRoad, type GenerationRoadDeps } from './generation_road.ts';
+import type { GeneratorV2Actions } from './generator_actions.ts';
+import { randomNewSeed, type GeneratorV2ScreenState } from './generator_v2_state.ts';
+import { showRatioPopup } from './ratio_popup.tsx';
+import { openSeedScreen, type SeedSheetDeps } from './seed_sheet.tsx';
+
+type GenerateActions = Pick<GeneratorV2Actions, 'showRatioPopup' | 'openSeedScreen' | 'onTapGenerate' | 'onTapApply' | 'onCancelGeneration'>;
+
+export interface GenerateActionsOptions {
+  road?: Partial<GenerationRoadDeps>;
+  seed?: Partial<SeedSheetDeps>;
+}
+
+function routeNamesOf(navigator: NavigatorApi): (() => readonly (string | undefined)[]) | undefined {
+  return 'routeNames' in navigator ? () => (navigator as AppNavigator).routeNames : undefined;
+}
+
+export function generateActions(state: GeneratorV2ScreenState, navigator: NavigatorApi, options: GenerateActionsOptions = {}): GenerateActions {
+  const road = new GenerationRoad(state, {
+    navigator,
+    showErrorDialog: (error, onTryAgain) => showGenerateErrorDialog(navigator, error, onTryAgain),
+    routeNames: routeNamesOf(navigator),
+    ...options.road,
+  });
+  return {
+    showRatioPopup: (key) => showRatioPopup(state, navigator, key),
+    openSeedScreen: () => openSeedScreen(state, navigator, { randomSeed: randomNewSeed, ...options.seed }),
+    onTapGenerate: () => road._onTapGenerate(),
+    onTapApply: () => road._onTapApply(),
+    onCancelGeneration: () => road.cancelGeneration(),
+  };
+}

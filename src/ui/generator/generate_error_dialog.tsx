@@ -1,0 +1,56 @@
+// The failure dialog of a generation: "Error" for an NSFW refusal, "Server Maintenance" (with Try again)
+// for everything else.
+import type { CSSProperties } from 'react';
+import type { NavigatorApi } from '../../platform/navigation/navigator.ts';
+import { cssVar } from '../../theme/theme_colors.ts';
+import { ProjectPopup } from '../../widgets/popup/modify_project_popup.tsx';
+import { GENERATOR_ROUTE_NAME, errorDialogContent } from './generation_road.ts';
+
+function actionStyle(kind: 'neutral' | 'destructive'): CSSProperties {
+  return {
+    width: '100%',
+    height: 56,
+    border: 'none',
+    borderRadius: 0,
+    background: cssVar(kind === 'neutral' ? 'secondaryButton' : 'dangerButton'),
+    color: cssVar(kind === 'neutral' ? 'accentText' : 'danger'),
+    font: 'inherit',
+    fontSize: 14,
+    fontWeight: 500,
+    cursor: 'pointer',
+  };
+}
+
+export function GenerateErrorDialog({ error, onAction }: { error: string; onAction: (tryAgain: boolean) => void }) {
+  const content = errorDialogContent(error);
+  return (
+    <ProjectPopup
+      orientation="portrait"
+      title={content.title}
+      titleStyle={{ fontSize: 18, fontWeight: 700, color: cssVar('textPrimary') }}
+      message={content.message}
+      messagePadding={{ left: 20, top: 0, right: 20, bottom: 16 }}
+      actions={content.actions.map((a) => (
+        <button key={a.label} type="button" style={actionStyle(a.kind)} onClick={() => onAction(a.tryAgain)}>
+          {a.label}
+        </button>
+      ))}
+    />
+  );
+}
+
+/** Shows the dialog without waiting for it; each action closes it back to the generator first. */
+export function showGenerateErrorDialog(navigator: Pick<NavigatorApi, 'showDialog' | 'popUntil'>, error: string, onTryAgain: () => void): void {
+  void navigator.showDialog({
+    barrierDismissible: true,
+    builder: () => (
+      <GenerateErrorDialog
+        error={error}
+        onAction={(tryAgain) => {
+          navigator.popUntil(GENERATOR_ROUTE_NAME);
+          if (tryAgain) onTryAgain();
+        }}
+      />
+    ),
+  });
+}

@@ -1,0 +1,246 @@
+// The Seed tile's sheet: a seed field with a dice, and a black toolbar with Clear, Paste and Done over the
+// soft keyboard. Only Done applies the seed, and only a text that reads as a 64-bit integer.
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type MouseEvent, type PointerEvent } from 'react';
+import type { TextEditingController } from '../../data/ui/generator/view_handles.ts';
+import { getClipboardText } from '../../platform/clipboard.ts';
+import { log } from '../../platform/log.ts';
+import { easeOut } from '../../platform/navigation/curves.ts';
+import type { NavigatorApi } from '../../platform/navigation/navigator.ts';
+import { useNavigator } from '../../platform/navigation/navigator_host.tsx';
+import { overlayRoute } from '../../platform/navigation/routes.ts';
+import { useAppThemeColors } from '../../theme/theme_util.ts';
+import { TintedIcon } from '../../widgets/tag/tinted_icon.tsx';
+import type { KeyboardVisibilityController } from './keyboard_visibility.ts';
+import { readInteger, validatingErrorNumber } from './seed_text.ts';
+
+export const SEED_HINT = 'Different seed will produce different result.';
+
+/** The screen fields the sheet reads and writes. */
+export interface SeedSheetHost {
+  _seed: bigint;
+  readonly _seedController: TextEditingController;
+  readonly _keyboardVisibilityController: KeyboardVisibilityController;
+  setState(change?: () => void): void;
+}
+
+export interface SeedSheetDeps {
+  /** A new random seed for the dice. */
+  randomSeed: () => bigint;
+  /** The clipboard's text, read only when the user taps Paste. */
+  readClipboard?: () => Promise<string | undefined>;
+}
+
+function useControllerText(controller: TextEditingController): string {
+  return useSyncExternalStore(
+    (l) => controller.addListener(l),
+    () => controller.text,
+  );
+}
+
+function useKeyboardHeight(keyboard: KeyboardVisibilityController): number {
+  return useSyncExternalStore(
+    (l) => {
+      const sub = keyboard.onChange(l);
+      return () => sub.cancel();
+    },
+    () => keyboard.keyboardHeight,
+  );
+}
+
+// The toolbar's buttons must not take the focus from the field, or the keyboard would close.
+const keepFocus = (e: PointerEvent | MouseEvent) => e.preventDefault();
+
+function SeedSheet({ host, deps }: { host: SeedSheetHost; deps: SeedSheetDeps }) {
+  const navigator = useNavigator();
+  const colors = useAppThemeColors();
+  const controller = host._seedController;
+  const text = useControllerText(controller);
+  const keyboardHeight = useKeyboardHeight(host._keyboardVisibilityController);
+  const field = useRef<HTMLInputElement>(null);
+  const error = validatingErrorNumber(text);
+
+  useEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.focus();
+    el.select();
+  }, []);
+
+  const setText = (value: string) => setFieldText(controller, value);
+  const onPaste = async () => {
+    const value = readInteger((await getClipboardTextOf(deps)) ?? '');
+    if (value !== null) setText(value.toString());
+  };
+  const onDone = () => {
+    const value = readInteger(controller.text);
+    if (value === null) return;
+    host.setState(() => {
+      host._seed = value;
+    });
+    navigator.pop();
+  };
+
+  const stop = (e: MouseEvent) => e.stopPropagation();
+  const button: CSSProperties = {
+    height: 36,
+    border: 'none',
+    borderRadius: 12,
+    background: colors.whiteOverlay15.css,
+    color: '#fff',
+    font: 'inherit',
+    fontSize: 13,
+    fontWeight: 700,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+    flex: '1 1 0',
+    minWidth: 0,
+  };
+
+  return (
+    <div
+      data-testid="seed-sheet"
+      onClick={() => navigator.pop()}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        paddingBottom: `calc(${keyboardHeight}px + env(safe-area-inset-bottom, 0px))`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <div
+        data-part="shade"
+        onClick={stop}
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          alignItems: 'center',
+          background: 'linear-gradient(to top, #000, rgba(0, 0, 0, 0))',
+        }}
+      >
+        <div style={{ fontSize: 12, fontWeight: 500, color: '#fff' }}>{SEED_HINT}</div>
+        <div style={{ height: 12 }} />
+        <div
+          data-part="seed-box"
+          style={{
+            alignSelf: 'stretch',
+            margin: '0 24px',
+            padding: '8px 12px 8px 16px',
+            borderRadius: 12,
+            background: colors.card.css,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+          }}
+        >
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <input
+              ref={field}
+              data-testid="seed-field"
+              value={text}
+              placeholder="Seed"
+              inputMode="numeric"
+              enterKeyHint="done"
+              autoComplete="off"
+              onChange={(e) => setText(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') {
+                  e.preventDefault();
+                  e.currentTarget.blur();
+                }
+              }}
+              className="seed-sheet-field"
+              style={{
+                width: '100%',
+                border: 'none',
+                outline: 'none',
+                padding: 0,
+                background: 'transparent',
+                font: 'inherit',
+                fontSize: 13,
+                fontWeight: 600,
+                color: colors.seed.css,
+                caretColor: colors.seed.css,
+              }}
+            />
+            {error !== null && (
+              <div data-testid="seed-error" style={{ fontFamily: '"Plus Jakarta Sans", PlusJakartaSans, sans-serif', fontSize: 12, color: colors.danger.css }}>
+                {error}
+              </div>
+            )}
+          </div>
+          <button
+            type="button"
+            aria-label="Random seed"
+            data-testid="seed-dice"
+            onPointerDown={keepFocus}
+            onMouseDown={keepFocus}
+            onClick={() => setText(deps.randomSeed().toString())}
+            style={{ width: 36, height: 36, flex: 'none', border: 'none', borderRadius: 8, padding: 0, background: colors.overlay3.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+          >
+            <TintedIcon asset="assets/icon/Dice.svg" color={colors.textPrimary.css} width={22} height={22} />
+          </button>
+        </div>
+      </div>
+      <div data-part="toolbar" style={{ display: 'flex', gap: 8, padding: 10, background: '#000' }}>
+        <button type="button" onPointerDown={keepFocus} onMouseDown={keepFocus} onClick={(e) => {
+            stop(e);
+            setText('');
+          }} style={button}>
+          Clear
+        </button>
+        <button type="button" onPointerDown={keepFocus} onMouseDown={keepFocus} onClick={(e) => {
+            stop(e);
+            void onPaste();
+          }} style={button}>
+          Paste
+        </button>
+        <button
+          type="button"
+          aria-label="Done"
+          data-testid="seed-done"
+          onPointerDown={keepFocus}
+          onMouseDown={keepFocus}
+          onClick={(e) => {
+            stop(e);
+            onDone();
+          }}
+          style={{ ...button, flex: 'none', width: 70, background: colors.seed.css }}
+        >
+          <TintedIcon asset="assets/icon/Check.svg" color="#fff" width={22} height={22} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function setFieldText(controller: TextEditingController, value: string): void {
+  controller.text = value;
+}
+
+function getClipboardTextOf(deps: SeedSheetDeps): Promise<string | undefined> {
+  return (deps.readClipboard ?? getClipboardText)();
+}
+
+/** Opens the sheet on the current seed, its text selected. */
+export function openSeedScreen(host: SeedSheetHost, navigator: Pick<NavigatorApi, 'pushRoute'>, deps: SeedSheetDeps): void {
+  log('_seed of ' + host._seed.toString());
+  const text = host._seed.toString();
+  host._seedController.text = text;
+  host._seedController.selection = { start: 0, end: text.length };
+  void navigator.pushRoute(
+    overlayRoute({
+      barrierColor: 'transparent',
+      barrierDismissible: true,
+      transitionDuration: 150,
+      transition: (t) => ({ opacity: easeOut(t) }),
+      builder: () => <SeedSheet host={host} deps={deps} />,
+    }),
+  );
+}
