@@ -1,0 +1,79 @@
+// Sharing picture files: the Web Share API with files where the browser can share them, a download of
+// each file elsewhere. The files are read before the share is asked for, while the user's tap still
+// counts as fresh for the browser.
+import { baseName, readBlob } from './files/fs.ts';
+import { log } from './log.ts';
+
+export type ShareFilesOutcome = 'shared' | 'dismissed' | 'downloaded' | 'nothing';
+
+export interface ShareFilesOptions {
+  subject?: string;
+  text?: string;
+}
+
+/** The picture type from the file's first bytes; the name may say ".jpg" over PNG data. */
+export function pictureType(head: Uint8Array): string {
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
+  if (head[0] === 0x89 && head[1] === 0x50 && head[2] === 0x4e && head[3] === 0x47) return 'image/png';
+  if (head[0] === 0x52 && head[1] === 0x49 && head[2] === 0x46 && head[3] === 0x46 && head[8] === 0x57 && head[9] === 0x45) {
+    return 'image/webp';
+  }
+  if (head[0] === 0x47 && head[1] === 0x49 && head[2] === 0x46) return 'image/gif';
+  return 'application/octet-stream';
+}
+
+const EXTENSIONS: Record<string, string> = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/webp': '.webp', 'image/gif': '.gif' };
+
+/** Reads the files at `paths`, in order; unreadable ones are left out (and logged). */
+export async function readShareFiles(paths: readonly string[]): Promise<File[]> {
+  const files: File[] = [];
+  for (const path of paths) {
+    try {
+      const blob = await readBlob(path);
+      const type = pictureType(new Uint8Array(await blob.slice(0, 12).arrayBuffer()));
+      const name = baseName(path).replace(/\.[^.]*$/, '') + (EXTENSIONS[type] ?? '');
+      files.push(new File([blob], name, { type }));
+    } catch (e) {
+      log(`share: cannot read ${path}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  return files;
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = file.name;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  // The download has its own copy once started.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/** Shares already read files; a download of each where files cannot be shared. */
+export async function shareFileList(files: readonly File[], options: ShareFilesOptions = {}): Promise<ShareFilesOutcome> {
+  if (files.length === 0) return 'nothing';
+  const data: ShareData = { files: [...files], title: options.subject, text: options.text };
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  if (nav && typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare(data)) {
+    try {
+      await nav.share(data);
+      return 'shared';
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'AbortError') return 'dismissed';
+      // Refused (the tap is no longer fresh, a policy): the files still reach the user.
+      log(`share failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  for (const f of files) download(f);
+  return 'downloaded';
+}
+
+/** Reads the files at `paths` and shares them (see `shareFileList`). */
+export async function shareFiles(paths: readonly string[], options: ShareFilesOptions = {}): Promise<ShareFilesOutcome> {
+  return shareFileList(await readShareFiles(paths), options);
+}

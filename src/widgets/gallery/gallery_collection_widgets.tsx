@@ -1,0 +1,382 @@
+// The collections strip at the top of the gallery: "All Images", the user's collections in their stored
+// order, and a new-collection entry. In edit mode the collections can be dragged into a new order, get a
+// remove badge, and their names open the rename dialog.
+import {
+  closestCenter,
+  DndContext,
+  DragOverlay,
+  MouseSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+  type DragStartEvent,
+} from '@dnd-kit/core';
+import { horizontalListSortingStrategy, SortableContext, useSortable } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { externalLocationPathKey } from '../../data/app_external_location.ts';
+import { Collection } from '../../data/realm_model/collection_model.ts';
+import { ImageData } from '../../data/realm_model/image_model.ts';
+import { log } from '../../platform/log.ts';
+import { useNavigator } from '../../platform/navigation/navigator_host.tsx';
+import { useService } from '../../platform/state/service_scope.tsx';
+import { cssVar, gradientCss, primary } from '../../theme/theme_colors.ts';
+import { SvgPicture, TintedSvg } from '../../ui/home/svg_icon.tsx';
+import { GradientRing } from '../gradient_painter.tsx';
+import { ProxyHaptic, useLiftAnimation } from '../haptic_proxy_decorator_sorting.tsx';
+import { showCreateCollectionDialog } from './collection_dialogs.tsx';
+import { LONG_PRESS_MS } from './gallery_grid.tsx';
+import { usePictureUrl } from './picture_url_cache.ts';
+import './gallery.css';
+
+export const EMPTY_IMAGE_ICON = 'assets/icon/empty_image.svg';
+export const REMOVE_ICON = 'assets/icon/remove.svg';
+export const ADD_ROUNDED_ICON = 'assets/gallery/add_rounded.svg';
+/** A collection of this name keeps its place: it cannot be dragged. */
+export const ALL_IMAGES_NAME = 'All Images';
+
+/** The picture file of a collection's first picture, or null when it has none. */
+export function coverPath(imageIds: readonly string[] | null | undefined, storagePath: string): string | null {
+  const first = imageIds?.[0];
+  return first === undefined ? null : ImageData.getPathOnStorageSync({ id: first } as ImageData, storagePath);
+}
+
+export function imagesCountText(n: number): string {
+  return `${n} images`;
+}
+
+/** A picture scaled to cover a circle; the previous one stays while a new one loads. */
+export function CoverCircle({ path, size = 70 }: { path: string; size?: number }) {
+  const url = usePictureUrl(path);
+  return (
+    <div data-cover={path} style={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', flex: 'none' }}>
+      {url !== null && <img src={url} alt="" draggable={false} decoding="async" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
+    </div>
+  );
+}
+
+/** The empty-picture circle of a collection without pictures. */
+export function EmptyCoverCircle() {
+  return (
+    <div
+      data-cover="empty"
+      style={{
+        boxSizing: 'border-box',
+        width: 70,
+        height: 70,
+        borderRadius: '50%',
+        background: cssVar('card'),
+        border: `1px solid ${cssVar('secondaryButton')}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <TintedSvg asset={EMPTY_IMAGE_ICON} color={cssVar('overlay30')} width={28} />
+    </div>
+  );
+}
+
+function RingArea({ isCurrent, children }: { isCurrent: boolean; children: ReactNode }) {
+  return (
+    <div style={{ position: 'relative', width: 82, height: 82, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {isCurrent && (
+        <div data-part="ring" style={{ position: 'absolute', inset: 0 }}>
+          <GradientRing gradient={primary()} radius={82} strokeWidth={3} />
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}
+
+const nameStyle: CSSProperties = {
+  fontWeight: 700,
+  fontSize: 14,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  textAlign: 'center',
+  maxWidth: '100%',
+  color: cssVar('textPrimary'),
+};
+
+const countStyle: CSSProperties = { fontSize: 11, fontWeight: 700, color: cssVar('textDisabled'), whiteSpace: 'nowrap' };
+
+const entryStyle: CSSProperties = {
+  position: 'relative',
+  boxSizing: 'border-box',
+  width: 92,
+  height: '100%',
+  flex: 'none',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  cursor: 'pointer',
+};
+
+// ---- entries ---------------------------------------------------------------------------
+
+export interface AllImageCollectionViewProps {
+  isCurrent: boolean;
+  /** The all-images list (ids), or none. */
+  images: readonly string[] | null | undefined;
+  onTap: () => void;
+}
+
+export function AllImageCollectionView({ isCurrent, images, onTap }: AllImageCollectionViewProps) {
+  const storage = useService(externalLocationPathKey);
+  const cover = coverPath(images, storage.path);
+  return (
+    <div
+      role="button"
+      data-strip-entry="all"
+      data-current={isCurrent ? '' : undefined}
+      className="gallery-strip-entry"
+      style={{ ...entryStyle, marginRight: 8 }}
+      onClick={() => {
+        log('Selected: All Images}');
+        onTap();
+      }}
+    >
+      <RingArea isCurrent={isCurrent}>
+        <div style={{ width: 70, height: 70, borderRadius: '50%', overflow: 'hidden', backgroundImage: gradientCss(primary(), { width: 70, height: 70 }) }}>
+          {cover !== null && <CoverCircle path={cover} />}
+        </div>
+      </RingArea>
+      <div style={{ flex: 1 }} />
+      <div style={nameStyle}>All Images</div>
+      <div style={countStyle}>{imagesCountText(images?.length ?? 0)}</div>
+    </div>
+  );
+}
+
+export interface GalleryAlbumViewProps {
+  isCurrent: boolean;
+  isEditing: boolean;
+  album: Collection;
+  onTap: (c: Collection) => void;
+  onRemove: (c: Collection) => void;
+  onRename: (c: Collection) => void;
+  /** The picture file of the collection's first picture, or none. */
+  cover: string | null;
+}
+
+export function GalleryAlbumView({ isCurrent, isEditing, album, onTap, onRemove, onRename, cover }: GalleryAlbumViewProps) {
+  return (
+    <div
+      role="button"
+      data-strip-entry="collection"
+      data-collection-id={album.id}
+      data-current={isCurrent ? '' : undefined}
+      className="gallery-strip-entry"
+      style={entryStyle}
+      onClick={() => {
+        log('Selected: ' + Collection.text(album));
+        onTap(album);
+      }}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <RingArea isCurrent={isCurrent}>{cover !== null ? <CoverCircle path={cover} /> : <EmptyCoverCircle />}</RingArea>
+      <div style={{ flex: 1 }} />
+      <div
+        data-part="name"
+        onClick={
+          isEditing
+            ? (e) => {
+                e.stopPropagation();
+                onRename(album);
+              }
+            : undefined
+        }
+        style={{
+          ...nameStyle,
+          borderRadius: 8,
+          padding: '0 6px',
+          boxSizing: 'border-box',
+          background: isEditing ? cssVar('overlay10') : 'transparent',
+        }}
+      >
+        {album.name}
+      </div>
+      <div style={countStyle}>{imagesCountText(album.imagesId.length)}</div>
+      {isEditing && (
+        <button
+          type="button"
+          aria-label={'Remove ' + album.name}
+          data-part="remove"
+          onClick={(e) => {
+            e.stopPropagation();
+            onRemove(album);
+          }}
+          onPointerDown={(e) => e.stopPropagation()}
+          onMouseDown={(e) => e.stopPropagation()}
+          onTouchStart={(e) => e.stopPropagation()}
+          style={{ position: 'absolute', left: -11, top: -11, width: 30, height: 30, padding: 5, border: 'none', background: 'transparent', cursor: 'pointer' }}
+        >
+          <SvgPicture asset={REMOVE_ICON} width={20} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+export interface AddCollectionViewProps {
+  /** The number of collections, for the proposed name. */
+  collectionCount: number;
+  createCollection: (name: string) => Promise<unknown>;
+}
+
+export function AddCollectionView({ collectionCount, createCollection }: AddCollectionViewProps) {
+  const navigator = useNavigator();
+  const _openPopupCreateNewCollection = () => {
+    log('Create collection');
+    void showCreateCollectionDialog(navigator, collectionCount, createCollection);
+  };
+  return (
+    <div role="button" data-strip-entry="new" className="gallery-strip-entry" style={{ ...entryStyle, marginLeft: 8 }} onClick={_openPopupCreateNewCollection}>
+      <RingArea isCurrent={false}>
+        <div
+          style={{
+            boxSizing: 'border-box',
+            width: 70,
+            height: 70,
+            borderRadius: '50%',
+            background: cssVar('card'),
+            border: `1px solid ${cssVar('secondaryButton')}`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <TintedSvg asset={ADD_ROUNDED_ICON} color={cssVar('textDisabled')} width={24} />
+        </div>
+      </RingArea>
+      <div style={{ flex: 1 }} />
+      <div style={{ ...nameStyle, color: cssVar('accentText') }}>New</div>
+      <div style={countStyle}>Collection</div>
+    </div>
+  );
+}
+
+// ---- the strip -------------------------------------------------------------------------
+
+export interface CollectionsStripProps {
+  /** The live list of collections (undefined until it is read). */
+  collections: readonly Collection[] | undefined;
+  /** The all-images list (ids). */
+  allImages: readonly string[] | null | undefined;
+  currentId: string | null;
+  isEditing: boolean;
+  onSelectAll: () => void;
+  onSelect: (c: Collection) => void;
+  onRemove: (c: Collection) => void;
+  onRename: (c: Collection) => void;
+  /** A collection was dropped at a new index of the stored list. */
+  onReorder: (from: number, to: number) => void;
+  createCollection: (name: string) => Promise<unknown>;
+}
+
+function SortableAlbum({ id, disabled, children }: { id: string; disabled: boolean; children: ReactNode }) {
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id, disabled });
+  return (
+    <div
+      ref={setNodeRef}
+      {...attributes}
+      {...(disabled ? {} : listeners)}
+      role="listitem"
+      style={{
+        flex: 'none',
+        height: '100%',
+        margin: '0 8px',
+        transform: CSS.Translate.toString(transform),
+        transition,
+        opacity: isDragging ? 0.35 : 1,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function CollectionsStrip({
+  collections,
+  allImages,
+  currentId,
+  isEditing,
+  onSelectAll,
+  onSelect,
+  onRemove,
+  onRename,
+  onReorder,
+  createCollection,
+}: CollectionsStripProps) {
+  const storage = useService(externalLocationPathKey);
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
+  );
+  const [activeId, setActiveId] = useState<string | null>(null);
+  // The order shown right after a drop, until the live list brings the stored one.
+  const [pending, setPending] = useState<{ base: readonly Collection[]; order: readonly Collection[] } | null>(null);
+  const lift = useLiftAnimation(activeId !== null);
+
+  const listed = collections ?? [];
+  const shown = pending && pending.base === collections ? pending.order : listed;
+  const ids = shown.map((c) => c.id);
+  const active = activeId === null ? undefined : shown.find((c) => c.id === activeId);
+
+  const onDragStart = (e: DragStartEvent) => setActiveId(String(e.active.id));
+  const onDragEnd = (e: DragEndEvent) => {
+    setActiveId(null);
+    const from = ids.indexOf(String(e.active.id));
+    const to = e.over ? ids.indexOf(String(e.over.id)) : from;
+    if (from < 0 || to < 0) return;
+    log('reorder collection:  ' + from + ', ' + to);
+    if (to === from) return;
+    const order = [...shown];
+    const [moved] = order.splice(from, 1);
+    if (moved) order.splice(to, 0, moved);
+    if (collections) setPending({ base: collections, order });
+    onReorder(from, to);
+  };
+
+  const album = (c: Collection, editing: boolean) => (
+    <GalleryAlbumView
+      isCurrent={c.id === currentId}
+      isEditing={editing}
+      album={c}
+      onTap={onSelect}
+      onRemove={onRemove}
+      onRename={onRename}
+      cover={coverPath(c.imagesId, storage.path)}
+    />
+  );
+
+  return (
+    <div
+      data-collections-strip=""
+      data-editing={isEditing ? '' : undefined}
+      className="gallery-strip"
+      style={{ height: 166, boxSizing: 'border-box', padding: 20, overflowX: 'auto', overflowY: 'hidden', display: 'flex', flex: 'none' }}
+    >
+      <AllImageCollectionView isCurrent={currentId === null} images={allImages} onTap={onSelectAll} />
+      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragStart={onDragStart} onDragEnd={onDragEnd} onDragCancel={() => setActiveId(null)}>
+        <SortableContext items={ids} strategy={horizontalListSortingStrategy}>
+          <div role="list" style={{ display: 'flex', height: '100%', flex: 'none' }}>
+            {shown.map((c) => (
+              // The key joins id and name, so a renamed entry is drawn afresh.
+              <SortableAlbum key={c.id + c.name} id={c.id} disabled={!isEditing || c.name === ALL_IMAGES_NAME}>
+                {album(c, isEditing)}
+              </SortableAlbum>
+            ))}
+          </div>
+        </SortableContext>
+        <DragOverlay dropAnimation={null}>{active ? <ProxyHaptic child={album(active, isEditing)} animation={lift} /> : null}</DragOverlay>
+      </DndContext>
+      <AddCollectionView collectionCount={listed.length} createCollection={createCollection} />
+      <div style={{ width: 1, flex: 'none' }} />
+    </div>
+  );
+}

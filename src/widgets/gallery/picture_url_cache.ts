@@ -1,0 +1,172 @@
+// Picture files shown as object URLs through one shared cache. A file is read once per version while
+// any view shows it, and its URL is revoked when the last view lets go. `clear()` starts a new version:
+// files that changed under the same name (an edited picture) are read again.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { readBlob } from '../../platform/files/fs.ts';
+import { log } from '../../platform/log.ts';
+
+interface Entry {
+  readonly key: string;
+  refs: number;
+  /** undefined while loading, null when the file could not be read. */
+  url: string | null | undefined;
+  readonly ready: Promise<string | null>;
+  revoked: boolean;
+}
+
+/** One view's hold on a picture URL; `release` once, when it no longer shows it. */
+export interface PictureLease {
+  readonly path: string;
+  /** The URL when it is known already (null: the file could not be read). */
+  readonly url: string | null | undefined;
+  readonly ready: Promise<string | null>;
+  release(): void;
+}
+
+export type BlobReader = (path: string) => Promise<Blob>;
+
+export class PictureUrlCache {
+  private _version = 0;
+  private readonly entries = new Map<string, Entry>();
+  private readonly listeners = new Set<() => void>();
+  private readonly read: BlobReader;
+
+  constructor(read: BlobReader = readBlob) {
+    this.read = read;
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  /** Object URLs currently alive (for tests and diagnostics). */
+  get liveUrls(): number {
+    let n = 0;
+    for (const e of this.entries.values()) if (typeof e.url === 'string' && !e.revoked) n++;
+    return n + this.stale.size;
+  }
+
+  /** Entries of earlier versions still held by a view; revoked when released. */
+  private readonly stale = new Set<Entry>();
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getVersion = (): number => this._version;
+
+  acquire(path: string): PictureLease {
+    let entry = this.entries.get(path);
+    if (!entry) {
+      const created: Entry = {
+        key: path,
+        refs: 0,
+        url: undefined,
+        revoked: false,
+        ready: this.read(path).then(
+          (blob) => {
+            if (created.revoked) return null;
+            created.url = URL.createObjectURL(blob);
+            return created.url;
+          },
+          (e: unknown) => {
+            log(`picture not readable: ${path}: ${e instanceof Error ? e.message : String(e)}`);
+            created.url = null;
+            return null;
+          },
+        ),
+      };
+      entry = created;
+      this.entries.set(path, entry);
+    }
+    const held = entry;
+    held.refs++;
+    let released = false;
+    return {
+      path,
+      get url() {
+        return held.url;
+      },
+      ready: held.ready,
+      release: () => {
+        if (released) return;
+        released = true;
+        held.refs--;
+        if (held.refs <= 0) this.drop(held);
+      },
+    };
+  }
+
+  /** Forgets every picture: new views read the files again; URLs still shown go when released. */
+  clear(): void {
+    for (const entry of this.entries.values()) {
+      if (entry.refs <= 0) this.revoke(entry);
+      else this.stale.add(entry);
+    }
+    this.entries.clear();
+    this._version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private drop(entry: Entry): void {
+    if (this.entries.get(entry.key) === entry) this.entries.delete(entry.key);
+    this.stale.delete(entry);
+    this.revoke(entry);
+  }
+
+  private revoke(entry: Entry): void {
+    if (entry.revoked) return;
+    entry.revoked = true;
+    if (typeof entry.url === 'string') URL.revokeObjectURL(entry.url);
+  }
+}
+
+/** The app's one cache of picture URLs. */
+export const pictureUrlCache = new PictureUrlCache();
+
+/**
+ * The object URL of the picture file at `path`, or null while there is none (loading the first time, or
+ * unreadable). While another file (or a new version) loads, the previous picture stays.
+ */
+export function usePictureUrl(path: string | null, cache: PictureUrlCache = pictureUrlCache): string | null {
+  const version = useSyncExternalStore(cache.subscribe, cache.getVersion, cache.getVersion);
+  const [shown, setShown] = useState<{ lease: PictureLease; url: string | null } | null>(null);
+  const held = useRef<PictureLease | null>(null);
+
+  useEffect(() => {
+    if (path === null) {
+      held.current?.release();
+      held.current = null;
+      return;
+    }
+    let live = true;
+    const lease = cache.acquire(path);
+    const take = (url: string | null) => {
+      if (!live) return;
+      const previous = held.current;
+      held.current = lease;
+      setShown({ lease, url });
+      if (previous !== lease) previous?.release();
+    };
+    if (lease.url !== undefined) take(lease.url);
+    else void lease.ready.then(take);
+    return () => {
+      live = false;
+      // A lease already shown is kept until the next picture is ready (or the view goes).
+      if (held.current !== lease) lease.release();
+    };
+  }, [path, version, cache]);
+
+  useEffect(
+    () => () => {
+      held.current?.release();
+      held.current = null;
+    },
+    [],
+  );
+
+  return path === null ? null : (shown?.url ?? null);
+}
