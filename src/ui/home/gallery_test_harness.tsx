@@ -3,7 +3,7 @@
 import { Dexie } from 'dexie';
 import { createRef, type RefObject } from 'react';
 import { expect } from 'vitest';
-import { render } from 'vitest-browser-react';
+import { cleanup, render } from 'vitest-browser-react';
 import { ExternalLocationPath, externalLocationPathKey } from '../../data/app_external_location.ts';
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { picture } from '../../data/realm_model/test_records.ts';
@@ -28,6 +28,7 @@ export async function openLibrary(tag: string): Promise<AlbumModel> {
 }
 
 export async function closeLibraries(): Promise<void> {
+  await cleanup();
   for (const { album, folder } of opened.splice(0)) {
     await album.close();
     await Dexie.delete(album.realm.name);

@@ -1,28 +1,382 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ImageData } from '../../data/realm_model/image_model.ts';
+import { picture } from '../../data/realm_model/test_records.ts';
+import { fileExists, writeFile } from '../../platform/files/fs.ts';
 import { logMemory } from '../../platform/log.ts';
 import { actAsync } from '../../theme/test_act.ts';
-import { closeLibraries, click, openLibrary, q, savePictures, selectedTileIds, showGallery, tile, tileIds } from './gallery_test_harness.tsx';
+import { firstValue } from '../../widgets/gallery/live_value.ts';
+import { pictureUrlCache } from '../../widgets/gallery/picture_url_cache.ts';
+import {
+  closeLibraries,
+  click,
+  dropOn,
+  lift,
+  openLibrary,
+  pictureBytes,
+  q,
+  qa,
+  savePictures,
+  selectedTileIds,
+  showGallery,
+  tile,
+  tileIds,
+} from './gallery_test_harness.tsx';
 
 beforeEach(() => logMemory.clear());
 afterEach(closeLibraries);
 
-describe('HomeGalleryScreen', () => {
-  it('lists the pictures in library order', async () => {
-    const album = await openLibrary('gallery-list');
-    const records = await savePictures(album, 5);
-    await showGallery(album);
-    await expect.poll(tileIds).toEqual(records.map((r) => r.id));
-    await expect.poll(() => q(`[data-tile-id="${records[0]!.id}"] img`)?.getAttribute('src')).toMatch(/^blob:/);
+const lines = () => logMemory.lines();
+const topArgs = (g: Awaited<ReturnType<typeof showGallery>>) => g.navigator.entries().at(-1)?.route.settings.arguments;
+const lifted = () => q('.gallery-lifted');
+
+describe('the empty gallery', () => {
+  it('shows "No image yet" and "Create Your First", which opens the generator; a first save brings the grid', async () => {
+    const album = await openLibrary('gallery-empty');
+    const g = await showGallery(album);
+    await expect.poll(() => q('[data-gallery-empty]')?.textContent).toContain('No image yet');
+    expect(q('[data-collections-strip]')).toBeNull();
+    expect(q('[data-bottom-menu]')).toBeNull();
+
+    await click(q('[data-part="create-first"]'));
+    await expect.poll(() => g.navigator.routeNames).toEqual(['/home', '/generatorV2']);
+    expect(topArgs(g)).toEqual({});
+    await actAsync(() => g.navigator.pop());
+    await expect.poll(lines).toContain('generator pop');
+
+    // Saving raises no change counter: the live list alone brings the grid.
+    const counter = album.state;
+    const r = picture();
+    await writeFile(ImageData.getPathOnStorageSync(r, album.path), await pictureBytes('#123456'));
+    await album.insertImageToAllImages(r);
+    await expect.poll(tileIds).toEqual([r.id]);
+    expect(album.state).toBe(counter);
+    expect(q('[data-gallery-empty]')).toBeNull();
+  });
+});
+
+describe('select mode and taps', () => {
+  it('follows the mode table: "Select", picks in order, unpicking, the last unpick, "Done"', async () => {
+    const album = await openLibrary('gallery-modes');
+    const [a, b, c] = await savePictures(album, 3);
+    const g = await showGallery(album);
+    await expect.poll(tileIds).toHaveLength(3);
+    const menuShown = () => q('[data-bottom-menu]')!.dataset.shown !== undefined;
+
+    await actAsync(() => g.ref.current!.changeToSelectMode());
+    expect(g.ref.current!.selectMode).toBe('select');
+    expect(g.notices).toEqual([false]);
+    await expect.poll(menuShown).toBe(true);
+
+    await click(tile(a!.id));
+    await click(tile(c!.id));
+    await click(tile(b!.id));
+    await expect.poll(selectedTileIds).toHaveLength(3);
+    expect(g.ref.current!.selectedImages.map((r) => r.id)).toEqual([a!.id, c!.id, b!.id]);
+
+    await click(tile(c!.id));
+    await expect.poll(() => g.ref.current!.selectedImages.map((r) => r.id)).toEqual([a!.id, b!.id]);
+    expect(g.ref.current!.selectMode).toBe('select');
+
+    await click(tile(a!.id));
+    await click(tile(b!.id));
+    await expect.poll(() => g.ref.current!.selectMode).toBe('normal');
+    expect(g.notices).toEqual([false, false, false, false, false, false, true]);
+    await expect.poll(menuShown).toBe(false);
+
+    await click(tile(a!.id));
+    // In normal mode a tap opens the picture instead.
+    await expect.poll(() => g.navigator.routeNames).toEqual(['/home', '/result']);
+    await actAsync(() => g.navigator.pop());
+    await actAsync(() => g.ref.current!.changeToSelectMode());
+    await click(tile(b!.id));
+    await expect.poll(selectedTileIds).toEqual([b!.id]);
+    await actAsync(() => g.ref.current!.clearSelectedMode());
+    expect(g.ref.current!.selectMode).toBe('normal');
+    expect(g.ref.current!.selectedImages).toEqual([]);
+    expect(g.notices.at(-1)).toBe(true);
+    await expect.poll(selectedTileIds).toEqual([]);
   });
 
-  it('select mode', async () => {
-    const album = await openLibrary('gallery-select');
-    const [a, b] = await savePictures(album, 3);
+  it('opens the tapped picture on "/result"; coming back reads the pictures again and raises the counter', async () => {
+    const album = await openLibrary('gallery-result');
+    const [a] = await savePictures(album, 2);
+    const g = await showGallery(album);
+    const src = () => q<HTMLImageElement>(`[data-tile-id="${a!.id}"] img`)?.src;
+    await expect.poll(src).toMatch(/^blob:/);
+    const before = src()!;
+    const version = pictureUrlCache.version;
+    const counter = album.state;
+
+    await click(tile(a!.id));
+    await expect.poll(() => g.navigator.routeNames).toEqual(['/home', '/result']);
+    expect((topArgs(g) as { file: ImageData }).file).toEqual(a);
+    expect(lines()).toContain('tap image: 0');
+
+    // An edit keeps the file name: the picture must be read again to show the change.
+    await writeFile(ImageData.getPathOnStorageSync(a!, album.path), await pictureBytes('#00ff00'));
+    await actAsync(() => g.navigator.pop());
+    await expect.poll(lines).toContain('back from result screen');
+    expect(album.state).toBe(counter + 1);
+    expect(pictureUrlCache.version).toBe(version + 1);
+    await expect.poll(src).not.toBe(before);
+    expect(src()).toMatch(/^blob:/);
+    // The old address was let go.
+    await expect(fetch(before)).rejects.toThrow();
+  });
+});
+
+describe('reordering the grid', () => {
+  it('a drag of the first of five onto the last writes 0 -> 4 and picks the dragged picture', async () => {
+    const album = await openLibrary('gallery-drag');
+    const rs = await savePictures(album, 5);
+    const g = await showGallery(album);
+    await expect.poll(tileIds).toHaveLength(5);
+
+    const start = await lift(tile(rs[0]!.id), lifted);
+    await dropOn(start, tile(rs[4]!.id));
+    await expect.poll(lines).toContain('on reorder: 0, 4');
+    expect(lines()).toContain('start drag: 0');
+    const want = [1, 2, 3, 4, 0].map((i) => rs[i]!.id);
+    await expect.poll(() => firstValue(album.getImageIdsFromCollection(null))).toEqual(want);
+    await expect.poll(tileIds).toEqual(want);
+    expect(g.ref.current!.selectMode).toBe('select');
+    expect(g.ref.current!.selectedImages.map((r) => r.id)).toEqual([rs[0]!.id]);
+    expect(g.notices).toEqual([false]);
+  });
+
+  it('a drop on its own place moves nothing but still picks; in select mode a drag leaves the picks alone', async () => {
+    const album = await openLibrary('gallery-drag-same');
+    const rs = await savePictures(album, 3);
+    const g = await showGallery(album);
+    await expect.poll(tileIds).toHaveLength(3);
+    const ids = rs.map((r) => r.id);
+
+    const start = await lift(tile(rs[1]!.id), lifted);
+    await dropOn(start, tile(rs[1]!.id));
+    await expect.poll(lines).toContain('on reorder: 1, 1');
+    expect(g.ref.current!.selectedImages.map((r) => r.id)).toEqual([rs[1]!.id]);
+    expect(await firstValue(album.getImageIdsFromCollection(null))).toEqual(ids);
+    // The release after the drag is no tap: the pick stays.
+    expect(g.ref.current!.selectMode).toBe('select');
+
+    logMemory.clear();
+    const again = await lift(tile(rs[0]!.id), lifted);
+    await dropOn(again, tile(rs[2]!.id));
+    await expect.poll(lines).toContain('on reorder: 0, 2');
+    expect(lines().some((l) => l.startsWith('start drag'))).toBe(false);
+    expect(g.ref.current!.selectedImages.map((r) => r.id)).toEqual([rs[1]!.id]);
+    await expect.poll(() => firstValue(album.getImageIdsFromCollection(null))).toEqual([ids[1], ids[2], ids[0]]);
+  });
+
+  it('with a collection listed the drag reorders that collection only', async () => {
+    const album = await openLibrary('gallery-drag-collection');
+    const rs = await savePictures(album, 4);
+    const x = await album.createCollection('X');
+    await album.addImageDatasToCollection([rs[0]!, rs[1]!, rs[2]!], x);
+    await showGallery(album);
+    await expect.poll(() => qa('[data-strip-entry="collection"]')).toHaveLength(1);
+    await click(q(`[data-collection-id="${x.id}"]`));
+    await expect.poll(tileIds).toEqual([rs[0]!.id, rs[1]!.id, rs[2]!.id]);
+
+    const start = await lift(tile(rs[0]!.id), lifted);
+    await dropOn(start, tile(rs[2]!.id));
+    await expect.poll(() => firstValue(album.getImageIdsFromCollection(x))).toEqual([rs[1]!.id, rs[2]!.id, rs[0]!.id]);
+    expect(lines()).toContain('x: ' + ImageData.text(rs[0]!));
+    expect(await firstValue(album.getImageIdsFromCollection(null))).toEqual(rs.map((r) => r.id));
+  });
+});
+
+describe('the listed collection', () => {
+  it('a tap on a collection lists it and ends select mode; a tap on the listed one changes nothing', async () => {
+    const album = await openLibrary('gallery-strip-tap');
+    const [a, b, c] = await savePictures(album, 3);
+    const x = await album.createCollection('X');
+    await album.addImageDatasToCollection([c!, b!], x);
+    const g = await showGallery(album);
+    await expect.poll(() => q(`[data-collection-id="${x.id}"]`)).not.toBeNull();
+    expect(q('[data-strip-entry="all"]')!.dataset.current).toBe('');
+
+    await actAsync(() => g.ref.current!.changeToSelectMode());
+    await click(tile(a!.id));
+    await expect.poll(selectedTileIds).toEqual([a!.id]);
+    await click(q(`[data-collection-id="${x.id}"]`));
+    await expect.poll(tileIds).toEqual([c!.id, b!.id]);
+    expect(g.ref.current!.selectMode).toBe('normal');
+    expect(g.ref.current!.selectedImages).toEqual([]);
+    expect(g.notices.at(-1)).toBe(true);
+    expect(q(`[data-collection-id="${x.id}"]`)!.dataset.current).toBe('');
+    expect(q(`[data-collection-id="${x.id}"] [data-part="ring"]`)).not.toBeNull();
+    expect(q('[data-strip-entry="all"] [data-part="ring"]')).toBeNull();
+
+    await actAsync(() => g.ref.current!.changeToSelectMode());
+    await click(tile(b!.id));
+    await expect.poll(selectedTileIds).toEqual([b!.id]);
+    await click(q(`[data-collection-id="${x.id}"]`));
+    expect(g.ref.current!.selectedImages.map((r) => r.id)).toEqual([b!.id]);
+
+    await click(q('[data-strip-entry="all"]'));
+    await expect.poll(tileIds).toEqual([a!.id, b!.id, c!.id]);
+    expect(g.ref.current!.currentCollection).toBeNull();
+    expect(g.ref.current!.selectMode).toBe('normal');
+  });
+
+  it('an empty listed collection shows an empty grid under the strip, not the empty state', async () => {
+    const album = await openLibrary('gallery-empty-collection');
+    await savePictures(album, 2);
+    const x = await album.createCollection('X');
+    await showGallery(album);
+    await expect.poll(() => q(`[data-collection-id="${x.id}"]`)).not.toBeNull();
+    expect(q(`[data-collection-id="${x.id}"]`)!.textContent).toContain('0 images');
+    expect(q(`[data-collection-id="${x.id}"] [data-cover="empty"]`)).not.toBeNull();
+    await click(q(`[data-collection-id="${x.id}"]`));
+    await expect.poll(tileIds).toEqual([]);
+    expect(q('[data-gallery-empty]')).toBeNull();
+    expect(q('[data-collections-strip]')).not.toBeNull();
+  });
+});
+
+describe('the bottom menu', () => {
+  it('deleting from the listed collection drops the picks it no longer lists, so nothing unseen is deleted', async () => {
+    const album = await openLibrary('gallery-delete-collection');
+    const [a, b, c, d] = await savePictures(album, 4);
+    const x = await album.createCollection('X');
+    await album.addImageDatasToCollection([a!, b!, c!], x);
+    const g = await showGallery(album);
+    await expect.poll(() => q(`[data-collection-id="${x.id}"]`)).not.toBeNull();
+    await click(q(`[data-collection-id="${x.id}"]`));
+    await expect.poll(tileIds).toEqual([a!.id, b!.id, c!.id]);
+
+    await actAsync(() => g.ref.current!.changeToSelectMode());
+    await click(tile(a!.id));
+    await click(tile(b!.id));
+    await expect.poll(selectedTileIds).toHaveLength(2);
+    await click(q('[data-menu-button="Delete"]'));
+    await expect.poll(() => q('[data-delete-sheet]')?.textContent).toContain('Delete?');
+    expect(q('[data-delete="collection"]')!.textContent).toBe('Delete from collection "X"');
+    await click(q('[data-delete="collection"]'));
+    await expect.poll(tileIds).toEqual([c!.id]);
+    expect(lines()).toContain('delte from collection');
+    // a and b left the view: they are no longer picked, and select mode ended with the last of them.
+    await expect.poll(() => g.ref.current!.selectMode).toBe('normal');
+    expect(g.ref.current!.selectedImages).toEqual([]);
+    expect(g.notices.at(-1)).toBe(true);
+    expect(await firstValue(album.getImageIdsFromCollection(null))).toEqual([a!.id, b!.id, c!.id, d!.id]);
+
+    // Deleting the picture that is listed now removes only that one.
+    await actAsync(() => g.ref.current!.changeToSelectMode());
+    await click(tile(c!.id));
+    await expect.poll(selectedTileIds).toEqual([c!.id]);
+    await click(q('[data-menu-button="Delete"]'));
+    await expect.poll(() => q('[data-delete="images"]')).not.toBeNull();
+    await click(q('[data-delete="images"]'));
+    await expect.poll(tileIds).toEqual([]);
+    await expect.poll(() => firstValue(album.getImageIdsFromCollection(null))).toEqual([a!.id, b!.id, d!.id]);
+    await expect.poll(() => fileExists(ImageData.getPathOnStorageSync(c!, album.path))).toBe(false);
+    expect(await fileExists(ImageData.getPathOnStorageSync(a!, album.path))).toBe(true);
+    await expect.poll(() => g.ref.current!.selectMode).toBe('normal');
+    expect(q('[data-gallery-empty]')).toBeNull();
+  });
+
+  it('closing the delete sheet without a choice still runs the check, which drops picks no longer listed', async () => {
+    const album = await openLibrary('gallery-delete-close');
+    const [a, b, c] = await savePictures(album, 3);
     const g = await showGallery(album);
     await expect.poll(tileIds).toHaveLength(3);
     await actAsync(() => g.ref.current!.changeToSelectMode());
     await click(tile(a!.id));
     await click(tile(b!.id));
-    await expect.poll(selectedTileIds).toEqual([a!.id, b!.id]);
+    await expect.poll(selectedTileIds).toHaveLength(2);
+    await click(q('[data-menu-button="Delete"]'));
+    await expect.poll(() => q('[data-delete-sheet]')).not.toBeNull();
+    // With all images listed only the library delete is offered.
+    expect(qa('[data-delete]').map((e) => e.dataset.delete)).toEqual(['images']);
+
+    // b goes while the sheet is open (the result screen of another road, say).
+    await album.removeImages([b!]);
+    await actAsync(() => g.navigator.pop());
+    await expect.poll(lines).toContain('on data change');
+    await expect.poll(() => g.ref.current!.selectedImages.map((r) => r.id)).toEqual([a!.id]);
+    expect(g.ref.current!.selectMode).toBe('select');
+    await expect.poll(tileIds).toEqual([a!.id, c!.id]);
+  });
+
+  it('deleting every picture shows the empty state and returns to normal mode', async () => {
+    const album = await openLibrary('gallery-delete-all');
+    const rs = await savePictures(album, 2);
+    const g = await showGallery(album);
+    await expect.poll(tileIds).toHaveLength(2);
+    await actAsync(() => g.ref.current!.changeToSelectMode());
+    for (const r of rs) await click(tile(r.id));
+    await expect.poll(selectedTileIds).toHaveLength(2);
+    await click(q('[data-menu-button="Delete"]'));
+    await expect.poll(() => q('[data-delete="images"]')).not.toBeNull();
+    await click(q('[data-delete="images"]'));
+    await expect.poll(() => q('[data-gallery-empty]')).not.toBeNull();
+    await expect.poll(() => g.ref.current!.selectMode).toBe('normal');
+    expect(g.notices.at(-1)).toBe(true);
+    for (const r of rs) await expect.poll(() => fileExists(ImageData.getPathOnStorageSync(r, album.path))).toBe(false);
+  });
+
+  it('with nothing picked each action shows the toast and opens nothing', async () => {
+    const { toastMemory } = await import('../../platform/toast.tsx');
+    const album = await openLibrary('gallery-menu-empty');
+    await savePictures(album, 1);
+    const g = await showGallery(album);
+    await expect.poll(tileIds).toHaveLength(1);
+    await actAsync(() => g.ref.current!.changeToSelectMode());
+    toastMemory.clear();
+    for (const label of ['Collection', 'Share', 'Delete']) await click(q(`[data-menu-button="${label}"]`));
+    await expect.poll(() => toastMemory.shown().map((t) => t.text)).toEqual(Array(3).fill('Please select at least 1 image.'));
+    expect(g.navigator.routeNames).toEqual(['/home']);
+  });
+
+  it('shares the picked files in pick order with the fixed subject and text; elsewhere it downloads them', async () => {
+    const album = await openLibrary('gallery-share');
+    const [a, b, c] = await savePictures(album, 3);
+    const g = await showGallery(album);
+    await expect.poll(tileIds).toHaveLength(3);
+    await actAsync(() => g.ref.current!.changeToSelectMode());
+    for (const r of [c!, a!, b!]) await click(tile(r.id));
+    await expect.poll(selectedTileIds).toHaveLength(3);
+
+    const shared: ShareData[] = [];
+    const nav = navigator as unknown as { share?: unknown; canShare?: unknown };
+    const saved = { share: nav.share, canShare: nav.canShare };
+    let canShare = true;
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => canShare });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (d: ShareData) => {
+        shared.push(d);
+        return Promise.resolve();
+      },
+    });
+    const downloads: string[] = [];
+    const anchorClick = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      downloads.push(this.download);
+    };
+    try {
+      await click(q('[data-menu-button="Share"]'));
+      await expect.poll(() => shared.length).toBe(1);
+      expect(shared[0]!.title).toBe('Files');
+      expect(shared[0]!.text).toBe('Images generated by Ovinta');
+      // The files are PNG data under ".jpg" names: they travel with their real type.
+      expect(shared[0]!.files!.map((f) => [f.name, f.type])).toEqual([c!, a!, b!].map((r) => [`${r.id}.png`, 'image/png']));
+
+      canShare = false;
+      await click(q('[data-menu-button="Share"]'));
+      await expect.poll(() => downloads).toEqual([c!, a!, b!].map((r) => `${r.id}.png`));
+      expect(shared).toHaveLength(1);
+    } finally {
+      HTMLAnchorElement.prototype.click = anchorClick;
+      for (const k of ['share', 'canShare'] as const) {
+        if (saved[k] === undefined) Reflect.deleteProperty(navigator, k);
+        else Object.defineProperty(navigator, k, { configurable: true, value: saved[k] });
+      }
+    }
+    // Sharing leaves the mode and the picks as they were.
+    expect(g.ref.current!.selectMode).toBe('select');
+    expect(g.ref.current!.selectedImages.map((r) => r.id)).toEqual([c!.id, a!.id, b!.id]);
   });
 });
