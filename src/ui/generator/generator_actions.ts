@@ -6,7 +6,9 @@ import type { GeneratorViewModel } from '../../data/ui/generator/generator_viewm
 import type { UiTagItem } from '../../data/ui/generator/UiTagItem.ts';
 import type { GlobalViewKey } from '../../data/ui/generator/view_handles.ts';
 import type { NavigatorApi } from '../../platform/navigation/navigator.ts';
+import { generateActions } from './generate_actions.ts';
 import type { GeneratorV2ScreenState } from './generator_v2_state.ts';
+import { tagEditingActions } from './tag_editing.ts';
 
 export const USER_CANCEL = 'user cancel';
 
@@ -61,5 +63,7 @@ export function generatorV2Actions(state: GeneratorV2ScreenState, navigator: Nav
       list.updatePromptText(index, text);
       state.setState();
     },
+    ...tagEditingActions(state),
+    ...generateActions(state, navigator),
   };
 }
