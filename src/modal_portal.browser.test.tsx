@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useEffect } from 'react';
 import { render } from 'vitest-browser-react';
 import { Color } from './theme/color';
 import { darkThemeExtension } from './theme/theme_colors';
@@ -219,5 +220,64 @@ describe('PortalTarget', () => {
       </PortalHost>,
     );
     expect(tapAt(100, 100).getAttribute('data-testid')).toBe('inner');
+  });
+});
+
+describe('followers shown from the first build', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // The host's layer is only known after its first commit; a follower must not be built before and again after.
+  it('mount once when the host and a visible view appear together', async () => {
+    const mounts = { modal: 0, popup: 0 };
+    function Counted({ name }: { name: keyof typeof mounts }) {
+      useEffect(() => {
+        mounts[name] += 1;
+      }, [name]);
+      return <div data-testid={name} style={{ width: 50, height: 50 }} />;
+    }
+    await render(
+      <PortalHost style={hostStyle}>
+        <Modal2 visible onClose={() => {}} modal={<Counted name="modal" />}>
+          <PortalTargetPopup visible onClose={() => {}} popup={<Counted name="popup" />}>
+            <button style={{ width: 40, height: 40 }} />
+          </PortalTargetPopup>
+        </Modal2>
+      </PortalHost>,
+    );
+    await advance(250);
+    expect(mounts).toEqual({ modal: 1, popup: 1 });
+    const modal = document.querySelector('[data-modal]')!;
+    expect(modal.closest('[data-portal-layer]')).not.toBeNull();
+  });
+});
+
+describe('Barrier colour', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // Owners rebuild often and may pass a fresh colour object of the same value each time.
+  it('reaches its colour in 200 ms although the owner rebuilds with equal colours', async () => {
+    const page = () => (
+      <PortalHost style={hostStyle}>
+        <Modal2 visible barrierColor={new Color(0x8a000000)} onClose={() => {}} modal={<div />} />
+      </PortalHost>
+    );
+    const screen = await render(page());
+    for (let i = 0; i < 5; i++) {
+      await advance(40);
+      await screen.rerender(page());
+    }
+    await advance(20);
+    const barrier = document.querySelector<HTMLElement>('[data-barrier]')!;
+    expect(getComputedStyle(barrier).backgroundColor).toBe('rgba(0, 0, 0, 0.54)');
   });
 });

@@ -60,7 +60,7 @@ export const easeOut: Curve = cubic(0, 0, 0.58, 1);
  * the value shown at that moment (so a reversal continues from where it is).
  */
 export function useTween<T>(
-  target: T,
+  nextTarget: T,
   initial: T,
   duration: number,
   curve: Curve,
@@ -70,6 +70,9 @@ export function useTween<T>(
   const [value, setValue] = useState(initial);
   const valueRef = useRef(initial);
   const targetRef = useRef<T>(initial);
+  // A new object equal to the current target is no new target: it must not restart the run.
+  const [target, setTarget] = useState(nextTarget);
+  if (!same(target, nextTarget)) setTarget(nextTarget);
 
   useEffect(() => {
     if (same(targetRef.current, target) && same(valueRef.current, target)) return;
@@ -173,7 +176,10 @@ export function PortalTarget({ children, visible, follower, anchor, closeDuratio
   const position = useAnchorPosition(anchor && shown ? targetRef : null, host?.host ?? null, anchor);
 
   let overlay: ReactNode = null;
-  if (shown) {
+  // Inside a host whose layer is not committed yet, wait for it: a follower built here and then moved
+  // into the layer would be built twice (effects, analytics and animations run again).
+  const waitingForLayer = host !== null && host.layer === null;
+  if (shown && !waitingForLayer) {
     const layerStyle: CSSProperties = anchor
       ? {
           position: 'absolute',
