@@ -98,11 +98,25 @@ const COLOUR_WORDS: Record<string, string> = {
   brown: '#8b5a2b', aqua: '#3fd6d0', teal: '#1f9e93', cyan: '#2fd3ff',
 };
 
-/** Scene words of the prompt that change the background. */
-const SCENES: Record<string, { sky: [string, string]; ground: string; extra: 'stars' | 'petals' | 'snow' | 'waves' | 'city' | 'trees' | 'none' }> = {
+type Extra = 'stars' | 'petals' | 'snow' | 'waves' | 'city' | 'trees' | 'none';
+interface Scene {
+  sky: [string, string];
+  ground: string;
+  extra: Extra;
+}
+
+/** Words of the prompt that set the sky: a time of day, or a kind of sky. */
+const SKIES: Record<string, Scene> = {
   night: { sky: ['#0b1030', '#2b2f77'], ground: '#1a1f4a', extra: 'stars' },
+  starry: { sky: ['#0b1030', '#2b2f77'], ground: '#1a1f4a', extra: 'stars' },
+  moon: { sky: ['#10163d', '#34408a'], ground: '#1f2552', extra: 'stars' },
   space: { sky: ['#05010f', '#2a0b4d'], ground: '#1a0833', extra: 'stars' },
   sunset: { sky: ['#ff7e5f', '#feb47b'], ground: '#6d3b47', extra: 'none' },
+  blue: { sky: ['#4fa8ff', '#cfeaff'], ground: '#5e8f4f', extra: 'none' },
+};
+
+/** Words of the prompt that set the place: the ground and what stands on it (and a sky of its own). */
+const PLACES: Record<string, Scene> = {
   beach: { sky: ['#7fd3ff', '#d8f3ff'], ground: '#f1d39c', extra: 'waves' },
   sea: { sky: ['#6cc6ff', '#c8ecff'], ground: '#2a7fc1', extra: 'waves' },
   ocean: { sky: ['#6cc6ff', '#c8ecff'], ground: '#2a7fc1', extra: 'waves' },
@@ -110,9 +124,46 @@ const SCENES: Record<string, { sky: [string, string]; ground: string; extra: 'st
   snow: { sky: ['#dfe9f5', '#ffffff'], ground: '#e8eef6', extra: 'snow' },
   winter: { sky: ['#dfe9f5', '#ffffff'], ground: '#e8eef6', extra: 'snow' },
   city: { sky: ['#8fb8de', '#f0d5e6'], ground: '#3b3f55', extra: 'city' },
+  neon: { sky: ['#1a0b3d', '#6a1f7a'], ground: '#2a1f4a', extra: 'city' },
   sakura: { sky: ['#ffe4ef', '#fff6fa'], ground: '#c98fae', extra: 'petals' },
   flower: { sky: ['#fff0c9', '#ffe1ec'], ground: '#7cbf6b', extra: 'petals' },
+  meadow: { sky: ['#9fd8ff', '#e8f8ff'], ground: '#6fbf5a', extra: 'petals' },
+  classroom: { sky: ['#f3e6c8', '#fffaf0'], ground: '#a0683a', extra: 'none' },
+  wild: { sky: ['#f6d8a8', '#fff1d6'], ground: '#b5834a', extra: 'none' },
 };
+
+/** What the prompt asks of the picture. Colours belong to the word after them ("pink hair", "green eyes"). */
+export interface PromptLook {
+  hair?: string;
+  eyes?: string;
+  outfit?: string;
+  /** The sky word found, if any ("night", "sunset", "blue" for a blue sky, ...). */
+  sky?: string;
+  /** The place word found, if any. */
+  place?: string;
+}
+
+export function readPrompt(prompt: string): PromptLook {
+  const w = words(prompt);
+  const out: PromptLook = {};
+  const free: string[] = [];
+  w.forEach((word, i) => {
+    const next = w[i + 1];
+    const colour = COLOUR_WORDS[word];
+    if (colour !== undefined) {
+      if (next === 'hair') out.hair ??= colour;
+      else if (next === 'eyes' || next === 'eye') out.eyes ??= colour;
+      else if (next === 'sky') out.sky ??= word === 'blue' ? 'blue' : undefined;
+      else free.push(colour);
+      return;
+    }
+    if (Object.hasOwn(SKIES, word)) out.sky ??= word;
+    if (Object.hasOwn(PLACES, word)) out.place ??= word;
+  });
+  if (out.hair === undefined) out.hair = free.shift();
+  if (free.length > 0) out.outfit = free[0];
+  return out;
+}
 
 function words(text: string): string[] {
   return text.toLowerCase().split(/[^a-z0-9]+/).filter(Boolean);
@@ -178,9 +229,20 @@ function sceneSvg(size: Size, p: SceneParams, look: StyleLook, o: DrawOptions): 
   const { width: w, height: h } = size;
   const rng = new Rng('scene', p.style, p.seed.toString(), p.prompt, p.negativePrompt, p.ratio);
   const u = Math.min(w, h) / 1024;
-  const promptWords = words(p.prompt);
-  const colours = promptWords.map((x) => COLOUR_WORDS[x]).filter((c): c is string => c !== undefined);
-  const scene = promptWords.map((x) => SCENES[x]).find((s) => s !== undefined);
+  const asked = readPrompt(p.prompt);
+  const skyScene = asked.sky === undefined ? undefined : SKIES[asked.sky];
+  const placeScene = asked.place === undefined ? undefined : PLACES[asked.place];
+  // The sky comes from a sky word, else from the place; the ground and its extras from the place.
+  const skyColours = skyScene?.sky ?? placeScene?.sky;
+  const scene: Scene | undefined =
+    skyScene || placeScene
+      ? {
+          sky: skyColours!,
+          ground: placeScene?.ground ?? skyScene!.ground,
+          extra: skyScene?.extra === 'stars' ? 'stars' : (placeScene?.extra ?? 'none'),
+        }
+      : undefined;
+  const placeExtra = placeScene?.extra;
   const [c0, c1, c2, c3] = look.palette;
   const skyA = scene ? scene.sky[0] : hueShift(c0, rng.range(-40, 40));
   const skyB = scene ? scene.sky[1] : mix(hueShift(c1, rng.range(-30, 30)), '#ffffff', 0.55);
@@ -231,13 +293,13 @@ function sceneSvg(size: Size, p: SceneParams, look: StyleLook, o: DrawOptions): 
       }
       out.push(`<path d="${d} L${w} ${h} Z" fill="${colour}" ${layer === 1 ? stroke : ''}/>`);
     }
-    if (scene?.extra === 'city') {
+    if (placeExtra === 'city') {
       for (let x = 0; x < w; x += rng.range(40, 90) * u) {
         const bh = rng.range(0.12, 0.35) * h;
         out.push(`<rect x="${x.toFixed(1)}" y="${(h * 0.72 - bh).toFixed(1)}" width="${(rng.range(30, 70) * u).toFixed(1)}" height="${bh.toFixed(1)}" fill="${mix(ground, '#000000', 0.25)}" ${stroke}/>`);
       }
     }
-    if (scene?.extra === 'trees') {
+    if (placeExtra === 'trees') {
       for (let i = 0; i < 9; i++) {
         const x = rng.range(0, w);
         const y = h * rng.range(0.66, 0.8);
@@ -245,23 +307,24 @@ function sceneSvg(size: Size, p: SceneParams, look: StyleLook, o: DrawOptions): 
         out.push(`<path d="M${x} ${y - s} L${x - s * 0.45} ${y} L${x + s * 0.45} ${y} Z" fill="${mix(ground, '#0b3d1b', 0.4)}" ${stroke}/>`);
       }
     }
-    if (scene?.extra === 'waves') {
+    if (placeExtra === 'waves') {
       for (let i = 0; i < 4; i++) {
         const y = h * (0.8 + i * 0.05);
         out.push(`<path d="M0 ${y} q${w / 8} ${-20 * u} ${w / 4} 0 t${w / 4} 0 t${w / 4} 0 t${w / 4} 0" fill="none" stroke="#ffffff" stroke-width="${4 * u}" opacity="0.6"/>`);
       }
     }
-    if (scene?.extra === 'petals' || scene?.extra === 'snow') {
-      const colour = scene.extra === 'snow' ? '#ffffff' : '#ffb7d0';
+    if (placeExtra === 'petals' || placeExtra === 'snow') {
+      const colour = placeExtra === 'snow' ? '#ffffff' : '#ffb7d0';
       for (let i = 0; i < 40; i++) {
         out.push(`<ellipse cx="${rng.range(0, w).toFixed(1)}" cy="${rng.range(0, h).toFixed(1)}" rx="${(rng.range(4, 9) * u).toFixed(1)}" ry="${(rng.range(2, 6) * u).toFixed(1)}" fill="${colour}" opacity="0.85"/>`);
       }
     }
   }
   if (o.character) {
-    const hair = colours[0] ?? rng.pick(['#3b2a4f', '#f3d27a', '#ff7eb6', '#6fa8ff', '#c3c9d4', '#8b5a2b', '#26232b']);
-    const outfit = colours[1] ?? c1;
-    const eyes = rng.pick(['#3d7bff', '#9b5cff', '#e53950', '#3fbf6f', '#e6b422']);
+    const hair = asked.hair ?? rng.pick(['#3b2a4f', '#f3d27a', '#ff7eb6', '#6fa8ff', '#c3c9d4', '#8b5a2b', '#26232b']);
+    const outfit = asked.outfit ?? c1;
+    const randomEyes = rng.pick(['#3d7bff', '#9b5cff', '#e53950', '#3fbf6f', '#e6b422']);
+    const eyes = asked.eyes ?? randomEyes;
     out.push(character(w, h, rng, { hair, outfit, eyes, skin: c2, shade: c3 }, look, stroke, fill, grad));
   }
   if (look.post.halftone) {
