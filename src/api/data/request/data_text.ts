@@ -30,7 +30,8 @@ export function intText(value: Int64): string {
 /** Shortest round-trip form, with ".0" on whole numbers (1 -> "1.0", 0.5 -> "0.5"). */
 export function doubleText(value: number): string {
   if (!Number.isFinite(value)) throw new RangeError(`not a finite double: ${value}`);
-  const text = String(value);
+  // String(-0) is "0", which would read back as +0.
+  const text = Object.is(value, -0) ? '-0' : String(value);
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 

@@ -53,6 +53,11 @@ describe('data text layouts', () => {
     expect(make(0.5)).toContain('"strength": 0.5,');
     expect(make(0.1 + 0.2)).toContain('"strength": 0.30000000000000004,');
     expect(doubleText(1e-7)).toBe('1e-7');
+    // Each form reads back to the very same double, the sign of zero included.
+    for (const [value, text] of [[-0, '-0.0'], [-1, '-1.0'], [-0.25, '-0.25'], [123456789012, '123456789012.0']] as const) {
+      expect(doubleText(value)).toBe(text);
+      expect(Object.is(JSON.parse(text), value)).toBe(true);
+    }
     expect(() => doubleText(Number.NaN)).toThrow(RangeError);
   });
 
