@@ -1,7 +1,7 @@
 // The look of a collection while it is dragged: one plain vibration when the drag begins, then the entry
 // grows by up to 5 % as the list's lift animation runs.
 import { useEffect, useState, type ReactNode } from 'react';
-import { vibrate } from '../platform/haptics.ts';
+import { vibrate } from '../platform/device/haptics.ts';
 
 export interface ProxyHapticProps {
   child: ReactNode;

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { selectionClick } from '../../platform/haptics';
+import { selectionClick } from '../../platform/device/haptics';
 import { cssVar, gradientCss, primary } from '../../theme/theme_colors';
 import { barStyle, Knob, trackStyle } from './progress_slider';
 import { centerBarWidth, centerDrag, centerLeft, touchValue } from './slider_math';

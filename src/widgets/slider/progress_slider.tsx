@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { log } from '../../platform/log';
-import { selectionClick } from '../../platform/haptics';
+import { selectionClick } from '../../platform/device/haptics';
 import type { Color } from '../../theme/color';
 import { Alignment, gradientCss, primary, primary10 } from '../../theme/theme_colors';
 import { DotPainter } from './dot_painter';

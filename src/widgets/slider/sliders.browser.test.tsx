@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { hapticsMemory } from '../../platform/haptics';
+import { hapticsMemory } from '../../platform/device/haptics';
 import { logMemory } from '../../platform/log';
 import { Color } from '../../theme/color';
 import { Alignment } from '../../theme/theme_colors';
