@@ -352,10 +352,12 @@ describe('the bottom menu', () => {
       },
     });
     const downloads: string[] = [];
-    const anchorClick = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      downloads.push(this.download);
-    };
+    Object.defineProperty(HTMLAnchorElement.prototype, 'click', {
+      configurable: true,
+      value(this: HTMLAnchorElement) {
+        downloads.push(this.download);
+      },
+    });
     try {
       await click(q('[data-menu-button="Share"]'));
       await expect.poll(() => shared.length).toBe(1);
@@ -369,7 +371,8 @@ describe('the bottom menu', () => {
       await expect.poll(() => downloads).toEqual([c!, a!, b!].map((r) => `${r.id}.png`));
       expect(shared).toHaveLength(1);
     } finally {
-      HTMLAnchorElement.prototype.click = anchorClick;
+      // Back to the click every element inherits.
+      Reflect.deleteProperty(HTMLAnchorElement.prototype, 'click');
       for (const k of ['share', 'canShare'] as const) {
         if (saved[k] === undefined) Reflect.deleteProperty(navigator, k);
         else Object.defineProperty(navigator, k, { configurable: true, value: saved[k] });
