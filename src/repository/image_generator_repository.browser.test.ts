@@ -217,6 +217,13 @@ describe('working files', () => {
     expect(await fileExists(second)).toBe(true);
   });
 
+  it('keeps the library picture when it is given as its own source', async () => {
+    const library = `/storage/gallery/${record.id}.jpg`;
+    await writeFile(library, new Uint8Array([5, 6, 7]));
+    await repo.copyGeneratedImageToPath(library, record);
+    expect([...(await readFile(library))]).toEqual([5, 6, 7]);
+  });
+
   it('copies onto a target it makes when missing', async () => {
     const source = await generated([3]);
     const target = `/cache/result/${record.id}/copy.jpg`;

@@ -274,6 +274,8 @@ export class ImageGeneratorRepository {
     const storage = await externalStorageDirectory();
     await createDir(joinPath(storage, 'gallery'));
     const target = ImageData.getPathOnStorageSync(record, storage);
+    // The record's own picture as the source: nothing to copy, and deleting it would lose the picture.
+    if (generatedFile === target) return;
     await createWhenMissing(target, 'Error when creating file exist: ');
     await copyFile(generatedFile, target);
     if (deleteGeneratedFile) await deleteFile(generatedFile);
