@@ -43,7 +43,7 @@ export interface HomeGalleryScreenState extends HomeGalleryScreenHandle {
   readonly selectedImages: readonly ImageData[];
 }
 
-export function HomeGalleryScreen({ ref }: { ref?: Ref<HomeGalleryScreenState> }) {
+export function HomeGalleryScreen({ ref }: { ref?: Ref<HomeGalleryScreenHandle> }) {
   const album = useService(albumModelKey);
   const storage = useService(externalLocationPathKey);
   const navigator = useNavigator();
