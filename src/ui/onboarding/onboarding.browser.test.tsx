@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Matrix4 } from '../../extensions/matrix4.ts';
 import { analyticsMemory } from '../../platform/firebase/analytics.ts';
@@ -47,7 +48,10 @@ describe('OnboardingScreen', () => {
     logMemory.clear();
     analyticsMemory.clear();
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(async () => {
+    vi.useRealTimers();
+    await page.viewport(414, 896);
+  });
 
   it('shows the three pages with their texts; Continue walks them, then opens the home page', async () => {
     const { navigator, onDone } = await showOnboarding();
@@ -70,6 +74,24 @@ describe('OnboardingScreen', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(analyticsMemory.names()).toEqual(['onboarding_complete']);
     await expect.poll(() => navigator.routeNames).toEqual(['/home']);
+  });
+
+  it.each([
+    ['a tall phone', { width: 412, height: 860 }],
+    ['a short phone', { width: 360, height: 600 }],
+    ['a wide, low window', { width: 600, height: 500 }],
+  ])('keeps the first pages\' pictures 32 px under the texts and 56 px above the button on %s', async (_, size) => {
+    await page.viewport(size.width, size.height);
+    await showOnboarding();
+    for (const i of [0, 1]) {
+      const picture = pageOf(i).querySelector<HTMLImageElement>('[data-part="picture"] img')!;
+      await expect.poll(() => picture.complete && picture.naturalWidth > 0).toBe(true);
+      const area = pageOf(i).querySelector('[data-part="picture"]')!.getBoundingClientRect();
+      const img = picture.getBoundingClientRect();
+      expect(img.top).toBeGreaterThanOrEqual(area.top + 32 - 0.5);
+      expect(img.bottom).toBeLessThanOrEqual(area.bottom - 56 + 0.5);
+      expect(img.bottom).toBeLessThan(continueOn(i).getBoundingClientRect().top);
+    }
   });
 
   it('Continue during a page move goes on to the next page instead of finishing', async () => {

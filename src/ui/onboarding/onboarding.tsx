@@ -259,13 +259,13 @@ function OnboardingPageView({
       </div>
       <div data-part="picture" style={{ flex: 1, minHeight: 0, position: 'relative', width: '100%' }}>
         {!comparison ? (
-          <img src={assetUrl(page.picture)} alt="" draggable={false} style={{ ...fitted, top: 32, bottom: 56 }} />
+          <FittedPicture asset={page.picture} top={32} bottom={56} />
         ) : beforeImage && afterImage ? (
           <AspectBox aspect={beforeImage.width / beforeImage.height}>
             <BeforeAfterBigOnboarding beforeImage={beforeImage} afterImage={afterImage} interactive={interactive} />
           </AspectBox>
         ) : (
-          <img src={assetUrl(page.picture)} alt="" draggable={false} style={{ ...fitted, top: 0, bottom: 0 }} />
+          <FittedPicture asset={page.picture} top={0} bottom={0} />
         )}
       </div>
       <div style={{ margin: '20px 32px 32px', borderRadius: 99, overflow: 'hidden', background: gradientCssText.primary(), flex: 'none' }}>
@@ -293,16 +293,14 @@ function OnboardingPageView({
   );
 }
 
-const fitted: CSSProperties = {
-  position: 'absolute',
-  left: 0,
-  right: 0,
-  width: '100%',
-  height: 'auto',
-  maxHeight: '100%',
-  objectFit: 'contain',
-  boxSizing: 'border-box',
-};
+/** The picture fitted without cropping into the area less its margins above and below. */
+function FittedPicture({ asset, top, bottom }: { asset: string; top: number; bottom: number }) {
+  return (
+    <div data-part="picture-box" style={{ position: 'absolute', left: 0, right: 0, top, bottom }}>
+      <img src={assetUrl(asset)} alt="" draggable={false} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }} />
+    </div>
+  );
+}
 
 /** The largest box of the given aspect ratio, centred in the free space. */
 function AspectBox({ aspect, children }: { aspect: number; children: ReactNode }) {
