@@ -31,6 +31,13 @@ describe('toasts', () => {
     expect(toastMemory.shown().map((s) => s.text)).toEqual(['First', 'Cannot save current image']);
   });
 
+  it('a system toast is drawn in the system sans-serif font, not the page default', async () => {
+    showToast('Tap back again to leave');
+    await shows(systemToasts, ['Tap back again to leave']);
+    const pill = document.querySelector('[data-toast="system"] > div > div')!;
+    expect(getComputedStyle(pill).fontFamily).toMatch(/sans-serif$/);
+  });
+
   it('the overlay shows the view centred and removes it after 2 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     showOverlayToast(<span>Image is saved to your gallery</span>, 'Image is saved to your gallery');

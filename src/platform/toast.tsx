@@ -119,6 +119,8 @@ function ToastLayer({ entries }: { entries: ToastEntry[] }) {
                 borderRadius: 20,
                 background: 'rgba(50, 50, 50, 0.92)',
                 color: '#fff',
+                // The layer sits outside the app's theme: without this it would take the page's serif default.
+                fontFamily: 'Roboto, system-ui, sans-serif',
                 fontSize: 14,
                 lineHeight: '20px',
                 textAlign: 'center',
