@@ -1,0 +1,204 @@
+// The gallery road: three saved pictures; two of them picked and put into a new collection; the
+// collection reordered by a drag; one picture taken out of the collection; one picture deleted. At the
+// end the library and the picture files must hold exactly what the gallery showed.
+// The pictures are saved with the app's own library store and file modules, bundled into the page, the
+// way the result screen's "Save" stores them (record first in all images, file in "/storage/gallery/").
+import { resolve } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { build, type Plugin, type Rolldown } from 'vite';
+
+const HOOK = 'virtual:ovinta-gallery-e2e';
+let hookCode = '';
+
+test.beforeAll(async () => {
+  const module = (path: string) => JSON.stringify(resolve(path));
+  const hook: Plugin = {
+    name: 'ovinta-gallery-e2e-hook',
+    enforce: 'pre',
+    resolveId: (id) => (id === HOOK || id.endsWith(`/${HOOK}`) ? `\0${HOOK}` : undefined),
+    load: (id) =>
+      id === `\0${HOOK}`
+        ? [
+            `import { AlbumModel } from ${module('src/repository/app_database.ts')};`,
+            `import { ImageData } from ${module('src/data/realm_model/image_model.ts')};`,
+            `import { externalStorageDirectory, writeFile } from ${module('src/platform/files/fs.ts')};`,
+            'window.__ovintaGalleryE2e = { AlbumModel, ImageData, externalStorageDirectory, writeFile };',
+          ].join('\n')
+        : undefined,
+  };
+  const out = (await build({
+    configFile: resolve('vite.config.ts'),
+    logLevel: 'warn',
+    plugins: [hook],
+    // Library builds leave this to the host; the store's module chain reaches React.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: { write: false, minify: false, sourcemap: false, lib: { entry: HOOK, formats: ['es'], fileName: 'ovinta-gallery-e2e' } },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output).find((o) => o.type === 'chunk');
+  hookCode = chunk && chunk.type === 'chunk' ? chunk.code : '';
+  expect(hookCode).not.toBe('');
+});
+
+/** Saves pictures in this order (so the last is first in the gallery); returns their ids. */
+async function savePictures(page: Page, colors: string[]): Promise<string[]> {
+  return page.evaluate(async (colors) => {
+    type Record = { id: string };
+    const hook = (window as unknown as {
+      __ovintaGalleryE2e: {
+        AlbumModel: new (path: string) => { ready: Promise<void>; insertImageToAllImages(r: Record): Promise<void>; close(): Promise<void> };
+        ImageData: ((...args: unknown[]) => Record) & { getPathOnStorageSync(r: Record, dir: string): string };
+        externalStorageDirectory(): Promise<string>;
+        writeFile(path: string, data: Blob): Promise<void>;
+      };
+    }).__ovintaGalleryE2e;
+    const dir = await hook.externalStorageDirectory();
+    const album = new hook.AlbumModel(dir);
+    await album.ready;
+    const ids: string[] = [];
+    for (const [i, color] of colors.entries()) {
+      const now = new Date();
+      const record = hook.ImageData(crypto.randomUUID(), 'txt2img', 100 + i, `picture ${i}`, '', 'anime', '3:4', false, now, now);
+      const canvas = new OffscreenCanvas(96, 128);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = color;
+      ctx.fillRect(0, 0, 96, 128);
+      await hook.writeFile(hook.ImageData.getPathOnStorageSync(record, dir), await canvas.convertToBlob({ type: 'image/jpeg' }));
+      await album.insertImageToAllImages(record);
+      ids.push(record.id);
+    }
+    await album.close();
+    return ids;
+  }, colors);
+}
+
+/** What the library and the picture files hold. */
+async function libraryOf(page: Page) {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('ovinta-library');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error('cannot open the library'));
+    });
+    const all = <T,>(store: string) =>
+      new Promise<T[]>((resolve, reject) => {
+        const req = db.transaction(store).objectStore(store).getAll();
+        req.onsuccess = () => resolve(req.result as T[]);
+        req.onerror = () => reject(req.error ?? new Error('cannot read ' + store));
+      });
+    const [root] = await all<{ allImage: string; collections: string[] }>('AppDbRealm');
+    const collections = await all<{ id: string; name: string; imagesId: string[] }>('Collection');
+    const images = await all<{ id: string }>('ImageData');
+    db.close();
+    let files: string[] = [];
+    try {
+      const storage = await (await navigator.storage.getDirectory()).getDirectoryHandle('storage');
+      const gallery = await storage.getDirectoryHandle('gallery');
+      for await (const name of (gallery as unknown as { keys(): AsyncIterable<string> }).keys()) files.push(name);
+    } catch {
+      files = [];
+    }
+    return {
+      allImages: collections.find((c) => c.id === root?.allImage)?.imagesId ?? [],
+      collections: (root?.collections ?? []).map((id) => collections.find((c) => c.id === id)).map((c) => ({ name: c?.name, imagesId: c?.imagesId })),
+      records: images.map((r) => r.id).sort(),
+      files: files.sort(),
+    };
+  });
+}
+
+const tiles = (page: Page) => page.locator('[data-tile-id]');
+const tileIds = (page: Page) => tiles(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tileId));
+const tileOf = (page: Page, id: string) => page.locator(`[data-tile-id="${id}"]`);
+
+/** A long press that lifts `from`, then a move onto `to` and a release there. */
+async function dragOnto(page: Page, from: Locator, to: Locator): Promise<void> {
+  const a = (await from.boundingBox())!;
+  const b = (await to.boundingBox())!;
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  await expect(page.locator('.gallery-lifted')).toBeVisible();
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
+  await page.mouse.up();
+  await expect(page.locator('.gallery-lifted')).toHaveCount(0);
+}
+
+test('pictures are picked, collected, reordered, taken out and deleted, and the library matches the gallery', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('ovinta.initScreen', '1'));
+  await page.reload();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await page.addScriptTag({ type: 'module', content: hookCode });
+  await page.waitForFunction(() => '__ovintaGalleryE2e' in window);
+
+  const [a, b, c] = (await savePictures(page, ['#e4572e', '#29335c', '#f3a712'])) as [string, string, string];
+  await page.reload();
+  await page.locator('[data-tab="Gallery"]').click();
+  await expect.poll(() => tileIds(page)).toEqual([c, b, a]);
+  await expect(tileOf(page, c).locator('img')).toHaveAttribute('src', /^blob:/);
+
+  // Pick c and b, and put them into a new collection from the menu's sheet.
+  await page.locator('[data-part="select"]').click();
+  await expect(page.locator('[data-part="bottom-bar"]')).not.toHaveAttribute('data-shown');
+  await tileOf(page, c).click();
+  await tileOf(page, b).click();
+  await expect(page.locator('[data-tile-id] [data-selected]')).toHaveCount(2);
+  await page.locator('[data-menu-button="Collection"]').click();
+  const sheet = page.locator('[data-collection-picker]');
+  await expect(sheet).toBeVisible();
+  await sheet.locator('[data-picker-new] button').click();
+  const dialog = page.locator('[role="dialog"]');
+  await expect(dialog.locator('input')).toHaveValue('Collection 1');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  const tileInSheet = sheet.locator('[data-picker-collection]');
+  await expect(tileInSheet).toHaveCount(1);
+  await tileInSheet.locator('button').click();
+  await expect(tileInSheet.locator('[data-part="count"]')).toHaveText('2 images');
+  await sheet.locator('[data-part="close"]').click();
+  await expect(sheet).toHaveCount(0);
+
+  // List the collection (which ends select mode) and drag its first picture behind the second.
+  const collection = page.locator('[data-strip-entry="collection"]');
+  await expect(collection.locator('[data-part="name"]')).toHaveText('Collection 1');
+  await collection.click();
+  await expect.poll(() => tileIds(page)).toEqual([c, b]);
+  await expect(page.locator('[data-home-tab="gallery"]')).toHaveAttribute('data-select-mode', 'normal');
+  await dragOnto(page, tileOf(page, c), tileOf(page, b));
+  await expect.poll(() => tileIds(page)).toEqual([b, c]);
+  await expect.poll(async () => (await libraryOf(page)).collections[0]?.imagesId).toEqual([b, c]);
+  // The drag picked the dragged picture.
+  await expect(page.locator('[data-home-tab="gallery"]')).toHaveAttribute('data-select-mode', 'select');
+  await expect(page.locator('[data-tile-id] [data-selected]')).toHaveCount(1);
+  await expect(tileOf(page, c).locator('[data-selected]')).toHaveCount(1);
+
+  // Take c out of the collection: it stays in the library, and it is no longer picked.
+  await page.locator('[data-menu-button="Delete"]').click();
+  await page.locator('[data-delete="collection"]').click();
+  await expect.poll(() => tileIds(page)).toEqual([b]);
+  await expect(page.locator('[data-home-tab="gallery"]')).toHaveAttribute('data-select-mode', 'normal');
+  await expect(page.locator('[data-part="bottom-bar"]')).toHaveAttribute('data-shown', '');
+
+  // Delete b from the library.
+  await page.locator('[data-part="select"]').click();
+  await tileOf(page, b).click();
+  await expect(page.locator('[data-tile-id] [data-selected]')).toHaveCount(1);
+  await page.locator('[data-menu-button="Delete"]').click();
+  await page.locator('[data-delete="images"]').click();
+  await expect.poll(() => tileIds(page)).toEqual([]);
+  await expect(collection).toContainText('0 images');
+  await page.locator('[data-strip-entry="all"]').click();
+  await expect.poll(() => tileIds(page)).toEqual([c, a]);
+  await expect(page.locator('[data-strip-entry="all"]')).toContainText('2 images');
+
+  await expect
+    .poll(() => libraryOf(page))
+    .toEqual({
+      allImages: [c, a],
+      collections: [{ name: 'Collection 1', imagesId: [] }],
+      records: [a, c].sort(),
+      files: [`${a}.jpg`, `${c}.jpg`].sort(),
+    });
+  expect(errors).toEqual([]);
+});
