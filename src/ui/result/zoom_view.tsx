@@ -34,6 +34,8 @@ interface Point {
 
 export function ZoomView({ children, onChange }: { children?: ReactNode; onChange?: (t: ZoomTransform) => void }) {
   const [transform, setTransform] = useState<ZoomTransform>(IDENTITY_ZOOM);
+  // Both fingers' moves can arrive before the next render: each must build on the one before it.
+  const current = useRef<ZoomTransform>(IDENTITY_ZOOM);
   const box = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, Point>());
   const last = useRef<{ focal: Point; distance: number } | null>(null);
@@ -59,6 +61,7 @@ export function ZoomView({ children, onChange }: { children?: ReactNode; onChang
   const apply = (next: ZoomTransform) => {
     const el = box.current;
     const clamped = clampZoom(next, el?.clientWidth ?? 0, el?.clientHeight ?? 0);
+    current.current = clamped;
     setTransform(clamped);
     onChange?.(clamped);
   };
@@ -78,8 +81,9 @@ export function ZoomView({ children, onChange }: { children?: ReactNode; onChang
     last.current = now;
     if (!now || !before) return;
     const factor = pointers.current.size >= 2 && before.distance > 0 ? now.distance / before.distance : 1;
-    if (pointers.current.size < 2 && transform.scale <= MIN_SCALE) return;
-    apply(zoomAbout(transform, factor, before.focal.x, before.focal.y, now.focal.x - before.focal.x, now.focal.y - before.focal.y));
+    const t = current.current;
+    if (pointers.current.size < 2 && t.scale <= MIN_SCALE) return;
+    apply(zoomAbout(t, factor, before.focal.x, before.focal.y, now.focal.x - before.focal.x, now.focal.y - before.focal.y));
   };
 
   const onPointerEnd = (e: React.PointerEvent) => {

@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { ZoomView } from './zoom_view.tsx';
+
+function pointer(target: Element, type: string, id: number, x: number, y: number) {
+  const r = target.getBoundingClientRect();
+  target.dispatchEvent(
+    new PointerEvent(type, { pointerId: id, clientX: r.left + x, clientY: r.top + y, bubbles: true, pointerType: 'touch', isPrimary: id === 1 }),
+  );
+}
+
+describe('ZoomView pinch', () => {
+  // Synthetic pointers are not active pointers, so the browser refuses to capture them.
+  beforeEach(() => {
+    vi.spyOn(Element.prototype, 'setPointerCapture').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['one move', [160]],
+    ['moves faster than the view redraws', [110, 120, 130, 140, 150, 160]],
+  ])('follows the fingers: %s', async (_name, steps) => {
+    const screen = await render(
+      <div style={{ width: 300, height: 400 }}>
+        <ZoomView>
+          <div style={{ width: '100%', height: '100%' }} />
+        </ZoomView>
+      </div>,
+    );
+    const box = screen.container.querySelector('[data-zoom-scale]')!;
+    // Two fingers 100 apart about the centre, spread to 2 × 160 = 320 apart: scale 1.6.
+    pointer(box, 'pointerdown', 1, 150 - 50, 200);
+    pointer(box, 'pointerdown', 2, 150 + 50, 200);
+    for (const half of steps) {
+      pointer(box, 'pointermove', 1, 150 - half / 2, 200);
+      pointer(box, 'pointermove', 2, 150 + half / 2, 200);
+    }
+    pointer(box, 'pointerup', 1, 150 - 80, 200);
+    pointer(box, 'pointerup', 2, 150 + 80, 200);
+    await expect.poll(() => Number(box.getAttribute('data-zoom-scale'))).toBeCloseTo(1.6, 5);
+  });
+
+  it('never goes below scale 1 when the fingers close', async () => {
+    const screen = await render(
+      <div style={{ width: 300, height: 400 }}>
+        <ZoomView>
+          <div style={{ width: '100%', height: '100%' }} />
+        </ZoomView>
+      </div>,
+    );
+    const box = screen.container.querySelector('[data-zoom-scale]')!;
+    pointer(box, 'pointerdown', 1, 50, 200);
+    pointer(box, 'pointerdown', 2, 250, 200);
+    pointer(box, 'pointermove', 1, 120, 200);
+    pointer(box, 'pointermove', 2, 180, 200);
+    await expect.poll(() => box.getAttribute('data-zoom-scale')).toBe('1');
+  });
+});
