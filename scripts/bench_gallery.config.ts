@@ -1,0 +1,26 @@
+// Runs the gallery benchmark (scripts/bench_gallery.browser.tsx) in Chromium, apart from the test suite:
+//   npx vitest run --config scripts/bench_gallery.config.ts
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig, mergeConfig } from 'vitest/config';
+import base from '../vite.config.ts';
+import { findChrome } from './chrome.mjs';
+
+const { test: _suite, ...app } = base;
+
+export default mergeConfig(
+  app,
+  defineConfig({
+    test: {
+      include: ['scripts/bench_gallery.browser.tsx'],
+      testTimeout: 600_000,
+      hookTimeout: 600_000,
+      browser: {
+        enabled: true,
+        headless: true,
+        provider: playwright({ launchOptions: { executablePath: findChrome(), args: ['--disable-background-networking', '--no-first-run'] } }),
+        instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],
+        screenshotFailures: false,
+      },
+    },
+  }),
+);
