@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { AppTheme } from '../theme/app_theme.tsx';
+import { cssVar, darkThemeExtension } from '../theme/theme_colors.ts';
 import { OVERLAY_TOAST_MS, SHORT_TOAST_MS, showOverlayToast, showToast, toastMemory } from './toast.tsx';
 
 const systemToasts = () => [...document.querySelectorAll('[data-toast="system"]')].map((e) => e.textContent);
@@ -49,4 +52,32 @@ describe('toasts', () => {
     vi.advanceTimersByTime(1);
     await shows(overlays, []);
   });
+
+  it('the overlay view is drawn in the app theme’s colours', async () => {
+    const screen = await render(
+      <AppTheme brightness="dark">
+        <p>app</p>
+      </AppTheme>,
+    );
+    showOverlayToast(
+      <span data-themed="" style={{ color: cssVar('textPrimary'), background: cssVar('textInverse') }}>
+        Unable to detect pose from image
+      </span>,
+    );
+    await shows(overlays, ['Unable to detect pose from image']);
+    const view = getComputedStyle(document.querySelector('[data-themed]')!);
+    const dark = darkThemeExtension();
+    expect([view.color, view.backgroundColor]).toEqual([dark.textPrimary.css, dark.textInverse.css].map(rgbOf));
+    await screen.unmount();
+  });
 });
+
+/** The computed form of a CSS colour. */
+function rgbOf(css: string): string {
+  const probe = document.createElement('i');
+  probe.style.color = css;
+  document.body.appendChild(probe);
+  const value = getComputedStyle(probe).color;
+  probe.remove();
+  return value;
+}

@@ -1,7 +1,7 @@
 // Two kinds of toast: the system's short text toast (a dark pill near the bottom edge), and an in-app
 // overlay that shows a view centred on the screen and removes it after 2 s. Both live in one layer of
 // their own above the app, so any code can show them without a place in the view tree.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 /** The system toast's short duration. */
@@ -31,7 +31,24 @@ function render(): void {
     document.body.appendChild(container);
     root = createRoot(container);
   }
-  root?.render(<ToastLayer entries={entries} />);
+  root?.render(<ToastLayer entries={entries} theme={appThemeStyle()} />);
+}
+
+/**
+ * The layer lies outside the app's theme root, so the colour variables ("--c-...") and the font that an
+ * overlay view reads are copied from it.
+ */
+function appThemeStyle(): CSSProperties {
+  const themes = document.querySelectorAll<HTMLElement>('[data-app-theme]');
+  const theme = themes[themes.length - 1];
+  if (!theme) return {};
+  const style: CSSProperties & Record<string, string> = {};
+  for (const name of Array.from(theme.style)) {
+    if (name.startsWith('--')) style[name] = theme.style.getPropertyValue(name);
+  }
+  if (theme.style.fontFamily) style.fontFamily = theme.style.fontFamily;
+  if (theme.style.color) style.color = theme.style.color;
+  return style;
 }
 
 function add(entry: Omit<ToastEntry, 'id'>, durationMs: number): () => void {
@@ -73,7 +90,7 @@ export const toastMemory = {
   },
 };
 
-function ToastLayer({ entries }: { entries: ToastEntry[] }) {
+function ToastLayer({ entries, theme }: { entries: ToastEntry[]; theme: CSSProperties }) {
   const system = entries.filter((e) => e.kind === 'system');
   const overlays = entries.filter((e) => e.kind === 'overlay');
   return (
@@ -90,6 +107,7 @@ function ToastLayer({ entries }: { entries: ToastEntry[] }) {
             justifyContent: 'center',
             pointerEvents: 'none',
             zIndex: 10000,
+            ...theme,
           }}
         >
           <FadeIn>{e.content}</FadeIn>
