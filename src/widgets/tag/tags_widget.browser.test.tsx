@@ -108,9 +108,27 @@ describe('TagWidgetV2', () => {
     expect(grid(6).querySelectorAll('[data-tag]')).toHaveLength(7);
     await until(() => grid(0) === null);
     const strip = eyes.closest('.tag-strip')!;
-    const expected = Math.min(document.querySelector<HTMLElement>('[data-category="6"]')!.offsetLeft, strip.scrollWidth - strip.clientWidth);
+    const item = document.querySelector<HTMLElement>('[data-category="6"]')!;
+    const start = item.getBoundingClientRect().left - strip.getBoundingClientRect().left + strip.scrollLeft;
+    const expected = Math.min(start, strip.scrollWidth - strip.clientWidth);
     await until(() => Math.abs(strip.scrollLeft - expected) < 1);
     expect(document.querySelector('[data-category="6"]')!.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('inside a positioned, indented popup the strip brings the shown category exactly to its leading edge', async () => {
+    let current = props({ tags: [new EmptyTag()], tagIndex: 0, stateInteraction: StateTagInteraction.ADDING });
+    const Indented = (p: TagWidgetV2Props) => (
+      <div style={{ position: 'relative', marginLeft: 23, padding: 8, width: 344, height: 344 }}>
+        <TagWidgetV2 {...p} />
+      </div>
+    );
+    const screen = await render(<Indented {...current} />);
+    current = { ...current, tagCategoryIndex: 2 };
+    await screen.rerender(<Indented {...current} />);
+    const item = document.querySelector<HTMLElement>('[data-category="2"]')!;
+    const strip = item.closest<HTMLElement>('.tag-strip')!;
+    const gap = () => item.getBoundingClientRect().left - strip.getBoundingClientRect().left;
+    await until(() => strip.scrollLeft > 0 && Math.abs(gap()) < 1);
   });
 
   it('a tile tap hands over a fresh copy each time', async () => {

@@ -65,6 +65,11 @@ export function highlightScrollTarget(categoryTags: readonly TagItem[], highligh
   return Math.floor(position / 2) * (gridTileSide(gridHeight) + 12);
 }
 
+/** The strip offset at which `item` stands at the strip's leading edge (the item's place in the content). */
+function stripItemStart(strip: HTMLElement, item: HTMLElement): number {
+  return item.getBoundingClientRect().left - strip.getBoundingClientRect().left + strip.scrollLeft;
+}
+
 function clampCategory(index: number): number {
   return Math.min(Math.max(0, index), generatorTagCategoryList.length - 1);
 }
@@ -97,7 +102,7 @@ export function TagWidgetV2(props: TagWidgetV2Props) {
     let cancelled = false;
     const strip = stripRef.current;
     const item = stripItems.current[shown];
-    const stripDone = strip && item ? animateScrollTo(strip, 'x', item.offsetLeft, 100) : Promise.resolve();
+    const stripDone = strip && item ? animateScrollTo(strip, 'x', stripItemStart(strip, item), 100) : Promise.resolve();
     void stripDone.then(() =>
       requestAnimationFrame(() => {
         if (cancelled) return;
