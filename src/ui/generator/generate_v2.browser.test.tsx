@@ -6,6 +6,7 @@ import { ImageTag } from '../../data/realm_model/image_tag_model.ts';
 import { T0 } from '../../data/realm_model/test_records.ts';
 import { ArtStyle } from '../../data/ui/art_style.ts';
 import { analyticsMemory } from '../../platform/firebase/analytics.ts';
+import { logMemory } from '../../platform/log.ts';
 import { memoryHistory } from '../../platform/navigation/history.ts';
 import { AppNavigator, type PageBuilder } from '../../platform/navigation/navigator.ts';
 import { NavigatorHost } from '../../platform/navigation/navigator_host.tsx';
@@ -163,6 +164,26 @@ describe('GeneratorV2Screen', () => {
     await until(() => layer.querySelector('img[data-role="error"]') !== null);
     expect(layer.querySelector('img[data-role="error"]')!.getAttribute('src')).toBe('/assets/art_style_placeholder/theme-preview/pastel.webp');
     await until(() => document.querySelectorAll('[data-preview]').length === 1);
+  });
+
+  it('bringing a new chip into view logs the scroll view height and the alignment; the start does not', async () => {
+    logMemory.clear();
+    await openGenerator({});
+    await until(() => logMemory.lines().some((l) => l.startsWith('ensure ')) || q('[data-testid="tag-popup"]') !== null);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(logMemory.lines().filter((l) => l.startsWith('boxHeight: ') || l.startsWith('tag alignment: '))).toEqual([]);
+
+    const add = [...document.querySelectorAll<HTMLElement>('[data-testid="exclude-area"] button')].find((b) => b.textContent === 'Add +')!;
+    await actAsync(() => add.click());
+    await until(() => logMemory.lines().some((l) => l.startsWith('tag alignment: ')));
+    const h = q('[data-testid="generator-scroll"]')!.offsetHeight;
+    const lines = logMemory.lines();
+    const at = lines.indexOf('boxHeight: ' + String(h));
+    expect(lines.slice(at - 1, at + 2)).toEqual([
+      expect.stringMatching(/^ensure TagState\.EXCLUDING, /),
+      'boxHeight: ' + String(h),
+      'tag alignment: ' + String((window.innerHeight - 412) / h),
+    ]);
   });
 
   it('without a current tag the keyboard hides the button area but shows no toolbar', async () => {

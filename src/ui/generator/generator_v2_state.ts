@@ -300,13 +300,20 @@ export class GeneratorV2ScreenState {
     return (height - 2 * bottomInset - 16 - TAG_POPUP_HEIGHT - 10 - 14 - 12) / boxHeight;
   }
 
-  /** Scrolls the edited list's current chip to `tagAlignment`; false when there is no chip on screen. */
-  bringCurrentChipIntoView(durationMs: number): boolean {
+  /**
+   * Scrolls the edited list's current chip to `tagAlignment`; false when there is no chip on screen.
+   * `logSteps` writes the scroll view's height and the alignment (the start without tags keeps quiet).
+   */
+  bringCurrentChipIntoView(durationMs: number, logSteps = false): boolean {
     const chip = this.editedViewModel?.currentItemContext() ?? null;
-    const viewport = this._scrollController.viewportElement;
-    if (!chip || !viewport) return false;
+    if (!chip) return false;
     const box = this._scrollViewKey.currentContext;
-    const alignment = this.tagAlignment(box ? box.offsetHeight : null);
+    const h = box ? box.offsetHeight : null;
+    if (logSteps) log('boxHeight: ' + String(h));
+    const alignment = this.tagAlignment(h);
+    if (logSteps) log('tag alignment: ' + String(alignment));
+    const viewport = this._scrollController.viewportElement;
+    if (!viewport) return false;
     const c = chip.getBoundingClientRect();
     const v = viewport.getBoundingClientRect();
     const top = c.top - v.top + viewport.scrollTop;

@@ -46,7 +46,7 @@ function describeElement(el: HTMLElement | null): string {
 export function ensureTagVisible(state: GeneratorV2ScreenState): void {
   state.later(ENSURE_DELAY_MS, () => {
     log(`ensure ${state._tagState.toString()}, ${describeElement(state._includingViewModel.currentItemContext())}`);
-    if (!state.bringCurrentChipIntoView(SCROLL_MS)) return;
+    if (!state.bringCurrentChipIntoView(SCROLL_MS, true)) return;
     state.setState();
   });
 }
