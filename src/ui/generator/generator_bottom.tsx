@@ -1,5 +1,5 @@
 // The lower parts of the generator: the Ratio and Seed tiles, the button area and the keyboard toolbar.
-import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { gradientCssText } from '../../theme/theme_colors.ts';
 import { useAppThemeColors } from '../../theme/theme_util.ts';
 import { TintedIcon } from '../../widgets/tag/tinted_icon.tsx';
@@ -12,8 +12,47 @@ export function showsRatioTile(state: GeneratorV2ScreenState): boolean {
   return process !== 'img2img' && process !== 'sketch2img';
 }
 
-function Tile({ label, value, open, onTap, anchorRef, testId }: { label: string; value: string; open: boolean; onTap?: () => void; anchorRef?: (el: HTMLElement | null) => void; testId: string }) {
+/** The seed chip's right spacing: none when the text on one line does not fit in the room less 20. */
+export function seedChipRightPadding(textWidth: number, availableWidth: number): number {
+  return textWidth > availableWidth - 20 ? 0 : 8;
+}
+
+function Tile({
+  label,
+  value,
+  open,
+  onTap,
+  anchorRef,
+  testId,
+  cut,
+}: {
+  label: string;
+  value: string;
+  open: boolean;
+  onTap?: () => void;
+  anchorRef?: (el: HTMLElement | null) => void;
+  testId: string;
+  /** How an overlong value is cut: with an ellipsis, or at its end (and then without its right spacing). */
+  cut: 'ellipsis' | 'end';
+}) {
   const colors = useAppThemeColors();
+  const roomRef = useRef<HTMLSpanElement>(null);
+  const textRef = useRef<HTMLSpanElement>(null);
+  const [rightPadding, setRightPadding] = useState(8);
+  useLayoutEffect(() => {
+    const room = roomRef.current;
+    const text = textRef.current;
+    if (cut !== 'end' || !room || !text) return;
+    const measure = () => {
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      setRightPadding(seedChipRightPadding(range.getBoundingClientRect().width, room.clientWidth));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(room);
+    return () => observer.disconnect();
+  }, [cut, value]);
   return (
     <button
       ref={anchorRef}
@@ -36,23 +75,25 @@ function Tile({ label, value, open, onTap, anchorRef, testId }: { label: string;
         boxSizing: 'border-box',
       }}
     >
-      <span style={{ flex: 1, textAlign: 'left', fontSize: 15, fontWeight: 700, color: open ? colors.seed.css : colors.textPrimary.css }}>{label}</span>
-      <span
-        data-part="value"
-        style={{
-          minWidth: 0,
-          padding: '4px 8px',
-          borderRadius: 8,
-          background: open ? colors.seed.css : colors.fill.css,
-          color: open ? '#fff' : colors.overlay50.css,
-          fontWeight: 600,
-          fontSize: 14,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {value}
+      <span style={{ flex: 'none', textAlign: 'left', fontSize: 15, fontWeight: 700, color: open ? colors.seed.css : colors.textPrimary.css }}>{label}</span>
+      <span ref={roomRef} style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
+        <span
+          data-part="value"
+          style={{
+            minWidth: 0,
+            padding: `4px ${cut === 'end' ? rightPadding : 8}px 4px 8px`,
+            borderRadius: 8,
+            background: open ? colors.seed.css : colors.fill.css,
+            color: open ? '#fff' : colors.overlay50.css,
+            fontWeight: 600,
+            fontSize: 14,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: cut === 'end' ? 'clip' : 'ellipsis',
+          }}
+        >
+          <span ref={textRef}>{value}</span>
+        </span>
       </span>
     </button>
   );
@@ -70,10 +111,11 @@ export function RatioAndSeed({ state, actions }: { state: GeneratorV2ScreenState
           value={state.ratioText}
           open={state._isRatioPopupOpen}
           anchorRef={ratioRef}
+          cut="ellipsis"
           onTap={actions.showRatioPopup ? () => actions.showRatioPopup!(state._ratioKey) : undefined}
         />
       )}
-      <Tile testId="seed-tile" label="Seed" value={state._seed.toString()} open={false} onTap={actions.openSeedScreen} />
+      <Tile testId="seed-tile" label="Seed" value={state._seed.toString()} open={false} onTap={actions.openSeedScreen} cut="end" />
     </div>
   );
 }

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { artStyleDefaultList } from '../../constant/art_style_default_list.ts';
+import type { GeneratorV2Actions } from './generator_actions.ts';
+import { RatioAndSeed } from './generator_bottom.tsx';
+import { GeneratorV2ScreenState } from './generator_v2_state.ts';
+import { KeyboardVisibilityController } from './keyboard_visibility.ts';
+
+const actions = {} as GeneratorV2Actions;
+
+async function tiles(seed: bigint, width: number) {
+  const state = new GeneratorV2ScreenState({}, { artStyleRepository: { artStyle: () => artStyleDefaultList }, keyboard: new KeyboardVisibilityController() });
+  state._seed = seed;
+  await render(
+    <div style={{ width }}>
+      <RatioAndSeed state={state} actions={actions} />
+    </div>,
+  );
+  return document.querySelector<HTMLElement>('[data-testid="seed-tile"] [data-part="value"]')!;
+}
+
+describe('RatioAndSeed', () => {
+  it.each([
+    ['a short seed keeps its right spacing', 4242n, 412, '8px', false],
+    ['a 64-bit seed that does not fit loses it and is cut at its end', 9223372036854775807n, 412, '0px', true],
+    ['the same seed in a wide row fits again', 9223372036854775807n, 900, '8px', false],
+  ])('%s', async (_, seed, width, right, cut) => {
+    const chip = await tiles(seed, width);
+    expect(chip.textContent).toBe(seed.toString());
+    expect(getComputedStyle(chip).paddingRight).toBe(right);
+    expect(getComputedStyle(chip).textOverflow).toBe('clip');
+    expect(chip.scrollWidth > chip.clientWidth).toBe(cut);
+  });
+});
