@@ -120,7 +120,8 @@ describe('HomeScreen', () => {
     const tools = q('[data-home-tab="tools"]')!;
     tab('Gallery').click();
     await expect.poll(settled(2)).toBe(true);
-    expect(tools.isConnected).toBe(false);
+    // The page in view settles a frame before the one it replaced is dropped.
+    await expect.poll(() => tools.isConnected).toBe(false);
     expect(tabPage(1)).toBeNull();
     tab('Generate').click();
     await expect.poll(settled(0)).toBe(true);
