@@ -81,6 +81,17 @@ describe('ArtStyleListView', () => {
     await until(() => cards().scrollLeft === 180 && shadows().scrollLeft === 180);
   });
 
+  it('each shadow stands behind its card and its 60-px glow is not cut off at the row’s edge', async () => {
+    await showRow(artStyleDefaultList);
+    const card = document.querySelector<HTMLElement>('[data-art-style-card="anime"]')!.getBoundingClientRect();
+    const shadow = document.querySelector<HTMLElement>('[data-shadow="anime"] > div')!.getBoundingClientRect();
+    expect([shadow.left, shadow.top, shadow.width, shadow.height]).toEqual([card.left, card.top, card.width, card.height]);
+    const clip = shadows().getBoundingClientRect();
+    expect(clip.top).toBeLessThanOrEqual(card.top - 60);
+    expect(clip.bottom).toBeGreaterThanOrEqual(card.bottom + 60);
+    expect(cards().getBoundingClientRect().height).toBe(245);
+  });
+
   it('a card tap logs "open_txt2img" with the style id and opens the generator with that style', async () => {
     await showRow(artStyleDefaultList);
     document.querySelector<HTMLElement>('[data-tap-style="lofi"]')!.click();

@@ -10,6 +10,8 @@ import './art_style_list_widget.css';
 
 const ITEM_WIDTH = 148;
 const ITEM_HEIGHT = 245;
+/** Room for the shadows' 60-px blur: a scrolling box clips what leaves it, and the glow must not end in an edge. */
+const SHADOW_BLEED = 60;
 
 export interface ArtStyleListViewProps {
   artStyles: readonly ArtStyle[];
@@ -40,8 +42,14 @@ export function ArtStyleListView({ artStyles }: ArtStyleListViewProps) {
 
   return (
     <div data-testid="art-style-list" style={{ position: 'relative', width: '100%', height: ITEM_HEIGHT }}>
-      <div ref={shadowRef} className="art-style-list-scroll" aria-hidden style={{ ...list, pointerEvents: 'none' }} data-list="shadows">
-        <div style={row}>
+      <div
+        ref={shadowRef}
+        className="art-style-list-scroll"
+        aria-hidden
+        style={{ ...list, top: -SHADOW_BLEED, bottom: -SHADOW_BLEED, pointerEvents: 'none' }}
+        data-list="shadows"
+      >
+        <div style={{ ...row, padding: `${SHADOW_BLEED}px 24px` }}>
           {artStyles.map((s) => (
             <div key={s.id} style={item} data-shadow={s.id}>
               <div style={{ width: CARD_WIDTH, height: CARD_HEIGHT, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
