@@ -8,6 +8,7 @@ import { memoryHistory } from '../../platform/navigation/history.ts';
 import { AppNavigator, type PageBuilder } from '../../platform/navigation/navigator.ts';
 import { NavigatorHost, useNavigator } from '../../platform/navigation/navigator_host.tsx';
 import { actAsync } from '../../theme/test_act.ts';
+import { lightThemeExtension } from '../../theme/theme_colors.ts';
 import { GeneratorV2ScreenState } from './generator_v2_state.ts';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
 import { RATIO_POPUP_ROUTE, showRatioPopup } from './ratio_popup.tsx';
@@ -125,6 +126,17 @@ describe('seed sheet', () => {
     await userEvent.clear(field());
     if (text) await userEvent.type(field(), text);
   }
+
+  it('an empty field shows the hint "Seed" in the theme’s faint text colour', async () => {
+    await open();
+    await typeSeed('');
+    expect(field().placeholder).toBe('Seed');
+    const probe = document.createElement('span');
+    probe.style.color = lightThemeExtension().overlay40.css;
+    document.body.appendChild(probe);
+    expect(getComputedStyle(field(), '::placeholder').color).toBe(getComputedStyle(probe).color);
+    probe.remove();
+  });
 
   it('starts on the current seed, all of it selected, and the hint above the box', async () => {
     state._seed = 9223372036854775807n;

@@ -12,6 +12,7 @@ import { useAppThemeColors } from '../../theme/theme_util.ts';
 import { TintedIcon } from '../../widgets/tag/tinted_icon.tsx';
 import type { KeyboardVisibilityController } from './keyboard_visibility.ts';
 import { readInteger, validatingErrorNumber } from './seed_text.ts';
+import './generate_v2.css';
 
 export const SEED_HINT = 'Different seed will produce different result.';
 
@@ -167,6 +168,7 @@ function SeedSheet({ host, deps }: { host: SeedSheetHost; deps: SeedSheetDeps })
                 fontWeight: 600,
                 color: colors.seed.css,
                 caretColor: colors.seed.css,
+                ['--placeholder' as string]: colors.overlay40.css,
               }}
             />
             {error !== null && (
