@@ -14,6 +14,8 @@ import { registerAdjustShader } from '../../shader/custom_adjust_conf.ts';
 import { AppTheme } from '../../theme/app_theme.tsx';
 import { recordWorkSettled } from './record_folder_queue.ts';
 import { CANNOT_SAVE_CURRENT_IMAGE, DONT_SAVE, ResultScreen, SAVE } from './result_screen.tsx';
+import type { ResultLibrary } from './result_screen_state.ts';
+import { logMemory } from '../../platform/log.ts';
 
 const STORAGE = '/storage';
 // Start-up registers the adjust program the picture is drawn with.
@@ -49,7 +51,9 @@ const storedPath = (r: ImageData) => ImageData.getPathOnStorageSync(r, STORAGE);
 const historyFolder = (r: ImageData) => `/cache/result/${r.id}`;
 const cropFolder = (r: ImageData) => `/cache/crop_output/${r.id}`;
 
-async function openScreen(options: { record?: ImageData; stored?: boolean; saved?: boolean } = {}) {
+async function openScreen(
+  options: { record?: ImageData; stored?: boolean; saved?: boolean; library?: (album: AlbumModel) => ResultLibrary } = {},
+) {
   const album = await library();
   const record = options.record ?? picture();
   if (options.stored !== false) await writeFile(storedPath(record), await pictureBytes([200, 40, 90]));
@@ -63,7 +67,7 @@ async function openScreen(options: { record?: ImageData; stored?: boolean; saved
       [
         '/result',
         (s: RouteSettings) => (
-          <ResultScreen imageData={(s.arguments as { file: ImageData }).file} />
+          <ResultScreen imageData={(s.arguments as { file: ImageData }).file} dependencies={{ album: options.library?.(album) }} />
         ),
       ],
       ['/generatorV2', () => <div data-testid="generator">generator</div>],
@@ -220,6 +224,109 @@ describe('ResultScreen', () => {
     await expect.poll(() => navigator.entries().at(-1)?.route.settings).toMatchObject({
       name: '/generatorV2',
       arguments: { from: '/result' },
+    });
+  });
+
+  describe('leaving before the library has said whether the picture is saved', () => {
+    /** The library, with `isImageSaved` answering only when the test says so, in the order asked. */
+    function slowLibrary() {
+      const pending: { answer: (saved: boolean) => void; fail: (error: Error) => void }[] = [];
+      const asked = () => pending.length;
+      const library = (album: AlbumModel): ResultLibrary => ({
+        updateImage: (r) => album.updateImage(r),
+        insertImageToAllImages: (r) => album.insertImageToAllImages(r),
+        removeImage: (r) => album.removeImage(r),
+        isImageSaved: () => new Promise<boolean>((answer, fail) => pending.push({ answer, fail })),
+      });
+      return { library, asked, read: (i: number) => pending[i]! };
+    }
+
+    /** Every dialog title that appears on the page, however briefly. */
+    function watchTitles(): string[] {
+      const seen: string[] = [];
+      const observer = new MutationObserver(() => {
+        const title = dialogTitle();
+        if (title && seen.at(-1) !== title) seen.push(title);
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      return seen;
+    }
+
+    it.each(['back', 'close'] as const)(
+      'a stored picture left early by %s never shows the question and stays in the library with its picture',
+      async (how) => {
+        const slow = slowLibrary();
+        const { album, record, navigator, result } = await openScreen({ saved: true, library: slow.library });
+        const titles = watchTitles();
+        await expect.poll(() => button('Close')).toBeTruthy();
+        await expect.poll(slow.asked).toBe(1);
+        // Pressed twice while the answer is pending: it leaves once, to the page below.
+        for (let i = 0; i < 2; i++) {
+          if (how === 'back') navigator.maybePop();
+          else button('Close')!.click();
+        }
+        expect(navigator.entries().at(-1)?.route.settings.name).toBe('/result');
+        slow.read(0).answer(true);
+        if (how === 'close') {
+          // Close reads again, not to rely on an answer from before.
+          await expect.poll(slow.asked).toBe(2);
+          slow.read(1).answer(true);
+        }
+        expect(await result).toBeUndefined();
+        await expect.poll(() => navigator.entries().map((e) => e.route.settings.name)).toEqual(['/home']);
+        expect(titles).toEqual([]);
+        expect(await album.isImageSaved(record)).toBe(true);
+        expect(await album.realm.images.get(record.id)).toBeDefined();
+        expect(await fileExists(storedPath(record))).toBe(true);
+      },
+    );
+
+    it('a failed read is asked again: a stored picture then leaves, a new one then asks', async () => {
+      const stored = slowLibrary();
+      const first = await openScreen({ saved: true, library: stored.library });
+      const titles = watchTitles();
+      await expect.poll(() => button('Close')).toBeTruthy();
+      await expect.poll(stored.asked).toBe(1);
+      first.navigator.maybePop();
+      stored.read(0).fail(new Error('library closed'));
+      await expect.poll(stored.asked).toBe(2);
+      stored.read(1).answer(true);
+      expect(await first.result).toBeUndefined();
+      expect(titles).toEqual([]);
+      expect(await fileExists(storedPath(first.record))).toBe(true);
+      await first.screen.unmount();
+
+      const fresh = slowLibrary();
+      const second = await openScreen({ library: fresh.library });
+      await expect.poll(() => button('Close')).toBeTruthy();
+      await expect.poll(fresh.asked).toBe(1);
+      second.navigator.maybePop();
+      fresh.read(0).fail(new Error('library closed'));
+      await expect.poll(fresh.asked).toBe(2);
+      fresh.read(1).answer(false);
+      await expect.poll(dialogTitle).toBe('Save project?');
+    });
+
+    it.each(['back', 'close'] as const)('when the library cannot tell twice, %s keeps the screen open, asks nothing and logs', async (how) => {
+      const slow = slowLibrary();
+      const { album, record, navigator } = await openScreen({ saved: true, library: slow.library });
+      const titles = watchTitles();
+      logMemory.clear();
+      await expect.poll(() => button('Close')).toBeTruthy();
+      await expect.poll(slow.asked).toBe(1);
+      slow.read(0).fail(new Error('library closed'));
+      if (how === 'back') navigator.maybePop();
+      else button('Close')!.click();
+      // The first answer failed, so both ask the library once more.
+      await expect.poll(slow.asked).toBe(2);
+      slow.read(1).fail(new Error('library closed'));
+      await expect
+        .poll(() => logMemory.lines())
+        .toContain('cannot tell whether the project is saved: the result screen stays open');
+      expect(navigator.entries().at(-1)?.route.settings.name).toBe('/result');
+      expect(titles).toEqual([]);
+      expect(await album.isImageSaved(record)).toBe(true);
+      expect(await fileExists(storedPath(record))).toBe(true);
     });
   });
 });

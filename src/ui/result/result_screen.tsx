@@ -116,18 +116,32 @@ function ResultScreenView({ state, repository }: { state: ResultScreenState; rep
   const colors = useAppThemeColors();
   const navigator = useNavigator();
   const leaving = useRef(false);
+  const deciding = useRef(false);
 
-  // The back gesture leaves only a saved project; otherwise it asks first.
+  // Leaving waits for the library's answer: asking "Save project?" of a picture that is already in the
+  // library would let "Don’t save" delete it. When the library cannot tell, the screen stays.
+  const leaveOrAsk = async (fresh: boolean, leave: () => void) => {
+    if (deciding.current || leaving.current) return;
+    deciding.current = true;
+    try {
+      const saved = await state.savedStatusForLeaving(fresh);
+      if (state.isDisposed || leaving.current) return;
+      if (saved === null) log('cannot tell whether the project is saved: the result screen stays open');
+      else if (saved) leave();
+      else state.openSaveQuestion();
+    } finally {
+      deciding.current = false;
+    }
+  };
+
+  // The back gesture leaves at once only a project known to be saved; otherwise it decides as above.
   usePopScope(state.isProjectSaved, (didPop) => {
-    if (!didPop && !leaving.current) state.openSaveQuestion();
+    if (!didPop) void leaveOrAsk(false, () => navigator.pop());
   });
 
   const hasHistory = state.history !== null;
 
-  const onClose = async () => {
-    if (await state.checkProjectSaved()) navigator.popUntil('/home');
-    else state.openSaveQuestion();
-  };
+  const onClose = () => leaveOrAsk(true, () => navigator.popUntil('/home'));
 
   const onDontSave = async () => {
     if (leaving.current) return;

@@ -74,7 +74,7 @@ class FakeLibrary implements ResultLibrary {
     this.stored.set(r.id, r);
     if (!this.all.includes(r.id)) this.all.unshift(r.id);
   }
-  isImageSaved(r: ImageData) {
+  isImageSaved(r: ImageData): boolean | Promise<boolean> {
     return this.all.includes(r.id);
   }
   removeImage(r: ImageData) {
@@ -345,9 +345,54 @@ describe('ResultScreenState start, texture and end', () => {
   it('"Save" lists the record first and marks the project saved', async () => {
     const f = await openWithSteps(0);
     f.library.all.push('other');
-    expect(await f.state.checkProjectSaved()).toBe(false);
+    expect(await f.state.savedStatusForLeaving(true)).toBe(false);
     await f.state.saveImageToDataBase(f.state.imageData);
     expect(f.library.all[0]).toBe(f.rec.id);
     expect(f.state.isProjectSaved).toBe(true);
+  });
+
+  // Each row: what the library's reads answer in turn (true/false, or 'fail'), whether the caller asks
+  // for a fresh read, and what the screen may rely on when leaving (null: neither leave nor ask).
+  it.each([
+    { reads: [true], fresh: false, answer: true, calls: 1 },
+    { reads: [false], fresh: false, answer: false, calls: 1 },
+    { reads: ['fail', true], fresh: false, answer: true, calls: 2 },
+    { reads: ['fail', false], fresh: false, answer: false, calls: 2 },
+    { reads: ['fail', 'fail'], fresh: false, answer: null, calls: 2 },
+    { reads: [false, true], fresh: true, answer: true, calls: 2 },
+    { reads: [true, 'fail', true], fresh: true, answer: true, calls: 3 },
+    { reads: [true, 'fail', 'fail'], fresh: true, answer: null, calls: 3 },
+  ] as const)('the saved status for leaving: reads $reads, fresh $fresh → $answer', async ({ reads, fresh, answer, calls }) => {
+    const f = open();
+    const answers = [...reads];
+    let made = 0;
+    f.library.isImageSaved = () => {
+      made++;
+      const next = answers.shift();
+      return next === 'fail' || next === undefined ? Promise.reject(new Error('library closed')) : Promise.resolve(next);
+    };
+    void f.state.initState();
+    expect(await f.state.savedStatusForLeaving(fresh)).toBe(answer);
+    expect(made).toBe(calls);
+    if (answer !== null) expect(f.state.isProjectSaved).toBe(answer);
+  });
+
+  it('the saved status for leaving waits for the first read instead of guessing', async () => {
+    const f = open();
+    let answer!: (saved: boolean) => void;
+    let made = 0;
+    f.library.isImageSaved = () => {
+      made++;
+      return new Promise<boolean>((r) => (answer = r));
+    };
+    void f.state.initState();
+    let settled: boolean | null | undefined;
+    const leaving = f.state.savedStatusForLeaving().then((s) => (settled = s));
+    await Promise.resolve();
+    expect(settled).toBeUndefined();
+    answer(true);
+    await leaving;
+    expect(settled).toBe(true);
+    expect(made).toBe(1);
   });
 });

@@ -91,6 +91,7 @@ export class ResultScreenState {
   private textureLoads = 0;
   private version = 0;
   private started: Promise<void> | null = null;
+  private savedStatus: Promise<boolean | null> | null = null;
 
   constructor(options: ResultScreenStateOptions) {
     this.imageDataCubit = new ImageDataCubit(options.imageData);
@@ -151,7 +152,7 @@ export class ResultScreenState {
 
   private async start(): Promise<void> {
     const record = this.imageData;
-    void this.refreshSavedFlag();
+    void this.firstSavedStatus();
     void runForRecord(record.id, () => this.imageRepository.removeCropOutputFolderForProject(record)).catch(
       (error: unknown) => log('error when removing the crop output folder: ' + String(error)),
     );
@@ -174,13 +175,21 @@ export class ResultScreenState {
     await this.loadTexture();
   }
 
-  private async refreshSavedFlag(): Promise<boolean> {
+  /** The library's first answer for the record, read once at start; null when it could not be read. */
+  private firstSavedStatus(): Promise<boolean | null> {
+    this.savedStatus ??= this.readSavedStatus();
+    return this.savedStatus;
+  }
+
+  /** Asks the library whether the current record is in the all-images collection; null when it cannot tell. */
+  private async readSavedStatus(): Promise<boolean | null> {
     const record = this.imageData;
-    let saved = false;
+    let saved: boolean;
     try {
       saved = await this.album.isImageSaved(record);
     } catch (error) {
       log('error when reading the library: ' + String(error));
+      return null;
     }
     if (!this.disposed && record.id === this.imageData.id && saved !== this.isProjectSaved) {
       this.isProjectSaved = saved;
@@ -189,9 +198,17 @@ export class ResultScreenState {
     return saved;
   }
 
-  /** Asks the library again whether the current record is in the all-images collection. */
-  checkProjectSaved(): Promise<boolean> {
-    return this.refreshSavedFlag();
+  /**
+   * Whether the current record is in the library, to decide how to leave. Waits for the first answer
+   * (`fresh` reads again even when it came); a failed read is asked once more, and null means the
+   * library could not tell: the caller must then neither leave nor offer to delete a stored picture.
+   */
+  async savedStatusForLeaving(fresh = false): Promise<boolean | null> {
+    const first = await this.firstSavedStatus();
+    if (first !== null && !fresh) return first;
+    const answer = await this.readSavedStatus();
+    if (answer !== null || first === null) return answer;
+    return this.readSavedStatus();
   }
 
   // ---- texture ----
