@@ -1,96 +1,70 @@
-// The main road's end: a picture made through the stand-in service opens on "/result" and, on leaving,
-// is kept in the library with its file ("Save") or leaves nothing behind ("Don’t save").
-// The generator screen does not make records yet, so the test does what its Generate does with the app's
-// own modules (bundled into the page): a new record, the request, the picture moved to the record's place;
-// then it pushes "/result" with the record through the app's navigator.
-import { resolve } from 'node:path';
+// The main road's end: from a style card of the Generate tab through Generate against the stand-in
+// service to "/result", which on leaving keeps the picture in the library with its file ("Save") or
+// leaves nothing of it behind ("Don’t save").
 import { expect, test, type Page } from '@playwright/test';
-import { build, type Plugin, type Rolldown } from 'vite';
 
-const HOOK = 'virtual:ovinta-result-e2e';
-let hookCode = '';
+/** Opens the home page past the onboarding and waits for the style row; gives the first style. */
+async function openHome(page: Page): Promise<string> {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('ovinta.initScreen', '1'));
+  const themes = page.waitForResponse((r) => r.url().endsWith('/ovinta/themes'));
+  await page.reload();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  const list = (await (await themes).json()) as { id: string }[];
+  const first = list[0]?.id ?? 'anime';
+  await expect(page.locator('[data-tap-style]').first()).toHaveAttribute('data-tap-style', first);
+  return first;
+}
 
-test.beforeAll(async () => {
-  const module = (path: string) => JSON.stringify(resolve(path));
-  const hook: Plugin = {
-    name: 'ovinta-result-e2e-hook',
-    enforce: 'pre',
-    resolveId: (id) => (id === HOOK || id.endsWith(`/${HOOK}`) ? `\0${HOOK}` : undefined),
-    load: (id) =>
-      id === `\0${HOOK}`
-        ? [
-            `import { ImageGeneratorRepository } from ${module('src/repository/image_generator_repository.ts')};`,
-            `import { CopyImageData } from ${module('src/data/realm_model/util/extensions.ts')};`,
-            `import { ImageData } from ${module('src/data/realm_model/image_model.ts')};`,
-            `import { ImageTag } from ${module('src/data/realm_model/image_tag_model.ts')};`,
-            `import { activateAppCheck } from ${module('src/platform/firebase/app_check.ts')};`,
-            `import { settings } from ${module('src/platform/settings.ts')};`,
-            'await activateAppCheck({ debugToken: settings.appCheckDebugToken });',
-            'window.__ovintaResultE2e = { ImageGeneratorRepository, CopyImageData, ImageData, ImageTag };',
-          ].join('\n')
-        : undefined,
-  };
-  const out = (await build({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'warn',
-    plugins: [hook],
-    build: { write: false, minify: false, sourcemap: false, lib: { entry: HOOK, formats: ['es'], fileName: 'ovinta-result-e2e' } },
-  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-  const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output).find((o) => o.type === 'chunk');
-  hookCode = chunk && chunk.type === 'chunk' ? chunk.code : '';
-  expect(hookCode).not.toBe('');
-});
+/** The names of the files in the picture folder of the external storage directory. */
+async function galleryFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    try {
+      const storage = await (await navigator.storage.getDirectory()).getDirectoryHandle('storage');
+      const gallery = await storage.getDirectoryHandle('gallery');
+      const names: string[] = [];
+      for await (const name of (gallery as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names;
+    } catch {
+      return [];
+    }
+  });
+}
 
-/** Generates a text-to-image picture as the generator's Generate does and opens "/result" on its record. */
-async function generateAndOpenResult(page: Page, prompt: string, seed: string): Promise<string> {
-  return page.evaluate(
-    async ({ prompt, seed }) => {
-      type Record = { id: string };
-      const hook = (window as unknown as {
-        __ovintaResultE2e: {
-          ImageGeneratorRepository: {
-            new (): {
-              fetchImage(...args: unknown[]): Promise<{ file: string | null; error: string | null }>;
-              copyGeneratedImageToPath(file: string, record: Record): Promise<void>;
-            };
-            createImageDataV2(...args: unknown[]): Record;
-          };
-          CopyImageData: { copy(record: Record, o: object): Record };
-          ImageData: { includingPromptText(r: Record): string; excludingPromptText(r: Record): string };
-          ImageTag: (type: string, name: string, prompt: string) => unknown;
-        };
-      }).__ovintaResultE2e;
-      const repository = new hook.ImageGeneratorRepository();
-      const made = hook.ImageGeneratorRepository.createImageDataV2(false, [], [], [], 'txt2img', '3:4', seed, 'anime');
-      const record = hook.CopyImageData.copy(made, { includingTags: [hook.ImageTag('_userInput', '', prompt)] });
-      const result = await repository.fetchImage(
-        hook.ImageData.includingPromptText(record),
-        hook.ImageData.excludingPromptText(record),
-        'anime',
-        null,
-        undefined,
-        seed,
-        '3:4',
-      );
-      if (!result.file) throw new Error('no picture: ' + String(result.error));
-      await repository.copyGeneratedImageToPath(result.file, record);
-      // The navigator the app's pages use, found on the view tree of its host.
-      const host = document.querySelector('.nav-host') as unknown as { [key: string]: unknown } | null;
-      const fiberKey = host && Object.keys(host).find((k) => k.startsWith('__reactFiber$'));
-      type Fiber = { memoizedProps?: { value?: unknown }; return?: Fiber };
-      let fiber = host && fiberKey ? (host[fiberKey] as Fiber | undefined) : undefined;
-      while (fiber) {
-        const value = fiber.memoizedProps?.value as { push?: unknown; popUntil?: unknown } | undefined;
-        if (value && typeof value.push === 'function' && typeof value.popUntil === 'function') {
-          void (value as { push: (name: string, args: unknown) => Promise<unknown> }).push('/result', { file: record });
-          return record.id;
-        }
-        fiber = fiber.return;
-      }
-      throw new Error('no navigator on the page');
-    },
-    { prompt, seed },
-  );
+const generator = (page: Page) => page.locator('[data-route="/generatorV2"]');
+const result = (page: Page) => page.locator('[data-route="/result"]');
+
+/**
+ * From the card of `style`, describes the picture with Girl and a free-text `word`, presses Generate and
+ * waits for the result screen to paint the picture; gives the new record's id (its picture file's name).
+ */
+async function generate(page: Page, style: string, word: string): Promise<string> {
+  const before = await galleryFiles(page);
+  await page.locator(`[data-tap-style="${style}"]`).click();
+  const popup = generator(page).getByTestId('tag-popup');
+  const chips = generator(page).locator('[data-testid="describe-area"] [data-chip]');
+  await expect(popup).toBeVisible();
+  await popup.locator('[data-tag="Girl"]').click();
+  await expect(chips).toHaveText(['girl', 'New tag']);
+  await popup.getByRole('button', { name: 'Custom' }).click();
+  const field = chips.nth(1).locator('input');
+  await expect(field).toBeFocused();
+  await field.pressSequentially(word);
+  await field.press('Enter');
+  await expect(chips.nth(2)).toHaveText('New tag');
+  await popup.getByRole('button', { name: 'Done' }).click();
+  await expect(popup).toHaveCount(0);
+
+  await generator(page).getByRole('button', { name: 'Generate' }).click();
+  await expect(result(page)).toBeVisible({ timeout: 20_000 });
+  await expect(generator(page)).toHaveCount(0);
+  await expect(result(page).locator('[data-testid="image-shader-canvas"]')).toHaveAttribute('data-painted', /[1-9]/, {
+    timeout: 15_000,
+  });
+  const added = (await galleryFiles(page)).filter((name) => !before.includes(name));
+  expect(added).toHaveLength(1);
+  expect(added[0]).toMatch(/^[0-9a-f-]{36}\.jpg$/);
+  return added[0]!.slice(0, -'.jpg'.length);
 }
 
 /** What the library and the files hold of a record. */
@@ -138,24 +112,23 @@ test('a new picture opens on the result screen; "Save" keeps it first in the lib
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('ovinta.initScreen', '1'));
-  await page.reload();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
-  await page.addScriptTag({ type: 'module', content: hookCode });
-  await page.waitForFunction(() => '__ovintaResultE2e' in window);
+  // Words of this test alone: the stand-in is shared by the workers running beside it.
+  const tag = test.info().testId.replace(/[^a-z0-9]/gi, '').toLowerCase();
+  const style = await openHome(page);
 
   // First picture: kept.
-  const first = await generateAndOpenResult(page, 'a girl in a red cape', '11');
-  const canvas = page.locator('[data-testid="image-shader-canvas"]');
-  await expect(canvas).toHaveAttribute('data-painted', /[1-9]/, { timeout: 15_000 });
+  const firstWord = `e2ekeep${tag}`;
+  const first = await generate(page, style, firstWord);
   await expect(page.getByRole('button', { name: 'Undo' })).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Redo' })).toBeDisabled();
-  await expect(page.locator('[data-prompt-text]')).toHaveText('a girl in a red cape');
+  await expect(page.locator('[data-prompt-text]')).toHaveText(`girl, ${firstWord}`);
+  // Not in the library yet: its picture waits at the record's place, its history in the cache.
+  expect(await leftOf(page, first)).toMatchObject({ allImages: [], stored: false, picture: true, history: true });
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(dialogTitle(page)).toHaveText('Save project?');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.locator('[data-screen="result"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
   await expect.poll(async () => (await leftOf(page, first)).history).toBe(false);
   const kept = await leftOf(page, first);
   expect(kept.allImages[0]).toBe(first);
@@ -163,12 +136,14 @@ test('a new picture opens on the result screen; "Save" keeps it first in the lib
   expect(kept.picture).toBe(true);
 
   // Second picture: discarded.
-  const second = await generateAndOpenResult(page, 'a boy with a kite', '12');
-  await expect(canvas).toHaveAttribute('data-painted', /[1-9]/, { timeout: 15_000 });
+  const second = await generate(page, style, `e2edrop${tag}`);
+  expect(second).not.toBe(first);
   await page.getByRole('button', { name: 'Close' }).click();
+  await expect(dialogTitle(page)).toHaveText('Save project?');
   await page.getByRole('button', { name: 'Don\u2019t save' }).click();
   await expect(page.locator('[data-screen="result"]')).toHaveCount(0);
-  const gone = await leftOf(page, second);
-  expect(gone).toEqual({ allImages: [first], stored: false, picture: false, history: false });
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await expect.poll(() => leftOf(page, second)).toEqual({ allImages: [first], stored: false, picture: false, history: false });
+  expect(await galleryFiles(page)).toEqual([`${first}.jpg`]);
   expect(errors).toEqual([]);
 });
