@@ -1,4 +1,5 @@
 import { type Int64, intText, oneLineLayout, stringText } from './data_text.ts';
+import { requestFields } from './request_fields.ts';
 
 export interface GenerateRequestFields {
   process: string;
@@ -12,27 +13,7 @@ export interface GenerateRequestFields {
 }
 
 /** Text to image. */
-export class GenerateRequest implements GenerateRequestFields {
-  process: string;
-  prompt: string;
-  negativePrompt: string;
-  style: string;
-  seed: Int64;
-  character: string;
-  ratio: string;
-  version: number;
-
-  constructor(f: GenerateRequestFields) {
-    this.process = f.process;
-    this.prompt = f.prompt;
-    this.negativePrompt = f.negativePrompt;
-    this.style = f.style;
-    this.seed = f.seed;
-    this.character = f.character;
-    this.ratio = f.ratio;
-    this.version = f.version;
-  }
-
+export class GenerateRequest extends requestFields<GenerateRequestFields>() {
   toDataString(): string {
     return oneLineLayout([
       ['process', stringText(this.process)],

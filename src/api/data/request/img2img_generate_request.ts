@@ -1,4 +1,5 @@
 import { type Int64, doubleText, fourBlankLayout, intText, stringText } from './data_text.ts';
+import { requestFields } from './request_fields.ts';
 
 export interface Img2ImgRequestFields {
   process: string;
@@ -12,27 +13,7 @@ export interface Img2ImgRequestFields {
 }
 
 /** Image to image. */
-export class Img2ImgRequest implements Img2ImgRequestFields {
-  process: string;
-  prompt: string;
-  negativePrompt: string;
-  style: string;
-  seed: Int64;
-  strength: number;
-  ratio: string;
-  version: number;
-
-  constructor(f: Img2ImgRequestFields) {
-    this.process = f.process;
-    this.prompt = f.prompt;
-    this.negativePrompt = f.negativePrompt;
-    this.style = f.style;
-    this.seed = f.seed;
-    this.strength = f.strength;
-    this.ratio = f.ratio;
-    this.version = f.version;
-  }
-
+export class Img2ImgRequest extends requestFields<Img2ImgRequestFields>() {
   toDataString(): string {
     return fourBlankLayout([
       ['process', stringText(this.process)],

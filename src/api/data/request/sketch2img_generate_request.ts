@@ -1,4 +1,5 @@
 import { type Int64, fourBlankLayout, intText, stringText } from './data_text.ts';
+import { requestFields } from './request_fields.ts';
 
 export interface Sketch2ImgRequestFields {
   process: string;
@@ -11,25 +12,7 @@ export interface Sketch2ImgRequestFields {
 }
 
 /** Sketch to image. */
-export class Sketch2ImgRequest implements Sketch2ImgRequestFields {
-  process: string;
-  prompt: string;
-  negativePrompt: string;
-  style: string;
-  seed: Int64;
-  ratio: string;
-  version: number;
-
-  constructor(f: Sketch2ImgRequestFields) {
-    this.process = f.process;
-    this.prompt = f.prompt;
-    this.negativePrompt = f.negativePrompt;
-    this.style = f.style;
-    this.seed = f.seed;
-    this.ratio = f.ratio;
-    this.version = f.version;
-  }
-
+export class Sketch2ImgRequest extends requestFields<Sketch2ImgRequestFields>() {
   toDataString(): string {
     return fourBlankLayout([
       ['process', stringText(this.process)],

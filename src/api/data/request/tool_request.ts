@@ -1,4 +1,5 @@
 import { type Int64, boolText, doubleText, fourBlankLayout, intText, stringText, twoBlankLayout } from './data_text.ts';
+import { requestFields } from './request_fields.ts';
 
 export interface AdjustRequestFields {
   process: string;
@@ -9,21 +10,7 @@ export interface AdjustRequestFields {
 }
 
 /** Adjust line and adjust detail. */
-export class AdjustRequest implements AdjustRequestFields {
-  process: string;
-  strength: number;
-  style: string;
-  seed: Int64;
-  version: number;
-
-  constructor(f: AdjustRequestFields) {
-    this.process = f.process;
-    this.strength = f.strength;
-    this.style = f.style;
-    this.seed = f.seed;
-    this.version = f.version;
-  }
-
+export class AdjustRequest extends requestFields<AdjustRequestFields>() {
   toDataString(): string {
     return twoBlankLayout([
       ['process', stringText(this.process)],
@@ -45,23 +32,7 @@ export interface OutpaintingRequestFields {
 }
 
 /** Expand. */
-export class OutpaintingRequest implements OutpaintingRequestFields {
-  process: string;
-  prompt: string;
-  negativePrompt: string;
-  style: string;
-  seed: Int64;
-  version: number;
-
-  constructor(f: OutpaintingRequestFields) {
-    this.process = f.process;
-    this.prompt = f.prompt;
-    this.negativePrompt = f.negativePrompt;
-    this.style = f.style;
-    this.seed = f.seed;
-    this.version = f.version;
-  }
-
+export class OutpaintingRequest extends requestFields<OutpaintingRequestFields>() {
   toDataString(): string {
     return fourBlankLayout([
       ['process', stringText(this.process)],
@@ -79,25 +50,7 @@ export interface InpaintingRequestFields extends OutpaintingRequestFields {
 }
 
 /** Replace and erase. */
-export class InpaintingRequest implements InpaintingRequestFields {
-  process: string;
-  prompt: string;
-  negativePrompt: string;
-  style: string;
-  seed: Int64;
-  version: number;
-  preserveDetails: boolean;
-
-  constructor(f: InpaintingRequestFields) {
-    this.process = f.process;
-    this.prompt = f.prompt;
-    this.negativePrompt = f.negativePrompt;
-    this.style = f.style;
-    this.seed = f.seed;
-    this.version = f.version;
-    this.preserveDetails = f.preserveDetails;
-  }
-
+export class InpaintingRequest extends requestFields<InpaintingRequestFields>() {
   toDataString(): string {
     return fourBlankLayout([
       ['process', stringText(this.process)],
