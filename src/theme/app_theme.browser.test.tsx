@@ -1,34 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { actAsync, advance } from './test_act';
+import { fakePlatformBrightness } from './test_platform';
 import { AppTheme } from './app_theme';
 import { darkThemeExtension, lightThemeExtension } from './theme_colors';
 import { appThemeColor, currentBrightness, useAppThemeColors, useThemeInEffect } from './theme_util';
-
-// A platform brightness the test can switch.
-function fakePlatform(initialDark: boolean) {
-  const listeners = new Set<(e: MediaQueryListEvent) => void>();
-  let dark = initialDark;
-  const real = window.matchMedia.bind(window);
-  window.matchMedia = ((query: string) => ({
-    get matches() {
-      return query.includes('dark') ? dark : false;
-    },
-    media: query,
-    addEventListener: (_: string, l: (e: MediaQueryListEvent) => void) => listeners.add(l),
-    removeEventListener: (_: string, l: (e: MediaQueryListEvent) => void) => listeners.delete(l),
-  })) as unknown as typeof window.matchMedia;
-  return {
-    set(next: boolean) {
-      dark = next;
-      for (const l of listeners) l({ matches: next } as MediaQueryListEvent);
-    },
-    listenerCount: () => listeners.size,
-    restore: () => {
-      window.matchMedia = real;
-    },
-  };
-}
 
 function Probe() {
   const colors = useAppThemeColors();
@@ -41,7 +17,7 @@ function Probe() {
 }
 
 describe('AppTheme', () => {
-  let platform: ReturnType<typeof fakePlatform>;
+  let platform: ReturnType<typeof fakePlatformBrightness>;
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -51,7 +27,7 @@ describe('AppTheme', () => {
   });
 
   it('starts in the platform brightness with the colours as CSS variables and the app font', async () => {
-    platform = fakePlatform(true);
+    platform = fakePlatformBrightness(true);
     const screen = await render(
       <AppTheme>
         <Probe />
@@ -67,7 +43,7 @@ describe('AppTheme', () => {
   });
 
   it('cross-fades over 200 ms when the platform switches, and reverses from where it is', async () => {
-    platform = fakePlatform(false);
+    platform = fakePlatformBrightness(false);
     const screen = await render(
       <AppTheme>
         <Probe />
@@ -101,7 +77,7 @@ describe('AppTheme', () => {
   });
 
   it('stops listening when unmounted', async () => {
-    platform = fakePlatform(false);
+    platform = fakePlatformBrightness(false);
     const screen = await render(<AppTheme />);
     expect(platform.listenerCount()).toBe(1);
     await screen.unmount();
@@ -109,7 +85,7 @@ describe('AppTheme', () => {
   });
 
   it('appThemeColor follows the theme given, not the platform', () => {
-    platform = fakePlatform(false);
+    platform = fakePlatformBrightness(false);
     expect(currentBrightness()).toBe('light');
     expect(appThemeColor('dark')).toBe(darkThemeExtension());
     expect(appThemeColor({ brightness: 'dark', colors: darkThemeExtension() }).seed.value).toBe(0xffa489ff);
