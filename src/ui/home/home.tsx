@@ -15,6 +15,7 @@ import { ShouldShowBottomListener, type ShouldShowBottom } from '../../thing_not
 import { cssVar } from '../../theme/theme_colors.ts';
 import { usePlatformBrightness } from '../../theme/theme_util.ts';
 import { BottomToolItem, BOTTOM_ICON_SIZE, type BottomNavigationBarItem } from '../../widgets/bottom_navigation_bar_item.tsx';
+import { CircleIconButton } from '../../widgets/button/circle_icon_button.tsx';
 import { ExitGuard } from './exit_guard.ts';
 import { GallerySelectMode, type GlobalKey, type HomeGalleryScreenHandle } from './gallery_select_mode.ts';
 import { HomeGalleryScreen } from './home_gallery.tsx';
@@ -23,7 +24,6 @@ import { albumModelKey } from '../../repository/app_database.ts';
 import { HomeToolsScreen } from './home_tools.tsx';
 import { PageController } from './page_controller.ts';
 import { showSettingSheet } from './settings/home_setting.tsx';
-import { TintedSvg } from './svg_icon.tsx';
 import './home.css';
 
 export const TAB_SWITCH_MS = 400;
@@ -202,9 +202,7 @@ export function HomeScreen() {
           ) : (
             <>
               <div style={{ width: 8 }} />
-              <button type="button" aria-label="Settings" data-part="settings" onClick={() => openSettingScreen(navigator)} style={settingsButton}>
-                <TintedSvg asset={SETTINGS_ICON} color={cssVar('textPrimary')} width={24} />
-              </button>
+              <CircleIconButton label="Settings" part="settings" icon={SETTINGS_ICON} color={cssVar('textPrimary')} onClick={() => openSettingScreen(navigator)} />
               <div style={{ width: 12 }} />
             </>
           )}
@@ -215,20 +213,6 @@ export function HomeScreen() {
     </div>
   );
 }
-
-const settingsButton: CSSProperties = {
-  width: 40,
-  height: 40,
-  borderRadius: '50%',
-  border: `2px solid ${cssVar('border')}`,
-  background: cssVar('iconButtonBackground'),
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: 0,
-  cursor: 'pointer',
-  boxSizing: 'border-box',
-};
 
 /** "Select" or "Done", cross-fading over 300 ms. */
 function SelectDoneButton({ done, onSelect, onDone }: { done: boolean; onSelect: () => void; onDone: () => void }) {

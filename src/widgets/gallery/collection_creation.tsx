@@ -13,6 +13,7 @@ import { useService } from '../../platform/state/service_scope.tsx';
 import { albumModelKey } from '../../repository/app_database.ts';
 import { cssVar, gradientCss, primary, primary10 } from '../../theme/theme_colors.ts';
 import { TintedSvg } from '../../ui/home/svg_icon.tsx';
+import { CircleIconButton } from '../button/circle_icon_button.tsx';
 import { showCreateCollectionDialog } from './collection_dialogs.tsx';
 import { useLiveValue } from './live_value.ts';
 import { coverPath, CoverCircle, EmptyCoverCircle, imagesCountText } from './gallery_collection_widgets.tsx';
@@ -149,27 +150,7 @@ export function CreateCollectionScreen({ images }: CreateCollectionScreenProps) 
       <div style={{ display: 'flex', alignItems: 'center', padding: '16px 12px 16px 20px', flex: 'none' }}>
         <div style={{ fontSize: 20, fontWeight: 700, color: cssVar('textPrimary') }}>Collection</div>
         <div style={{ flex: 1 }} />
-        <button
-          type="button"
-          aria-label="Close"
-          data-part="close"
-          onClick={() => navigator.pop()}
-          style={{
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            border: `2px solid ${cssVar('border')}`,
-            background: cssVar('iconButtonBackground'),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: 0,
-            cursor: 'pointer',
-            boxSizing: 'border-box',
-          }}
-        >
-          <TintedSvg asset={CLOSE_ICON} color={cssVar('textDisabled')} width={24} />
-        </button>
+        <CircleIconButton label="Close" part="close" icon={CLOSE_ICON} color={cssVar('textDisabled')} onClick={() => navigator.pop()} />
       </div>
       <div
         data-picker-grid=""

@@ -9,6 +9,7 @@ import { settings } from '../../../platform/settings.ts';
 import { shareText } from '../../../platform/share.ts';
 import { launchUrl, sendEmail, type Email } from '../../../platform/url_launcher.ts';
 import { cssVar } from '../../../theme/theme_colors.ts';
+import { CircleIconButton } from '../../../widgets/button/circle_icon_button.tsx';
 import { TintedSvg } from '../svg_icon.tsx';
 import '../home.css';
 import { feedbackSubject, privacyPolicyAddress, SHARE_APP_SUBJECT, shareAppText, TapGuard } from './setting_rules.ts';
@@ -100,9 +101,7 @@ export function SettingScreen({ platform }: SettingScreenProps) {
       <div style={{ height: 60, flex: 'none', display: 'flex', alignItems: 'center', paddingLeft: 20, paddingRight: 12 }}>
         <div style={{ fontSize: 20, fontWeight: 700, color: cssVar('textPrimary') }}>Settings</div>
         <div style={{ flex: 1 }} />
-        <button type="button" aria-label="Close" data-part="close" onClick={() => closeSheet(navigator)} style={circleButton}>
-          <TintedSvg asset={CLOSE_ICON} color={cssVar('textDisabled')} width={24} />
-        </button>
+        <CircleIconButton label="Close" part="close" icon={CLOSE_ICON} color={cssVar('textDisabled')} onClick={() => closeSheet(navigator)} />
       </div>
       <div style={group}>
         <SettingButton label="Write a feedback" icon="assets/icon/Feedback.svg" onTap={guarded(_writeFeedback)} />
@@ -118,20 +117,6 @@ export function SettingScreen({ platform }: SettingScreenProps) {
 function closeSheet(navigator: NavigatorApi) {
   navigator.pop();
 }
-
-const circleButton: CSSProperties = {
-  width: 40,
-  height: 40,
-  borderRadius: '50%',
-  border: `2px solid ${cssVar('border')}`,
-  background: cssVar('iconButtonBackground'),
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: 0,
-  cursor: 'pointer',
-  boxSizing: 'border-box',
-};
 
 const group: CSSProperties = {
   flex: 'none',
