@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { fillWithGradient, type RadialGradientData } from '../theme/theme_colors';
+import { paintCanvasOverBox } from './canvas_box_paint';
 
 type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -44,22 +45,7 @@ export function GradientRing({ gradient, radius, strokeWidth, style }: GradientR
     const canvas = ref.current;
     if (!canvas) return;
     const painter = new GradientPainter(gradient, radius, strokeWidth);
-    const draw = () => {
-      const w = canvas.clientWidth;
-      const h = canvas.clientHeight;
-      const dpr = window.devicePixelRatio || 1;
-      canvas.width = Math.max(1, Math.round(w * dpr));
-      canvas.height = Math.max(1, Math.round(h * dpr));
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return;
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      ctx.clearRect(0, 0, w, h);
-      painter.paint(ctx, { width: w, height: h });
-    };
-    draw();
-    const ro = new ResizeObserver(draw);
-    ro.observe(canvas);
-    return () => ro.disconnect();
+    return paintCanvasOverBox(canvas, painter);
   }, [gradient, radius, strokeWidth]);
   return <canvas ref={ref} data-gradient-ring="" style={{ display: 'block', width: '100%', height: '100%', pointerEvents: 'none', ...style }} />;
 }

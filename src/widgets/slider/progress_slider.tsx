@@ -4,6 +4,7 @@ import { selectionClick } from '../../platform/device/haptics';
 import type { Color } from '../../theme/color';
 import { Alignment, gradientCss, primary, primary10 } from '../../theme/theme_colors';
 import { DotPainter } from './dot_painter';
+import { paintCanvasOverBox } from '../canvas_box_paint';
 import { fillFrom, KNOB, progressDrag, TRACK_INSET, touchValue } from './slider_math';
 import { usePan } from './use_pan';
 
@@ -104,22 +105,7 @@ export function DotTicks({ painter }: { painter: DotPainter }) {
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
-    const draw = () => {
-      const w = canvas.clientWidth;
-      const h = canvas.clientHeight;
-      const dpr = window.devicePixelRatio || 1;
-      canvas.width = Math.max(1, Math.round(w * dpr));
-      canvas.height = Math.max(1, Math.round(h * dpr));
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return;
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      ctx.clearRect(0, 0, w, h);
-      painter.paint(ctx, { width: w, height: h });
-    };
-    draw();
-    const ro = new ResizeObserver(draw);
-    ro.observe(canvas);
-    return () => ro.disconnect();
+    return paintCanvasOverBox(canvas, painter);
   }, [painter]);
   // Ticks on the ends stick out half a line; let them show.
   return <canvas ref={ref} data-part="ticks" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', overflow: 'visible' }} />;
