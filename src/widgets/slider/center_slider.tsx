@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { selectionClick } from '../../platform/device/haptics';
-import { cssVar, gradientCss, primary } from '../../theme/theme_colors';
-import { barStyle, Knob, trackStyle } from './progress_slider';
+import { cssVar } from '../../theme/theme_colors';
+import { barStyle, SliderFill, trackStyle } from './progress_slider';
 import { centerBarWidth, centerDrag, centerLeft, touchValue } from './slider_math';
 import { usePan } from './use_pan';
 
@@ -65,20 +65,7 @@ export function VexaCenterProgressBar({ onChanged, onStart, onEnd, value }: Vexa
           <div key={i} data-part="tick" style={{ width: 1, height: '100%', borderRadius: 99, background: cssVar('primaryLight'), opacity: 0.2 }} />
         ))}
       </div>
-      <div
-        data-part="fill"
-        style={{
-          position: 'absolute',
-          top: 0,
-          height: 26,
-          left: centerLeft(value, W),
-          width: centerBarWidth(value, W),
-          borderRadius: 99,
-          backgroundImage: gradientCss(primary()),
-        }}
-      >
-        <Knob at={value >= 0.5 ? 'right' : 'left'} />
-      </div>
+      <SliderFill knobAt={value >= 0.5 ? 'right' : 'left'} place={{ left: centerLeft(value, W), width: centerBarWidth(value, W) }} />
     </div>
   );
 }

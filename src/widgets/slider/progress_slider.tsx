@@ -46,6 +46,25 @@ export function Knob({ at }: { at: 'left' | 'right' }) {
   );
 }
 
+/** The gradient fill over the bar, placed across by `place`, with the knob at its moving end. */
+export function SliderFill({ place, knobAt }: { place: CSSProperties; knobAt: 'left' | 'right' }) {
+  return (
+    <div
+      data-part="fill"
+      style={{
+        position: 'absolute',
+        top: 0,
+        height: 26,
+        ...place,
+        borderRadius: 99,
+        backgroundImage: gradientCss(primary()),
+      }}
+    >
+      <Knob at={knobAt} />
+    </div>
+  );
+}
+
 /** A pill slider that fills from one end and snaps to it, with tick lines under the fill. */
 export function VexaProgressBar({ value, onChanged, onStart, onEnd, alignment = Alignment.centerLeft, dotCount, dotColor }: VexaProgressBarProps) {
   const trackRef = useRef<HTMLDivElement>(null);
@@ -80,21 +99,11 @@ export function VexaProgressBar({ value, onChanged, onStart, onEnd, alignment = 
       <div ref={trackRef} style={trackStyle}>
         <DotTicks painter={new DotPainter(dotColor, dotCount)} />
       </div>
-      <div
-        data-part="fill"
-        style={{
-          position: 'absolute',
-          top: 0,
-          height: 26,
-          [from]: 0,
-          // (B - 26) * share + 26, with B the bar's width
-          width: `calc((100% - ${KNOB}px) * ${share} + ${KNOB}px)`,
-          borderRadius: 99,
-          backgroundImage: gradientCss(primary()),
-        }}
-      >
-        <Knob at={from === 'left' ? 'right' : 'left'} />
-      </div>
+      <SliderFill
+        knobAt={from === 'left' ? 'right' : 'left'}
+        // (B - 26) * share + 26, with B the bar's width
+        place={{ [from]: 0, width: `calc((100% - ${KNOB}px) * ${share} + ${KNOB}px)` }}
+      />
     </div>
   );
 }
