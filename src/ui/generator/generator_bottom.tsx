@@ -1,6 +1,6 @@
 // The lower parts of the generator: the Ratio and Seed tiles, the button area and the keyboard toolbar.
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { gradientCssText } from '../../theme/theme_colors.ts';
+import { gradientCssText, type AppThemeColors } from '../../theme/theme_colors.ts';
 import { useAppThemeColors } from '../../theme/theme_util.ts';
 import { TintedIcon } from '../../widgets/tag/tinted_icon.tsx';
 import type { GeneratorV2Actions } from './generator_actions.ts';
@@ -178,10 +178,9 @@ export function GenerateButtonArea({ state, actions, keyboardVisible }: { state:
   );
 }
 
-/** The black bar on top of the soft keyboard while a tag is current. */
-export function KeyboardToolbar({ actions, shown, keyboardHeight }: { actions: GeneratorV2Actions; shown: boolean; keyboardHeight: number }) {
-  const colors = useAppThemeColors();
-  const button: CSSProperties = {
+/** A button on a black bar over the soft keyboard (Clear, Paste, Done), before its own width and flex. */
+export function keyboardToolbarButtonStyle(colors: AppThemeColors): CSSProperties {
+  return {
     height: 36,
     border: 'none',
     borderRadius: 12,
@@ -195,6 +194,12 @@ export function KeyboardToolbar({ actions, shown, keyboardHeight }: { actions: G
     justifyContent: 'center',
     cursor: 'pointer',
   };
+}
+
+/** The black bar on top of the soft keyboard while a tag is current. */
+export function KeyboardToolbar({ actions, shown, keyboardHeight }: { actions: GeneratorV2Actions; shown: boolean; keyboardHeight: number }) {
+  const colors = useAppThemeColors();
+  const button = keyboardToolbarButtonStyle(colors);
   // Buttons must not take the focus from the chip's field, or the keyboard would close.
   const keepFocus = (e: React.PointerEvent | React.MouseEvent) => e.preventDefault();
   return (

@@ -10,6 +10,7 @@ import { useNavigator } from '../../platform/navigation/navigator_host.tsx';
 import { overlayRoute } from '../../platform/navigation/routes.ts';
 import { useAppThemeColors } from '../../theme/theme_util.ts';
 import { TintedIcon } from '../../widgets/tag/tinted_icon.tsx';
+import { keyboardToolbarButtonStyle } from './generator_bottom.tsx';
 import type { KeyboardVisibilityController } from './keyboard_visibility.ts';
 import { readInteger, validatingErrorNumber } from './seed_text.ts';
 import './generate_v2.css';
@@ -82,22 +83,7 @@ function SeedSheet({ host, deps }: { host: SeedSheetHost; deps: SeedSheetDeps })
   };
 
   const stop = (e: MouseEvent) => e.stopPropagation();
-  const button: CSSProperties = {
-    height: 36,
-    border: 'none',
-    borderRadius: 12,
-    background: colors.whiteOverlay15.css,
-    color: '#fff',
-    font: 'inherit',
-    fontSize: 13,
-    fontWeight: 700,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    cursor: 'pointer',
-    flex: '1 1 0',
-    minWidth: 0,
-  };
+  const button: CSSProperties = { ...keyboardToolbarButtonStyle(colors), flex: '1 1 0', minWidth: 0 };
 
   return (
     <div
