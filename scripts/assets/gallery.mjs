@@ -1,28 +1,13 @@
 // Icons and the empty-state picture of the gallery tab, its collections strip and collection sheet.
 // Glyphs come from the installed Material Symbols (rounded) set; the badge, the check and the ball are
 // drawn here and rendered with sharp.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-
-const require = createRequire(import.meta.url);
-const symbolsDir = path.dirname(require.resolve('@material-symbols/svg-400/package.json'));
+import { symbol, symbolPath, writeSvgAsset } from './lib/svg_icons.mjs';
 
 const BRAND_A = '#6F44FF';
 const BRAND_B = '#9A7DFD';
 const DANGER = '#FF4F4F';
-
-async function symbolPath(name) {
-  const text = await readFile(path.join(symbolsDir, 'rounded', `${name}.svg`), 'utf8');
-  const m = /<path d="([^"]+)"/.exec(text);
-  if (!m) throw new Error(`no path in ${name}`);
-  return m[1];
-}
-
-/** A Material Symbol as a plain single-colour SVG (views tint it through a mask or draw it as is). */
-async function symbol(name, { size = 24, fill = '#000' } = {}) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 -960 960 960"><path fill="${fill}" d="${await symbolPath(name)}"/></svg>\n`;
-}
 
 /** The remove badge: a red disc with a white bar. */
 function removeBadge() {
@@ -53,12 +38,6 @@ function ball() {
 <path d="${sparkle(62, 228, 13)}" fill="${BRAND_B}"/>
 <path d="${sparkle(262, 214, 9)}" fill="${BRAND_B}" opacity="0.8"/>
 </svg>`;
-}
-
-async function writeSvgAsset(root, rel, text) {
-  const file = path.join(root, rel);
-  await mkdir(path.dirname(file), { recursive: true });
-  await writeFile(file, text);
 }
 
 export async function make({ outDir, sharp }) {

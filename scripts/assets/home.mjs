@@ -1,27 +1,12 @@
 // Pictures and icons of the home screen, the onboarding and the settings sheet, drawn here as SVG and
 // rendered with sharp. Toolkit-style glyphs come from the installed Material Symbols (rounded) set.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-
-const require = createRequire(import.meta.url);
-const symbolsDir = path.dirname(require.resolve('@material-symbols/svg-400/package.json'));
+import { symbol, symbolPath, writeSvgAsset } from './lib/svg_icons.mjs';
 
 const BRAND_A = '#6F44FF';
 const BRAND_B = '#9A7DFD';
 const GREY = '#ABABC8';
-
-async function symbolPath(name) {
-  const text = await readFile(path.join(symbolsDir, 'rounded', `${name}.svg`), 'utf8');
-  const m = /<path d="([^"]+)"/.exec(text);
-  if (!m) throw new Error(`no path in ${name}`);
-  return m[1];
-}
-
-/** A Material Symbol as a plain single-colour SVG of the given size. */
-async function symbol(name, { size = 24, fill = '#000' } = {}) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 -960 960 960"><path fill="${fill}" d="${await symbolPath(name)}"/></svg>\n`;
-}
 
 const brandGradient = (id, x1, y1, x2, y2) =>
   `<linearGradient id="${id}" gradientUnits="userSpaceOnUse" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${BRAND_A}"/><stop offset="1" stop-color="${BRAND_B}"/></linearGradient>`;
@@ -357,12 +342,6 @@ function poseEditorPage() {
 }
 
 // ---- writing ----
-
-async function writeSvgAsset(root, rel, text) {
-  const file = path.join(root, rel);
-  await mkdir(path.dirname(file), { recursive: true });
-  await writeFile(file, text);
-}
 
 async function writeRaster(sharp, root, rel, svgText, format, { blur } = {}) {
   const file = path.join(root, rel);
