@@ -56,23 +56,23 @@ export function CoverCircle({ path, size = 70 }: { path: string; size?: number }
   );
 }
 
+/** A 70 px circle on the card colour with a thin border, its icon in the middle. */
+const cardCircleStyle: CSSProperties = {
+  boxSizing: 'border-box',
+  width: 70,
+  height: 70,
+  borderRadius: '50%',
+  background: cssVar('card'),
+  border: `1px solid ${cssVar('secondaryButton')}`,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 /** The empty-picture circle of a collection without pictures. */
 export function EmptyCoverCircle() {
   return (
-    <div
-      data-cover="empty"
-      style={{
-        boxSizing: 'border-box',
-        width: 70,
-        height: 70,
-        borderRadius: '50%',
-        background: cssVar('card'),
-        border: `1px solid ${cssVar('secondaryButton')}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-cover="empty" style={cardCircleStyle}>
       <TintedSvg asset={EMPTY_IMAGE_ICON} color={cssVar('overlay30')} width={28} />
     </div>
   );
@@ -237,19 +237,7 @@ export function AddCollectionView({ collectionCount, createCollection }: AddColl
   return (
     <div role="button" data-strip-entry="new" className="gallery-strip-entry" style={{ ...entryStyle, marginLeft: 8 }} onClick={_openPopupCreateNewCollection}>
       <RingArea isCurrent={false}>
-        <div
-          style={{
-            boxSizing: 'border-box',
-            width: 70,
-            height: 70,
-            borderRadius: '50%',
-            background: cssVar('card'),
-            border: `1px solid ${cssVar('secondaryButton')}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div style={cardCircleStyle}>
           <TintedSvg asset={ADD_ROUNDED_ICON} color={cssVar('textDisabled')} width={24} />
         </div>
       </RingArea>
