@@ -1,25 +1,13 @@
 // The main road: from a style card of the Generate tab through the tag popup and Generate to the result
 // screen, against the stand-in service; and an NSFW refusal that leaves the generator as it was.
 import { expect, test, type Page } from '@playwright/test';
+import { openHome } from './helpers.ts';
 
 interface Logged {
   url: string;
   status?: number;
   data?: string;
   requestId?: string;
-}
-
-/** Opens the home page and waits for the style row to take the service's themes; gives the first style. */
-async function openHome(page: Page): Promise<string> {
-  await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('ovinta.initScreen', '1'));
-  const themes = page.waitForResponse((r) => r.url().endsWith('/ovinta/themes'));
-  await page.reload();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
-  const list = (await (await themes).json()) as { id: string }[];
-  const first = list[0]?.id ?? 'anime';
-  await expect(page.locator('[data-tap-style]').first()).toHaveAttribute('data-tap-style', first);
-  return first;
 }
 
 const generator = (page: Page) => page.locator('[data-route="/generatorV2"]');

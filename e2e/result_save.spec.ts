@@ -2,19 +2,7 @@
 // service to "/result", which on leaving keeps the picture in the library with its file ("Save") or
 // leaves nothing of it behind ("Don’t save").
 import { expect, test, type Page } from '@playwright/test';
-
-/** Opens the home page past the onboarding and waits for the style row; gives the first style. */
-async function openHome(page: Page): Promise<string> {
-  await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('ovinta.initScreen', '1'));
-  const themes = page.waitForResponse((r) => r.url().endsWith('/ovinta/themes'));
-  await page.reload();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
-  const list = (await (await themes).json()) as { id: string }[];
-  const first = list[0]?.id ?? 'anime';
-  await expect(page.locator('[data-tap-style]').first()).toHaveAttribute('data-tap-style', first);
-  return first;
-}
+import { openHome } from './helpers.ts';
 
 /** The names of the files in the picture folder of the external storage directory. */
 async function galleryFiles(page: Page): Promise<string[]> {
