@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { Matrix4 } from '../../extensions/matrix4.ts';
 import { analyticsMemory } from '../../platform/firebase/analytics.ts';
 import { logMemory } from '../../platform/log.ts';
-import { AppNavigator, memoryHistory, NavigatorHost, type PageBuilder } from '../../platform/navigation/index.ts';
-import { AppTheme } from '../../theme/app_theme.tsx';
+import type { PageBuilder } from '../../platform/navigation/index.ts';
+import { showNavigatorScreen } from '../../platform/navigation/test_navigator_screen.tsx';
 import { BeforeAfterBigPainter, OnboardingScreen } from './onboarding.tsx';
 
 function pointer(el: Element, type: string, x: number, y: number, id = 1) {
@@ -32,14 +31,7 @@ async function showOnboarding() {
     ['/onboarding', () => <OnboardingScreen onDone={onDone} />],
     ['/home', () => <div data-home="">home</div>],
   ]);
-  const navigator = new AppNavigator({ initialRoute: '/onboarding', routes, history: memoryHistory() });
-  await render(
-    <AppTheme brightness="light">
-      <div style={{ position: 'relative', width: 412, height: 860 }}>
-        <NavigatorHost navigator={navigator} />
-      </div>
-    </AppTheme>,
-  );
+  const navigator = await showNavigatorScreen('/onboarding', routes);
   return { navigator, onDone };
 }
 

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { crashlyticsMemory } from '../../../platform/firebase/crashlytics.ts';
 import { logMemory } from '../../../platform/log.ts';
-import { AppNavigator, memoryHistory, NavigatorHost, type PageBuilder } from '../../../platform/navigation/index.ts';
+import type { PageBuilder } from '../../../platform/navigation/index.ts';
+import { showNavigatorScreen } from '../../../platform/navigation/test_navigator_screen.tsx';
 import { settings } from '../../../platform/settings.ts';
 import type { Email } from '../../../platform/url_launcher.ts';
-import { AppTheme } from '../../../theme/app_theme.tsx';
 import { advance, actAsync } from '../../../theme/test_act.ts';
 import { SettingScreen, showSettingSheet, type SettingPlatform } from './home_setting.tsx';
 
@@ -33,16 +32,7 @@ function fakePlatform(overrides: Partial<SettingPlatform> = {}) {
 }
 
 async function showSheetPage(platform: SettingPlatform) {
-  const routes = new Map<string, PageBuilder>([['/home', () => <SettingScreen platform={platform} />]]);
-  const navigator = new AppNavigator({ initialRoute: '/home', routes, history: memoryHistory() });
-  await render(
-    <AppTheme brightness="light">
-      <div style={{ position: 'relative', width: 412, height: 860 }}>
-        <NavigatorHost navigator={navigator} />
-      </div>
-    </AppTheme>,
-  );
-  return navigator;
+  return showNavigatorScreen('/home', new Map<string, PageBuilder>([['/home', () => <SettingScreen platform={platform} />]]));
 }
 
 const entry = (label: string) => document.querySelector<HTMLButtonElement>(`[data-setting="${label}"]`)!;
@@ -119,14 +109,7 @@ describe('SettingScreen', () => {
   it('opens as a sheet and closes with its close button', async () => {
     const { platform } = fakePlatform();
     const routes = new Map<string, PageBuilder>([['/home', () => <div data-home="" />]]);
-    const navigator = new AppNavigator({ initialRoute: '/home', routes, history: memoryHistory() });
-    await render(
-      <AppTheme brightness="dark">
-        <div style={{ position: 'relative', width: 412, height: 800 }}>
-          <NavigatorHost navigator={navigator} />
-        </div>
-      </AppTheme>,
-    );
+    const navigator = await showNavigatorScreen('/home', routes, { brightness: 'dark', height: 800 });
     const closed = showSettingSheet(navigator, { platform });
     await expect.poll(() => document.querySelector('[data-setting-screen]')).not.toBeNull();
     const sheet = document.querySelector<HTMLElement>('[data-setting-screen]')!;
