@@ -1,11 +1,11 @@
 // The gallery's bottom menu in select mode: add the picked pictures to a collection, share them, or
 // delete them from the listed collection or from the library. It slides away in normal mode.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Collection } from '../../data/realm_model/collection_model.ts';
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { log } from '../../platform/log.ts';
 import type { NavigatorApi } from '../../platform/navigation/navigator.ts';
-import { useNavigator } from '../../platform/navigation/navigator_host.tsx';
+import { useNavigator, usePopScope } from '../../platform/navigation/navigator_host.tsx';
 import { useService } from '../../platform/state/service_scope.tsx';
 import { readShareFiles, shareFileList } from '../../platform/share_files.ts';
 import { showToast } from '../../platform/toast.tsx';
@@ -158,20 +158,36 @@ export function BottomMenuOperation({ selectMode, currentCollection, selectedIma
 
 // ---- delete sheet ----------------------------------------------------------------------
 
-function DeleteSheet({ album, collection, selection }: { album: AlbumModel; collection: Collection | null; selection: readonly ImageData[] }) {
+function DeleteSheet({
+  album,
+  collection,
+  selection,
+  onWork,
+}: {
+  album: AlbumModel;
+  collection: Collection | null;
+  selection: readonly ImageData[];
+  /** Hands the started delete to the caller, which waits for it before its follow-up. */
+  onWork: (work: Promise<void>) => void;
+}) {
   const navigator = useNavigator();
   const [busy, setBusy] = useState(false);
+  const closed = useRef(false);
+  // While a delete runs, a tap outside or the back button does not close the sheet: the gallery's
+  // check must see the library after the change.
+  usePopScope(!busy, (didPop) => {
+    if (didPop) closed.current = true;
+  });
 
-  // The sheet closes once the library has the change, so the gallery's check sees it.
-  const act = (work: () => Promise<void>) => async () => {
+  const act = (work: () => Promise<void>) => () => {
     if (busy) return;
     setBusy(true);
-    try {
-      await work();
-    } catch (e) {
-      log('delete failed: ' + String(e));
-    }
-    navigator.pop();
+    const done = work().catch((e: unknown) => log('delete failed: ' + String(e)));
+    onWork(done);
+    void done.then(() => {
+      // A swipe may have closed the sheet already; then nothing else is popped.
+      if (!closed.current) navigator.pop();
+    });
   };
 
   const button = (filled: boolean): CSSProperties => ({
@@ -189,35 +205,33 @@ function DeleteSheet({ album, collection, selection }: { album: AlbumModel; coll
   });
 
   return (
-    <div data-delete-sheet="" style={{ padding: '8px 8px 18px', boxSizing: 'border-box', width: '100%' }}>
-      <div
-        style={{
-          background: cssVar('backgroundAlt'),
-          borderTopLeftRadius: 24,
-          borderTopRightRadius: 24,
-          padding: '0 16px 16px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
+    <div
+      data-delete-sheet=""
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        background: cssVar('backgroundAlt'),
+        borderTopLeftRadius: 24,
+        borderTopRightRadius: 24,
+        padding: `8px 8px calc(18px + ${SAFE_BOTTOM})`,
+      }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         <div style={{ fontSize: 18, fontWeight: 700, textAlign: 'center', color: cssVar('textPrimary'), padding: '16px 0 8px' }}>Delete?</div>
         {collection !== null && (
           <button
             type="button"
             data-delete="collection"
             style={button(false)}
-            onClick={() =>
-              void act(async () => {
-                log('delte from collection');
-                await album.removeImagesFromCollection(collection, selection);
-              })()
-            }
+            onClick={act(async () => {
+              log('delte from collection');
+              await album.removeImagesFromCollection(collection, selection);
+            })}
           >
             {'Delete from collection "' + collection.name + '"'}
           </button>
         )}
-        <button type="button" data-delete="images" style={button(true)} onClick={() => void act(() => album.removeImages(selection))()}>
+        <button type="button" data-delete="images" style={button(true)} onClick={act(() => album.removeImages(selection))}>
           Delete images
         </button>
       </div>
@@ -225,21 +239,35 @@ function DeleteSheet({ album, collection, selection }: { album: AlbumModel; coll
   );
 }
 
-/** The delete sheet; resolves when it closes, whichever way. */
+/** The delete sheet; resolves when it has closed, whichever way, and a delete started in it has ended. */
 export function showDeleteSheet(
   navigator: NavigatorApi,
   album: AlbumModel,
   collection: Collection | null,
   selection: readonly ImageData[],
 ): Promise<unknown> {
-  return navigator.showModalBottomSheet({
+  let work: Promise<void> | null = null;
+  const closed = navigator.showModalBottomSheet({
     name: 'deleteImages',
-    builder: () => <DeleteSheet album={album} collection={collection} selection={selection} />,
+    builder: () => (
+      <DeleteSheet
+        album={album}
+        collection={collection}
+        selection={selection}
+        onWork={(w) => {
+          work = w;
+        }}
+      />
+    ),
     elevation: 0,
     clip: false,
     isScrollControlled: false,
     useSafeArea: true,
     backgroundColor: 'transparent',
     borderRadius: 0,
+  });
+  return closed.then(async (value) => {
+    if (work) await work;
+    return value;
   });
 }

@@ -300,6 +300,46 @@ describe('the bottom menu', () => {
     await expect.poll(tileIds).toEqual([a!.id, c!.id]);
   });
 
+  it.each([
+    { closedBy: 'a tap outside', stays: true },
+    { closedBy: 'a swipe down', stays: false },
+  ])('a delete still running when the sheet is closed by $closedBy: the check waits for it, nothing else closes', async ({ closedBy, stays }) => {
+    const album = await openLibrary('gallery-delete-slow');
+    const [a, b, c] = await savePictures(album, 3);
+    // The library's delete holds until the test lets it go (many files take their time).
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const removeImages = album.removeImages.bind(album);
+    album.removeImages = async (records) => {
+      await gate;
+      await removeImages(records);
+    };
+    const g = await showGallery(album);
+    await expect.poll(tileIds).toHaveLength(3);
+    await actAsync(() => g.ref.current!.changeToSelectMode());
+    await click(tile(a!.id));
+    await click(tile(b!.id));
+    await expect.poll(selectedTileIds).toHaveLength(2);
+    await click(q('[data-menu-button="Delete"]'));
+    await expect.poll(() => q('[data-delete="images"]')).not.toBeNull();
+    await click(q('[data-delete="images"]'));
+
+    if (closedBy === 'a tap outside') await click(qa('[data-route="deleteImages"] .nav-barrier').at(-1));
+    // The sheet's drag closes it by a plain pop, past any guard.
+    else await actAsync(() => g.navigator.pop());
+    await expect.poll(() => g.navigator.routeNames).toEqual(stays ? ['/home', 'deleteImages'] : ['/home']);
+    expect(lines()).not.toContain('on data change');
+
+    await actAsync(() => release());
+    await expect.poll(() => g.navigator.routeNames).toEqual(['/home']);
+    await expect.poll(lines).toContain('on data change');
+    await expect.poll(tileIds).toEqual([c!.id]);
+    await expect.poll(() => g.ref.current!.selectMode).toBe('normal');
+    expect(g.ref.current!.selectedImages).toEqual([]);
+    // The sheet's own close after the delete popped nothing else.
+    expect(lines()).not.toContain('nothing to pop: the only route stays');
+  });
+
   it('deleting every picture shows the empty state and returns to normal mode', async () => {
     const album = await openLibrary('gallery-delete-all');
     const rs = await savePictures(album, 2);
