@@ -8,7 +8,8 @@ import { cssVar } from '../../theme/theme_colors.ts';
 import { ProjectPopup } from '../popup/modify_project_popup.tsx';
 import { confirmName, editName, nameField, proposedCollectionName } from './collection_name_field.ts';
 
-const titleStyle: CSSProperties = { fontSize: 18, fontWeight: 600, color: cssVar('black') };
+// The theme's black is black in both themes: on the dark dialog the title takes the text colour.
+const titleStyle: CSSProperties = { fontSize: 18, fontWeight: 600, color: cssVar('textPrimary') };
 
 function actionButton(background: string, color: string): CSSProperties {
   return {
@@ -142,7 +143,8 @@ function CollectionNameDialog({ title, initialText, hint, emptyError, confirmLab
               height: 48,
               padding: '0 12px',
               borderRadius: 10,
-              border: `1px solid ${field.showError ? cssVar('danger') : cssVar('border')}`,
+              // The theme's border colour vanishes on the dialog's own background in both themes.
+              border: `1px solid ${field.showError ? cssVar('danger') : cssVar('overlay30')}`,
               background: 'transparent',
               color: cssVar('textPrimary'),
               font: 'inherit',
