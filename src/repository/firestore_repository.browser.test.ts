@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { logMemory } from '../platform/log.ts';
 import { FirebaseFirestore, IndexedDbDocumentBackend, type DocumentData } from '../platform/firebase/firestore.ts';
+import { deferred } from '../platform/test_deferred.ts';
 import { FireStoreRepository } from './firestore_repository.ts';
 
 let dbCount = 0;
@@ -15,12 +16,6 @@ function store() {
     return write(path, data);
   };
   return { backend, writes, firestore: new FirebaseFirestore(backend) };
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 const waitFor = async (check: () => boolean) => {

@@ -11,25 +11,11 @@ import { UiTagItem } from '../../data/ui/generator/UiTagItem.ts';
 import { analyticsMemory } from '../../platform/firebase/analytics.ts';
 import { logMemory } from '../../platform/log.ts';
 import type { NavigatorApi } from '../../platform/navigation/navigator.ts';
+import { deferred, type Deferred } from '../../platform/test_deferred.ts';
 import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
 import { CANCEL_REASON, GenerationRoad, errorDialogContent, type GenerationRoadDeps } from './generation_road.ts';
 import { GeneratorV2ScreenState } from './generator_v2_state.ts';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(v: T): void;
-  reject(e: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 interface FetchCall {
   args: unknown[];

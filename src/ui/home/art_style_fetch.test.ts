@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ArtStyle } from '../../data/ui/art_style.ts';
+import { deferred } from '../../platform/test_deferred.ts';
 import { ArtStyleFetcher } from './art_style_fetch.ts';
 
 const style = (id: string) => new ArtStyle(id, 'remote', id, '', '', '');
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function repository(current: ArtStyle[]) {
   const fetches: ReturnType<typeof deferred<readonly ArtStyle[]>>[] = [];
