@@ -1,14 +1,7 @@
 import type { CSSProperties } from 'react';
-import { assetUrl } from '../../platform/image/asset_url.ts';
+import { TintedSvg } from '../../ui/home/svg_icon.tsx';
 
-/** An SVG asset painted in `color` through a mask (the file's own colours do not matter). */
+/** An SVG asset painted in `color` through a mask (the file's own colours do not matter), laid out inline. */
 export function TintedIcon({ asset, color, width = 24, height = width, style }: { asset: string; color: string; width?: number; height?: number; style?: CSSProperties }) {
-  const mask = `url("${assetUrl(asset)}") center / contain no-repeat`;
-  return (
-    <span
-      aria-hidden="true"
-      data-icon={asset}
-      style={{ display: 'inline-block', flex: 'none', width, height, backgroundColor: color, mask, WebkitMask: mask, ...style }}
-    />
-  );
+  return <TintedSvg asset={asset} color={color} width={width} height={height} style={{ display: 'inline-block', ...style }} />;
 }
