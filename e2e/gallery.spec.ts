@@ -3,40 +3,18 @@
 // end the library and the picture files must hold exactly what the gallery showed.
 // The pictures are saved with the app's own library store and file modules, bundled into the page, the
 // way the result screen's "Save" stores them (record first in all images, file in "/storage/gallery/").
-import { resolve } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { build, type Plugin, type Rolldown } from 'vite';
+import { bundleAppCode } from './helpers.ts';
 
-const HOOK = 'virtual:ovinta-gallery-e2e';
 let hookCode = '';
 
 test.beforeAll(async () => {
-  const module = (path: string) => JSON.stringify(resolve(path));
-  const hook: Plugin = {
-    name: 'ovinta-gallery-e2e-hook',
-    enforce: 'pre',
-    resolveId: (id) => (id === HOOK || id.endsWith(`/${HOOK}`) ? `\0${HOOK}` : undefined),
-    load: (id) =>
-      id === `\0${HOOK}`
-        ? [
-            `import { AlbumModel } from ${module('src/repository/app_database.ts')};`,
-            `import { ImageData } from ${module('src/data/realm_model/image_model.ts')};`,
-            `import { externalStorageDirectory, writeFile } from ${module('src/platform/files/fs.ts')};`,
-            'window.__ovintaGalleryE2e = { AlbumModel, ImageData, externalStorageDirectory, writeFile };',
-          ].join('\n')
-        : undefined,
-  };
-  const out = (await build({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'warn',
-    plugins: [hook],
-    // Library builds leave this to the host; the store's module chain reaches React.
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: { write: false, minify: false, sourcemap: false, lib: { entry: HOOK, formats: ['es'], fileName: 'ovinta-gallery-e2e' } },
-  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-  const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output).find((o) => o.type === 'chunk');
-  hookCode = chunk && chunk.type === 'chunk' ? chunk.code : '';
-  expect(hookCode).not.toBe('');
+  hookCode = await bundleAppCode('ovinta-gallery-e2e', (module) => [
+    `import { AlbumModel } from ${module('src/repository/app_database.ts')};`,
+    `import { ImageData } from ${module('src/data/realm_model/image_model.ts')};`,
+    `import { externalStorageDirectory, writeFile } from ${module('src/platform/files/fs.ts')};`,
+    'window.__ovintaGalleryE2e = { AlbumModel, ImageData, externalStorageDirectory, writeFile };',
+  ]);
 });
 
 /** Saves pictures in this order (so the last is first in the gallery); returns their ids. */

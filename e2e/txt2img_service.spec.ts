@@ -1,40 +1,19 @@
-import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { build, type Plugin, type Rolldown } from 'vite';
+import { bundleAppCode } from './helpers.ts';
 
 // The app's own service and file code, bundled with the app's build settings and loaded into the
 // built app's page, so the request really leaves the browser for the stand-in service.
-const HOOK = 'virtual:ovinta-e2e';
 let hookCode = '';
 
 test.beforeAll(async () => {
-  const hook: Plugin = {
-    name: 'ovinta-e2e-hook',
-    enforce: 'pre',
-    // Library mode hands the entry over as a path below the root.
-    resolveId: (id) => (id === HOOK || id.endsWith(`/${HOOK}`) ? `\0${HOOK}` : undefined),
-    load: (id) =>
-      id === `\0${HOOK}`
-        ? [
-            `import { ImageGeneratorRepository } from ${JSON.stringify(resolve('src/repository/image_generator_repository.ts'))};`,
-            `import { activateAppCheck } from ${JSON.stringify(resolve('src/platform/firebase/app_check.ts'))};`,
-            `import { settings } from ${JSON.stringify(resolve('src/platform/settings.ts'))};`,
-            `import * as fs from ${JSON.stringify(resolve('src/platform/files/fs.ts'))};`,
-            'await activateAppCheck({ debugToken: settings.appCheckDebugToken });',
-            'window.__ovintaE2e = { ImageGeneratorRepository, fs };',
-          ].join('\n')
-        : undefined,
-  };
-  const out = (await build({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'warn',
-    plugins: [hook],
-    build: { write: false, minify: false, sourcemap: false, lib: { entry: HOOK, formats: ['es'], fileName: 'ovinta-e2e' } },
-  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-  const outputs = Array.isArray(out) ? out : [out];
-  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
-  hookCode = chunk && chunk.type === 'chunk' ? chunk.code : '';
-  expect(hookCode).not.toBe('');
+  hookCode = await bundleAppCode('ovinta-e2e', (module) => [
+    `import { ImageGeneratorRepository } from ${module('src/repository/image_generator_repository.ts')};`,
+    `import { activateAppCheck } from ${module('src/platform/firebase/app_check.ts')};`,
+    `import { settings } from ${module('src/platform/settings.ts')};`,
+    `import * as fs from ${module('src/platform/files/fs.ts')};`,
+    'await activateAppCheck({ debugToken: settings.appCheckDebugToken });',
+    'window.__ovintaE2e = { ImageGeneratorRepository, fs };',
+  ]);
 });
 
 interface Hook {
