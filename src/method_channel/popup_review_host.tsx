@@ -1,5 +1,5 @@
 // The browser's side of the rating channel: our own in-app rating dialog in place of the native popup.
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { assetUrl } from '../platform/image/asset_url.ts';
 import { AppTheme } from '../theme/app_theme';
@@ -22,7 +22,8 @@ interface RatingPopupProps {
 }
 
 export function RatingPopup({ onAnswer }: RatingPopupProps) {
-  useEffect(() => {
+  // Attached with the dialog itself, so an Escape right after it shows is not lost.
+  useLayoutEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onAnswer(undefined);
     };
