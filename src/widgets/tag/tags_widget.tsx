@@ -81,6 +81,7 @@ export function TagWidgetV2(props: TagWidgetV2Props) {
   const stripItems = useRef<(HTMLElement | null)[]>([]);
   const grids = useRef(new Map<number, HTMLDivElement>());
   const lastProps = useRef(props);
+  const followRun = useRef(0);
 
   const shown = clampCategory(tagCategoryIndex);
   const [fade, setFade] = useState<{ shown: number; leaving: number | null }>({ shown, leaving: null });
@@ -99,13 +100,15 @@ export function TagWidgetV2(props: TagWidgetV2Props) {
   useEffect(() => {
     if (lastProps.current === props) return;
     lastProps.current = props;
-    let cancelled = false;
+    // Only newer props or leaving cancel the follow; a redraw of our own (the cross-fade) must not.
+    const run = ++followRun.current;
+    const cancelled = () => run !== followRun.current || !stripRef.current?.isConnected;
     const strip = stripRef.current;
     const item = stripItems.current[shown];
     const stripDone = strip && item ? animateScrollTo(strip, 'x', stripItemStart(strip, item), 100) : Promise.resolve();
     void stripDone.then(() =>
       requestAnimationFrame(() => {
-        if (cancelled) return;
+        if (cancelled()) return;
         const category = generatorTagCategoryList[shown]!;
         const grid = grids.current.get(shown);
         const target = highlightScrollTarget(category.tags, currentHighlightTag(props.tags, props.tagIndex), grid?.clientHeight ?? 0);
@@ -113,9 +116,6 @@ export function TagWidgetV2(props: TagWidgetV2Props) {
         void animateScrollTo(grid, 'x', Math.min(target, maxScrollOf(grid, 'x')), 250, decelerate);
       }),
     );
-    return () => {
-      cancelled = true;
-    };
   });
 
   const layers = fade.leaving !== null && fade.leaving !== shown ? [fade.leaving, shown] : [shown];
