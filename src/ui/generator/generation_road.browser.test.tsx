@@ -124,7 +124,8 @@ async function describeAndGenerate() {
   await until(() => q('[data-testid="button-area"]')?.dataset.form === 'generateButton');
   expect(chipTexts('describe-area')).toEqual(['girl']);
   await click(buttonNamed('Generate'));
-  await until(panelShown);
+  // The panel logs its start: a refusal answered at once can take the panel down before a poll sees it.
+  await until(() => analyticsMemory.names().includes('generate'));
 }
 
 /** The working pictures the repository wrote during this test that are still there. */
