@@ -7,7 +7,13 @@ const servicePort = process.env.SERVICE_PORT ?? '8788';
 const children = [
   spawn('npx', ['tsx', 'watch', 'service/main.ts'], {
     stdio: 'inherit',
-    env: { ...process.env, PORT: servicePort, OVINTA_STATIC_DIR: '', OVINTA_BASE_URL: settings.OVINTA_BASE_URL },
+    env: {
+      ...process.env,
+      PORT: servicePort,
+      OVINTA_STATIC_DIR: '',
+      // Discovery must name the page's own origin (Vite), which proxies the service.
+      OVINTA_BASE_URL: settings.OVINTA_BASE_URL || `http://localhost:${settings.PORT}/ovinta`,
+    },
   }),
   spawn('npx', ['vite'], { stdio: 'inherit', env: { ...process.env, SERVICE_PORT: servicePort } }),
 ];
