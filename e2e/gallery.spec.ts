@@ -4,7 +4,7 @@
 // The pictures are saved with the app's own library store and file modules, bundled into the page, the
 // way the result screen's "Save" stores them (record first in all images, file in "/storage/gallery/").
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { bundleAppCode } from './helpers.ts';
+import { bundleAppCode, libraryStores } from './helpers.ts';
 
 let hookCode = '';
 
@@ -51,37 +51,24 @@ async function savePictures(page: Page, colors: string[]): Promise<string[]> {
 
 /** What the library and the picture files hold. */
 async function libraryOf(page: Page) {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('ovinta-library');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error ?? new Error('cannot open the library'));
-    });
-    const all = <T,>(store: string) =>
-      new Promise<T[]>((resolve, reject) => {
-        const req = db.transaction(store).objectStore(store).getAll();
-        req.onsuccess = () => resolve(req.result as T[]);
-        req.onerror = () => reject(req.error ?? new Error('cannot read ' + store));
-      });
-    const [root] = await all<{ allImage: string; collections: string[] }>('AppDbRealm');
-    const collections = await all<{ id: string; name: string; imagesId: string[] }>('Collection');
-    const images = await all<{ id: string }>('ImageData');
-    db.close();
-    let files: string[] = [];
+  const { root, collections, images } = await libraryStores(page);
+  const files = await page.evaluate(async () => {
+    const names: string[] = [];
     try {
       const storage = await (await navigator.storage.getDirectory()).getDirectoryHandle('storage');
       const gallery = await storage.getDirectoryHandle('gallery');
-      for await (const name of (gallery as unknown as { keys(): AsyncIterable<string> }).keys()) files.push(name);
+      for await (const name of (gallery as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
     } catch {
-      files = [];
+      return [];
     }
-    return {
-      allImages: collections.find((c) => c.id === root?.allImage)?.imagesId ?? [],
-      collections: (root?.collections ?? []).map((id) => collections.find((c) => c.id === id)).map((c) => ({ name: c?.name, imagesId: c?.imagesId })),
-      records: images.map((r) => r.id).sort(),
-      files: files.sort(),
-    };
+    return names;
   });
+  return {
+    allImages: collections.find((c) => c.id === root?.allImage)?.imagesId ?? [],
+    collections: (root?.collections ?? []).map((id) => collections.find((c) => c.id === id)).map((c) => ({ name: c?.name, imagesId: c?.imagesId })),
+    records: images.map((r) => r.id).sort(),
+    files: files.sort(),
+  };
 }
 
 const tiles = (page: Page) => page.locator('[data-tile-id]');

@@ -44,3 +44,31 @@ export async function bundleAppCode(name: string, body: (module: (path: string) 
   expect(code).not.toBe('');
   return code;
 }
+
+export interface LibraryStores {
+  root: { allImage: string; collections: string[] } | undefined;
+  collections: { id: string; name: string; imagesId: string[] }[];
+  images: { id: string }[];
+}
+
+/** The library database's stores as the page's IndexedDB holds them. */
+export function libraryStores(page: Page): Promise<LibraryStores> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('ovinta-library');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error('cannot open the library'));
+    });
+    const all = <T,>(store: string) =>
+      new Promise<T[]>((resolve, reject) => {
+        const req = db.transaction(store).objectStore(store).getAll();
+        req.onsuccess = () => resolve(req.result as T[]);
+        req.onerror = () => reject(req.error ?? new Error('cannot read ' + store));
+      });
+    const [root] = await all<{ allImage: string; collections: string[] }>('AppDbRealm');
+    const collections = await all<{ id: string; name: string; imagesId: string[] }>('Collection');
+    const images = await all<{ id: string }>('ImageData');
+    db.close();
+    return { root, collections, images };
+  });
+}

@@ -2,7 +2,7 @@
 // service to "/result", which on leaving keeps the picture in the library with its file ("Save") or
 // leaves nothing of it behind ("Don’t save").
 import { expect, test, type Page } from '@playwright/test';
-import { openHome } from './helpers.ts';
+import { libraryStores, openHome } from './helpers.ts';
 
 /** The names of the files in the picture folder of the external storage directory. */
 async function galleryFiles(page: Page): Promise<string[]> {
@@ -57,22 +57,8 @@ async function generate(page: Page, style: string, word: string): Promise<string
 
 /** What the library and the files hold of a record. */
 async function leftOf(page: Page, id: string) {
-  return page.evaluate(async (id) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('ovinta-library');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error ?? new Error('cannot open the library'));
-    });
-    const all = <T,>(store: string) =>
-      new Promise<T[]>((resolve, reject) => {
-        const req = db.transaction(store).objectStore(store).getAll();
-        req.onsuccess = () => resolve(req.result as T[]);
-        req.onerror = () => reject(req.error ?? new Error('cannot read ' + store));
-      });
-    const [root] = await all<{ allImage: string }>('AppDbRealm');
-    const collections = await all<{ id: string; imagesId: string[] }>('Collection');
-    const images = await all<{ id: string }>('ImageData');
-    db.close();
+  const { root, collections, images } = await libraryStores(page);
+  const [picture, history] = await page.evaluate(async (id) => {
     const exists = async (...path: string[]) => {
       let dir = await navigator.storage.getDirectory();
       try {
@@ -84,13 +70,14 @@ async function leftOf(page: Page, id: string) {
         return false;
       }
     };
-    return {
-      allImages: collections.find((c) => c.id === root?.allImage)?.imagesId ?? [],
-      stored: images.some((r) => r.id === id),
-      picture: await exists('storage', 'gallery', `${id}.jpg`),
-      history: await exists('cache', 'result', id),
-    };
+    return [await exists('storage', 'gallery', `${id}.jpg`), await exists('cache', 'result', id)];
   }, id);
+  return {
+    allImages: collections.find((c) => c.id === root?.allImage)?.imagesId ?? [],
+    stored: images.some((r) => r.id === id),
+    picture,
+    history,
+  };
 }
 
 const dialogTitle = (page: Page) => page.locator('[role="dialog"] [data-part="title"]');
