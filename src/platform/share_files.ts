@@ -2,6 +2,7 @@
 // each file elsewhere. The files are read before the share is asked for, while the user's tap still
 // counts as fresh for the browser.
 import { baseName, readBlob } from './files/fs.ts';
+import { sniffImageType } from './image/sniff.ts';
 import { log } from './log.ts';
 
 export type ShareFilesOutcome = 'shared' | 'dismissed' | 'downloaded' | 'nothing';
@@ -11,18 +12,14 @@ export interface ShareFilesOptions {
   text?: string;
 }
 
-/** The picture type from the file's first bytes; the name may say ".jpg" over PNG data. */
-export function pictureType(head: Uint8Array): string {
-  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
-  if (head[0] === 0x89 && head[1] === 0x50 && head[2] === 0x4e && head[3] === 0x47) return 'image/png';
-  if (head[0] === 0x52 && head[1] === 0x49 && head[2] === 0x46 && head[3] === 0x46 && head[8] === 0x57 && head[9] === 0x45) {
-    return 'image/webp';
-  }
-  if (head[0] === 0x47 && head[1] === 0x49 && head[2] === 0x46) return 'image/gif';
-  return 'application/octet-stream';
-}
 
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/webp': '.webp', 'image/gif': '.gif' };
+
+/** The picture type from the file's first bytes; the name may say ".jpg" over PNG data. */
+export function pictureType(head: Uint8Array): string {
+  const type = sniffImageType(head);
+  return type && type in EXTENSIONS ? type : 'application/octet-stream';
+}
 
 /** Reads the files at `paths`, in order; unreadable ones are left out (and logged). */
 export async function readShareFiles(paths: readonly string[]): Promise<File[]> {

@@ -1,23 +1,11 @@
 import { readBlob } from '../platform/files/index.ts';
+import { sniffImageType } from '../platform/image/sniff.ts';
 import { sharedGpu } from './gpu_context.ts';
 
 // Decoding keeps straight alpha so the GPU gets the file's exact channel values; the browser applies
 // the EXIF orientation, and every size here is the oriented one.
 const DECODE_OPTIONS: ImageBitmapOptions = { premultiplyAlpha: 'none', imageOrientation: 'from-image' };
 
-/** The picture type named by the first bytes (a ".jpg" file may hold PNG data). */
-export function sniffImageType(bytes: Uint8Array): string | null {
-  const at = (i: number) => bytes[i] ?? -1;
-  const ascii = (from: number, text: string) => [...text].every((ch, i) => at(from + i) === ch.charCodeAt(0));
-  if (at(0) === 0x89 && ascii(1, 'PNG')) return 'image/png';
-  if (at(0) === 0xff && at(1) === 0xd8 && at(2) === 0xff) return 'image/jpeg';
-  if (ascii(0, 'GIF8')) return 'image/gif';
-  if (ascii(0, 'RIFF') && ascii(8, 'WEBP')) return 'image/webp';
-  if (ascii(0, 'BM')) return 'image/bmp';
-  if (at(0) === 0 && at(1) === 0 && at(2) === 1 && at(3) === 0) return 'image/x-icon';
-  if (ascii(4, 'ftypavif') || ascii(4, 'ftypavis')) return 'image/avif';
-  return null;
-}
 
 /** Decodes encoded picture data at its own pixel size (first frame only). */
 export async function decodePicture(data: Blob): Promise<ImageBitmap> {
