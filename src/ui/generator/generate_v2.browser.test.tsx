@@ -16,12 +16,7 @@ import { artStyleRepositoryKey } from '../../repository/art_style_repository.ts'
 import { actAsync } from '../../theme/test_act.ts';
 import { GeneratorV2Screen } from './generate_v2.tsx';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
-
-const until = async (cond: () => boolean, ms = 3000) => {
-  const end = performance.now() + ms;
-  while (!cond() && performance.now() < end) await new Promise((r) => setTimeout(r, 10));
-  expect(cond()).toBe(true);
-};
+import { until } from '../../platform/test_until.ts';
 
 function picture(o: { style?: string; ratio?: string; seed?: bigint; process?: string; including?: ImageTag[]; excluding?: ImageTag[] } = {}): ImageData {
   return ImageData('1c2d3e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f', o.process ?? 'txt2img', o.seed ?? 9007199254740993n, '', '', o.style ?? 'comic', o.ratio ?? '16:9', false, T0, T0, {

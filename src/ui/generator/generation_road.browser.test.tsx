@@ -20,6 +20,7 @@ import { ImageGeneratorRepository } from '../../repository/image_generator_repos
 import { actAsync, advance } from '../../theme/test_act.ts';
 import { GeneratorV2Screen } from './generate_v2.tsx';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
+import { until } from '../../platform/test_until.ts';
 
 interface Answer {
   status: number;
@@ -59,12 +60,6 @@ afterAll(() => {
   generationClient.defaults.adapter = originalAdapter;
 });
 
-/** Waits by the wall clock, which fake timers leave alone. */
-const until = async (cond: () => boolean, ms = 4000) => {
-  const end = Date.now() + ms;
-  while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
-  expect(cond()).toBe(true);
-};
 const q = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector);
 const click = (el: Element | null | undefined) => {
   expect(el).toBeTruthy();

@@ -13,12 +13,8 @@ import { GeneratorV2ScreenState } from './generator_v2_state.ts';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
 import { RATIO_POPUP_ROUTE, showRatioPopup } from './ratio_popup.tsx';
 import { openSeedScreen } from './seed_sheet.tsx';
+import { until } from '../../platform/test_until.ts';
 
-const until = async (cond: () => boolean, ms = 3000) => {
-  const end = performance.now() + ms;
-  while (!cond() && performance.now() < end) await new Promise((r) => setTimeout(r, 10));
-  expect(cond()).toBe(true);
-};
 const q = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector);
 const click = (el: Element | null) => actAsync(() => (el as HTMLElement).click());
 

@@ -11,12 +11,7 @@ import { pageRoute } from '../../platform/navigation/routes.ts';
 import { actAsync } from '../../theme/test_act.ts';
 import { ArtStyleListView } from './art_style_list_widget.tsx';
 import { ArtStyleCard } from './artstyle_card.tsx';
-
-const until = async (cond: () => boolean, ms = 3000) => {
-  const end = performance.now() + ms;
-  while (!cond() && performance.now() < end) await new Promise((r) => setTimeout(r, 10));
-  expect(cond()).toBe(true);
-};
+import { until } from '../../platform/test_until.ts';
 
 function GeneratorProbe() {
   const settings = useRouteSettings();

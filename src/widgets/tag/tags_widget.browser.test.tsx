@@ -4,12 +4,7 @@ import { generatorTagCategoryList } from '../../constant/generator/tag_list.ts';
 import { EmptyTag, GeneratorClothesTag, GeneratorHairColorTag, type TagItem } from '../../constant/generator/tags.ts';
 import { StateTagInteraction } from '../../data/ui/generator/tag_interation_state.ts';
 import { TagWidgetV2, type TagWidgetV2Props } from './tags_widget.tsx';
-
-const until = async (cond: () => boolean, ms = 2000) => {
-  const end = performance.now() + ms;
-  while (!cond() && performance.now() < end) await new Promise((r) => setTimeout(r, 10));
-  expect(cond()).toBe(true);
-};
+import { until } from '../../platform/test_until.ts';
 
 /** The picker in a popup-sized box. */
 function Box(props: TagWidgetV2Props) {
