@@ -1,0 +1,4 @@
+export const PRESET_COUNT: number;
+export const KEYPOINTS: number;
+export function parsePresetTables(text: string): ([number, number] | [null, null])[][];
+export function presetsSource(presets: ([number, number] | [null, null])[][]): string;
