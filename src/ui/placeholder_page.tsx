@@ -25,9 +25,7 @@ export { OnboardingScreen } from './onboarding/onboarding.tsx';
 
 export { HomeScreen } from './home/home.tsx';
 
-export function ControlPoseScreen() {
-  return <PlaceholderPage name="/controlPose" />;
-}
+export { ControlPoseScreen } from './home/operation/control_pose.tsx';
 
 export function SketchToImageScreen() {
   return <PlaceholderPage name="/sketchToImage" />;

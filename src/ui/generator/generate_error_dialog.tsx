@@ -39,15 +39,20 @@ export function GenerateErrorDialog({ error, onAction }: { error: string; onActi
   );
 }
 
-/** Shows the dialog without waiting for it; each action closes it back to the generator first. */
-export function showGenerateErrorDialog(navigator: Pick<NavigatorApi, 'showDialog' | 'popUntil'>, error: string, onTryAgain: () => void): void {
+/** Shows the dialog without waiting for it; each action closes it back to the screen (`screenRoute`) first. */
+export function showGenerateErrorDialog(
+  navigator: Pick<NavigatorApi, 'showDialog' | 'popUntil'>,
+  error: string,
+  onTryAgain: () => void,
+  screenRoute: string = GENERATOR_ROUTE_NAME,
+): void {
   void navigator.showDialog({
     barrierDismissible: true,
     builder: () => (
       <GenerateErrorDialog
         error={error}
         onAction={(tryAgain) => {
-          navigator.popUntil(GENERATOR_ROUTE_NAME);
+          navigator.popUntil(screenRoute);
           if (tryAgain) onTryAgain();
         }}
       />

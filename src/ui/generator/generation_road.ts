@@ -54,7 +54,7 @@ export interface GenerationRoadDeps {
 }
 
 /** One generation: its own token and whether it was called off. */
-class Generation implements CancelableOperation {
+export class Generation implements CancelableOperation {
   readonly token: AbortController;
   private _cancelled = false;
 
