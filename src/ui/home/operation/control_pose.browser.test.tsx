@@ -33,7 +33,7 @@ interface FetchCall {
   negative: string;
   token: AbortSignal;
   ratio: string;
-  pose: Uint8Array | null | undefined;
+  pose: unknown;
   answer: Deferred<ImageResult>;
 }
 
@@ -310,7 +310,7 @@ describe('ratio, presets and Reset', () => {
     await until(() => q('[data-testid="preset-strip"]') !== null);
     await click(q('[data-testid="preset-strip"] [data-preset="0"]'));
     expect(analyticsMemory.names()).toContain('pose_select_preset');
-    expect(q<HTMLImageElement>('[data-testid="pose-reference"]')!.getAttribute('src')).toMatch(/assets\/result\/pose\/Pose%201\.webp$|assets\/result\/pose\/Pose 1\.webp$/);
+    expect(q<HTMLImageElement>('[data-testid="pose-reference"]')!.getAttribute('src')).toMatch(/\/assets\/result\/pose\/Pose( |%20)1\.webp$/);
     expect(shown()[0]!.x).toBeCloseTo(0.5217, 9);
     expect(shown()[0]!.y).toBeCloseTo(0.2258, 9);
     // Black at 0x42: the colour fades over 250 ms.
@@ -462,11 +462,14 @@ describe('Generate', () => {
     await until(() => panel() !== null && fetches.length === 1);
     const call = fetches[0]!;
     expect(call).toMatchObject({ prompt: '', negative: '', ratio: '3:4' });
-    const bitmap = await createImageBitmap(new Blob([call.pose! as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+    const bitmap = await createImageBitmap(new Blob([call.pose as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
     expect([bitmap.width, bitmap.height]).toEqual([525, 700]);
-    // A second tap while the request runs starts nothing.
+    // A second tap while the request runs starts nothing; the back button leaves the dialog up.
     await actAsync(() => (buttonNamed('Generate') as HTMLElement).click());
     expect(fetches).toHaveLength(1);
+    await actAsync(() => nav.handleBack());
+    expect(panel()).not.toBeNull();
+    expect(nav.routeNames).toEqual(['/home', '/controlPose', undefined]);
 
     const keypoints = shown();
     await actAsync(() => call.answer.resolve(picture(1)));
