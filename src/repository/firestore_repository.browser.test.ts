@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { logMemory } from '../platform/log.ts';
 import { FirebaseFirestore, IndexedDbDocumentBackend, type DocumentData } from '../platform/firebase/firestore.ts';
-import { deferred } from '../platform/test_deferred.ts';
+import { deferred } from '../test_support/deferred.ts';
 import { FireStoreRepository } from './firestore_repository.ts';
 
 let dbCount = 0;

@@ -6,7 +6,7 @@ import { sharedGpu } from './gpu_context.ts';
 import { GpuTexture } from './gpu_texture.ts';
 import { ImageShaderPainterImp, ImageShaderWidget } from './image_shader_widget.tsx';
 import { exportImagePixels } from './render.ts';
-import { canvasPixels, encodePng, makePixels, type Pixels } from './test_pictures.ts';
+import { canvasPixels, encodePng, makePixels, type Pixels } from '../test_support/pictures.ts';
 
 // Every WebGL context this file's code asks for; the app must make exactly one.
 const glContexts: string[] = [];

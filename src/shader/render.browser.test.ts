@@ -5,7 +5,7 @@ import { ADJUST_DEFAULT_VALUES, CustomAdjustConf, registerAdjustShader } from '.
 import { sharedGpu } from './gpu_context.ts';
 import { GpuTexture } from './gpu_texture.ts';
 import { exportImage, exportImagePixels, paintToCanvas } from './render.ts';
-import { canvasPixels, encodePng, makePixels, pixelAt, type Pixels, type Rgba } from './test_pictures.ts';
+import { canvasPixels, encodePng, makePixels, pixelAt, type Pixels, type Rgba } from '../test_support/pictures.ts';
 
 const FOLDER = '/storage/test_shader_render';
 

@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react';
 import { artStyleDefaultList } from '../../constant/art_style_default_list.ts';
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { ImageTag } from '../../data/realm_model/image_tag_model.ts';
-import { T0 } from '../../data/realm_model/test_records.ts';
+import { T0 } from '../../test_support/records.ts';
 import { ArtStyle } from '../../data/ui/art_style.ts';
 import { analyticsMemory } from '../../platform/firebase/analytics.ts';
 import { logMemory } from '../../platform/log.ts';
@@ -13,10 +13,10 @@ import { NavigatorHost } from '../../platform/navigation/navigator_host.tsx';
 import { pageRoute } from '../../platform/navigation/routes.ts';
 import { ServiceScope, ServiceScopeProvider } from '../../platform/state/service_scope.tsx';
 import { artStyleRepositoryKey } from '../../repository/art_style_repository.ts';
-import { actAsync } from '../../theme/test_act.ts';
+import { actAsync } from '../../test_support/act.ts';
 import { GeneratorV2Screen } from './generate_v2.tsx';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
-import { until } from '../../platform/test_until.ts';
+import { until } from '../../test_support/until.ts';
 
 function picture(o: { style?: string; ratio?: string; seed?: bigint; process?: string; including?: ImageTag[]; excluding?: ImageTag[] } = {}): ImageData {
   return ImageData('1c2d3e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f', o.process ?? 'txt2img', o.seed ?? 9007199254740993n, '', '', o.style ?? 'comic', o.ratio ?? '16:9', false, T0, T0, {

@@ -17,10 +17,10 @@ import { pageRoute } from '../../platform/navigation/routes.ts';
 import { ServiceScope, ServiceScopeProvider } from '../../platform/state/service_scope.tsx';
 import { artStyleRepositoryKey } from '../../repository/art_style_repository.ts';
 import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
-import { actAsync, advance } from '../../theme/test_act.ts';
+import { actAsync, advance } from '../../test_support/act.ts';
 import { GeneratorV2Screen } from './generate_v2.tsx';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
-import { until } from '../../platform/test_until.ts';
+import { until } from '../../test_support/until.ts';
 
 interface Answer {
   status: number;

@@ -6,12 +6,12 @@ import { GeneratorCharacterTag, GeneratorItemTag, PromptTag } from '../../consta
 import { ImageResult } from '../../data/ImageResult.ts';
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { ImageTag } from '../../data/realm_model/image_tag_model.ts';
-import { T0 } from '../../data/realm_model/test_records.ts';
+import { T0 } from '../../test_support/records.ts';
 import { UiTagItem } from '../../data/ui/generator/UiTagItem.ts';
 import { analyticsMemory } from '../../platform/firebase/analytics.ts';
 import { logMemory } from '../../platform/log.ts';
 import type { NavigatorApi } from '../../platform/navigation/navigator.ts';
-import { deferred, type Deferred } from '../../platform/test_deferred.ts';
+import { deferred, type Deferred } from '../../test_support/deferred.ts';
 import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
 import { CANCEL_REASON, GenerationRoad, errorDialogContent, type GenerationRoadDeps } from './generation_road.ts';
 import { GeneratorV2ScreenState } from './generator_v2_state.ts';

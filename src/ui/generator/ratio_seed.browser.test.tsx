@@ -7,13 +7,13 @@ import { ratioList } from '../../constant/result/crop_tool.ts';
 import { memoryHistory } from '../../platform/navigation/history.ts';
 import { AppNavigator, type PageBuilder } from '../../platform/navigation/navigator.ts';
 import { NavigatorHost, useNavigator } from '../../platform/navigation/navigator_host.tsx';
-import { actAsync } from '../../theme/test_act.ts';
+import { actAsync } from '../../test_support/act.ts';
 import { lightThemeExtension } from '../../theme/theme_colors.ts';
 import { GeneratorV2ScreenState } from './generator_v2_state.ts';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
 import { RATIO_POPUP_ROUTE, showRatioPopup } from './ratio_popup.tsx';
 import { openSeedScreen } from './seed_sheet.tsx';
-import { until } from '../../platform/test_until.ts';
+import { until } from '../../test_support/until.ts';
 
 const q = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector);
 const click = (el: Element | null) => actAsync(() => (el as HTMLElement).click());

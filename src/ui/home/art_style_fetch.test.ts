@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ArtStyle } from '../../data/ui/art_style.ts';
-import { deferred } from '../../platform/test_deferred.ts';
+import { deferred } from '../../test_support/deferred.ts';
 import { ArtStyleFetcher } from './art_style_fetch.ts';
 
 const style = (id: string) => new ArtStyle(id, 'remote', id, '', '', '');

@@ -2,7 +2,7 @@ import { Dexie } from 'dexie';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
 import { ExternalLocationPath, externalLocationPathKey } from '../../data/app_external_location.ts';
-import { picture } from '../../data/realm_model/test_records.ts';
+import { picture } from '../../test_support/records.ts';
 import { ArtStyle } from '../../data/ui/art_style.ts';
 import { analyticsMemory } from '../../platform/firebase/analytics.ts';
 import { FirebaseFirestore, MemoryDocumentBackend } from '../../platform/firebase/firestore.ts';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImageData } from '../../data/realm_model/image_model.ts';
-import { picture } from '../../data/realm_model/test_records.ts';
+import { picture } from '../../test_support/records.ts';
 import { fileExists, writeFile } from '../../platform/files/fs.ts';
 import { logMemory } from '../../platform/log.ts';
-import { actAsync } from '../../theme/test_act.ts';
+import { actAsync } from '../../test_support/act.ts';
 import { firstValue } from '../../widgets/gallery/live_value.ts';
 import { pictureUrlCache } from '../../widgets/gallery/picture_url_cache.ts';
 import {
@@ -20,7 +20,7 @@ import {
   showGallery,
   tile,
   tileIds,
-} from './gallery_test_harness.tsx';
+} from '../../test_support/gallery_harness.tsx';
 
 beforeEach(() => logMemory.clear());
 afterEach(closeLibraries);

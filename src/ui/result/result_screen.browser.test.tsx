@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { ImageTag } from '../../data/realm_model/image_tag_model.ts';
-import { picture } from '../../data/realm_model/test_records.ts';
+import { picture } from '../../test_support/records.ts';
 import { dirExists, fileExists, readFile, writeFile } from '../../platform/files/fs.ts';
 import { AppNavigator, memoryHistory, NavigatorHost, type RouteSettings } from '../../platform/navigation/index.ts';
 import { toastMemory } from '../../platform/toast.tsx';

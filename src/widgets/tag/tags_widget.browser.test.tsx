@@ -4,7 +4,7 @@ import { generatorTagCategoryList } from '../../constant/generator/tag_list.ts';
 import { EmptyTag, GeneratorClothesTag, GeneratorHairColorTag, type TagItem } from '../../constant/generator/tags.ts';
 import { StateTagInteraction } from '../../data/ui/generator/tag_interation_state.ts';
 import { TagWidgetV2, type TagWidgetV2Props } from './tags_widget.tsx';
-import { until } from '../../platform/test_until.ts';
+import { until } from '../../test_support/until.ts';
 
 /** The picker in a popup-sized box. */
 function Box(props: TagWidgetV2Props) {

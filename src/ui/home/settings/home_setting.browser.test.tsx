@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crashlyticsMemory } from '../../../platform/firebase/crashlytics.ts';
 import { logMemory } from '../../../platform/log.ts';
 import type { PageBuilder } from '../../../platform/navigation/index.ts';
-import { showNavigatorScreen } from '../../../platform/navigation/test_navigator_screen.tsx';
+import { showNavigatorScreen } from '../../../test_support/navigator_screen.tsx';
 import { settings } from '../../../platform/settings.ts';
 import type { Email } from '../../../platform/url_launcher.ts';
-import { advance, actAsync } from '../../../theme/test_act.ts';
+import { advance, actAsync } from '../../../test_support/act.ts';
 import { SettingScreen, showSettingSheet, type SettingPlatform } from './home_setting.tsx';
 
 function fakePlatform(overrides: Partial<SettingPlatform> = {}) {
