@@ -112,7 +112,8 @@ describe('GeneratorV2Screen', () => {
     await openGenerator(args, { width: 320 });
     expect(selectedStyle()).toBe('anime');
     expect(q('[data-testid="style-label"]')!.textContent).toBe('Anime Style');
-    await new Promise((r) => setTimeout(r, 400));
+    // Once the push has ended the carousel's scroll from the first frame is well under way.
+    await until(() => q('[data-route="/home"]')?.hasAttribute('data-offstage') === true);
     expect(carousel().scrollLeft).toBe(0);
   });
 
@@ -164,9 +165,7 @@ describe('GeneratorV2Screen', () => {
   it('bringing a new chip into view logs the scroll view height and the alignment; the start does not', async () => {
     logMemory.clear();
     await openGenerator({});
-    await until(() => logMemory.lines().some((l) => l.startsWith('ensure ')) || q('[data-testid="tag-popup"]') !== null);
-    await new Promise((r) => setTimeout(r, 150));
-    expect(logMemory.lines().filter((l) => l.startsWith('boxHeight: ') || l.startsWith('tag alignment: '))).toEqual([]);
+    await until(() => q('[data-testid="tag-popup"]') !== null);
 
     const add = [...document.querySelectorAll<HTMLElement>('[data-testid="exclude-area"] button')].find((b) => b.textContent === 'Add +')!;
     await actAsync(() => add.click());
@@ -179,6 +178,8 @@ describe('GeneratorV2Screen', () => {
       'boxHeight: ' + String(h),
       'tag alignment: ' + String((window.innerHeight - 412) / h),
     ]);
+    // The start's own scroll waits as long as this one and was queued first, so it ran before and wrote neither.
+    expect(lines.filter((l) => l.startsWith('boxHeight: ') || l.startsWith('tag alignment: '))).toHaveLength(2);
   });
 
   it('without a current tag the keyboard hides the button area but shows no toolbar', async () => {

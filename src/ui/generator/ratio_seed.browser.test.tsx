@@ -21,6 +21,7 @@ const click = (el: Element | null) => actAsync(() => (el as HTMLElement).click()
 let state: GeneratorV2ScreenState;
 let nav: AppNavigator;
 let clipboard: string | undefined;
+let clipboardReads = 0;
 let dice: bigint;
 
 /** The two tiles on a page of their own, wired to the popup and the sheet. */
@@ -42,7 +43,7 @@ function Tiles() {
       <button
         data-testid="seed-tile"
         style={{ flex: 1, height: 48 }}
-        onClick={() => openSeedScreen(state, navigator, { randomSeed: () => dice, readClipboard: () => Promise.resolve(clipboard) })}
+        onClick={() => openSeedScreen(state, navigator, { randomSeed: () => dice, readClipboard: () => (clipboardReads++, Promise.resolve(clipboard)) })}
       >
         {state._seed.toString()}
       </button>
@@ -52,6 +53,7 @@ function Tiles() {
 
 beforeEach(async () => {
   clipboard = undefined;
+  clipboardReads = 0;
   dice = 1234n;
   state = new GeneratorV2ScreenState({}, { artStyleRepository: { artStyle: () => artStyleDefaultList }, keyboard: new KeyboardVisibilityController() });
   state._seed = 77n;
@@ -181,7 +183,8 @@ describe('seed sheet', () => {
     await click(toolbarButton('Paste'));
     clipboard = undefined;
     await click(toolbarButton('Paste'));
-    await new Promise((r) => setTimeout(r, 30));
+    await until(() => clipboardReads === 3);
+    await actAsync(() => Promise.resolve());
     expect(field().value).toBe('42');
     expect(state._seed).toBe(77n);
   });

@@ -136,7 +136,8 @@ describe('HomeScreen', () => {
     const { album } = await showHome();
     tab('Gallery').click();
     await expect.poll(() => q('[data-part="title"]')?.textContent).toBe('Gallery');
-    await new Promise((r) => setTimeout(r, 100));
+    // The empty library is on screen: still no Select.
+    await expect.poll(() => q('[data-gallery-empty]')).not.toBeNull();
     expect(q('[data-part="select"]')).toBeNull();
 
     // Saving a picture raises no change counter: the live list brings the button.

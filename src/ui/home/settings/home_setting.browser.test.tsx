@@ -97,13 +97,14 @@ describe('SettingScreen', () => {
       launchUrl: () => Promise.resolve(false),
     });
     await showSheetPage(platform);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await tap('Write a feedback');
-    await expect.poll(() => logMemory.lines()).toContain('error: Error: no e-mail app for Feedback for Ovinta (null)');
-    await new Promise((r) => setTimeout(r, 550));
+    await advance(0);
+    expect(logMemory.lines()).toContain('error: Error: no e-mail app for Feedback for Ovinta (null)');
+    await advance(550);
     await tap('Privacy Policy');
-    await expect
-      .poll(() => crashlyticsMemory.reports().map((r) => r.message))
-      .toContain('Error: Could not launch https://policy.ovinta.invalid/policy/');
+    await advance(0);
+    expect(crashlyticsMemory.reports().map((r) => r.message)).toContain('Error: Could not launch https://policy.ovinta.invalid/policy/');
   });
 
   it('opens as a sheet and closes with its close button', async () => {
