@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { until } from '../test_until.ts';
+import { until } from '../../test_support/until.ts';
 import { pickImage } from './image_picker.ts';
 
 const input = () => document.querySelector<HTMLInputElement>('input[data-image-picker]');

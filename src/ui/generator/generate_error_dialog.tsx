@@ -1,10 +1,10 @@
 // The failure dialog of a generation: "Error" for an NSFW refusal, "Server Maintenance" (with Try again)
 // for everything else.
 import type { CSSProperties } from 'react';
-import type { NavigatorApi } from '../../platform/navigation/navigator.ts';
 import { cssVar } from '../../theme/theme_colors.ts';
 import { ProjectPopup } from '../../widgets/popup/modify_project_popup.tsx';
-import { GENERATOR_ROUTE_NAME, errorDialogContent } from './generation_road.ts';
+import { errorDialogContent } from './generation_road.ts';
+import { routes, type AppNavigatorApi, type AppRouteName } from '../../app_routes.ts';
 
 function actionStyle(kind: 'neutral' | 'destructive'): CSSProperties {
   return {
@@ -41,10 +41,10 @@ export function GenerateErrorDialog({ error, onAction }: { error: string; onActi
 
 /** Shows the dialog without waiting for it; each action closes it back to the screen (`screenRoute`) first. */
 export function showGenerateErrorDialog(
-  navigator: Pick<NavigatorApi, 'showDialog' | 'popUntil'>,
+  navigator: Pick<AppNavigatorApi, 'showDialog' | 'popUntil'>,
   error: string,
   onTryAgain: () => void,
-  screenRoute: string = GENERATOR_ROUTE_NAME,
+  screenRoute: AppRouteName = routes.generatorV2,
 ): void {
   void navigator.showDialog({
     barrierDismissible: true,

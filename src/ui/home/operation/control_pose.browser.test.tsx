@@ -17,12 +17,12 @@ import { AppNavigator, type PageBuilder } from '../../../platform/navigation/nav
 import { NavigatorHost } from '../../../platform/navigation/navigator_host.tsx';
 import { pageRoute } from '../../../platform/navigation/routes.ts';
 import { ServiceScope, ServiceScopeProvider } from '../../../platform/state/service_scope.tsx';
-import { deferred, type Deferred } from '../../../platform/test_deferred.ts';
-import { until } from '../../../platform/test_until.ts';
+import { deferred, type Deferred } from '../../../test_support/deferred.ts';
+import { until } from '../../../test_support/until.ts';
 import { artStyleRepositoryKey } from '../../../repository/art_style_repository.ts';
 import { Keypoint } from '../../../repository/pose_detector_repository.ts';
 import { AppTheme } from '../../../theme/app_theme.tsx';
-import { actAsync, advance } from '../../../theme/test_act.ts';
+import { actAsync, advance } from '../../../test_support/act.ts';
 import { ControlPoseScreen } from './control_pose.tsx';
 import type { ControlPoseDeps } from './control_pose_state.ts';
 

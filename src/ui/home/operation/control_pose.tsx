@@ -13,8 +13,8 @@ import { externalCacheDirectory, joinPath, writeFile } from '../../../platform/f
 import { useScaleGesture } from '../../../platform/gesture/scale_gesture.ts';
 import { assetUrl } from '../../../platform/image/asset_url.ts';
 import { imageSize } from '../../../platform/image/decode.ts';
-import type { NavigatorApi } from '../../../platform/navigation/navigator.ts';
-import { useNavigator, usePopScope } from '../../../platform/navigation/navigator_host.tsx';
+import { usePopScope } from '../../../platform/navigation/navigator_host.tsx';
+import { routes, useAppNavigator, type AppNavigatorApi } from '../../../app_routes.ts';
 import { pickImage } from '../../../platform/picker/image_picker.ts';
 import { useService } from '../../../platform/state/service_scope.tsx';
 import { showOverlayToast } from '../../../platform/toast.tsx';
@@ -30,7 +30,7 @@ import { AnimatedLoadingWidget } from '../../../widgets/loading/animated_loading
 import { RatioWidget } from '../../../widgets/ratio/ratio_widget.tsx';
 import { TintedIcon } from '../../../widgets/tag/tinted_icon.tsx';
 import { showGenerateErrorDialog } from '../../generator/generate_error_dialog.tsx';
-import { CONTROL_POSE_ROUTE, ControlPoseScreenState, type ControlPoseDeps } from './control_pose_state.ts';
+import { ControlPoseScreenState, type ControlPoseDeps } from './control_pose_state.ts';
 import './control_pose.css';
 
 const CANVAS_MARGIN = 20;
@@ -55,7 +55,7 @@ async function savePosePreview(bytes: Uint8Array): Promise<void> {
 }
 
 /** The screen's services over the app's navigator. */
-export function controlPoseDeps(navigator: NavigatorApi, artStyleRepository: ControlPoseDeps['artStyleRepository']): ControlPoseDeps {
+export function controlPoseDeps(navigator: AppNavigatorApi, artStyleRepository: ControlPoseDeps['artStyleRepository']): ControlPoseDeps {
   return {
     artStyleRepository,
     imageRepository: new ImageGeneratorRepository(),
@@ -63,15 +63,15 @@ export function controlPoseDeps(navigator: NavigatorApi, artStyleRepository: Con
     pickImage,
     imageSize,
     showToast: (text) => showOverlayToast(<DetectFailedToast text={text} />, text),
-    editPrompt: (record) => navigator.push('/generatorV2', { imageData: record, from: CONTROL_POSE_ROUTE }),
+    editPrompt: (record) => navigator.push(routes.generatorV2, { imageData: record, from: routes.controlPose }),
     showLoadingDialog: (onCancel) => {
       void navigator.showDialog({ barrierDismissible: false, builder: () => <LoadingDialog onCancel={onCancel} /> });
     },
-    closeDialogs: () => navigator.popUntil(CONTROL_POSE_ROUTE),
-    showErrorDialog: (error, onTryAgain) => showGenerateErrorDialog(navigator, error, onTryAgain, CONTROL_POSE_ROUTE),
+    closeDialogs: () => navigator.popUntil(routes.controlPose),
+    showErrorDialog: (error, onTryAgain) => showGenerateErrorDialog(navigator, error, onTryAgain, routes.controlPose),
     openResult: (record) => {
-      navigator.popUntil(CONTROL_POSE_ROUTE);
-      void navigator.pushReplacement('/result', { file: record });
+      navigator.popUntil(routes.controlPose);
+      void navigator.pushReplacement(routes.result, { file: record });
     },
     renderPose: (pose, canvas) => renderCanvasPosePicture(pose, canvas),
     savePosePreview,
@@ -85,7 +85,7 @@ export interface ControlPoseScreenProps {
 }
 
 export function ControlPoseScreen({ deps }: ControlPoseScreenProps = {}) {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const artStyleRepository = useService(artStyleRepositoryKey);
   const [state] = useState(() => {
     const s = new ControlPoseScreenState({ ...controlPoseDeps(navigator, artStyleRepository), ...deps });

@@ -2,6 +2,7 @@
 // reference picture, the canvas gestures, presets, Reset, Import with its detection, the prompt round trip
 // and the generation. Views read the fields and redraw on `subscribe`.
 import { SERVER_MAINTENANCE } from '../../../api/http.ts';
+import type { GeneratorV2Result } from '../../../app_routes.ts';
 import { defaultBodyPoints, type Pose, type PosePoint } from '../../../constant/pose/pose_keypoints.ts';
 import { presetKeypoints } from '../../../constant/pose/preset_pose.ts';
 import { CropTool, cropToolList, ratioList } from '../../../constant/result/crop_tool.ts';
@@ -29,7 +30,6 @@ import type { PoseDetectorRepository } from '../../../repository/pose_detector_r
 import { Generation } from '../../generator/generation_road.ts';
 import { randomNewSeed } from '../../generator/generator_v2_state.ts';
 
-export const CONTROL_POSE_ROUTE = '/controlPose';
 export const DETECT_FAILED_TOAST = 'Unable to detect pose from image';
 export const CANCEL_BY_USER = 'Cancel by user';
 export const POPUP_CLOSED = 'Popup closed';
@@ -49,7 +49,7 @@ export interface ControlPoseDeps {
   imageSize(file: Blob): Promise<Shape>;
   showToast(text: string): void;
   /** Opens the prompt editor with the record; resolves with what it closes with. */
-  editPrompt(record: ImageData): Promise<unknown>;
+  editPrompt(record: ImageData): Promise<GeneratorV2Result | undefined>;
   /** Shows the loading dialog; its Cancel (once active) calls `onCancel`. */
   showLoadingDialog(onCancel: () => void): void;
   /** Closes the dialogs above the screen. */
@@ -374,10 +374,8 @@ export class ControlPoseScreenState {
 
   async onTapPrompt(): Promise<void> {
     const answer = await this.deps.editPrompt(this.imageData);
-    if (this._disposed || typeof answer !== 'object' || answer === null) return;
-    const record = (answer as { imageData?: unknown }).imageData;
-    if (typeof record !== 'object' || record === null) return;
-    const edited = record as ImageData;
+    if (this._disposed || typeof answer !== 'object' || answer === null || answer.imageData == null) return;
+    const edited = answer.imageData;
     if (this.canvasRatio.ratio !== edited.ratio) this.resetBodyPose();
     this.canvasRatio = cropToolList.find((c) => c.ratio === edited.ratio) ?? this.canvasRatio;
     this.imageData = edited;
