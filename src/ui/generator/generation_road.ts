@@ -68,6 +68,30 @@ export class Generation implements CancelableOperation {
   }
 }
 
+/**
+ * Moves a request's picture to the record's library place. A request abandoned meanwhile keeps nothing:
+ * what it wrote is deleted. Gives the record, the error text to show, or null when abandoned.
+ */
+export async function keepGeneratedPicture(
+  file: string,
+  record: ImageData,
+  { abandoned, copy, discard }: { abandoned: () => boolean; copy: (file: string, record: ImageData) => Promise<void>; discard: (path: string) => Promise<void> },
+): Promise<ImageData | string | null> {
+  try {
+    await copy(file, record);
+  } catch (e) {
+    log('moving the picture failed: ' + message(e));
+    await discard(file);
+    return abandoned() ? null : SERVER_MAINTENANCE;
+  }
+  if (abandoned()) {
+    // Nobody will show or save this record: its library file goes with it.
+    await discard(ImageData.getPathOnStorageSync(record, STORAGE_ROOT));
+    return null;
+  }
+  return record;
+}
+
 /** What the failure dialog shows for an error text. */
 export function errorDialogContent(error: string): {
   title: string;
@@ -181,21 +205,13 @@ export class GenerationRoad {
     this.endLoading(generation);
 
     if (result?.file !== undefined && result.error === undefined) {
-      try {
-        await h.imageRepository.copyGeneratedImageToPath(result.file, record);
-      } catch (e) {
-        log('moving the picture failed: ' + message(e));
-        await this.discard(result.file);
-        if (generation.cancelled || h.disposed) return null;
-        this.showError(SERVER_MAINTENANCE);
-        return null;
-      }
-      if (generation.cancelled || h.disposed) {
-        // Nobody will show or save this record: its library file goes with it.
-        await this.discard(ImageData.getPathOnStorageSync(record, STORAGE_ROOT));
-        return null;
-      }
-      return record;
+      const kept = await keepGeneratedPicture(result.file, record, {
+        abandoned: () => generation.cancelled || h.disposed,
+        copy: (file, r) => h.imageRepository.copyGeneratedImageToPath(file, r),
+        discard: (path) => this.discard(path),
+      });
+      if (typeof kept === 'string') this.showError(kept);
+      return typeof kept === 'string' ? null : kept;
     }
     this.showError(result?.error ?? SERVER_MAINTENANCE);
     return null;

@@ -19,15 +19,15 @@ import {
 import { letterboxPose, unletterboxPose, type Shape } from '../../../data/pose/pose_mapping.ts';
 import { ImageData } from '../../../data/realm_model/image_model.ts';
 import { CopyImageData } from '../../../data/realm_model/util/extensions.ts';
-import { STORAGE_ROOT } from '../../../platform/files/fs.ts';
 import { logEvent } from '../../../platform/firebase/analytics.ts';
 import type { ScaleStartDetails, ScaleUpdateDetails } from '../../../platform/gesture/scale_gesture.ts';
 import { log } from '../../../platform/log.ts';
 import type { PickImage } from '../../../platform/picker/image_picker.ts';
+import { ScreenState } from '../../../platform/state/screen_state.ts';
 import type { ArtStyleRepository } from '../../../repository/art_style_repository.ts';
 import { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
 import type { PoseDetectorRepository } from '../../../repository/pose_detector_repository.ts';
-import { Generation } from '../../generator/generation_road.ts';
+import { Generation, keepGeneratedPicture } from '../../generator/generation_road.ts';
 import { randomNewSeed } from '../../generator/generator_v2_state.ts';
 
 export const DETECT_FAILED_TOAST = 'Unable to detect pose from image';
@@ -84,11 +84,8 @@ function sameShape(a: CropTool, b: CropTool): boolean {
   return a.width === b.width && b.height === a.height;
 }
 
-export class ControlPoseScreenState {
+export class ControlPoseScreenState extends ScreenState {
   private readonly deps: ControlPoseDeps;
-  private readonly listeners = new Set<() => void>();
-  private _version = 0;
-  private _disposed = false;
 
   imageData!: ImageData;
   importedPhoto: File | null = null;
@@ -121,31 +118,8 @@ export class ControlPoseScreenState {
   }
 
   constructor(deps: ControlPoseDeps) {
+    super();
     this.deps = deps;
-  }
-
-  // ---- change notification ----
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  get version(): number {
-    return this._version;
-  }
-
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
-  setState(change?: () => void): void {
-    if (this._disposed) return;
-    change?.();
-    this._version++;
-    for (const l of [...this.listeners]) l();
   }
 
   private now(): Date {
@@ -161,12 +135,11 @@ export class ControlPoseScreenState {
   }
 
   dispose(): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this.generateToken?.abort(POPUP_CLOSED);
     this.generateOperation?.cancel();
-    this.cancelDetection();
-    this._disposed = true;
-    this.listeners.clear();
+    if (this.detectOperation) this.detectOperation.cancelled = true;
+    this.markDisposed();
   }
 
   // ---- mapping ----
@@ -240,7 +213,7 @@ export class ControlPoseScreenState {
 
   async uploadImage(): Promise<void> {
     const file = await this.deps.pickImage('gallery');
-    if (!file || this._disposed) return;
+    if (!file || this.disposed) return;
     this.cancelDetection();
     this.importedPhoto = file;
     this.selectedPreset = null;
@@ -278,7 +251,7 @@ export class ControlPoseScreenState {
 
   /** Decodes the photo, detects its pose and places it; only the latest detection lands. */
   async _runDetectPoseOnImage(photo: File, detection: Detection): Promise<void> {
-    const current = () => !detection.cancelled && this.detectOperation === detection && !this._disposed;
+    const current = () => !detection.cancelled && this.detectOperation === detection && !this.disposed;
     let size: Shape;
     let result: DetectPoseResult;
     try {
@@ -374,7 +347,7 @@ export class ControlPoseScreenState {
 
   async onTapPrompt(): Promise<void> {
     const answer = await this.deps.editPrompt(this.imageData);
-    if (this._disposed || typeof answer !== 'object' || answer === null || answer.imageData == null) return;
+    if (this.disposed || typeof answer !== 'object' || answer === null || answer.imageData == null) return;
     const edited = answer.imageData;
     if (this.canvasRatio.ratio !== edited.ratio) this.resetBodyPose();
     this.canvasRatio = cropToolList.find((c) => c.ratio === edited.ratio) ?? this.canvasRatio;
@@ -390,7 +363,7 @@ export class ControlPoseScreenState {
 
   /** Starts a generation unless one runs; its completion follows unless it is called off first. */
   _generateImage(): void {
-    if (this.isGenerating || this._disposed) return;
+    if (this.isGenerating || this.disposed) return;
     this.generateToken?.abort();
     const generation = new Generation(new AbortController());
     this.generateToken = generation.token;
@@ -399,7 +372,7 @@ export class ControlPoseScreenState {
     this.deps.showLoadingDialog(() => this.onCancelGeneration(generation));
     this.setState();
     void this._generate(generation).then((record) => {
-      if (generation.cancelled || this._disposed) return;
+      if (generation.cancelled || this.disposed) return;
       this.complete(record);
     });
   }
@@ -417,7 +390,7 @@ export class ControlPoseScreenState {
 
   /** Renders the pose, writes the record and runs the request; the record on success, none otherwise. */
   async _generate(generation: Generation): Promise<ImageData | null> {
-    const abandoned = () => generation.cancelled || this._disposed;
+    const abandoned = () => generation.cancelled || this.disposed;
     let record: ImageData | null = null;
     let result: ImageResult | null = null;
     try {
@@ -453,20 +426,13 @@ export class ControlPoseScreenState {
       return null;
     }
     if (record && result?.file !== undefined && result.error === undefined) {
-      try {
-        await this.deps.imageRepository.copyGeneratedImageToPath(result.file, record);
-      } catch (e) {
-        log(`moving the picture failed: ${message(e)}`);
-        await this.discard(result.file);
-        if (abandoned()) return null;
-        this.fail(generation, SERVER_MAINTENANCE);
-        return null;
-      }
-      if (abandoned()) {
-        await this.discard(ImageData.getPathOnStorageSync(record, STORAGE_ROOT));
-        return null;
-      }
-      return record;
+      const kept = await keepGeneratedPicture(result.file, record, {
+        abandoned,
+        copy: (file, r) => this.deps.imageRepository.copyGeneratedImageToPath(file, r),
+        discard: (path) => this.discard(path),
+      });
+      if (typeof kept === 'string') this.fail(generation, kept);
+      return typeof kept === 'string' ? null : kept;
     }
     this.fail(generation, result?.error ?? SERVER_MAINTENANCE);
     return null;
