@@ -68,6 +68,25 @@ export class Generation implements CancelableOperation {
   }
 }
 
+/** The text-to-image request of a record: its prompts, style, character, seed and ratio, and a pose picture. */
+export function fetchImageFor(
+  repository: Pick<ImageGeneratorRepository, 'fetchImage'>,
+  record: ImageData,
+  token: AbortSignal,
+  poseImage: Uint8Array | null,
+): Promise<ImageResult> {
+  return repository.fetchImage(
+    ImageData.includingPromptText(record),
+    ImageData.excludingPromptText(record),
+    record.style,
+    record.character,
+    token,
+    record.seed,
+    record.ratio,
+    poseImage,
+  );
+}
+
 /**
  * Moves a request's picture to the record's library place. A request abandoned meanwhile keeps nothing:
  * what it wrote is deleted. Gives the record, the error text to show, or null when abandoned.
@@ -181,16 +200,7 @@ export class GenerationRoad {
 
     let result: ImageResult | null;
     try {
-      result = await h.imageRepository.fetchImage(
-        ImageData.includingPromptText(record),
-        ImageData.excludingPromptText(record),
-        record.style,
-        record.character,
-        generation.token.signal,
-        record.seed,
-        record.ratio,
-        null,
-      );
+      result = await fetchImageFor(h.imageRepository, record, generation.token.signal, null);
     } catch (e) {
       log('generation failed: ' + message(e));
       result = null;

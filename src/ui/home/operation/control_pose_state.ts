@@ -27,7 +27,7 @@ import { ScreenState } from '../../../platform/state/screen_state.ts';
 import type { ArtStyleRepository } from '../../../repository/art_style_repository.ts';
 import { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
 import type { PoseDetectorRepository } from '../../../repository/pose_detector_repository.ts';
-import { Generation, keepGeneratedPicture } from '../../generator/generation_road.ts';
+import { fetchImageFor, Generation, keepGeneratedPicture } from '../../generator/generation_road.ts';
 import { randomNewSeed } from '../../generator/generator_v2_state.ts';
 
 export const DETECT_FAILED_TOAST = 'Unable to detect pose from image';
@@ -407,16 +407,7 @@ export class ControlPoseScreenState extends ScreenState {
         poseConfig: poseConfigOf(pose),
       });
       this.imageData = record;
-      result = await this.deps.imageRepository.fetchImage(
-        ImageData.includingPromptText(record),
-        ImageData.excludingPromptText(record),
-        record.style,
-        record.character,
-        generation.token.signal,
-        record.seed,
-        record.ratio,
-        bytes.length > 0 ? bytes : null,
-      );
+      result = await fetchImageFor(this.deps.imageRepository, record, generation.token.signal, bytes.length > 0 ? bytes : null);
     } catch (e) {
       log(`control pose generation failed: ${message(e)}`);
       result = null;
