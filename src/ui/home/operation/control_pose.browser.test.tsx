@@ -354,7 +354,11 @@ describe('Import and detection', () => {
     await until(() => detections.length === 1);
     expect(detections[0]!.size).toEqual({ width: 1000, height: 2000 });
     expect(q('[data-testid="pose-area"]')!.closest('[inert]')).not.toBeNull();
-    expect(q('[role="progressbar"]')).not.toBeNull();
+    // The spinner sits at the pose area's centre.
+    const spinner = q('[role="progressbar"]')!.getBoundingClientRect();
+    const area = q('[data-testid="pose-area"]')!.getBoundingClientRect();
+    expect(spinner.left + spinner.width / 2).toBeCloseTo(area.left + area.width / 2, 0);
+    expect(spinner.top + spinner.height / 2).toBeCloseTo(area.top + area.height / 2, 0);
     expect(q('[data-testid="pose-reference"]')!.dataset.reference).toBe('photo');
     expect(analyticsMemory.names()).toEqual(expect.arrayContaining(['pose_upload_preset', 'pose_detect']));
 

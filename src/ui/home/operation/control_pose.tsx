@@ -105,10 +105,12 @@ export function ControlPoseScreen({ deps }: ControlPoseScreenProps = {}) {
             <CircleIconButton label="Close" part="close" icon="assets/icon/close_rounded.svg" color="var(--c-overlay40)" onClick={() => navigator.pop()} />
           </div>
           <TopBar state={state} screenWidth={screen.width} />
-          <LoadingContainerShimmer isLoading={state.isDetecting} className="control-pose-area-slot">
-            <PoseArea state={state} />
-          </LoadingContainerShimmer>
-          {state.isDetecting && <div className="control-pose-progress" role="progressbar" />}
+          <div className="control-pose-area-slot">
+            <LoadingContainerShimmer isLoading={state.isDetecting} className="control-pose-area-shimmer">
+              <PoseArea state={state} />
+            </LoadingContainerShimmer>
+            {state.isDetecting && <div className="control-pose-progress" role="progressbar" />}
+          </div>
           <LoadingContainerShimmer isLoading={state.isDetecting}>
             <div className="control-pose-prompt">
               <EnterPromptButton prompt={ImageData.promptTextFromIncludingTags(state.imageData)} onTap={() => void state.onTapPrompt()} />
