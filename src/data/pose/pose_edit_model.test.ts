@@ -101,8 +101,8 @@ describe('transformWholePose', () => {
     const moved = transformWholePose(start, F0, { x: 180, y: 200 }, 1, size);
     moved.forEach((p, i) => {
       if (start[i] == null) return expect(p).toBeNull();
-      expect(pixel(p!).x).toBeCloseTo(pixel(start[i]!).x + 30, 9);
-      expect(pixel(p!).y).toBeCloseTo(pixel(start[i]!).y - 20, 9);
+      expect(pixel(p!).x).toBeCloseTo(pixel(start[i]).x + 30, 9);
+      expect(pixel(p!).y).toBeCloseTo(pixel(start[i]).y - 20, 9);
     });
   });
 
@@ -116,7 +116,7 @@ describe('transformWholePose', () => {
       const dy = focal.y - F0.y;
       moved.forEach((p, i) => {
         if (start[i] == null) return expect(p).toBeNull();
-        const q = pixel(start[i]!);
+        const q = pixel(start[i]);
         expect(pixel(p!).x).toBeCloseTo(F0.x + s * (q.x - F0.x) + s * dx, 9);
         expect(pixel(p!).y).toBeCloseTo(F0.y + s * (q.y - F0.y) + s * dy, 9);
       });
