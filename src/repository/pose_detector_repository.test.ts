@@ -3,7 +3,7 @@ import { Detect, People } from '../api/data/response/detect_pose.ts';
 import { defaultBodyPoints } from '../constant/pose/pose_keypoints.ts';
 import { DetectPoseCode, Keypoint, PoseDetectorRepository, decompressKeyPoints } from './pose_detector_repository.ts';
 
-const answer = vi.hoisted(() => ({ next: null }));
+const answer: { next: unknown } = vi.hoisted(() => ({ next: null }));
 vi.mock('../api/http.ts', () => ({
   poseDetect: vi.fn(() => {
     const a = answer.next;
