@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parsePresetTables, presetsSource } from '../../../scripts/make_pose_presets.mjs';
+import { readFileSync } from 'node:fs';
+import { PRESETS_MODULE, parsePresetTables, presetsSource, readPresetsModule } from '../../../scripts/make_pose_presets.mjs';
 import { validateData } from '../../ai_pose_generator/pose_detector_validator.ts';
 import { poses } from './poses.ts';
 import { presetKeypoints, presetThumbnailAsset } from './preset_pose.ts';
@@ -66,6 +67,11 @@ describe('make_pose_presets', () => {
     expect(source).toContain('const _pose14: PresetPose = [');
     expect(source).toContain('  [null, null],');
     expect(source).toContain('export const poses: readonly PresetPose[] = Object.freeze([_pose1, _pose2, _pose3');
+    expect(readPresetsModule(source)).toEqual(presets);
+  });
+
+  it('reads the committed module back as the table the app uses', () => {
+    expect(readPresetsModule(readFileSync(PRESETS_MODULE, 'utf8'))).toEqual(poses);
   });
 
   it.each([
