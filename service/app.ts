@@ -8,7 +8,10 @@ import type { ServiceSettings } from './settings.ts';
 import { appCheckProblem, bearerProblem } from './auth.ts';
 import { DataTextError, type JobParams, PROCESS_FILES, readJobData } from './data_text.ts';
 import { type Controls, type LoggedPart, type LoggedRequest, TestState, readControls } from './controls.ts';
-import * as pictures from './pictures.ts';
+import { detectPose } from './pose.ts';
+import * as processes from './processes.ts';
+import { MAX_INPUT_PIXELS, MAX_UPSCALE_INPUT_PIXELS, type Size, decodeCheck, orientedSize } from './raster.ts';
+import { type PreviewKind, themePreview } from './themes.ts';
 import { ALL_STYLES, REMOTE_STYLES, STYLE_IDS } from './styles.ts';
 
 export const BASE_PATH = '/ovinta';
@@ -151,10 +154,10 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
   };
 
   /** Checks that the bytes are a picture sharp decodes, and not too many pixels. */
-  const checkPicture = async (name: string, buf: Buffer, maxPixels = pictures.MAX_INPUT_PIXELS): Promise<pictures.Size> => {
-    let size: Awaited<ReturnType<typeof pictures.orientedSize>>;
+  const checkPicture = async (name: string, buf: Buffer, maxPixels = MAX_INPUT_PIXELS): Promise<Size> => {
+    let size: Awaited<ReturnType<typeof orientedSize>>;
     try {
-      size = await pictures.orientedSize(buf);
+      size = await orientedSize(buf);
     } catch {
       throw new BadRequest(`"${name}" is not a picture`);
     }
@@ -164,7 +167,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     }
     try {
       // Decode it whole: a truncated file must fail here, not later in a job.
-      await pictures.decodeCheck(buf);
+      await decodeCheck(buf);
     } catch {
       throw new BadRequest(`"${name}" cannot be decoded`);
     }
@@ -205,18 +208,18 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     const f = (name: string) => files.get(name)!.buf;
     switch (p.process) {
       case 'txt2img':
-        return pictures.textToImage(p, files.get('pose')?.buf);
+        return processes.textToImage(p, files.get('pose')?.buf);
       case 'img2img':
-        return pictures.imageToImage(p, f('image'));
+        return processes.imageToImage(p, f('image'));
       case 'sketch2img':
-        return pictures.sketchToImage(p, f('sketch'));
+        return processes.sketchToImage(p, f('sketch'));
       case 'adjust-line':
       case 'adjust-detail':
-        return pictures.adjust(p.process, p.strength, f('image'));
+        return processes.adjust(p.process, p.strength, f('image'));
       case 'outpainting':
-        return pictures.outpaint(p, f('image'), f('mask'));
+        return processes.outpaint(p, f('image'), f('mask'));
       default:
-        return pictures.inpaint(p, f('image'), f('mask'));
+        return processes.inpaint(p, f('image'), f('mask'));
     }
   };
 
@@ -235,7 +238,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
       params = readJobData(data, STYLE_IDS);
       const files = PROCESS_FILES[params.process]!;
       expectParts(received, ['data'], files.required, files.optional);
-      const sizes = new Map<string, pictures.Size>();
+      const sizes = new Map<string, Size>();
       for (const [name, file] of received.files) sizes.set(name, await checkPicture(name, file.buf));
       const image = sizes.get('image');
       const mask = sizes.get('mask');
@@ -299,7 +302,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
       const received = await readParts(req);
       expectParts(received, [], ['files']);
       file = received.files.get('files')!;
-      await checkPicture('files', file.buf, pictures.MAX_UPSCALE_INPUT_PIXELS);
+      await checkPicture('files', file.buf, MAX_UPSCALE_INPUT_PIXELS);
     } catch (e) {
       if (e instanceof BadRequest) return refuse(req, reply, 400, e.message);
       throw e;
@@ -307,7 +310,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     const c = controls();
     if (!(await holdBack(req, c, 'upscale'))) return reply;
     if (c.upscaleStatus !== undefined && c.upscaleStatus !== 200) return refuse(req, reply, c.upscaleStatus, 'refused by test control');
-    return reply.type('image/jpeg').send(await pictures.upscale4x(file.buf));
+    return reply.type('image/jpeg').send(await processes.upscale4x(file.buf));
   });
 
   app.post(`${BASE_PATH}/controlnet/detect`, async (req, reply) => {
@@ -327,7 +330,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     if (!(await holdBack(req, c, 'detect'))) return reply;
     if (c.detect === 'error') return refuse(req, reply, 500, 'refused by test control');
     if (c.detect === 'empty') return reply.send([]);
-    const answer = await pictures.detectPose(photo.buf);
+    const answer = await detectPose(photo.buf);
     if (c.detect === 'noPeople') answer.people = [];
     if (c.detect === 'stringElement') {
       return reply.send([{ ...answer, people: [{ ...answer.people[0], pose_keypoints_2d: ['12.5', 40, 1] }] }]);
@@ -365,7 +368,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     const key = `${kind}/${id}`;
     let picture = previews.get(key);
     if (!picture) {
-      picture = pictures.themePreview(id, kind as pictures.PreviewKind);
+      picture = themePreview(id, kind as PreviewKind);
       previews.set(key, picture);
     }
     return reply.type('image/webp').header('cache-control', 'public, max-age=86400').send(await picture);
