@@ -68,10 +68,23 @@ export function presetsSource(presets) {
   );
 }
 
+/** Reads the presets back from the module `presetsSource` wrote (for the thumbnail pictures). */
+export function readPresetsModule(text) {
+  const presets = [];
+  for (const block of text.split(/^const _pose\d+: PresetPose = \[$/m).slice(1)) {
+    const body = block.slice(0, block.indexOf('\n];'));
+    presets.push([...body.matchAll(/^ {2}\[(null|-?[\d.]+), (null|-?[\d.]+)\],$/gm)].map((m) => [m[1] === 'null' ? null : Number(m[1]), m[2] === 'null' ? null : Number(m[2])]));
+  }
+  if (presets.length !== PRESET_COUNT || presets.some((p) => p.length !== KEYPOINTS)) throw new Error('not a presets module');
+  return presets;
+}
+
+export const PRESETS_MODULE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'constant', 'pose', 'poses.ts');
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const input = process.argv[2];
   if (!input) throw new Error('usage: node scripts/make_pose_presets.mjs <tables.md>');
-  const out = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'constant', 'pose', 'poses.ts');
+  const out = PRESETS_MODULE;
   writeFileSync(out, presetsSource(parsePresetTables(readFileSync(input, 'utf8'))));
   console.log(`presets: ${path.relative(process.cwd(), out)}`);
 }

@@ -3,7 +3,7 @@
 import { poseDetect } from '../api/http.ts';
 import type { Detect } from '../api/data/response/detect_pose.ts';
 import { validateData } from '../ai_pose_generator/pose_detector_validator.ts';
-import { KEYPOINT_COUNT, defaultBodyPose, posePointText, poseText } from '../constant/pose/pose_keypoints.ts';
+import { KEYPOINT_COUNT, defaultBodyPoints, posePointText, poseText } from '../constant/pose/pose_keypoints.ts';
 import { DetectPoseCode, DetectPoseResult } from '../data/pose/detect_pose_result.ts';
 import { log } from '../platform/log.ts';
 
@@ -44,7 +44,7 @@ export function decompressKeyPoints(numbers: readonly number[]): (Keypoint | nul
 }
 
 function defaultBody(): Keypoint[] {
-  return defaultBodyPose.map(([x, y]) => new Keypoint(x / 512, y / 512));
+  return defaultBodyPoints().map((p) => new Keypoint(p.x, p.y));
 }
 
 /** A person's number list the pose model can take: exactly 18 triples of finite numbers. */
