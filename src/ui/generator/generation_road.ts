@@ -19,6 +19,7 @@ import { log } from '../../platform/log.ts';
 import { routes, type AppNavigatorApi, type GeneratorV2Args } from '../../app_routes.ts';
 import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
 import type { CancelableOperation } from './generator_v2_state.ts';
+import { errorMessage } from '../../platform/error_message.ts';
 
 export const CANCEL_REASON = 'Cancel by us er';
 
@@ -99,7 +100,7 @@ export async function keepGeneratedPicture(
   try {
     await copy(file, record);
   } catch (e) {
-    log('moving the picture failed: ' + message(e));
+    log('moving the picture failed: ' + errorMessage(e));
     await discard(file);
     return abandoned() ? null : SERVER_MAINTENANCE;
   }
@@ -130,9 +131,6 @@ export function errorDialogContent(error: string): {
   };
 }
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class GenerationRoad {
   private readonly host: GenerationHost;
@@ -202,7 +200,7 @@ export class GenerationRoad {
     try {
       result = await fetchImageFor(h.imageRepository, record, generation.token.signal, null);
     } catch (e) {
-      log('generation failed: ' + message(e));
+      log('generation failed: ' + errorMessage(e));
       result = null;
     }
 
@@ -314,7 +312,7 @@ export class GenerationRoad {
     try {
       await this.deleteFile(path);
     } catch (e) {
-      log('could not delete ' + path + ': ' + message(e));
+      log('could not delete ' + path + ': ' + errorMessage(e));
     }
   }
 }

@@ -28,7 +28,7 @@ import { GradientRing } from '../../../widgets/gradient_painter.tsx';
 import { LoadingContainerShimmer } from '../../../widgets/LoadingContainerShimmer.tsx';
 import { AnimatedLoadingWidget } from '../../../widgets/loading/animated_loading_widget.tsx';
 import { RatioWidget } from '../../../widgets/ratio/ratio_widget.tsx';
-import { TintedIcon } from '../../../widgets/tag/tinted_icon.tsx';
+import { Icon } from '../../../widgets/icon.tsx';
 import { showGenerateErrorDialog } from '../../generator/generate_error_dialog.tsx';
 import { ControlPoseScreenState, type ControlPoseDeps } from './control_pose_state.ts';
 import './control_pose.css';
@@ -117,7 +117,7 @@ export function ControlPoseScreen({ deps }: ControlPoseScreenProps = {}) {
             </div>
             <div className="control-pose-generate">
               <button type="button" onClick={() => state._onTapGenerate()} style={{ backgroundImage: gradientCssText.primary() }}>
-                <TintedIcon asset="assets/icon/star.svg" color="var(--c-white)" width={32} height={32} style={{ position: 'absolute', left: 16, top: 10 }} />
+                <Icon asset="assets/icon/star.svg" color="var(--c-white)" size={32} style={{ position: 'absolute', left: 16, top: 10 }} />
                 Generate
               </button>
             </div>
@@ -137,13 +137,13 @@ function TopBar({ state, screenWidth }: { state: ControlPoseScreenState; screenW
       <div className="control-pose-preset-slot">
         <PortalTargetPopup visible={state.isPresetOpen} anchor={presetAnchor} onClose={() => state.closePresets()} popup={<PresetStrip state={state} width={screenWidth - 32} />}>
           <button type="button" className="control-pose-top-button" onClick={() => state._onTapPreset()}>
-            <TintedIcon asset="assets/icon/Pose_preset.svg" color="var(--c-accentText)" width={20} />
+            <Icon asset="assets/icon/Pose_preset.svg" color="var(--c-accentText)" size={20} />
             Preset
           </button>
         </PortalTargetPopup>
       </div>
       <button type="button" className="control-pose-top-button" onClick={() => void state._onTapImport()}>
-        <TintedIcon asset="assets/icon/Import.svg" color="var(--c-accentText)" width={20} />
+        <Icon asset="assets/icon/Import.svg" color="var(--c-accentText)" size={20} />
         Import
       </button>
     </div>
@@ -215,7 +215,7 @@ function PoseArea({ state }: { state: ControlPoseScreenState }) {
             data-hidden={state.hideRatioButton ? '' : undefined}
             onClick={() => state._onTapRatioButton()}
           >
-            <TintedIcon asset={ratio.iconAsset} color="var(--c-accentText)" width={24} />
+            <Icon asset={ratio.iconAsset} color="var(--c-accentText)" size={24} />
             <span>{ratio.ratio}</span>
           </button>
         </PortalTargetPopup>

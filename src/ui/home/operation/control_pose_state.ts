@@ -21,6 +21,7 @@ import { ImageData } from '../../../data/realm_model/image_model.ts';
 import { CopyImageData } from '../../../data/realm_model/util/extensions.ts';
 import { logEvent } from '../../../platform/firebase/analytics.ts';
 import type { ScaleStartDetails, ScaleUpdateDetails } from '../../../platform/gesture/scale_gesture.ts';
+import { errorMessage } from '../../../platform/error_message.ts';
 import { log } from '../../../platform/log.ts';
 import type { PickImage } from '../../../platform/picker/image_picker.ts';
 import { ScreenState } from '../../../platform/state/screen_state.ts';
@@ -70,10 +71,6 @@ export interface ControlPoseDeps {
 /** A running detection; a newer one, a preset, Reset or leaving calls it off. */
 class Detection {
   cancelled = false;
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function shapeText(s: Shape): string {
@@ -259,7 +256,7 @@ export class ControlPoseScreenState extends ScreenState {
       if (!current()) return;
       result = await this.deps.poseDetectRepository.detectPose(photo, size);
     } catch (e) {
-      log(`pose detection on the photo failed: ${message(e)}`);
+      log(`pose detection on the photo failed: ${errorMessage(e)}`);
       if (!current()) return;
       this.detectOperation = null;
       this.deps.showToast(DETECT_FAILED_TOAST);
@@ -397,7 +394,7 @@ export class ControlPoseScreenState extends ScreenState {
       const pose = [...this.keypoints];
       const bytes = await this.deps.renderPose(pose, this.canvasSize);
       if (abandoned()) return null;
-      void this.deps.savePosePreview(bytes).catch((e: unknown) => log(`pose preview not kept: ${message(e)}`));
+      void this.deps.savePosePreview(bytes).catch((e: unknown) => log(`pose preview not kept: ${errorMessage(e)}`));
       record = CopyImageData.copy(this.imageData, {
         dateModified: this.now(),
         dateCreated: this.now(),
@@ -409,7 +406,7 @@ export class ControlPoseScreenState extends ScreenState {
       this.imageData = record;
       result = await fetchImageFor(this.deps.imageRepository, record, generation.token.signal, bytes.length > 0 ? bytes : null);
     } catch (e) {
-      log(`control pose generation failed: ${message(e)}`);
+      log(`control pose generation failed: ${errorMessage(e)}`);
       result = null;
     }
     if (abandoned()) {
@@ -452,7 +449,7 @@ export class ControlPoseScreenState extends ScreenState {
     try {
       await this.deps.deleteFile(path);
     } catch (e) {
-      log(`could not delete ${path}: ${message(e)}`);
+      log(`could not delete ${path}: ${errorMessage(e)}`);
     }
   }
 }
