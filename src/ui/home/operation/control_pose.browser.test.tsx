@@ -425,6 +425,26 @@ describe('Import and detection', () => {
     expect(detections).toHaveLength(0);
     expect(shown()).toEqual(before);
   });
+
+  it.each([
+    ['a photo the browser shows stays visible', true],
+    ['a photo the browser cannot show leaves no broken-picture mark', false],
+  ])('%s', async (_name, readable) => {
+    await open();
+    const png = async () => {
+      const c = new OffscreenCanvas(40, 80);
+      c.getContext('2d')!.fillRect(0, 0, 40, 80);
+      return new File([await c.convertToBlob({ type: 'image/png' })], '40x80.png', { type: 'image/png' });
+    };
+    await click(buttonNamed('Import'));
+    await actAsync(async () => picks[0]!.resolve(readable ? await png() : photo('40x80.jpg')));
+    const img = () => q<HTMLImageElement>('[data-testid="pose-reference"]');
+    await until(() => img()?.complete === true);
+    // One more turn for the view to take the load's outcome.
+    await actAsync(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    expect(img()!.naturalWidth > 0).toBe(readable);
+    expect(getComputedStyle(img()!).visibility).toBe(readable ? 'visible' : 'hidden');
+  });
 });
 
 describe('the prompt round trip', () => {
