@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { artStyleDefaultList } from '../../../constant/art_style_default_list.ts';
-import { defaultBodyPoints, type PosePoint } from '../../../constant/pose/pose_keypoints.ts';
+import { defaultBodyPoints, poseText, type PosePoint } from '../../../constant/pose/pose_keypoints.ts';
 import { presetKeypoints } from '../../../constant/pose/preset_pose.ts';
 import { ImageResult } from '../../../data/ImageResult.ts';
 import { DetectPoseCode, DetectPoseResult } from '../../../data/pose/detect_pose_result.ts';
@@ -12,6 +12,7 @@ import { ImageData } from '../../../data/realm_model/image_model.ts';
 import { CopyImageData } from '../../../data/realm_model/util/extensions.ts';
 import { ImageTag } from '../../../data/realm_model/image_tag_model.ts';
 import { analyticsMemory } from '../../../platform/firebase/analytics.ts';
+import { logMemory } from '../../../platform/log.ts';
 import { memoryHistory } from '../../../platform/navigation/history.ts';
 import { AppNavigator, type PageBuilder } from '../../../platform/navigation/navigator.ts';
 import { NavigatorHost } from '../../../platform/navigation/navigator_host.tsx';
@@ -302,6 +303,22 @@ describe('ratio, presets and Reset', () => {
     await click(q('[data-testid="ratio-list"] [data-ratio="3:4"] button'));
     await until(() => q('[data-testid="ratio-button"]')!.textContent === '3:4');
     near(shown(), edited, 9);
+  });
+
+  it('writes the mapping\'s diagnostic lines: the shapes, which side the source fills, the placed keypoints', async () => {
+    logMemory.clear();
+    await open();
+    const lines = () => [...logMemory.lines()];
+    expect(lines()).toContain('_updateBodyPosePosition CropTool{width: 512, height: 512}, CropTool{width: 3, height: 4}');
+    expect(lines()).toContain('image have ratio bigger than or equal canvas');
+    expect(lines()).toContain(`bodyKeyPoint ${poseText(shown())}`);
+    logMemory.clear();
+    await click(q('[data-testid="ratio-button"]'));
+    await until(() => q('[data-testid="ratio-list"]') !== null);
+    await click(q('[data-testid="ratio-list"] [data-ratio="16:9"] button'));
+    expect(lines()).toContain('_updateBodyPosePosition CropTool{width: 1, height: 1}, CropTool{width: 16, height: 9}');
+    expect(lines()).toContain('image have ratio smaller than canvas');
+    expect(lines()).not.toContain('image have ratio bigger than or equal canvas');
   });
 
   it('a preset shows its thumbnail behind its keypoints; Reset brings back the default skeleton on black', async () => {
