@@ -268,4 +268,25 @@ describe('AppNavigator', () => {
     expect(riseOf(content())).toBe(0);
     expect(content().style.opacity).toBe('1');
   });
+
+  it('a covered page zoomed past the screen edge never lets the pages be scrolled off their place', async () => {
+    const corner = () => (
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+        <button type="button" data-testid="corner" style={{ position: 'absolute', right: 0, bottom: 0 }}>
+          corner
+        </button>
+      </div>
+    );
+    const { nav } = await setUp({ extra: { '/corner': corner } });
+    void nav.push('/corner');
+    // The covered page ends zoomed beyond the screen's edges.
+    await expect
+      .poll(() => /scale\(([\d.]+)\)/.exec(layer('/home')!.querySelector<HTMLElement>('.nav-content')!.style.transform)?.[1])
+      .toBe('1.05');
+    // What a focus or a keyboard opening does: bring an element at the bottom right into view.
+    document.querySelector<HTMLElement>('[data-testid="corner"]')!.scrollIntoView({ block: 'start', inline: 'start' });
+    const page = layer('/corner')!.getBoundingClientRect();
+    const host = layer('/corner')!.parentElement!.getBoundingClientRect();
+    expect([page.left - host.left, page.top - host.top]).toEqual([0, 0]);
+  });
 });
