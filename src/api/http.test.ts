@@ -24,6 +24,7 @@ import { AdjustRequest, InpaintingRequest } from './data/request/tool_request.ts
 import { MalformedAnswerError } from './data/malformed_answer_error.ts';
 import { CacheInterceptor } from './caching/cache_interceptor.ts';
 import { logMemory } from '../platform/log.ts';
+import { testJobs } from './test_jobs.ts';
 import { settings } from '../platform/settings.ts';
 import { activateAppCheck } from '../platform/firebase/app_check.ts';
 
@@ -176,6 +177,22 @@ describe('job submission', () => {
     expect([...pose!.body]).toEqual([9, 8, 7]);
     expect(logMemory.lines()).toContain(`form data: [data: ${txt2img.toDataString()}]`);
   });
+
+  it.each(testJobs().map((job) => [job.name, job] as const))(
+    'sends the %s data text byte for byte, line feeds unchanged, in a body of its own boundary',
+    async (_name, job) => {
+      handlers.set('POST /generate', (_q, r) => r.send({ 'request-id': 'r1', 'target-server': 0 }));
+      await job.submit(new Uint8Array([0x0d, 0x0a, 0x0a]), new Uint8Array([0x0a]));
+      const req = seen[0]!;
+      expect(String(req.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=\S+$/);
+      const sent = parts(req);
+      expect(sent.map((p) => p.name)).toEqual(['data', ...job.files]);
+      expect(sent[0]!.body.equals(Buffer.from(job.data, 'utf8'))).toBe(true);
+      // The file bytes are untouched too, line breaks and all.
+      expect([...sent[1]!.body]).toEqual([0x0d, 0x0a, 0x0a]);
+      expect(Number(req.headers['content-length'])).toBe(req.body!.length);
+    },
+  );
 
   it('sends only the data field without pose bytes', async () => {
     handlers.set('POST /generate', (_q, r) => r.send({ 'request-id': 'r1', 'target-server': 0 }));
