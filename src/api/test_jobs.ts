@@ -23,10 +23,9 @@ export interface TestJob {
   submit(image: Bytes, mask: Bytes): Promise<GenerateResponse | null>;
 }
 
-const seed = '-9223372036854775808';
-const common = { prompt: 'girl, "blue" hair,\nsmile, 猫 é', negativePrompt: 'blurry\r\n', style: 'anime', seed, version: 2 };
-
-export function testJobs(): TestJob[] {
+/** `seed` tells one run's requests apart in a log that several runs share. */
+export function testJobs(seed: string = '-9223372036854775808'): TestJob[] {
+  const common = { prompt: 'girl, "blue" hair,\nsmile, 猫 é', negativePrompt: 'blurry\r\n', style: 'anime', seed, version: 2 };
   const txt2img = new GenerateRequest({ ...common, process: 'txt2img', character: '', ratio: '9:16' });
   const img2img = new Img2ImgRequest({ ...common, process: 'img2img', strength: 0.5, ratio: 'original' });
   const sketch = new Sketch2ImgRequest({ ...common, process: 'sketch2img', ratio: '1:1' });

@@ -179,17 +179,55 @@ export async function fileSize(path: string): Promise<number> {
   return (await readBlob(path)).size;
 }
 
-/** Writes (replaces) the file, making missing parent folders. */
+/** OPFS file handles can rename themselves; the DOM typings do not list it yet. */
+type MovableFileHandle = FileSystemFileHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> };
+
+/** A hidden sibling name for a file being written; leftovers of an interrupted write start with ".". */
+export function isPartialName(name: string): boolean {
+  return name.startsWith('.') && name.endsWith('.part');
+}
+
+/**
+ * Writes (replaces) the file, making missing parent folders. The bytes go to a hidden sibling that is
+ * renamed onto the target only when complete, so a failed write (storage full) leaves the target as
+ * it was and no half-written or empty file behind.
+ */
 export async function writeFile(path: string, data: FileData): Promise<void> {
-  const handle = await fileHandle(path, true);
-  const writable = await handle.createWritable();
+  const segments = splitPath(path);
+  const name = segments.pop();
+  if (name === undefined) throw new FsError('not-a-file', path);
+  const dir = await dirHandle(segments, path, true);
+  if (await hasDirectory(dir, name)) throw new FsError('not-a-file', path);
+  const tempName = `.${name}.${crypto.randomUUID()}.part`;
   try {
-    await writable.write(data as FileSystemWriteChunkType);
-    await writable.close();
+    const temp = (await dir.getFileHandle(tempName, { create: true })) as MovableFileHandle;
+    const writable = await temp.createWritable();
+    try {
+      await writable.write(data as FileSystemWriteChunkType);
+      await writable.close();
+    } catch (e) {
+      await writable.abort().catch(() => undefined);
+      throw e;
+    }
+    await temp.move(dir, name);
   } catch (e) {
-    await writable.abort().catch(() => undefined);
-    throw e;
+    await dir.removeEntry(tempName).catch(() => undefined);
+    throw translate(e, path);
   }
+}
+
+async function hasDirectory(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await dir.getDirectoryHandle(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** True when the error is the browser's "storage is full" (quota) failure. */
+export function isStorageFull(e: unknown): boolean {
+  return isDomError(e, 'QuotaExceededError');
 }
 
 /** Copies a file; the target is replaced and its parent folders are made. */

@@ -13,12 +13,12 @@ import type { GeneratorViewModel } from '../../data/ui/generator/generator_viewm
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { CopyImageData } from '../../data/realm_model/util/extensions.ts';
 import { TagsConverter } from '../../data/realm_model/util/tags_converter.ts';
-import { STORAGE_ROOT } from '../../platform/files/fs.ts';
+import { STORAGE_ROOT, isStorageFull } from '../../platform/files/fs.ts';
 import { logEvent } from '../../platform/firebase/analytics.ts';
 import { log } from '../../platform/log.ts';
 import type { NavigatorApi } from '../../platform/navigation/navigator.ts';
 import type { RouteArguments } from '../../platform/navigation/routes.ts';
-import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
+import { ImageGeneratorRepository, STORAGE_FULL } from '../../repository/image_generator_repository.ts';
 import type { CancelableOperation } from './generator_v2_state.ts';
 
 export const GENERATOR_ROUTE_NAME = '/generatorV2';
@@ -77,6 +77,16 @@ export function errorDialogContent(error: string): {
   message: string;
   actions: { label: string; kind: 'neutral' | 'destructive'; tryAgain: boolean }[];
 } {
+  if (error === STORAGE_FULL) {
+    return {
+      title: 'Storage full',
+      message: 'There is no space left on this device for the picture. Free up some storage and try again.',
+      actions: [
+        { label: 'Close', kind: 'destructive', tryAgain: false },
+        { label: 'Try again', kind: 'neutral', tryAgain: true },
+      ],
+    };
+  }
   if (error === NSFW_DETECTED) {
     return { title: 'Error', message: 'Potentially NSFW content detected', actions: [{ label: 'OK', kind: 'neutral', tryAgain: false }] };
   }
@@ -190,7 +200,7 @@ export class GenerationRoad {
         log('moving the picture failed: ' + message(e));
         await this.discard(result.file);
         if (generation.cancelled || h.disposed) return null;
-        this.showError(SERVER_MAINTENANCE);
+        this.showError(isStorageFull(e) ? STORAGE_FULL : SERVER_MAINTENANCE);
         return null;
       }
       if (generation.cancelled || h.disposed) {
