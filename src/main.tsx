@@ -17,7 +17,7 @@ import {
   NAVIGATION_BAR_COLOR_VAR,
   type SystemUiOverlayStyle,
 } from './platform/device/system_ui.ts';
-import { documentsDirectory, externalStorageDirectory } from './platform/files/index.ts';
+import { documentsDirectory, externalStorageDirectory, requestPersistentStorage } from './platform/files/index.ts';
 import { activateAppCheck } from './platform/firebase/app_check.ts';
 import { initializeApp } from './platform/firebase/app.ts';
 import { installErrorSink, recordError } from './platform/firebase/crashlytics.ts';
@@ -260,8 +260,10 @@ export async function main(rootElement: HTMLElement, options: StartupOptions = {
   registerAdjustShader();
   // The host side of the rating channel: the browser's own rating dialog.
   installPopupReviewHost();
-  // 16. External storage directory.
+  // 16. External storage directory. Ask the browser to keep it: some browsers wait for the user's
+  // answer, so start-up goes on without it.
   const path = await externalStorageDirectory();
+  void requestPersistentStorage();
   // 17. Portrait.
   await lockPortraitUp();
   // 18. The browser's image cache writes no log: nothing to silence.
