@@ -31,6 +31,7 @@ import { settings } from './platform/settings.ts';
 import { ServiceScope, ServiceScopeProvider } from './platform/state/service_scope.tsx';
 import { installPopupReviewHost } from './method_channel/popup_review_host.tsx';
 import { registerAdjustShader } from './shader/custom_adjust_conf.ts';
+import { removeUnreferencedFiles } from './repository/library_cleanup.ts';
 import { AppTheme } from './theme/app_theme.tsx';
 import { darkThemeExtension, lightThemeExtension, type AppThemeColors } from './theme/theme_colors.ts';
 import { currentBrightness, useThemeInEffect } from './theme/theme_util.ts';
@@ -235,6 +236,7 @@ export interface StartupOptions {
 
 /** Runs the start-up steps in order, then the app root. */
 export async function main(rootElement: HTMLElement, options: StartupOptions = {}): Promise<{ app: MyApp; root: Root }> {
+  const startedAt = Date.now();
   // 1. Bind the view toolkit to the page; its uncaught errors go to the error sink of step 5.
   const root = createRoot(rootElement, {
     onUncaughtError: (error) => recordError(error),
@@ -276,6 +278,8 @@ export async function main(rootElement: HTMLElement, options: StartupOptions = {
   document.title = 'Ovinta';
   const app = new MyApp(path, prefs);
   root.render(app.build());
+  // Pictures of pages closed before they were saved, in the background; this run's files are kept.
+  void removeUnreferencedFiles({ since: startedAt });
   return { app, root };
 }
 
