@@ -297,10 +297,35 @@ describe('result polling', () => {
     expect(seen[0]!.at - start).toBeGreaterThanOrEqual(0);
   });
 
-  it('keeps trying through transport errors until the deadline', async () => {
-    setServiceBaseUrl('http://127.0.0.1:1/ovinta');
-    const result = await withFakeClock(() => fetchResult('1', 'x'));
-    expect(result.error).toBe(CONNECTION_ERROR);
+  it.each([
+    ['nothing listens', () => setServiceBaseUrl('http://127.0.0.1:1/ovinta')],
+    [
+      'the server drops the connection',
+      () =>
+        handlers.set('GET /result/1/x', (req) => {
+          req.raw.socket.destroy();
+          return new Promise(() => undefined);
+        }),
+    ],
+  ])('keeps trying every 500 ms until the deadline when %s', async (_name, arrange) => {
+    arrange();
+    // Every attempt as it leaves the client, on the test's clock.
+    const attempts: { at: number; url: string }[] = [];
+    const hook = generationClient.interceptors.request.use((config) => {
+      attempts.push({ at: Date.now(), url: config.url ?? '' });
+      return config;
+    });
+    try {
+      const result = await withFakeClock(() => fetchResult('1', 'x'));
+      expect(result.error).toBe(CONNECTION_ERROR);
+    } finally {
+      generationClient.interceptors.request.eject(hook);
+    }
+    // Attempts at 0, 500, ..., 60 000 ms.
+    expect(attempts).toHaveLength(121);
+    expect(attempts.every((a) => a.url === '/result/1/x')).toBe(true);
+    expect(new Set(attempts.slice(1).map((a, i) => a.at - attempts[i]!.at))).toEqual(new Set([500]));
+    expect(attempts.at(-1)!.at - attempts[0]!.at).toBe(60_000);
   });
 
   it('stops at once when cancelled: no further poll, an answer straight away', async () => {
