@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CONNECTION_ERROR,
+  MAX_THEMES_ANSWER_BYTES,
   NSFW_DETECTED,
   SERVER_MAINTENANCE,
   adjustDetailLine,
@@ -138,6 +139,8 @@ describe('discovery', () => {
     ['a relative path', (r: FastifyReply) => r.type('text/plain').send('/elsewhere')],
     ['another scheme', (r: FastifyReply) => r.type('text/plain').send('javascript:alert(1)')],
     ['an empty body', (r: FastifyReply) => r.type('text/plain').send('')],
+    ['an address with a blank inside', (r: FastifyReply) => r.type('text/plain').send(`${base}/moved extra`)],
+    ['two addresses on two lines', (r: FastifyReply) => r.type('text/plain').send(`${base}/a\n${base}/b`)],
   ])('keeps the built-in base on %s', async (_name, answer) => {
     handlers.set('GET /endpoint/ovinta', (_q, r) => answer(r));
     const discovery = vi.spyOn(settings, 'discoveryUrl', 'get').mockReturnValue(`${base}/endpoint/ovinta`);
@@ -422,8 +425,24 @@ describe('themes', () => {
   });
 
   it.each([
+    ['more styles than the bound: the first 200', Array.from({ length: 250 }, (_v, i) => `s${i}`), Array.from({ length: 200 }, (_v, i) => `s${i}`)],
+    ['a repeated id: its first entry once', ['ink', 'oil', 'ink', 'sea'], ['ink', 'oil', 'sea']],
+  ])('takes %s', async (_name, sent, taken) => {
+    handlers.set('GET /themes', (_q, r) => r.send(sent.map((id) => ({ ...theme, id }))));
+    expect((await fetchThemes())!.map((t) => t.id)).toEqual(taken);
+  });
+
+  it('drops an answer larger than its bound without reading it', async () => {
+    const huge = Array.from({ length: 20_000 }, (_v, i) => ({ ...theme, id: `style-${i}` }));
+    handlers.set('GET /themes', (_q, r) => r.send(huge));
+    expect(await fetchThemes()).toBeNull();
+    expect(logMemory.lines()).toContain(`themes answer refused: larger than ${MAX_THEMES_ANSWER_BYTES} bytes`);
+  });
+
+  it.each([
     ['500', (r: FastifyReply) => r.code(500).send('x')],
     ['204', (r: FastifyReply) => r.code(204).send()],
+    ['a body that is not JSON', (r: FastifyReply) => r.type('application/json').send('[{"name": ')],
     ['a list with a broken theme', (r: FastifyReply) => r.send([{ ...theme, name: 3 }])],
     ['an object', (r: FastifyReply) => r.send({ themes: [] })],
   ])('answers none on %s', async (_name, answer) => {

@@ -87,8 +87,9 @@ export async function updateHostUrl(): Promise<void> {
   }
   const body = typeof res.data === 'string' ? res.data : String(res.data);
   log(`endpoint: ${body}`);
-  // Every token goes to the host the base names: take only a real http(s) address.
-  const base = absoluteHttpAddress(body.trim());
+  // Every token goes to the host the base names: take only one real http(s) address, nothing beside it.
+  const trimmed = body.trim();
+  const base = /\s/.test(trimmed) ? null : absoluteHttpAddress(trimmed);
   if (base === null) {
     log(`endpoint refused, not an absolute http(s) address: ${describeValue(body)}`);
     return;
@@ -365,20 +366,61 @@ export async function poseDetect(file: string | Blob): Promise<Detect | null> {
   }
 }
 
-/** GET "/themes": the remote art styles, or none. */
+/** The most styles taken from a themes answer, and the largest answer read at all. */
+export const MAX_THEMES = 200;
+export const MAX_THEMES_ANSWER_BYTES = 256 * 1024;
+
+/** GET "/themes": the remote art styles (the first of each id, at most `MAX_THEMES`), or none. */
 export async function fetchThemes(): Promise<ThemeResult[] | null> {
   const headers = await _generateHeader();
+  // An oversized answer is dropped while it arrives, before it is parsed or drawn.
+  const tooLarge = new AbortController();
   let res: AxiosResponse<unknown>;
   try {
-    res = await themeClient.get<unknown>('/themes', { headers, extra: { refresh: true } });
+    res = await themeClient.get<unknown>('/themes', {
+      headers,
+      extra: { refresh: true },
+      responseType: 'text',
+      maxContentLength: MAX_THEMES_ANSWER_BYTES,
+      signal: tooLarge.signal,
+      onDownloadProgress: (e) => {
+        if (e.loaded > MAX_THEMES_ANSWER_BYTES) tooLarge.abort();
+      },
+    });
   } catch (e) {
+    if (tooLarge.signal.aborted || (axios.isAxiosError(e) && /maxContentLength/.test(e.message))) {
+      log(`themes answer refused: larger than ${MAX_THEMES_ANSWER_BYTES} bytes`);
+    }
     if (isClientError(e)) return null;
     throw e;
   }
   if (res.status !== 200) return null;
   try {
-    if (!Array.isArray(res.data)) throw new MalformedAnswerError(`themes answer is not a list: ${describeValue(res.data)}`);
-    return res.data.map((t: unknown) => ThemeResult.fromJson(t));
+    const text = typeof res.data === 'string' ? res.data : '';
+    if (new TextEncoder().encode(text).length > MAX_THEMES_ANSWER_BYTES) {
+      throw new MalformedAnswerError(`themes answer larger than ${MAX_THEMES_ANSWER_BYTES} bytes`);
+    }
+    let data: unknown;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      throw new MalformedAnswerError(`themes answer is not JSON: ${describeValue(text)}`);
+    }
+    if (!Array.isArray(data)) throw new MalformedAnswerError(`themes answer is not a list: ${describeValue(data)}`);
+    const themes: ThemeResult[] = [];
+    const ids = new Set<string>();
+    for (const entry of data) {
+      if (themes.length === MAX_THEMES) {
+        log(`themes answer cut to its first ${MAX_THEMES} styles of ${data.length}`);
+        break;
+      }
+      const theme = ThemeResult.fromJson(entry);
+      // One card per style: a repeated id would draw the same card twice.
+      if (ids.has(theme.id)) continue;
+      ids.add(theme.id);
+      themes.push(theme);
+    }
+    return themes;
   } catch (e) {
     if (!(e instanceof MalformedAnswerError)) throw e;
     log(`themes answer refused: ${e.message}`);
