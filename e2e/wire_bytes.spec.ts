@@ -7,7 +7,7 @@ let hookCode = '';
 
 test.beforeAll(async () => {
   hookCode = await bundleAppCode('ovinta-wire-e2e', (module) => [
-    `import { testJobs } from ${module('src/api/test_jobs.ts')};`,
+    `import { testJobs } from ${module('src/test_support/jobs.ts')};`,
     `import { activateAppCheck } from ${module('src/platform/firebase/app_check.ts')};`,
     `import { settings } from ${module('src/platform/settings.ts')};`,
     'await activateAppCheck({ debugToken: settings.appCheckDebugToken });',

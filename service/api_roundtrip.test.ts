@@ -2,7 +2,7 @@
 import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from './app.ts';
+import { startServer } from './app.ts';
 import { serviceSettings } from './settings.ts';
 import { marked, solid } from './test_support.ts';
 import {
@@ -28,14 +28,15 @@ import { Img2ImgRequest } from '../src/api/data/request/img2img_generate_request
 import { Sketch2ImgRequest } from '../src/api/data/request/sketch2img_generate_request.ts';
 import { AdjustRequest, InpaintingRequest, OutpaintingRequest } from '../src/api/data/request/tool_request.ts';
 import { settings as appSettings } from '../src/platform/settings.ts';
-import { testJobs } from '../src/api/test_jobs.ts';
+import { testJobs } from '../src/test_support/jobs.ts';
 
 let app: FastifyInstance;
 let origin = '';
 
 beforeAll(async () => {
-  app = buildServer(serviceSettings({ ...process.env, OVINTA_STAND_IN_MODE: 'test', OVINTA_STAND_IN_PENDING_MS: '600' }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  app = await startServer(
+    serviceSettings({ ...process.env, OVINTA_STAND_IN_MODE: 'test', OVINTA_STAND_IN_PENDING_MS: '600', OVINTA_STAND_IN_HOST: '127.0.0.1', PORT: '0' }),
+  );
   const addr = app.server.address();
   origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
 });

@@ -24,6 +24,7 @@ import { installErrorSink, recordError } from './platform/firebase/crashlytics.t
 import { log } from './platform/log.ts';
 import { browserHistory, type HistoryAdapter } from './platform/navigation/history.ts';
 import { AppNavigator, type PageBuilder } from './platform/navigation/navigator.ts';
+import { appRouteSettings, routes, type AppRouteName, type AppRoutes } from './app_routes.ts';
 import { NavigatorHost } from './platform/navigation/navigator_host.tsx';
 import { pageRoute, slideFadeRoute, type AppRoute, type RouteSettings } from './platform/navigation/routes.ts';
 import { Preferences } from './platform/prefs/preferences.ts';
@@ -49,8 +50,8 @@ import { ResultScreen } from './ui/result/result_screen.tsx';
 export const INIT_SCREEN_PREF = 'initScreen';
 
 /** "/home" once the onboarding was completed ("initScreen" present and not 0), "/onboarding" otherwise. */
-export function initialRouteFor(initScreen: number | undefined): '/home' | '/onboarding' {
-  return initScreen !== undefined && initScreen !== 0 ? '/home' : '/onboarding';
+export function initialRouteFor(initScreen: number | undefined): typeof routes.home | typeof routes.onboarding {
+  return initScreen !== undefined && initScreen !== 0 ? routes.home : routes.onboarding;
 }
 
 export interface AppThemeData {
@@ -100,7 +101,7 @@ export class MyApp {
   readonly darkTheme: AppThemeData;
   /** The app-wide services, each created on its first lookup. */
   readonly services: ServiceScope;
-  readonly navigator: AppNavigator;
+  readonly navigator: AppNavigator<AppRoutes>;
 
   constructor(path: string, prefs: Preferences, options: MyAppOptions = {}) {
     this.lightTheme = buildTheme('light', appliedOverlayStyle.navigationBarColor);
@@ -110,7 +111,7 @@ export class MyApp {
     this.initScreen = prefs.getInt(INIT_SCREEN_PREF);
     void (options.updateHostUrl ?? updateHostUrl)();
     this.services = new ServiceScope().provide(externalLocationPathKey, () => new ExternalLocationPath(this.path));
-    this.navigator = new AppNavigator({
+    this.navigator = new AppNavigator<AppRoutes>({
       initialRoute: this.initialRoute,
       routes: this._appRoutes,
       onGenerateRoute: MyApp._onGenerateRoute,
@@ -119,7 +120,7 @@ export class MyApp {
   }
 
   /** Taken from the value read at construction; later writes do not change it. */
-  get initialRoute(): '/home' | '/onboarding' {
+  get initialRoute(): typeof routes.home | typeof routes.onboarding {
     return initialRouteFor(this.initScreen);
   }
 
@@ -129,36 +130,36 @@ export class MyApp {
   };
 
   /** The named routes, each shown with the default page route. */
-  get _appRoutes(): ReadonlyMap<string, PageBuilder> {
-    return new Map<string, PageBuilder>([
-      ['/onboarding', () => <OnboardingScreen onDone={this.setInitScreenPref} />],
-      ['/home', () => <HomeScreen />],
-      ['/controlPose', () => <ControlPoseScreen />],
-      ['/sketchToImage', () => <SketchToImageScreen />],
-      ['/imageToImage', () => <ImageToImageScreen />],
+  get _appRoutes(): ReadonlyMap<AppRouteName, PageBuilder> {
+    return new Map<AppRouteName, PageBuilder>([
+      [routes.onboarding, () => <OnboardingScreen onDone={this.setInitScreenPref} />],
+      [routes.home, () => <HomeScreen />],
+      [routes.controlPose, () => <ControlPoseScreen />],
+      [routes.sketchToImage, () => <SketchToImageScreen />],
+      [routes.imageToImage, () => <ImageToImageScreen />],
     ]);
   }
 
   /** The routes that take arguments; any other name has none. */
-  static _onGenerateRoute(this: void, settings: RouteSettings): AppRoute | null {
-    switch (settings.name) {
-      case '/generatorV2': {
-        const args = (settings.arguments ?? {}) as Record<string, unknown>;
+  static _onGenerateRoute(this: void, untyped: RouteSettings): AppRoute | null {
+    const settings = appRouteSettings(untyped);
+    switch (settings?.name) {
+      case routes.generatorV2: {
+        const args = settings.arguments ?? {};
         const builder = () => <GeneratorV2Screen args={args} />;
         return args.imageData != null ? slideFadeRoute({ settings, builder }) : pageRoute({ settings, builder });
       }
-      case '/result': {
-        const args = settings.arguments as Record<string, ImageData>;
-        const file = args.file!;
+      case routes.result: {
+        const file = settings.arguments.file;
         log(`get file in result: ${ImageData.text(file)}`);
         return pageRoute({ settings, builder: () => <ResultScreen imageData={file} /> });
       }
-      case '/beforeAfterPreview': {
-        const args = settings.arguments as Record<string, ImageBitmap>;
+      case routes.beforeAfterPreview: {
+        const args = settings.arguments;
         log(`args to before after screen: ${mapText(args)}`);
         return pageRoute({
           settings,
-          builder: () => <BeforeAfterPreviewWidget beforeImage={args.beforeImage!} afterImage={args.afterImage!} />,
+          builder: () => <BeforeAfterPreviewWidget beforeImage={args.beforeImage} afterImage={args.afterImage} />,
         });
       }
       default:
@@ -171,7 +172,7 @@ export class MyApp {
   }
 }
 
-function mapText(map: Record<string, unknown>): string {
+function mapText(map: object): string {
   return `{${Object.entries(map)
     .map(([k, v]) => `${k}: ${describe(v)}`)
     .join(', ')}}`;

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { render } from 'vitest-browser-react';
 import { Color } from './theme/color';
 import { darkThemeExtension } from './theme/theme_colors';
-import { advance } from './theme/test_act';
+import { advance } from './test_support/act';
 import { ProjectPopup } from './widgets/popup/modify_project_popup';
 import { ColorTween, easeOut, Modal2, PortalHost, PortalTarget, PortalTargetPopup } from './modal_portal';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setServiceBaseUrl } from './http.ts';
-import { testJobs } from './test_jobs.ts';
+import { testJobs } from '../test_support/jobs.ts';
 import { settings } from '../platform/settings.ts';
 
 // What the page hands the browser to send: the body and the request's own headers.

@@ -25,7 +25,7 @@ import { AdjustRequest, InpaintingRequest } from './data/request/tool_request.ts
 import { MalformedAnswerError } from './data/malformed_answer_error.ts';
 import { CacheInterceptor } from './caching/cache_interceptor.ts';
 import { logMemory } from '../platform/log.ts';
-import { testJobs } from './test_jobs.ts';
+import { testJobs } from '../test_support/jobs.ts';
 import { settings } from '../platform/settings.ts';
 import { activateAppCheck } from '../platform/firebase/app_check.ts';
 

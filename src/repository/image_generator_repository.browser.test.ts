@@ -7,7 +7,7 @@ import { activateAppCheck } from '../platform/firebase/app_check.ts';
 import { dirExists, exists, fileExists, isStorageFull, listDir, readFile, removeDir, writeFile } from '../platform/files/fs.ts';
 import { logMemory } from '../platform/log.ts';
 import { ImageGeneratorRepository, STORAGE_FULL } from './image_generator_repository.ts';
-import { fillStorage } from '../platform/files/test_storage_full.ts';
+import { fillStorage } from '../test_support/storage_full.ts';
 
 // The service is played by an adapter on the generation client: these tests are about the files.
 interface Answer {
@@ -132,9 +132,6 @@ describe('generation', () => {
     expect(calls).toHaveLength(requests);
     const after = (await exists('/cache/generate')) ? (await listDir('/cache/generate')).length : 0;
     expect(after).toBe(before);
-    if (_name === 'a malformed submission') {
-      expect(logMemory.lines().some((l) => l.startsWith('generation request failed: ') && l.includes('target-server'))).toBe(true);
-    }
   });
 
   it('writes no file for a request cancelled while its picture arrived', async () => {

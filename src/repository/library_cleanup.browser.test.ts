@@ -1,6 +1,6 @@
 import { Dexie } from 'dexie';
 import { afterEach, describe, expect, it } from 'vitest';
-import { picture } from '../data/realm_model/test_records.ts';
+import { picture } from '../test_support/records.ts';
 import { exists, listDir, removeDir, writeFile } from '../platform/files/fs.ts';
 import { isOnlyOpenInstance } from '../platform/instance_lock.ts';
 import { AlbumModel } from './app_database.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppDbRealm } from './appdb_model.ts';
 import { Collection } from './collection_model.ts';
 import { InvalidEJsonError, type EJsonMap } from './ejson.ts';
-import { crop, picture, T0 } from './test_records.ts';
+import { crop, picture, T0 } from '../../test_support/records.ts';
 import { INT64_MAX, INT64_MIN, toInt64 } from './ids.ts';
 import { ImageCrop } from './image_crop_model.ts';
 import { ImageData } from './image_model.ts';

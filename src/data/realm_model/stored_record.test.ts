@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ImageCrop } from './image_crop_model.ts';
 import { pictureRecordProblem } from './stored_record.ts';
-import { picture } from './test_records.ts';
+import { picture } from '../../test_support/records.ts';
 
 describe('pictureRecordProblem', () => {
   it('finds nothing wrong with records as the app makes them', () => {

@@ -20,7 +20,7 @@ import {
   removeDir,
   writeFile,
 } from './fs.ts';
-import { fillStorage } from './test_storage_full.ts';
+import { fillStorage } from '../../test_support/storage_full.ts';
 
 // Each test works in its own folder: parallel test files share the origin's storage.
 const made: string[] = [];

@@ -2,8 +2,6 @@
 import type { ReactNode } from 'react';
 import { decelerate, ease, easeOut, fastOutSlowIn, standardDecelerate } from './curves.ts';
 
-export type RouteArguments = Record<string, unknown>;
-
 export interface RouteSettings {
   readonly name?: string;
   readonly arguments?: unknown;

@@ -4,8 +4,7 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { generatorTagCategoryList } from '../../constant/generator/tag_list.ts';
 import { Modal2, PortalHost } from '../../modal_portal.tsx';
-import { useNavigator } from '../../platform/navigation/navigator_host.tsx';
-import type { RouteArguments } from '../../platform/navigation/routes.ts';
+import { useAppNavigator, type GeneratorV2Args } from '../../app_routes.ts';
 import { useService } from '../../platform/state/service_scope.tsx';
 import { artStyleRepositoryKey } from '../../repository/art_style_repository.ts';
 import { useAppThemeColors } from '../../theme/theme_util.ts';
@@ -21,11 +20,10 @@ import type { KeyboardVisibilityController } from './keyboard_visibility.ts';
 import './generate_v2.css';
 
 export { ratioList } from '../../constant/result/crop_tool.ts';
-export const GENERATOR_ROUTE = '/generatorV2';
 
 export interface GeneratorV2ScreenProps {
   /** The route's argument map: "artStyle", "imageData", "from". */
-  args: RouteArguments;
+  args: GeneratorV2Args;
   /** Replaces the screen's services (tests). */
   deps?: Partial<GeneratorV2Deps>;
 }
@@ -42,7 +40,7 @@ function useKeyboard(keyboard: KeyboardVisibilityController): { visible: boolean
 
 export function GeneratorV2Screen({ args, deps }: GeneratorV2ScreenProps) {
   const artStyleRepository = useService(artStyleRepositoryKey);
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const colors = useAppThemeColors();
   const [state] = useState(() => {
     const s = new GeneratorV2ScreenState(args, { artStyleRepository, ...deps });

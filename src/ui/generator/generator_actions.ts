@@ -5,12 +5,10 @@ import type { ArtStyle } from '../../data/ui/art_style.ts';
 import type { GeneratorViewModel } from '../../data/ui/generator/generator_viewmodel.ts';
 import type { UiTagItem } from '../../data/ui/generator/UiTagItem.ts';
 import type { GlobalViewKey } from '../../data/ui/generator/view_handles.ts';
-import type { NavigatorApi } from '../../platform/navigation/navigator.ts';
+import { routes, USER_CANCEL, type AppNavigatorApi } from '../../app_routes.ts';
 import { generateActions } from './generate_actions.ts';
 import type { GeneratorV2ScreenState } from './generator_v2_state.ts';
 import { tagEditingActions } from './tag_editing.ts';
-
-export const USER_CANCEL = 'user cancel';
 
 export interface GeneratorV2Actions {
   onTapClose: () => void;
@@ -49,11 +47,11 @@ export interface GeneratorV2Actions {
   onCancelGeneration?: () => void;
 }
 
-export function generatorV2Actions(state: GeneratorV2ScreenState, navigator: NavigatorApi): GeneratorV2Actions {
+export function generatorV2Actions(state: GeneratorV2ScreenState, navigator: AppNavigatorApi): GeneratorV2Actions {
   return {
     onTapClose: () => {
       if (state.isEditMode) navigator.pop(USER_CANCEL);
-      else navigator.popUntil('/home');
+      else navigator.popUntil(routes.home);
     },
     onTapCancel: () => navigator.pop(USER_CANCEL),
     onTapStyle: (style) => state.selectArtStyle(style),

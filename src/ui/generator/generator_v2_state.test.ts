@@ -3,7 +3,7 @@ import { artStyleDefaultList } from '../../constant/art_style_default_list.ts';
 import { ratioList } from '../../constant/result/crop_tool.ts';
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { ImageTag } from '../../data/realm_model/image_tag_model.ts';
-import { T0 } from '../../data/realm_model/test_records.ts';
+import { T0 } from '../../test_support/records.ts';
 import { StateTagInteraction, TagState } from '../../data/ui/generator/tag_interation_state.ts';
 import { analyticsMemory } from '../../platform/firebase/analytics.ts';
 import { logMemory } from '../../platform/log.ts';

@@ -7,13 +7,13 @@ import { ratioList } from '../../constant/result/crop_tool.ts';
 import { memoryHistory } from '../../platform/navigation/history.ts';
 import { AppNavigator, type PageBuilder } from '../../platform/navigation/navigator.ts';
 import { NavigatorHost, useNavigator } from '../../platform/navigation/navigator_host.tsx';
-import { actAsync } from '../../theme/test_act.ts';
+import { actAsync } from '../../test_support/act.ts';
 import { lightThemeExtension } from '../../theme/theme_colors.ts';
 import { GeneratorV2ScreenState } from './generator_v2_state.ts';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
 import { RATIO_POPUP_ROUTE, showRatioPopup } from './ratio_popup.tsx';
 import { openSeedScreen } from './seed_sheet.tsx';
-import { until } from '../../platform/test_until.ts';
+import { until } from '../../test_support/until.ts';
 
 const q = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector);
 const click = (el: Element | null) => actAsync(() => (el as HTMLElement).click());
@@ -21,6 +21,7 @@ const click = (el: Element | null) => actAsync(() => (el as HTMLElement).click()
 let state: GeneratorV2ScreenState;
 let nav: AppNavigator;
 let clipboard: string | undefined;
+let clipboardReads = 0;
 let dice: bigint;
 
 /** The two tiles on a page of their own, wired to the popup and the sheet. */
@@ -42,7 +43,7 @@ function Tiles() {
       <button
         data-testid="seed-tile"
         style={{ flex: 1, height: 48 }}
-        onClick={() => openSeedScreen(state, navigator, { randomSeed: () => dice, readClipboard: () => Promise.resolve(clipboard) })}
+        onClick={() => openSeedScreen(state, navigator, { randomSeed: () => dice, readClipboard: () => (clipboardReads++, Promise.resolve(clipboard)) })}
       >
         {state._seed.toString()}
       </button>
@@ -52,6 +53,7 @@ function Tiles() {
 
 beforeEach(async () => {
   clipboard = undefined;
+  clipboardReads = 0;
   dice = 1234n;
   state = new GeneratorV2ScreenState({}, { artStyleRepository: { artStyle: () => artStyleDefaultList }, keyboard: new KeyboardVisibilityController() });
   state._seed = 77n;
@@ -181,7 +183,8 @@ describe('seed sheet', () => {
     await click(toolbarButton('Paste'));
     clipboard = undefined;
     await click(toolbarButton('Paste'));
-    await new Promise((r) => setTimeout(r, 30));
+    await until(() => clipboardReads === 3);
+    await actAsync(() => Promise.resolve());
     expect(field().value).toBe('42');
     expect(state._seed).toBe(77n);
   });

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageData } from '../../data/realm_model/image_model.ts';
-import { picture } from '../../data/realm_model/test_records.ts';
+import { picture } from '../../test_support/records.ts';
 import { fileExists, writeFile } from '../../platform/files/fs.ts';
 import { logMemory } from '../../platform/log.ts';
-import { actAsync } from '../../theme/test_act.ts';
+import { actAsync } from '../../test_support/act.ts';
 import { firstValue } from '../../widgets/gallery/live_value.ts';
 import { pictureUrlCache } from '../../widgets/gallery/picture_url_cache.ts';
 import {
@@ -20,7 +20,7 @@ import {
   showGallery,
   tile,
   tileIds,
-} from './gallery_test_harness.tsx';
+} from '../../test_support/gallery_harness.tsx';
 import { UNREADABLE_PICTURE_NOTICE } from './home_gallery_screen.tsx';
 
 beforeEach(() => logMemory.clear());
@@ -349,14 +349,15 @@ describe('the bottom menu', () => {
     await expect.poll(() => g.navigator.routeNames).toEqual(stays ? ['/home', 'deleteImages'] : ['/home']);
     expect(lines()).not.toContain('on data change');
 
+    const pops = vi.spyOn(g.navigator, 'pop');
     await actAsync(() => release());
     await expect.poll(() => g.navigator.routeNames).toEqual(['/home']);
     await expect.poll(lines).toContain('on data change');
     await expect.poll(tileIds).toEqual([c!.id]);
     await expect.poll(() => g.ref.current!.selectMode).toBe('normal');
     expect(g.ref.current!.selectedImages).toEqual([]);
-    // The sheet's own close after the delete popped nothing else.
-    expect(lines()).not.toContain('nothing to pop: the only route stays');
+    // The sheet's own close after the delete popped the sheet if it was still open, nothing else.
+    expect(pops).toHaveBeenCalledTimes(stays ? 1 : 0);
   });
 
   it('deleting every picture shows the empty state and returns to normal mode', async () => {

@@ -8,7 +8,7 @@ import type { ImageData } from '../../data/realm_model/image_model.ts';
 import { pictureRecordProblem } from '../../data/realm_model/stored_record.ts';
 import { assetUrl } from '../../platform/image/asset_url.ts';
 import { log } from '../../platform/log.ts';
-import { useNavigator } from '../../platform/navigation/navigator_host.tsx';
+import { routes, useAppNavigator } from '../../app_routes.ts';
 import { useCubit } from '../../platform/state/cubit.ts';
 import { useService } from '../../platform/state/service_scope.tsx';
 import { showToast } from '../../platform/toast.tsx';
@@ -50,7 +50,7 @@ export interface HomeGalleryScreenState extends HomeGalleryScreenHandle {
 export function HomeGalleryScreen({ ref }: { ref?: Ref<HomeGalleryScreenHandle> }) {
   const album = useService(albumModelKey);
   const storage = useService(externalLocationPathKey);
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const colors = useAppThemeColors();
   const dispatch = useShouldShowBottomDispatch();
   useCubit(album);
@@ -127,7 +127,7 @@ export function HomeGalleryScreen({ ref }: { ref?: Ref<HomeGalleryScreenHandle> 
     if (opening.current) return;
     opening.current = true;
     try {
-      await navigator.push('/result', { file: record });
+      await navigator.push(routes.result, { file: record });
     } finally {
       opening.current = false;
     }
@@ -255,7 +255,7 @@ export function HomeGalleryScreen({ ref }: { ref?: Ref<HomeGalleryScreenHandle> 
     return root(
       <EmptyGallery
         onCreate={() => {
-          void navigator.push('/generatorV2', {}).then(() => {
+          void navigator.push(routes.generatorV2, {}).then(() => {
             log('generator pop');
             album.setState();
           });

@@ -3,13 +3,13 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 import type { OperationCardData } from '../../constant/operation_card_list.ts';
 import { toolsList } from '../../constant/tools_list.ts';
 import { assetUrl } from '../../platform/image/asset_url.ts';
-import { useNavigator } from '../../platform/navigation/navigator_host.tsx';
+import { useAppNavigator } from '../../app_routes.ts';
 import { onOperationTap } from './operation_tap.ts';
 import { TintedSvg } from './svg_icon.tsx';
 import './home.css';
 
 export function HomeToolsScreen() {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const onTap = (data: OperationCardData) => onOperationTap(data, (route) => navigator.push(route));
   return (
     <div data-home-tab="tools" style={{ width: '100%', height: '100%', overflow: 'hidden' }}>

@@ -6,7 +6,8 @@ import { Modal2, PortalHost, PortalTargetPopup } from '../../modal_portal.tsx';
 import { logEvent } from '../../platform/firebase/analytics.ts';
 import { assetUrl } from '../../platform/image/asset_url.ts';
 import { log } from '../../platform/log.ts';
-import { useNavigator, usePopScope } from '../../platform/navigation/index.ts';
+import { usePopScope } from '../../platform/navigation/index.ts';
+import { routes, useAppNavigator } from '../../app_routes.ts';
 import { useCubit } from '../../platform/state/cubit.ts';
 import { showToast } from '../../platform/toast.tsx';
 import { GpuTexture } from '../../shader/gpu_texture.ts';
@@ -119,7 +120,7 @@ function ResultScreenView({ state, repository }: { state: ResultScreenState; rep
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const record = useCubit(state.imageDataCubit);
   const colors = useAppThemeColors();
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const leaving = useRef(false);
   const deciding = useRef(false);
 
@@ -146,7 +147,7 @@ function ResultScreenView({ state, repository }: { state: ResultScreenState; rep
 
   const hasHistory = state.history !== null;
 
-  const onClose = () => leaveOrAsk(true, () => navigator.popUntil('/home'));
+  const onClose = () => leaveOrAsk(true, () => navigator.popUntil(routes.home));
 
   const onDontSave = async () => {
     if (leaving.current) return;
@@ -184,7 +185,7 @@ function ResultScreenView({ state, repository }: { state: ResultScreenState; rep
   const onTapEdit = async () => {
     logEvent('edit_prompt');
     // The edited record is applied by regeneration, which comes with its own module.
-    await navigator.push('/generatorV2', { imageData: state.imageData, from: '/result' });
+    await navigator.push(routes.generatorV2, { imageData: state.imageData, from: routes.result });
   };
 
   const scope: ResultScopeValue = {

@@ -8,6 +8,7 @@ import {
   type ResultLibrary,
   type ResultTexture,
 } from './result_screen_state.ts';
+import { nextTask } from '../../test_support/tasks.ts';
 
 const STORAGE = '/storage';
 
@@ -333,7 +334,7 @@ describe('ResultScreenState start, texture and end', () => {
     first.state.dispose();
     const second = open({ folders, rec });
     const started = second.state.initState();
-    await new Promise((r) => setTimeout(r, 10));
+    await nextTask();
     expect(second.state.history).toBeNull();
     folders.removalGate = null;
     release();

@@ -1,7 +1,7 @@
 // Small record makers shared by the library's tests.
-import { ImageCrop } from './image_crop_model.ts';
-import { ImageData, type ImageDataOptions } from './image_model.ts';
-import { ImageTag } from './image_tag_model.ts';
+import { ImageCrop } from '../data/realm_model/image_crop_model.ts';
+import { ImageData, type ImageDataOptions } from '../data/realm_model/image_model.ts';
+import { ImageTag } from '../data/realm_model/image_tag_model.ts';
 
 export const T0 = new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 678));
 

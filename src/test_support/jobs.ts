@@ -1,10 +1,10 @@
 // The six job submissions with data texts that hold line feeds, quotes and non-ASCII text, for tests
 // that compare the bytes on the wire with the data text.
-import type { GenerateResponse } from './data/request/generate_data_response.ts';
-import { GenerateRequest } from './data/request/generate_request.ts';
-import { Img2ImgRequest } from './data/request/img2img_generate_request.ts';
-import { Sketch2ImgRequest } from './data/request/sketch2img_generate_request.ts';
-import { AdjustRequest, InpaintingRequest, OutpaintingRequest } from './data/request/tool_request.ts';
+import type { GenerateResponse } from '../api/data/request/generate_data_response.ts';
+import { GenerateRequest } from '../api/data/request/generate_request.ts';
+import { Img2ImgRequest } from '../api/data/request/img2img_generate_request.ts';
+import { Sketch2ImgRequest } from '../api/data/request/sketch2img_generate_request.ts';
+import { AdjustRequest, InpaintingRequest, OutpaintingRequest } from '../api/data/request/tool_request.ts';
 import {
   type Bytes,
   adjustDetailLine,
@@ -13,7 +13,7 @@ import {
   generateTextToImage,
   inpainting,
   outpainting,
-} from './http.ts';
+} from '../api/http.ts';
 
 export interface TestJob {
   name: string;
