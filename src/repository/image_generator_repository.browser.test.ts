@@ -8,6 +8,7 @@ import { dirExists, exists, fileExists, isStorageFull, listDir, readFile, remove
 import { logMemory } from '../platform/log.ts';
 import { ImageGeneratorRepository, STORAGE_FULL } from './image_generator_repository.ts';
 import { fillStorage } from '../test_support/storage_full.ts';
+import { formOf } from '../test_support/multipart.ts';
 
 // The service is played by an adapter on the generation client: these tests are about the files.
 interface Answer {
@@ -25,12 +26,6 @@ let onSubmit: (form: FormData) => Answer;
 let onPoll: (config: InternalAxiosRequestConfig) => Answer;
 let onUpscale: () => Answer;
 const originalAdapter = generationClient.defaults.adapter;
-
-// The body is a hand-built multipart Blob; the browser's own parser reads it back into fields.
-async function formOf(data: unknown): Promise<FormData | undefined> {
-  if (!(data instanceof Blob)) return undefined;
-  return new Response(data, { headers: { 'content-type': data.type } }).formData();
-}
 
 const adapter: AxiosAdapter = async (config) => {
   const url = config.url ?? '';
