@@ -68,33 +68,26 @@ class Generation implements CancelableOperation {
   }
 }
 
+type DialogAction = { label: string; kind: 'neutral' | 'destructive'; tryAgain: boolean };
+
+const closeOrTryAgain = (): DialogAction[] => [
+  { label: 'Close', kind: 'destructive', tryAgain: false },
+  { label: 'Try again', kind: 'neutral', tryAgain: true },
+];
+
 /** What the failure dialog shows for an error text. */
-export function errorDialogContent(error: string): {
-  title: string;
-  message: string;
-  actions: { label: string; kind: 'neutral' | 'destructive'; tryAgain: boolean }[];
-} {
+export function errorDialogContent(error: string): { title: string; message: string; actions: DialogAction[] } {
   if (error === STORAGE_FULL) {
     return {
       title: 'Storage full',
       message: 'There is no space left on this device for the picture. Free up some storage and try again.',
-      actions: [
-        { label: 'Close', kind: 'destructive', tryAgain: false },
-        { label: 'Try again', kind: 'neutral', tryAgain: true },
-      ],
+      actions: closeOrTryAgain(),
     };
   }
   if (error === NSFW_DETECTED) {
     return { title: 'Error', message: 'Potentially NSFW content detected', actions: [{ label: 'OK', kind: 'neutral', tryAgain: false }] };
   }
-  return {
-    title: 'Server Maintenance',
-    message: 'We are sorry for the inconvenience',
-    actions: [
-      { label: 'Close', kind: 'destructive', tryAgain: false },
-      { label: 'Try again', kind: 'neutral', tryAgain: true },
-    ],
-  };
+  return { title: 'Server Maintenance', message: 'We are sorry for the inconvenience', actions: closeOrTryAgain() };
 }
 
 function message(e: unknown): string {
