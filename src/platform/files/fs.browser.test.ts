@@ -48,12 +48,24 @@ async function codeOf(p: Promise<unknown>): Promise<string> {
 
 describe('files on a full storage', () => {
   let restore: (() => void) | null = null;
+  const restores: (() => void)[] = [];
   afterEach(() => {
     restore?.();
     restore = null;
+    for (const r of restores.splice(0)) r();
   });
 
-  it('a failed write keeps the old content, or leaves no file when there was none, and nothing else', async () => {
+  // Where the browser cannot rename a file, the write goes in place.
+  it.each([
+    ['by renaming a finished copy', false],
+    ['in place', true],
+  ])('a failed write %s keeps the old content, or leaves no file when there was none, and nothing else', async (_way, inPlace) => {
+    if (inPlace) {
+      const proto = FileSystemFileHandle.prototype as unknown as Record<string, unknown>;
+      const move = Object.getOwnPropertyDescriptor(proto, 'move')!;
+      delete proto.move;
+      restores.push(() => Object.defineProperty(proto, 'move', move));
+    }
     const dir = testDir();
     await writeFile(`${dir}/old.jpg`, new Uint8Array([1, 2, 3]));
     restore = fillStorage();

@@ -198,20 +198,43 @@ export async function writeFile(path: string, data: FileData): Promise<void> {
   if (name === undefined) throw new FsError('not-a-file', path);
   const dir = await dirHandle(segments, path, true);
   if (await hasDirectory(dir, name)) throw new FsError('not-a-file', path);
+  if (typeof (FileSystemFileHandle.prototype as Partial<MovableFileHandle>).move !== 'function') {
+    await writeInPlace(dir, name, data, path);
+    return;
+  }
   const tempName = `.${name}.${crypto.randomUUID()}.part`;
   try {
     const temp = (await dir.getFileHandle(tempName, { create: true })) as MovableFileHandle;
-    const writable = await temp.createWritable();
-    try {
-      await writable.write(data as FileSystemWriteChunkType);
-      await writable.close();
-    } catch (e) {
-      await writable.abort().catch(() => undefined);
-      throw e;
-    }
+    await writeWhole(temp, data);
     await temp.move(dir, name);
   } catch (e) {
     await dir.removeEntry(tempName).catch(() => undefined);
+    throw translate(e, path);
+  }
+}
+
+/** Writes through a writable stream, which the browser commits only on close. */
+async function writeWhole(handle: FileSystemFileHandle, data: FileData): Promise<void> {
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(data as FileSystemWriteChunkType);
+    await writable.close();
+  } catch (e) {
+    await writable.abort().catch(() => undefined);
+    throw e;
+  }
+}
+
+/** Where files cannot be renamed: an aborted stream keeps the old content; a new file is removed again. */
+async function writeInPlace(dir: FileSystemDirectoryHandle, name: string, data: FileData, path: string): Promise<void> {
+  const existed = await dir.getFileHandle(name).then(
+    () => true,
+    () => false,
+  );
+  try {
+    await writeWhole(await dir.getFileHandle(name, { create: true }), data);
+  } catch (e) {
+    if (!existed) await dir.removeEntry(name).catch(() => undefined);
     throw translate(e, path);
   }
 }
