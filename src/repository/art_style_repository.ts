@@ -7,6 +7,7 @@ import { ArtStyle, LOCAL_SOURCE, REMOTE_SOURCE } from '../data/ui/art_style.ts';
 import { boxStore, type Box, type BoxStore } from '../platform/box_store/box_store.ts';
 import { log } from '../platform/log.ts';
 import { serviceKey } from '../platform/state/service_scope.tsx';
+import { errorMessage } from '../platform/error_message.ts';
 
 export const ART_STYLE_BOX = 'artStyleDb';
 
@@ -32,7 +33,7 @@ export class ArtStyleRepository {
       .then(async (box) => {
         await box.clear();
       })
-      .catch((e: unknown) => log(`art style box not emptied: ${message(e)}`));
+      .catch((e: unknown) => log(`art style box not emptied: ${errorMessage(e)}`));
   }
 
   /** The current list after consulting the box and, when it is empty, the service. */
@@ -46,7 +47,7 @@ export class ArtStyleRepository {
       const list: ArtStyle[] = [];
       for (const value of box.values) if (value !== undefined && value !== null) list.push(value);
       this._artStyles = list;
-      this._fetchDataBackground().catch((e: unknown) => log(`art styles not refreshed: ${message(e)}`));
+      this._fetchDataBackground().catch((e: unknown) => log(`art styles not refreshed: ${errorMessage(e)}`));
       return this._artStyles;
     }
     const remote = await this._fetchDataBackground();
@@ -71,15 +72,12 @@ export class ArtStyleRepository {
   artStyle({ fetchData = true }: { fetchData?: boolean } = {}): readonly ArtStyle[] {
     if (!fetchData) return this._artStyles;
     if (this._artStyles.length === 0 || this._artStyles[0]!.source === LOCAL_SOURCE) {
-      this.fetchArtStyles().catch((e: unknown) => log(`art styles not fetched: ${message(e)}`));
+      this.fetchArtStyles().catch((e: unknown) => log(`art styles not fetched: ${errorMessage(e)}`));
     }
     return this._artStyles;
   }
 }
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The app-wide art-style catalogue, created on its first lookup. */
 export const artStyleRepositoryKey = serviceKey('ArtStyleRepository', () => new ArtStyleRepository());
