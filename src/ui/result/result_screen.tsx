@@ -26,6 +26,7 @@ import { useServiceScope } from '../../platform/state/service_scope.tsx';
 import { ResultScreenState, type ResultFolderWork, type ResultLibrary, type TextureDecoder } from './result_screen_state.ts';
 import { ResultToolBar } from './result_tool_bar_slot.tsx';
 import { ZoomView } from './zoom_view.tsx';
+import '../../theme/tokens.css';
 import './result_screen.css';
 
 export const SAVE_QUESTION_TITLE = 'Save project?';

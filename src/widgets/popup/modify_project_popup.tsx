@@ -1,4 +1,5 @@
 import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import '../../theme/tokens.css';
 import './modify_project_popup.css';
 
 export interface EdgeInsets {
