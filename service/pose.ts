@@ -1,6 +1,5 @@
 // Pose detection: a plausible skeleton placed where the photo's content lies.
-import sharp from 'sharp';
-import { MAX_INPUT_PIXELS, orientedSize } from './raster.ts';
+import { type Size, openPicture, orientedSize } from './raster.ts';
 
 /** The default body of a 512 x 512 space, in keypoint order. */
 export const DEFAULT_BODY: readonly (readonly [number, number])[] = [
@@ -16,13 +15,14 @@ export interface DetectAnswer {
 }
 
 /** A plausible skeleton: the default body fitted to the canvas, centred where the photo's content lies. */
-export async function detectPose(photo: Buffer): Promise<DetectAnswer> {
-  const s = await orientedSize(photo);
+export async function detectPose(photo: Buffer, sentSize?: Size): Promise<DetectAnswer> {
+  // The canvas follows the photo as sent, even when `photo` is a smaller working copy.
+  const s = sentSize ?? (await orientedSize(photo));
   const canvas =
     s.width >= s.height
       ? { width: 512, height: Math.max(1, Math.round((512 * s.height) / s.width)) }
       : { width: Math.max(1, Math.round((512 * s.width) / s.height)), height: 512 };
-  const small = await sharp(photo, { limitInputPixels: MAX_INPUT_PIXELS }).rotate().resize(32, 32, { fit: 'fill' }).greyscale().raw().toBuffer();
+  const small = await openPicture(photo).rotate().resize(32, 32, { fit: 'fill' }).greyscale().raw().toBuffer();
   let mean = 0;
   for (const v of small) mean += v;
   mean /= small.length;

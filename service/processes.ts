@@ -2,21 +2,13 @@
 import sharp from 'sharp';
 import { RATIOS } from './data_text.ts';
 import { Rng } from './random.ts';
-import { LONG_SIDE, MAX_INPUT_PIXELS, type Size, fitLongSide, jpeg, orientedSize, png, sizeForRatio } from './raster.ts';
+import { LONG_SIDE, type Size, decodePicture, jpeg, openPicture, orientedSize, png, sizeForRatio } from './raster.ts';
 import { type SceneParams, applyLook, drawScene } from './scene.ts';
 import { styleLook } from './styles.ts';
 
-/** Decoded, upright, at most `limit` pixels on its long side, as PNG. */
-async function upright(input: Buffer, limit?: number): Promise<{ buf: Buffer; size: Size }> {
-  const s = await orientedSize(input);
-  const target = limit ? fitLongSide(s, limit) : s;
-  const buf = await png(sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).rotate().resize(target.width, target.height, { fit: 'fill' }));
-  return { buf, size: target };
-}
-
 /** A greyscale mask of exactly `size`, feathered by `feather` px, scaled by `opacity`, as one raw channel. */
 async function maskAlpha(mask: Buffer, size: Size, feather: number, opacity: number): Promise<Buffer> {
-  let img = sharp(mask, { limitInputPixels: MAX_INPUT_PIXELS }).rotate().flatten({ background: '#000000' }).resize(size.width, size.height, { fit: 'fill' }).greyscale();
+  let img = openPicture(mask).rotate().flatten({ background: '#000000' }).resize(size.width, size.height, { fit: 'fill' }).greyscale();
   if (feather >= 0.3) img = sharp(await png(img)).blur(feather);
   const raw = await img.extractChannel(0).raw().toBuffer();
   if (opacity < 1) for (let i = 0; i < raw.length; i++) raw[i] = Math.round(raw[i]! * opacity);
@@ -48,7 +40,7 @@ export async function textToImage(p: SceneParams, pose?: Buffer): Promise<Buffer
   let buf = await drawScene(size, p, { character: !pose, caption: true, background: true });
   if (pose) {
     // The skeleton is drawn on black: "screen" keeps the picture where the pose is dark.
-    const skeleton = await sharp(pose).flatten({ background: '#000000' }).resize(size.width, size.height, { fit: 'contain', background: '#000000' }).png().toBuffer();
+    const skeleton = await openPicture(pose).flatten({ background: '#000000' }).resize(size.width, size.height, { fit: 'contain', background: '#000000' }).png().toBuffer();
     buf = await png(sharp(buf).composite([{ input: skeleton, blend: 'screen' }]));
   }
   return jpeg(buf);
@@ -56,7 +48,7 @@ export async function textToImage(p: SceneParams, pose?: Buffer): Promise<Buffer
 
 /** Cover-crops to the ratio when one of the nine is given, else keeps the photo's aspect. */
 async function framed(input: Buffer, ratio: string): Promise<{ buf: Buffer; size: Size }> {
-  const photo = await upright(input, LONG_SIDE);
+  const photo = await decodePicture(input, LONG_SIDE);
   if (!(RATIOS as readonly string[]).includes(ratio)) return photo;
   const size = sizeForRatio(ratio);
   return { buf: await png(sharp(photo.buf).resize(size.width, size.height, { fit: 'cover' })), size };
@@ -84,7 +76,7 @@ export async function sketchToImage(p: SceneParams, sketch: Buffer): Promise<Buf
 
 /** Below 0.5 softens, above 0.5 strengthens; "adjust-line" works on the line work, "adjust-detail" on fine detail. */
 export async function adjust(process: 'adjust-line' | 'adjust-detail', strength: number, image: Buffer): Promise<Buffer> {
-  const { buf } = await upright(image);
+  const { buf } = await decodePicture(image);
   const t = (strength - 0.5) * 2;
   const a = Math.abs(t);
   if (a < 0.02) return jpeg(buf);
@@ -107,14 +99,14 @@ export async function adjust(process: 'adjust-line' | 'adjust-detail', strength:
 }
 
 export async function outpaint(p: SceneParams, image: Buffer, mask: Buffer): Promise<Buffer> {
-  const { buf, size } = await upright(image);
+  const { buf, size } = await decodePicture(image);
   const art = await drawScene(size, p, { character: false, caption: false, background: true });
   const alpha = await maskAlpha(mask, size, 2, 1);
   return jpeg(await paintThrough(buf, art, alpha, size));
 }
 
 export async function inpaint(p: SceneParams & { preserveDetails: boolean }, image: Buffer, mask: Buffer): Promise<Buffer> {
-  const { buf, size } = await upright(image);
+  const { buf, size } = await decodePicture(image);
   // An empty prompt erases: the area takes the colours around it.
   const fill = p.prompt.trim()
     ? await drawScene(size, p, { character: false, caption: false, background: true })
@@ -125,7 +117,7 @@ export async function inpaint(p: SceneParams & { preserveDetails: boolean }, ima
 
 export async function upscale4x(image: Buffer): Promise<Buffer> {
   const s = await orientedSize(image);
-  return sharp(image, { limitInputPixels: MAX_INPUT_PIXELS })
+  return openPicture(image)
     .rotate()
     .resize(s.width * 4, s.height * 4, { kernel: 'lanczos3' })
     .flatten({ background: '#ffffff' })

@@ -7,6 +7,11 @@ export const LONG_SIDE = 1024;
 export const MAX_INPUT_PIXELS = 36_000_000;
 /** Upscale multiplies the pixel count by 16: keep its input small enough. */
 export const MAX_UPSCALE_INPUT_PIXELS = 2_200_000;
+/** Each side of an input picture must lie in this range. */
+export const MIN_SIDE = 8;
+export const MAX_SIDE = 8192;
+/** Input pictures are worked on at most this long side, so a huge upload costs no more than a large one. */
+export const WORK_LONG_SIDE = 2048;
 
 export interface Size {
   width: number;
@@ -50,7 +55,23 @@ export function jpeg(buf: Buffer | Sharp): Promise<Buffer> {
   return img.flatten({ background: '#ffffff' }).jpeg({ quality: 90 }).toBuffer();
 }
 
-/** Decodes the whole picture once; throws when the bytes are truncated or broken. */
-export async function decodeCheck(input: Buffer): Promise<void> {
-  await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'truncated' }).resize(8, 8, { fit: 'fill' }).raw().toBuffer();
+/** Outside bytes are opened one way everywhere, so what passes the check at submit also renders. */
+export function openPicture(input: Buffer): Sharp {
+  return sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning' });
+}
+
+export interface Decoded {
+  /** Upright PNG of `size`. */
+  buf: Buffer;
+  size: Size;
+  /** The size as sent, EXIF orientation applied. */
+  original: Size & { format: string };
+}
+
+/** Decodes a picture whole and upright, at most `limit` on its long side; throws on any decoder fault. */
+export async function decodePicture(input: Buffer, limit = WORK_LONG_SIDE): Promise<Decoded> {
+  const original = await orientedSize(input);
+  const size = fitLongSide(original, limit);
+  const buf = await png(openPicture(input).rotate().resize(size.width, size.height, { fit: 'fill' }));
+  return { buf, size, original };
 }

@@ -135,8 +135,14 @@ function hueShift(hex: string, degrees: number): string {
   return `#${c(r)}${c(g)}${c(b)}`;
 }
 
-function xml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
+/** Characters XML has no place for (controls but tab and line feed, U+FFFE, U+FFFF, lone surrogates). */
+const NOT_XML = /[^\t\n\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+
+/** Text made safe to stand in an SVG text element: markup escaped, characters XML forbids dropped. */
+export function xmlText(text: string): string {
+  return text
+    .replace(NOT_XML, '')
+    .replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
 }
 
 // ---------- the drawing ----------
@@ -254,15 +260,16 @@ export function sceneSvg(size: Size, p: SceneParams, look: StyleLook, o: DrawOpt
     out.push(`<rect width="${w}" height="${h}" fill="url(#dots)" opacity="0.12"/>`);
   }
   if (o.caption) {
-    const text = p.prompt.trim().replace(/\s+/g, ' ');
-    const shown = text.length > 56 ? `${text.slice(0, 55)}…` : text;
+    // Cut by code points, so the cut never leaves half of a surrogate pair.
+    const text = [...p.prompt.replace(NOT_XML, '').trim().replace(/\s+/g, ' ')];
+    const shown = text.length > 56 ? `${text.slice(0, 55).join('')}…` : text.join('');
     const fs = 26 * u;
     out.push(`<g font-family="DejaVu Sans, Liberation Sans, Arial, sans-serif">`);
     out.push(`<rect x="${16 * u}" y="${16 * u}" rx="${10 * u}" width="${(look.name.length * 13 + 150) * u}" height="${40 * u}" fill="#000" opacity="0.35"/>`);
-    out.push(`<text x="${30 * u}" y="${44 * u}" font-size="${20 * u}" fill="#fff">${xml(`${look.name} · seed ${p.seed}`)}</text>`);
+    out.push(`<text x="${30 * u}" y="${44 * u}" font-size="${20 * u}" fill="#fff">${xmlText(`${look.name} · seed ${p.seed}`)}</text>`);
     if (shown) {
       out.push(`<rect x="${24 * u}" y="${h - 84 * u}" rx="${14 * u}" width="${w - 48 * u}" height="${56 * u}" fill="#000" opacity="0.4"/>`);
-      out.push(`<text x="${w / 2}" y="${h - 47 * u}" font-size="${fs}" fill="#fff" text-anchor="middle">${xml(shown)}</text>`);
+      out.push(`<text x="${w / 2}" y="${h - 47 * u}" font-size="${fs}" fill="#fff" text-anchor="middle">${xmlText(shown)}</text>`);
     }
     out.push('</g>');
   }

@@ -17,7 +17,7 @@ import { cssVar, gradientCssText } from '../../theme/theme_colors.ts';
 import { useAppThemeColors, useThemeInEffect } from '../../theme/theme_util.ts';
 import { AnimatedLoadingWidget } from '../../widgets/loading/animated_loading_widget.tsx';
 import { ProjectPopup } from '../../widgets/popup/modify_project_popup.tsx';
-import { TintedIcon } from './result_icon.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { ResultScope, type ResultScopeValue } from './result_scope.tsx';
 import { externalLocationPathKey } from '../../data/app_external_location.ts';
 import { albumModelKey } from '../../repository/app_database.ts';
@@ -257,14 +257,14 @@ function TopBar(props: {
 }) {
   const history = (label: string, asset: string, enabled: boolean, onPress: () => void) => (
     <button type="button" aria-label={label} disabled={!enabled} onClick={onPress} className="result-square-button">
-      <TintedIcon asset={asset} size={22} color={cssVar(enabled ? 'textPrimary' : 'overlay30')} />
+      <Icon inline asset={asset} size={22} color={cssVar(enabled ? 'textPrimary' : 'overlay30')} />
     </button>
   );
   return (
     <div className="result-top-bar">
       <div className="result-top-bar-third" data-side="start">
         <button type="button" aria-label="Close" onClick={props.onClose} className="result-square-button" data-kind="close">
-          <TintedIcon asset="assets/result/rounded_close.svg" size={24} color={cssVar('textDisabled')} />
+          <Icon inline asset="assets/result/rounded_close.svg" size={24} color={cssVar('textDisabled')} />
         </button>
       </div>
       <div className="result-top-bar-third" data-side="middle">
@@ -330,7 +330,7 @@ function FlagButton({ state }: { state: ResultScreenState }) {
   return (
     <PortalTargetPopup visible={state.isShowingFlagPopup} popup={popup} color={transparent} onClose={() => state.closeFlagPopup()}>
       <button type="button" aria-label="Flag" onClick={() => state.openFlagPopup()} className="result-flag-button">
-        <TintedIcon asset="assets/icon/inappropriate.svg" width={15} height={15} color={cssVar('textPrimary')} />
+        <Icon inline asset="assets/icon/inappropriate.svg" size={15} color={cssVar('textPrimary')} />
       </button>
     </PortalTargetPopup>
   );

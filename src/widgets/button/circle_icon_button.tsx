@@ -1,4 +1,4 @@
-import { TintedSvg } from '../../ui/home/svg_icon.tsx';
+import { Icon } from '../icon.tsx';
 import '../../theme/tokens.css';
 import './buttons.css';
 
@@ -17,7 +17,7 @@ export interface CircleIconButtonProps {
 export function CircleIconButton({ label, part, icon, color, onClick }: CircleIconButtonProps) {
   return (
     <button type="button" aria-label={label} data-part={part} onClick={onClick} className="circle-icon-button">
-      <TintedSvg asset={icon} color={color} width={24} />
+      <Icon asset={icon} color={color} size={24} />
     </button>
   );
 }

@@ -7,12 +7,10 @@ import { useNavigator } from '../../platform/navigation/navigator_host.tsx';
 import { cssVar } from '../../theme/theme_colors.ts';
 import { ProjectPopup } from '../popup/modify_project_popup.tsx';
 import { confirmName, editName, nameField, proposedCollectionName } from './collection_name_field.ts';
+import { errorMessage } from '../../platform/error_message.ts';
 import '../../theme/tokens.css';
 import './collection_dialogs.css';
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 // ---- delete ----------------------------------------------------------------------------
 
@@ -25,7 +23,7 @@ function DeleteCollectionDialog({ collection, onDelete }: { collection: Collecti
     try {
       await onDelete();
     } catch (e) {
-      log('delete collection failed: ' + errorText(e));
+      log('delete collection failed: ' + errorMessage(e));
     }
     navigator.pop();
   };
@@ -86,7 +84,7 @@ function CollectionNameDialog({ title, initialText, hint, emptyError, confirmLab
     try {
       await onConfirm(name);
     } catch (e) {
-      log('collection name not applied: ' + errorText(e));
+      log('collection name not applied: ' + errorMessage(e));
     }
     navigator.pop();
   };

@@ -3,8 +3,8 @@ import type { CSSProperties } from 'react';
 import type { OperationCardData } from '../../constant/operation_card_list.ts';
 import { assetUrl } from '../../platform/image/asset_url.ts';
 import { log } from '../../platform/log.ts';
-import { SvgPicture } from '../../ui/home/svg_icon.tsx';
-import '../../ui/home/home.css';
+import { Icon } from '../icon.tsx';
+import '../ink.css';
 import '../../theme/tokens.css';
 import './operation_card.css';
 
@@ -27,7 +27,7 @@ export function OperationCard({ data, onTap }: OperationCardProps) {
       }
     >
       <img src={assetUrl(data.backgroundImage)} alt="" draggable={false} className="operation-card-picture" />
-      <SvgPicture asset={data.icon} width={24} style={{ position: 'absolute', left: 10, top: 10, width: 'auto', height: 'auto' }} />
+      <Icon asset={data.icon} size={24} style={{ position: 'absolute', left: 10, top: 10, width: 'auto', height: 'auto' }} />
       <div className="operation-card-fade" />
       <div className="operation-card-texts">
         <div className="operation-card-title">{data.title}</div>
@@ -37,7 +37,7 @@ export function OperationCard({ data, onTap }: OperationCardProps) {
       <button
         type="button"
         aria-label={data.title}
-        className="home-ink operation-card-tap"
+        className="ink operation-card-tap"
         onClick={() => {
           log('hello');
           onTap(data);
