@@ -41,7 +41,7 @@ import { Sketch2ImgRequest } from '../api/data/request/sketch2img_generate_reque
 import { AdjustRequest, InpaintingRequest, OutpaintingRequest } from '../api/data/request/tool_request.ts';
 import type { Int64 } from '../api/data/request/data_text.ts';
 import { ImageResult } from '../data/ImageResult.ts';
-import { ImageData } from '../data/realm_model/image_model.ts';
+import { ImageData, type ImageProcess } from '../data/realm_model/image_model.ts';
 import { newUuid } from '../data/realm_model/ids.ts';
 import { TagsConverter } from '../data/realm_model/util/tags_converter.ts';
 import type { TagItem } from '../constant/generator/tags.ts';
@@ -241,14 +241,20 @@ export class ImageGeneratorRepository {
     excludingTags: readonly TagItem[],
     includingTags: readonly TagItem[],
     poseMatrix: readonly number[],
-    process: string,
+    process: ImageProcess,
     ratio: string,
     seed: Int64,
     style: string,
   ): ImageData {
-    const dateCreated = new Date();
-    const dateModified = new Date();
-    return ImageData(newUuid(), process, seed, '', '', style, ratio, enablePose, dateCreated, dateModified, {
+    return ImageData.create({
+      id: newUuid(),
+      process,
+      seed,
+      style,
+      ratio,
+      enablePose,
+      dateCreated: new Date(),
+      dateModified: new Date(),
       character: null,
       excludingTags: TagsConverter.fromTagItemList(excludingTags),
       includingTags: TagsConverter.fromTagItemList(includingTags),

@@ -261,7 +261,15 @@ describe('a cancelled generation changes nothing afterwards', () => {
 
 describe('Apply', () => {
   const original = () =>
-    ImageData('0b6d3f7e-2c1a-4d5e-9f8a-7b6c5d4e3f2a', 'img2img', 5n, 'd', 'n', 'comic', 'original', false, T0, T0, {
+    ImageData.create({
+      id: '0b6d3f7e-2c1a-4d5e-9f8a-7b6c5d4e3f2a',
+      process: 'img2img',
+      seed: 5n,
+      promptDescribe: 'd',
+      promptNegative: 'n',
+      style: 'comic',
+      ratio: 'original',
+      dateCreated: T0,
       includingTags: [ImageTag('HairColor', 'Black')],
       excludingTags: [],
       originalFileInCache: '/storage/file/x.jpg',
