@@ -5,7 +5,7 @@ import { themeClient, updateHostUrl } from './api/http.ts';
 import { CacheInterceptor } from './api/caching/cache_interceptor.ts';
 import { ExternalLocationPath, externalLocationPathKey } from './data/app_external_location.ts';
 import { ImageData } from './data/realm_model/image_model.ts';
-import { appAdapters } from './platform/box_store/app_adapters.ts';
+import { appAdapters } from './data/ui/app_adapters.ts';
 import { boxStore } from './platform/box_store/box_store.ts';
 import { browserDisplayModes, logDisplayModes, type DisplayModeService } from './platform/device/display_mode.ts';
 import { lockPortraitUp } from './platform/device/orientation.ts';
@@ -45,6 +45,7 @@ import {
   SketchToImageScreen,
 } from './ui/placeholder_page.tsx';
 import { ResultScreen } from './ui/result/result_screen.tsx';
+import { errorMessage } from './platform/error_message.ts';
 
 export const INIT_SCREEN_PREF = 'initScreen';
 
@@ -282,6 +283,6 @@ const rootElement = typeof document === 'undefined' ? null : document.getElement
 if (rootElement) {
   main(rootElement).catch((e: unknown) => {
     recordError(e, { fatal: true });
-    log(`start-up failed: ${e instanceof Error ? e.message : String(e)}`);
+    log(`start-up failed: ${errorMessage(e)}`);
   });
 }

@@ -45,12 +45,10 @@ import { ImageData } from '../data/realm_model/image_model.ts';
 import { newUuid } from '../data/realm_model/ids.ts';
 import { TagsConverter } from '../data/realm_model/util/tags_converter.ts';
 import type { TagItem } from '../constant/generator/tags.ts';
+import { errorMessage } from '../platform/error_message.ts';
 
 const VERSION = 2;
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** True when `path` lies strictly inside `root`. */
 function below(path: string, root: string): boolean {
@@ -62,7 +60,7 @@ async function createWhenMissing(path: string, prefix: string): Promise<void> {
   try {
     if (!(await exists(path))) await writeFile(path, new Uint8Array());
   } catch (e) {
-    log(prefix + message(e));
+    log(prefix + errorMessage(e));
   }
 }
 
@@ -103,7 +101,7 @@ export class ImageGeneratorRepository {
       answer = await submit();
     } catch (e) {
       // A malformed answer (or a request that could not be built) must not leave the screen waiting.
-      log('generation request failed: ' + message(e));
+      log('generation request failed: ' + errorMessage(e));
       return ImageResult.ofError(SERVER_MAINTENANCE);
     }
     if (answer === null) return ImageResult.ofError(SERVER_MAINTENANCE);
@@ -112,7 +110,7 @@ export class ImageGeneratorRepository {
     try {
       result = await fetchResult(String(answer.targetServer), answer.requestId, token);
     } catch (e) {
-      log('result polling failed: ' + message(e));
+      log('result polling failed: ' + errorMessage(e));
       return ImageResult.ofError(SERVER_MAINTENANCE);
     }
     if (result.error !== undefined) return ImageResult.ofError(result.error);
@@ -224,7 +222,7 @@ export class ImageGeneratorRepository {
     try {
       result = await upscale(token, image);
     } catch (e) {
-      log('upscale failed: ' + message(e));
+      log('upscale failed: ' + errorMessage(e));
       return ImageResult.ofError(SERVER_MAINTENANCE);
     }
     if (result.error !== undefined) return ImageResult.ofError(result.error);
@@ -381,7 +379,7 @@ export class ImageGeneratorRepository {
       if (await dirExists(path)) await removeDir(path);
       else await deleteFile(path);
     } catch (e) {
-      log(message(e));
+      log(errorMessage(e));
     }
   }
 

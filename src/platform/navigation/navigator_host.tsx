@@ -15,7 +15,7 @@ import {
   type RefObject,
 } from 'react';
 import './navigation.css';
-import { invertCurve, standardDecelerate } from './curves.ts';
+import { invertCurve, standardDecelerate } from '../animation/curves.ts';
 import type { AnyRoutes, AppNavigator, NavigatorApi, PopScope, RouteEntry, RouteTypes } from './navigator.ts';
 import type { RouteAnimation } from './route_animation.ts';
 import { barrierOpacity, type AppRoute, type RouteSettings } from './routes.ts';

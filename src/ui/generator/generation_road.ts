@@ -19,6 +19,7 @@ import { log } from '../../platform/log.ts';
 import { routes, type AppNavigatorApi, type GeneratorV2Args } from '../../app_routes.ts';
 import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
 import type { CancelableOperation } from './generator_v2_state.ts';
+import { errorMessage } from '../../platform/error_message.ts';
 
 export const CANCEL_REASON = 'Cancel by us er';
 
@@ -87,9 +88,6 @@ export function errorDialogContent(error: string): {
   };
 }
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class GenerationRoad {
   private readonly host: GenerationHost;
@@ -168,7 +166,7 @@ export class GenerationRoad {
         null,
       );
     } catch (e) {
-      log('generation failed: ' + message(e));
+      log('generation failed: ' + errorMessage(e));
       result = null;
     }
 
@@ -184,7 +182,7 @@ export class GenerationRoad {
       try {
         await h.imageRepository.copyGeneratedImageToPath(result.file, record);
       } catch (e) {
-        log('moving the picture failed: ' + message(e));
+        log('moving the picture failed: ' + errorMessage(e));
         await this.discard(result.file);
         if (generation.cancelled || h.disposed) return null;
         this.showError(SERVER_MAINTENANCE);
@@ -288,7 +286,7 @@ export class GenerationRoad {
     try {
       await this.deleteFile(path);
     } catch (e) {
-      log('could not delete ' + path + ': ' + message(e));
+      log('could not delete ' + path + ': ' + errorMessage(e));
     }
   }
 }

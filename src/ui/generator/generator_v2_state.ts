@@ -12,7 +12,7 @@ import { TagsConverter } from '../../data/realm_model/util/tags_converter.ts';
 import type { ImageTag } from '../../data/realm_model/image_tag_model.ts';
 import { logEvent } from '../../platform/firebase/analytics.ts';
 import { log } from '../../platform/log.ts';
-import { decelerate } from '../../platform/navigation/curves.ts';
+import { decelerate } from '../../platform/animation/curves.ts';
 import type { GeneratorV2Args } from '../../app_routes.ts';
 import type { ArtStyleRepository } from '../../repository/art_style_repository.ts';
 import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';

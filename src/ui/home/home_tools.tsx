@@ -5,8 +5,9 @@ import { toolsList } from '../../constant/tools_list.ts';
 import { assetUrl } from '../../platform/image/asset_url.ts';
 import { useAppNavigator } from '../../app_routes.ts';
 import { onOperationTap } from './operation_tap.ts';
-import { TintedSvg } from './svg_icon.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import './home.css';
+import '../../widgets/ink.css';
 
 export function HomeToolsScreen() {
   const navigator = useAppNavigator();
@@ -37,7 +38,7 @@ function ToolTile({ data, onTap }: { data: OperationCardData; onTap: (data: Oper
     <button
       type="button"
       data-tool-tile={data.title}
-      className="home-ink"
+      className="ink"
       onClick={() => onTap(data)}
       style={{
         display: 'flex',
@@ -76,7 +77,7 @@ function ToolTile({ data, onTap }: { data: OperationCardData; onTap: (data: Oper
             justifyContent: 'center',
           }}
         >
-          <TintedSvg asset={data.icon} color={data.iconColor.css} width={24} />
+          <Icon asset={data.icon} color={data.iconColor.css} size={24} />
         </div>
       </div>
       <div data-part="title" style={{ ...oneLine, padding: '6px 12px 0', color: data.titleColor.css, fontWeight: 700, fontSize: 14 }}>

@@ -17,7 +17,7 @@ import { UiImageLoader } from '../../image_loader/image_loader.ts';
 import { logEvent } from '../../platform/firebase/analytics.ts';
 import { assetUrl } from '../../platform/image/asset_url.ts';
 import { log } from '../../platform/log.ts';
-import { decelerate } from '../../platform/navigation/curves.ts';
+import { decelerate } from '../../platform/animation/curves.ts';
 import { routes, useAppNavigator } from '../../app_routes.ts';
 import { cssVar, gradientCssText } from '../../theme/theme_colors.ts';
 import { PageController } from '../home/page_controller.ts';

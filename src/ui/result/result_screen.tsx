@@ -17,7 +17,7 @@ import { cssVar, gradientCssText } from '../../theme/theme_colors.ts';
 import { useAppThemeColors, useThemeInEffect } from '../../theme/theme_util.ts';
 import { AnimatedLoadingWidget } from '../../widgets/loading/animated_loading_widget.tsx';
 import { ProjectPopup } from '../../widgets/popup/modify_project_popup.tsx';
-import { TintedIcon } from './result_icon.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { ResultScope, type ResultScopeValue } from './result_scope.tsx';
 import { externalLocationPathKey } from '../../data/app_external_location.ts';
 import { albumModelKey } from '../../repository/app_database.ts';
@@ -285,14 +285,14 @@ function TopBar(props: {
       onClick={onPress}
       style={{ ...squareButton, background: cssVar('card'), cursor: enabled ? 'pointer' : 'default' }}
     >
-      <TintedIcon asset={asset} size={22} color={cssVar(enabled ? 'textPrimary' : 'overlay30')} />
+      <Icon inline asset={asset} size={22} color={cssVar(enabled ? 'textPrimary' : 'overlay30')} />
     </button>
   );
   return (
     <div style={{ flex: 'none', height: 60, padding: '0 16px', display: 'flex', alignItems: 'center' }}>
       <div style={{ ...third, justifyContent: 'flex-start' }}>
         <button type="button" aria-label="Close" onClick={props.onClose} style={{ ...squareButton, background: cssVar('iconButtonBackground') }}>
-          <TintedIcon asset="assets/result/rounded_close.svg" size={24} color={cssVar('textDisabled')} />
+          <Icon inline asset="assets/result/rounded_close.svg" size={24} color={cssVar('textDisabled')} />
         </button>
       </div>
       <div style={{ ...third, justifyContent: 'center', gap: 8 }}>
@@ -407,7 +407,7 @@ function FlagButton({ state }: { state: ResultScreenState }) {
           cursor: 'pointer',
         }}
       >
-        <TintedIcon asset="assets/icon/inappropriate.svg" width={15} height={15} color={cssVar('textPrimary')} />
+        <Icon inline asset="assets/icon/inappropriate.svg" size={15} color={cssVar('textPrimary')} />
       </button>
       <style>{'.result-pressable:active { background: var(--c-overlay10) !important; }'}</style>
     </PortalTargetPopup>

@@ -1,11 +1,11 @@
 // One tile of the gallery grid: the picture file scaled to cover a rounded tile, and when picked a
 // dimming layer with a check in the corner.
-import { ExternalLocationPath, externalLocationPathKey } from '../../../data/app_external_location.ts';
-import { ImageData } from '../../../data/realm_model/image_model.ts';
-import { useService } from '../../../platform/state/service_scope.tsx';
-import { gradientCss, primary, type AppThemeColors } from '../../../theme/theme_colors.ts';
-import { usePictureUrl } from '../../../widgets/gallery/picture_url_cache.ts';
-import { SvgPicture } from '../svg_icon.tsx';
+import { ExternalLocationPath, externalLocationPathKey } from '../../data/app_external_location.ts';
+import { ImageData } from '../../data/realm_model/image_model.ts';
+import { useService } from '../../platform/state/service_scope.tsx';
+import { gradientCss, primary, type AppThemeColors } from '../../theme/theme_colors.ts';
+import { usePictureUrl } from './picture_url_cache.ts';
+import { Icon } from '../icon.tsx';
 
 export const CHECK_IMAGE_ICON = 'assets/icon/check_image.svg';
 
@@ -59,7 +59,7 @@ export function GalleryImage({ colors, record, isSelected }: GalleryImageProps) 
               justifyContent: 'center',
             }}
           >
-            <SvgPicture asset={CHECK_IMAGE_ICON} width={24} />
+            <Icon asset={CHECK_IMAGE_ICON} size={24} />
           </div>
         </>
       )}
