@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { artStyleDefaultList } from '../../constant/art_style_default_list.ts';
-import { ImageData } from '../../data/realm_model/image_model.ts';
+import { ImageData, type ImageProcess } from '../../data/realm_model/image_model.ts';
 import { ImageTag } from '../../data/realm_model/image_tag_model.ts';
 import { T0 } from '../../test_support/records.ts';
 import { ArtStyle } from '../../data/ui/art_style.ts';
@@ -18,8 +18,14 @@ import { GeneratorV2Screen } from './generate_v2.tsx';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
 import { until } from '../../test_support/until.ts';
 
-function picture(o: { style?: string; ratio?: string; seed?: bigint; process?: string; including?: ImageTag[]; excluding?: ImageTag[] } = {}): ImageData {
-  return ImageData('1c2d3e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f', o.process ?? 'txt2img', o.seed ?? 9007199254740993n, '', '', o.style ?? 'comic', o.ratio ?? '16:9', false, T0, T0, {
+function picture(o: { style?: string; ratio?: string; seed?: bigint; process?: ImageProcess; including?: ImageTag[]; excluding?: ImageTag[] } = {}): ImageData {
+  return ImageData.create({
+    id: '1c2d3e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f',
+    process: o.process ?? 'txt2img',
+    seed: o.seed ?? 9007199254740993n,
+    style: o.style ?? 'comic',
+    ratio: o.ratio ?? '16:9',
+    dateCreated: T0,
     includingTags: o.including ?? [ImageTag('HairColor', 'Black'), ImageTag('_userInput', '', 'red cape')],
     excludingTags: o.excluding ?? [ImageTag('Item', 'Glasses')],
   });

@@ -88,7 +88,7 @@ class FakeLibrary implements ResultLibrary {
 
 function record(): ImageData {
   const d = new Date(Date.UTC(2024, 0, 1));
-  return ImageData(crypto.randomUUID(), 'txt2img', 1, '', '', 'style', '3:4', false, d, d);
+  return ImageData.create({ id: crypto.randomUUID(), process: 'txt2img', seed: 1, style: 'style', ratio: '3:4', dateCreated: d });
 }
 
 const decoded: string[] = [];
@@ -213,7 +213,7 @@ describe('ResultScreenState undo, redo and the debounced copy', () => {
 
   it('undo changes the picture, never the record', async () => {
     const f = await openWithSteps(1);
-    const later = ImageData(f.rec.id, 'txt2img', 9, '', '', 'other', '16:9', false, new Date(), new Date());
+    const later = ImageData.create({ id: f.rec.id, process: 'txt2img', seed: 9, style: 'other', ratio: '16:9' });
     f.state.imageDataCubit.setImageData(later);
     f.state.undo();
     await vi.advanceTimersByTimeAsync(0);
@@ -341,6 +341,33 @@ describe('ResultScreenState start, texture and end', () => {
     await started;
     expect(folders.calls.slice(-4)).toEqual(['removeCrop', 'clean', 'removeCrop', 'init']);
     expect(second.state.currentSnapshot && folders.files.get(second.state.currentSnapshot.file)).toBe('step0');
+  });
+
+  it('asks before leaving only while a picture the library does not hold is open', async () => {
+    const unsaved = await openWithSteps(0);
+    expect(unsaved.state.hasUnsavedNewPicture).toBe(true);
+    await unsaved.state.saveImageToDataBase(unsaved.state.imageData);
+    expect(unsaved.state.hasUnsavedNewPicture).toBe(false);
+
+    const discarded = await openWithSteps(0);
+    await discarded.state.discardProject();
+    expect(discarded.state.hasUnsavedNewPicture).toBe(false);
+
+    const closed = await openWithSteps(0);
+    closed.state.dispose();
+    expect(closed.state.hasUnsavedNewPicture).toBe(false);
+
+    const stored = open();
+    stored.library.insertImageToAllImages(stored.rec);
+    await stored.state.initState();
+    await stored.state.savedStatusForLeaving();
+    expect(stored.state.hasUnsavedNewPicture).toBe(false);
+
+    // Until the library has answered nothing is known to be at stake.
+    const waiting = open();
+    waiting.library.isImageSaved = () => new Promise<boolean>(() => undefined);
+    void waiting.state.initState();
+    expect(waiting.state.hasUnsavedNewPicture).toBe(false);
   });
 
   it('"Save" lists the record first and marks the project saved', async () => {
