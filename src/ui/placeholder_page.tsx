@@ -26,9 +26,7 @@ export { OnboardingScreen } from './onboarding/onboarding.tsx';
 
 export { HomeScreen } from './home/home.tsx';
 
-export function ControlPoseScreen() {
-  return <PlaceholderPage name={routes.controlPose} />;
-}
+export { ControlPoseScreen } from './home/operation/control_pose.tsx';
 
 export function SketchToImageScreen() {
   return <PlaceholderPage name={routes.sketchToImage} />;

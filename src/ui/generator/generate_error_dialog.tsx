@@ -4,7 +4,7 @@ import type { CSSProperties } from 'react';
 import { cssVar } from '../../theme/theme_colors.ts';
 import { ProjectPopup } from '../../widgets/popup/modify_project_popup.tsx';
 import { errorDialogContent } from './generation_road.ts';
-import { routes, type AppNavigatorApi } from '../../app_routes.ts';
+import { routes, type AppNavigatorApi, type AppRouteName } from '../../app_routes.ts';
 
 function actionStyle(kind: 'neutral' | 'destructive'): CSSProperties {
   return {
@@ -39,15 +39,20 @@ export function GenerateErrorDialog({ error, onAction }: { error: string; onActi
   );
 }
 
-/** Shows the dialog without waiting for it; each action closes it back to the generator first. */
-export function showGenerateErrorDialog(navigator: Pick<AppNavigatorApi, 'showDialog' | 'popUntil'>, error: string, onTryAgain: () => void): void {
+/** Shows the dialog without waiting for it; each action closes it back to the screen (`screenRoute`) first. */
+export function showGenerateErrorDialog(
+  navigator: Pick<AppNavigatorApi, 'showDialog' | 'popUntil'>,
+  error: string,
+  onTryAgain: () => void,
+  screenRoute: AppRouteName = routes.generatorV2,
+): void {
   void navigator.showDialog({
     barrierDismissible: true,
     builder: () => (
       <GenerateErrorDialog
         error={error}
         onAction={(tryAgain) => {
-          navigator.popUntil(routes.generatorV2);
+          navigator.popUntil(screenRoute);
           if (tryAgain) onTryAgain();
         }}
       />

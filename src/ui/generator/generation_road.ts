@@ -52,7 +52,7 @@ export interface GenerationRoadDeps {
 }
 
 /** One generation: its own token and whether it was called off. */
-class Generation implements CancelableOperation {
+export class Generation implements CancelableOperation {
   readonly token: AbortController;
   private _cancelled = false;
 
@@ -67,6 +67,49 @@ class Generation implements CancelableOperation {
   get cancelled(): boolean {
     return this._cancelled || this.token.signal.aborted;
   }
+}
+
+/** The text-to-image request of a record: its prompts, style, character, seed and ratio, and a pose picture. */
+export function fetchImageFor(
+  repository: Pick<ImageGeneratorRepository, 'fetchImage'>,
+  record: ImageData,
+  token: AbortSignal,
+  poseImage: Uint8Array | null,
+): Promise<ImageResult> {
+  return repository.fetchImage(
+    ImageData.includingPromptText(record),
+    ImageData.excludingPromptText(record),
+    record.style,
+    record.character,
+    token,
+    record.seed,
+    record.ratio,
+    poseImage,
+  );
+}
+
+/**
+ * Moves a request's picture to the record's library place. A request abandoned meanwhile keeps nothing:
+ * what it wrote is deleted. Gives the record, the error text to show, or null when abandoned.
+ */
+export async function keepGeneratedPicture(
+  file: string,
+  record: ImageData,
+  { abandoned, copy, discard }: { abandoned: () => boolean; copy: (file: string, record: ImageData) => Promise<void>; discard: (path: string) => Promise<void> },
+): Promise<ImageData | string | null> {
+  try {
+    await copy(file, record);
+  } catch (e) {
+    log('moving the picture failed: ' + errorMessage(e));
+    await discard(file);
+    return abandoned() ? null : SERVER_MAINTENANCE;
+  }
+  if (abandoned()) {
+    // Nobody will show or save this record: its library file goes with it.
+    await discard(ImageData.getPathOnStorageSync(record, STORAGE_ROOT));
+    return null;
+  }
+  return record;
 }
 
 /** What the failure dialog shows for an error text. */
@@ -155,16 +198,7 @@ export class GenerationRoad {
 
     let result: ImageResult | null;
     try {
-      result = await h.imageRepository.fetchImage(
-        ImageData.includingPromptText(record),
-        ImageData.excludingPromptText(record),
-        record.style,
-        record.character,
-        generation.token.signal,
-        record.seed,
-        record.ratio,
-        null,
-      );
+      result = await fetchImageFor(h.imageRepository, record, generation.token.signal, null);
     } catch (e) {
       log('generation failed: ' + errorMessage(e));
       result = null;
@@ -179,21 +213,13 @@ export class GenerationRoad {
     this.endLoading(generation);
 
     if (result?.file !== undefined && result.error === undefined) {
-      try {
-        await h.imageRepository.copyGeneratedImageToPath(result.file, record);
-      } catch (e) {
-        log('moving the picture failed: ' + errorMessage(e));
-        await this.discard(result.file);
-        if (generation.cancelled || h.disposed) return null;
-        this.showError(SERVER_MAINTENANCE);
-        return null;
-      }
-      if (generation.cancelled || h.disposed) {
-        // Nobody will show or save this record: its library file goes with it.
-        await this.discard(ImageData.getPathOnStorageSync(record, STORAGE_ROOT));
-        return null;
-      }
-      return record;
+      const kept = await keepGeneratedPicture(result.file, record, {
+        abandoned: () => generation.cancelled || h.disposed,
+        copy: (file, r) => h.imageRepository.copyGeneratedImageToPath(file, r),
+        discard: (path) => this.discard(path),
+      });
+      if (typeof kept === 'string') this.showError(kept);
+      return typeof kept === 'string' ? null : kept;
     }
     this.showError(result?.error ?? SERVER_MAINTENANCE);
     return null;
