@@ -21,6 +21,7 @@ import { Icon } from '../../widgets/icon.tsx';
 import { ResultScope, type ResultScopeValue } from './result_scope.tsx';
 import { externalLocationPathKey } from '../../data/app_external_location.ts';
 import { albumModelKey } from '../../repository/app_database.ts';
+import { guardLeaving } from '../../platform/navigation/leave_guard.ts';
 import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
 import { useServiceScope } from '../../platform/state/service_scope.tsx';
 import { ResultScreenState, type ResultFolderWork, type ResultLibrary, type TextureDecoder } from './result_screen_state.ts';
@@ -83,7 +84,11 @@ export function ResultScreen({ imageData, dependencies = {} }: ResultScreenProps
     });
     setState(s);
     void s.initState();
-    return () => s.dispose();
+    const unguard = guardLeaving(() => s.hasUnsavedNewPicture);
+    return () => {
+      unguard();
+      s.dispose();
+    };
     // The screen is built once per route with its record.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
