@@ -14,6 +14,7 @@ import { easeOut, linear, type Curve } from './platform/animation/curves.ts';
 import { DEFAULT_BARRIER_COLOR } from './platform/argb.ts';
 import { Color, transparent } from './theme/color';
 import type { Alignment } from './theme/theme_colors';
+import './modal_portal.css';
 
 /** How long a follower stays after its target turns invisible, and how long the overlays animate. */
 export const OVERLAY_DURATION_MS = 200;
@@ -101,16 +102,11 @@ export function PortalHost({ children, className, style }: PortalHostProps) {
   const [layer, setLayer] = useState<HTMLElement | null>(null);
   const value = useMemo<HostValue>(() => ({ host, layer }), [host, layer]);
   return (
-    <div
-      ref={setHost}
-      className={className}
-      data-portal-host=""
-      style={{ position: 'relative', width: '100%', height: '100%', ...style }}
-    >
+    <div ref={setHost} className={className ? `portal-host ${className}` : 'portal-host'} data-portal-host="" style={style}>
       <HostContext.Provider value={value}>
-        <div style={{ position: 'relative', zIndex: 0, width: '100%', height: '100%' }}>{children}</div>
+        <div className="portal-host-content">{children}</div>
       </HostContext.Provider>
-      <div ref={setLayer} data-portal-layer="" style={{ position: 'absolute', inset: 0, zIndex: 1, pointerEvents: 'none' }} />
+      <div ref={setLayer} data-portal-layer="" className="portal-host-layer" />
     </div>
   );
 }
@@ -181,7 +177,7 @@ export function PortalTarget({ children, visible, follower, anchor, closeDuratio
   return (
     <DepthContext.Provider value={depth}>
       {anchor ? (
-        <div ref={targetRef} style={{ display: 'inline-block' }}>
+        <div ref={targetRef} className="portal-target">
           {children}
         </div>
       ) : (
@@ -255,7 +251,8 @@ function BarrierLayer({ onClose, color }: { onClose: () => void; color: Color })
     <div
       data-barrier=""
       onClick={() => onClose()}
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'auto', backgroundColor: shown.css }}
+      className="portal-barrier"
+      style={{ backgroundColor: shown.css }}
     />
   );
 }
@@ -288,18 +285,10 @@ function ModalLayer({ visible, children }: { visible: boolean; children: ReactNo
   return (
     <div
       data-modal=""
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-        opacity: v,
-        transform: `translateY(${(1 - v) * 50}px)`,
-      }}
+      className="portal-modal"
+      style={{ opacity: v, transform: `translateY(${(1 - v) * 50}px)` }}
     >
-      <div style={{ display: 'contents', pointerEvents: 'auto' }}>{children}</div>
+      <div className="portal-modal-content">{children}</div>
     </div>
   );
 }

@@ -14,7 +14,7 @@ export function PlaceholderPage({ name }: { name: string }) {
         justifyContent: 'center',
         background: 'var(--c-background, #ffffff)',
         color: 'var(--c-textPrimary, #000000)',
-        font: '600 20px "Plus Jakarta Sans", PlusJakartaSans, sans-serif',
+        font: '600 20px var(--font-app)',
       }}
     >
       {name}

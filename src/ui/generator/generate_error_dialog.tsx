@@ -1,4 +1,5 @@
-// The failure dialog of a generation: "Error" for an NSFW refusal, "Server Maintenance" (with Try again)
+// The failure dialog of a generation: "Error" for an NSFW refusal, "Storage full" when the picture could not
+// be written, "Server Maintenance" (with Try again)
 // for everything else.
 import type { CSSProperties } from 'react';
 import { cssVar } from '../../theme/theme_colors.ts';

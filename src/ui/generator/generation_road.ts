@@ -13,11 +13,11 @@ import type { GeneratorViewModel } from '../../data/ui/generator/generator_viewm
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { CopyImageData } from '../../data/realm_model/util/extensions.ts';
 import { TagsConverter } from '../../data/realm_model/util/tags_converter.ts';
-import { STORAGE_ROOT } from '../../platform/files/fs.ts';
+import { STORAGE_ROOT, isStorageFull } from '../../platform/files/fs.ts';
 import { logEvent } from '../../platform/firebase/analytics.ts';
 import { log } from '../../platform/log.ts';
 import { routes, type AppNavigatorApi, type GeneratorV2Args } from '../../app_routes.ts';
-import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
+import { ImageGeneratorRepository, STORAGE_FULL } from '../../repository/image_generator_repository.ts';
 import type { CancelableOperation } from './generator_v2_state.ts';
 import { errorMessage } from '../../platform/error_message.ts';
 
@@ -69,6 +69,13 @@ export class Generation implements CancelableOperation {
   }
 }
 
+type DialogAction = { label: string; kind: 'neutral' | 'destructive'; tryAgain: boolean };
+
+const closeOrTryAgain = (): DialogAction[] => [
+  { label: 'Close', kind: 'destructive', tryAgain: false },
+  { label: 'Try again', kind: 'neutral', tryAgain: true },
+];
+
 /** The text-to-image request of a record: its prompts, style, character, seed and ratio, and a pose picture. */
 export function fetchImageFor(
   repository: Pick<ImageGeneratorRepository, 'fetchImage'>,
@@ -102,7 +109,7 @@ export async function keepGeneratedPicture(
   } catch (e) {
     log('moving the picture failed: ' + errorMessage(e));
     await discard(file);
-    return abandoned() ? null : SERVER_MAINTENANCE;
+    return abandoned() ? null : isStorageFull(e) ? STORAGE_FULL : SERVER_MAINTENANCE;
   }
   if (abandoned()) {
     // Nobody will show or save this record: its library file goes with it.
@@ -113,22 +120,18 @@ export async function keepGeneratedPicture(
 }
 
 /** What the failure dialog shows for an error text. */
-export function errorDialogContent(error: string): {
-  title: string;
-  message: string;
-  actions: { label: string; kind: 'neutral' | 'destructive'; tryAgain: boolean }[];
-} {
+export function errorDialogContent(error: string): { title: string; message: string; actions: DialogAction[] } {
+  if (error === STORAGE_FULL) {
+    return {
+      title: 'Storage full',
+      message: 'There is no space left on this device for the picture. Free up some storage and try again.',
+      actions: closeOrTryAgain(),
+    };
+  }
   if (error === NSFW_DETECTED) {
     return { title: 'Error', message: 'Potentially NSFW content detected', actions: [{ label: 'OK', kind: 'neutral', tryAgain: false }] };
   }
-  return {
-    title: 'Server Maintenance',
-    message: 'We are sorry for the inconvenience',
-    actions: [
-      { label: 'Close', kind: 'destructive', tryAgain: false },
-      { label: 'Try again', kind: 'neutral', tryAgain: true },
-    ],
-  };
+  return { title: 'Server Maintenance', message: 'We are sorry for the inconvenience', actions: closeOrTryAgain() };
 }
 
 

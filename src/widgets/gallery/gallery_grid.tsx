@@ -19,13 +19,12 @@ import { forwardRef, useRef, useState, type CSSProperties, type ReactNode } from
 import { VirtuosoGrid, type GridComponents } from 'react-virtuoso';
 import type { AppThemeColors } from '../../theme/theme_colors.ts';
 import { GalleryImage } from './gallery_image_widget.tsx';
+import '../../theme/tokens.css';
 import './gallery.css';
+import './gallery_grid.css';
 
 /** How long a press lasts before it lifts a tile. */
 export const LONG_PRESS_MS = 500;
-export const TILE_HEIGHT = 155;
-export const TILE_GAP = 8;
-export const GRID_COLUMNS = 3;
 
 export interface GalleryGridProps {
   /** The listed pictures' ids, in order. */
@@ -56,19 +55,7 @@ const List = forwardRef<HTMLDivElement, { style?: CSSProperties; children?: Reac
   ref,
 ) {
   return (
-    <div
-      ref={ref}
-      className={className}
-      data-gallery-grid=""
-      style={{
-        ...style,
-        display: 'grid',
-        gridTemplateColumns: `repeat(${GRID_COLUMNS}, minmax(0, 1fr))`,
-        gap: TILE_GAP,
-        paddingLeft: 12,
-        paddingRight: 12,
-      }}
-    >
+    <div ref={ref} className={className ? `gallery-grid ${className}` : 'gallery-grid'} data-gallery-grid="" style={style}>
       {children}
     </div>
   );
@@ -76,14 +63,14 @@ const List = forwardRef<HTMLDivElement, { style?: CSSProperties; children?: Reac
 
 function Item({ children, style, className, ...rest }: { children?: ReactNode; style?: CSSProperties; className?: string; 'data-index'?: number }) {
   return (
-    <div {...rest} className={className} style={{ ...style, height: TILE_HEIGHT, minWidth: 0 }}>
+    <div {...rest} className={className ? `gallery-grid-item ${className}` : 'gallery-grid-item'} style={style}>
       {children}
     </div>
   );
 }
 
 function Header() {
-  return <div style={{ height: 12 }} />;
+  return <div className="gallery-grid-header" />;
 }
 
 function Footer({ context }: { context?: GridContext }) {
@@ -106,13 +93,7 @@ function SortableTile({ id, index, context }: { id: string; index: number; conte
       className="gallery-tile"
       onClick={() => context.onTap(index, id)}
       onContextMenu={(e) => e.preventDefault()}
-      style={{
-        width: '100%',
-        height: '100%',
-        transform: CSS.Translate.toString(transform),
-        transition,
-        opacity: isDragging ? 0.35 : 1,
-      }}
+      style={{ transform: CSS.Translate.toString(transform), transition, opacity: isDragging ? 0.35 : 1 }}
     >
       <GalleryImage colors={context.colors} record={{ id }} isSelected={context.selectedIds.has(id)} />
     </div>
@@ -185,12 +166,11 @@ export function GalleryGrid({
           increaseViewportBy={{ top: 320, bottom: 320 }}
           initialItemCount={initialItemCount === undefined ? undefined : Math.min(initialItemCount, ids.length)}
           className="gallery-scroller"
-          style={{ height: '100%', width: '100%' }}
         />
       </SortableContext>
       <DragOverlay dropAnimation={null}>
         {activeId !== null && (
-          <div className="gallery-lifted" style={{ width: '100%', height: '100%' }}>
+          <div className="gallery-lifted">
             <GalleryImage colors={colors} record={{ id: activeId }} isSelected={selectedIds.has(activeId)} />
           </div>
         )}
