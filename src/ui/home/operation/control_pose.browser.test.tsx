@@ -305,6 +305,28 @@ describe('ratio, presets and Reset', () => {
     near(shown(), edited, 9);
   });
 
+  it('the current ratio leaves the hidden reference hidden; another ratio brings it back', async () => {
+    await open();
+    await click(buttonNamed('Preset'));
+    await until(() => q('[data-testid="preset-strip"]') !== null);
+    await click(q('[data-testid="preset-strip"] [data-preset="0"]'));
+    await click(document.querySelector('[data-barrier]'));
+    await until(() => q('[data-testid="preset-strip"]') === null);
+    const opacity = () => q<HTMLImageElement>('[data-testid="pose-reference"]')!.style.opacity;
+    expect(opacity()).toBe('1');
+    const at = px(shown()[1]!);
+    await drag(at.x, at.y, 10, 10);
+    expect(opacity()).toBe('0');
+    const dragged = shown();
+    await click(q('[data-testid="ratio-button"]'));
+    await until(() => q('[data-testid="ratio-list"]') !== null);
+    await click(q('[data-testid="ratio-list"] [data-ratio="3:4"] button'));
+    expect(opacity()).toBe('0');
+    near(shown(), dragged, 9);
+    await click(q('[data-testid="ratio-list"] [data-ratio="16:9"] button'));
+    expect(opacity()).toBe('1');
+  });
+
   it('writes the mapping\'s diagnostic lines: the shapes, which side the source fills, the placed keypoints', async () => {
     logMemory.clear();
     await open();
