@@ -179,6 +179,15 @@ async function drag(x: number, y: number, dx: number, dy: number) {
   await pointer('pointerup', 1, x + dx, y + dy);
 }
 
+/** Opens the preset strip, taps preset `index` and closes the strip again. */
+async function choosePreset(index: number) {
+  await click(buttonNamed('Preset'));
+  await until(() => q('[data-testid="preset-strip"]') !== null);
+  await click(q(`[data-testid="preset-strip"] [data-preset="${index}"]`));
+  await click(document.querySelector('[data-barrier]'));
+  await until(() => q('[data-testid="preset-strip"]') === null);
+}
+
 const px = (p: PosePoint) => ({ x: p.x * box().width, y: p.y * box().height });
 const near = (a: Points, b: Points, digits = 6) => {
   expect(a.length).toBe(b.length);
@@ -307,11 +316,7 @@ describe('ratio, presets and Reset', () => {
 
   it('the current ratio leaves the hidden reference hidden; another ratio brings it back', async () => {
     await open();
-    await click(buttonNamed('Preset'));
-    await until(() => q('[data-testid="preset-strip"]') !== null);
-    await click(q('[data-testid="preset-strip"] [data-preset="0"]'));
-    await click(document.querySelector('[data-barrier]'));
-    await until(() => q('[data-testid="preset-strip"]') === null);
+    await choosePreset(0);
     const opacity = () => q<HTMLImageElement>('[data-testid="pose-reference"]')!.style.opacity;
     expect(opacity()).toBe('1');
     const at = px(shown()[1]!);
@@ -547,11 +552,7 @@ describe('Generate', () => {
 
   it('missing keypoints are stored as null pairs in their places', async () => {
     await open();
-    await click(buttonNamed('Preset'));
-    await until(() => q('[data-testid="preset-strip"]') !== null);
-    await click(q('[data-testid="preset-strip"] [data-preset="10"]'));
-    await click(document.querySelector('[data-barrier]'));
-    await until(() => q('[data-testid="preset-strip"]') === null);
+    await choosePreset(10);
     await click(buttonNamed('Generate'));
     await until(() => fetches.length === 1);
     await actAsync(() => fetches[0]!.answer.resolve(picture(1)));
