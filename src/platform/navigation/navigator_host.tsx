@@ -112,6 +112,8 @@ function RouteLayer({ navigator, entry, above, index }: { navigator: AppNavigato
           </div>
         )}
       </div>
+      {/* A route on its way out takes no taps, and lets none through to the route below until it is gone. */}
+      {entry.phase === 'leaving' && <div className="nav-tap-shield" data-leaving-shield={name ?? ''} style={{ zIndex: index }} />}
     </RouteContext.Provider>
   );
 }
