@@ -4,50 +4,13 @@
 // The pictures are saved with the app's own library store and file modules, bundled into the page, the
 // way the result screen's "Save" stores them (record first in all images, file in "/storage/gallery/").
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { bundleAppCode, libraryStores } from './helpers.ts';
+import { libraryHookCode, libraryStores, savePictures } from './helpers.ts';
 
 let hookCode = '';
 
 test.beforeAll(async () => {
-  hookCode = await bundleAppCode('ovinta-gallery-e2e', (module) => [
-    `import { AlbumModel } from ${module('src/repository/app_database.ts')};`,
-    `import { ImageData } from ${module('src/data/realm_model/image_model.ts')};`,
-    `import { externalStorageDirectory, writeFile } from ${module('src/platform/files/fs.ts')};`,
-    'window.__ovintaGalleryE2e = { AlbumModel, ImageData, externalStorageDirectory, writeFile };',
-  ]);
+  hookCode = await libraryHookCode();
 });
-
-/** Saves pictures in this order (so the last is first in the gallery); returns their ids. */
-async function savePictures(page: Page, colors: string[]): Promise<string[]> {
-  return page.evaluate(async (colors) => {
-    type Record = { id: string };
-    const hook = (window as unknown as {
-      __ovintaGalleryE2e: {
-        AlbumModel: new (path: string) => { ready: Promise<void>; insertImageToAllImages(r: Record): Promise<void>; close(): Promise<void> };
-        ImageData: ((...args: unknown[]) => Record) & { getPathOnStorageSync(r: Record, dir: string): string };
-        externalStorageDirectory(): Promise<string>;
-        writeFile(path: string, data: Blob): Promise<void>;
-      };
-    }).__ovintaGalleryE2e;
-    const dir = await hook.externalStorageDirectory();
-    const album = new hook.AlbumModel(dir);
-    await album.ready;
-    const ids: string[] = [];
-    for (const [i, color] of colors.entries()) {
-      const now = new Date();
-      const record = hook.ImageData(crypto.randomUUID(), 'txt2img', 100 + i, `picture ${i}`, '', 'anime', '3:4', false, now, now);
-      const canvas = new OffscreenCanvas(96, 128);
-      const ctx = canvas.getContext('2d')!;
-      ctx.fillStyle = color;
-      ctx.fillRect(0, 0, 96, 128);
-      await hook.writeFile(hook.ImageData.getPathOnStorageSync(record, dir), await canvas.convertToBlob({ type: 'image/jpeg' }));
-      await album.insertImageToAllImages(record);
-      ids.push(record.id);
-    }
-    await album.close();
-    return ids;
-  }, colors);
-}
 
 /** What the library and the picture files hold. */
 async function libraryOf(page: Page) {
@@ -94,10 +57,7 @@ test('pictures are picked, collected, reordered, taken out and deleted, and the 
   await page.evaluate(() => localStorage.setItem('ovinta.initScreen', '1'));
   await page.reload();
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
-  await page.addScriptTag({ type: 'module', content: hookCode });
-  await page.waitForFunction(() => '__ovintaGalleryE2e' in window);
-
-  const [a, b, c] = (await savePictures(page, ['#e4572e', '#29335c', '#f3a712'])) as [string, string, string];
+  const [a, b, c] = (await savePictures(page, hookCode, ['#e4572e', '#29335c', '#f3a712'])) as [string, string, string];
   await page.reload();
   await page.locator('[data-tab="Gallery"]').click();
   await expect.poll(() => tileIds(page)).toEqual([c, b, a]);
