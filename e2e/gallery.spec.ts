@@ -98,20 +98,24 @@ test('pictures are picked, collected, reordered, taken out and deleted, and the 
   await expect(page.locator('[data-tile-id] [data-selected]')).toHaveCount(1);
   await expect(tileOf(page, c).locator('[data-selected]')).toHaveCount(1);
 
-  // Take c out of the collection: it stays in the library, and it is no longer picked.
+  // Take c out of the collection: it stays in the library, and it is no longer picked; b is still
+  // listed, so select mode and the menu stay.
   await page.locator('[data-menu-button="Delete"]').click();
   await page.locator('[data-delete="collection"]').click();
   await expect.poll(() => tileIds(page)).toEqual([b]);
-  await expect(page.locator('[data-home-tab="gallery"]')).toHaveAttribute('data-select-mode', 'normal');
-  await expect(page.locator('[data-part="bottom-bar"]')).toHaveAttribute('data-shown', '');
+  await expect(page.locator('[data-tile-id] [data-selected]')).toHaveCount(0);
+  await expect(page.locator('[data-home-tab="gallery"]')).toHaveAttribute('data-select-mode', 'select');
+  await expect(page.locator('[data-bottom-menu]')).toHaveAttribute('data-shown', '');
+  await expect(page.locator('[data-part="bottom-bar"]')).not.toHaveAttribute('data-shown');
 
-  // Delete b from the library.
-  await page.locator('[data-part="select"]').click();
+  // Delete b from the library: the emptied collection ends select mode.
   await tileOf(page, b).click();
   await expect(page.locator('[data-tile-id] [data-selected]')).toHaveCount(1);
   await page.locator('[data-menu-button="Delete"]').click();
   await page.locator('[data-delete="images"]').click();
   await expect.poll(() => tileIds(page)).toEqual([]);
+  await expect(page.locator('[data-home-tab="gallery"]')).toHaveAttribute('data-select-mode', 'normal');
+  await expect(page.locator('[data-part="bottom-bar"]')).toHaveAttribute('data-shown', '');
   await expect(collection).toContainText('0 images');
   await page.locator('[data-strip-entry="all"]').click();
   await expect.poll(() => tileIds(page)).toEqual([c, a]);

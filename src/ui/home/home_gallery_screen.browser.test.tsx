@@ -256,14 +256,14 @@ describe('the bottom menu', () => {
     await click(q('[data-delete="collection"]'));
     await expect.poll(tileIds).toEqual([c!.id]);
     expect(lines()).toContain('delte from collection');
-    // a and b left the view: they are no longer picked, and select mode ended with the last of them.
-    await expect.poll(() => g.ref.current!.selectMode).toBe('normal');
-    expect(g.ref.current!.selectedImages).toEqual([]);
-    expect(g.notices.at(-1)).toBe(true);
+    // a and b left the view: they are no longer picked, and with c still listed select mode and the menu stay.
+    await expect.poll(() => g.ref.current!.selectedImages).toEqual([]);
+    expect(g.ref.current!.selectMode).toBe('select');
+    expect(q('[data-bottom-menu]')!.hasAttribute('data-shown')).toBe(true);
+    expect(g.notices.at(-1)).toBe(false);
     expect(await firstValue(album.getImageIdsFromCollection(null))).toEqual([a!.id, b!.id, c!.id, d!.id]);
 
-    // Deleting the picture that is listed now removes only that one.
-    await actAsync(() => g.ref.current!.changeToSelectMode());
+    // Deleting the picture that is listed now removes only that one, and the emptied list ends select mode.
     await click(tile(c!.id));
     await expect.poll(selectedTileIds).toEqual([c!.id]);
     await click(q('[data-menu-button="Delete"]'));
@@ -334,10 +334,34 @@ describe('the bottom menu', () => {
     await expect.poll(() => g.navigator.routeNames).toEqual(['/home']);
     await expect.poll(lines).toContain('on data change');
     await expect.poll(tileIds).toEqual([c!.id]);
-    await expect.poll(() => g.ref.current!.selectMode).toBe('normal');
-    expect(g.ref.current!.selectedImages).toEqual([]);
+    await expect.poll(() => g.ref.current!.selectedImages).toEqual([]);
+    // c is still listed: select mode stays.
+    expect(g.ref.current!.selectMode).toBe('select');
     // The sheet's own close after the delete popped nothing else.
     expect(lines()).not.toContain('nothing to pop: the only route stays');
+  });
+
+  it('"Delete images" with other pictures left keeps select mode and the menu, and picks none of the deleted', async () => {
+    const album = await openLibrary('gallery-delete-some');
+    const [a, b, c] = await savePictures(album, 3);
+    const g = await showGallery(album);
+    await expect.poll(tileIds).toHaveLength(3);
+    await actAsync(() => g.ref.current!.changeToSelectMode());
+    await click(tile(a!.id));
+    await click(tile(b!.id));
+    await expect.poll(selectedTileIds).toHaveLength(2);
+    await click(q('[data-menu-button="Delete"]'));
+    await expect.poll(() => q('[data-delete="images"]')).not.toBeNull();
+    await click(q('[data-delete="images"]'));
+    await expect.poll(tileIds).toEqual([c!.id]);
+    await expect.poll(() => g.ref.current!.selectedImages).toEqual([]);
+    expect(g.ref.current!.selectMode).toBe('select');
+    expect(q('[data-bottom-menu]')!.hasAttribute('data-shown')).toBe(true);
+    expect(g.notices.at(-1)).toBe(false);
+    // Picking goes on from there.
+    await click(tile(c!.id));
+    await expect.poll(selectedTileIds).toEqual([c!.id]);
+    expect(g.ref.current!.selectedImages.map((r) => r.id)).toEqual([c!.id]);
   });
 
   it('deleting every picture shows the empty state and returns to normal mode', async () => {
