@@ -19,6 +19,7 @@ import { forwardRef, useRef, useState, type CSSProperties, type ReactNode } from
 import { VirtuosoGrid, type GridComponents } from 'react-virtuoso';
 import type { AppThemeColors } from '../../theme/theme_colors.ts';
 import { GalleryImage } from '../../ui/home/gallery/gallery_image_widget.tsx';
+import { useDragOverlayOrigin } from './drag_overlay_origin.tsx';
 import './gallery.css';
 
 /** How long a press lasts before it lifts a tile. */
@@ -134,6 +135,7 @@ export function GalleryGrid({
     useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
   );
   const [activeId, setActiveId] = useState<string | null>(null);
+  const overlayOrigin = useDragOverlayOrigin();
   // The press that ended a drag also ends as a click: that click is not a tap.
   const dragEndedAt = useRef(-Infinity);
 
@@ -188,7 +190,8 @@ export function GalleryGrid({
           style={{ height: '100%', width: '100%' }}
         />
       </SortableContext>
-      <DragOverlay dropAnimation={null}>
+      {overlayOrigin.probe}
+      <DragOverlay dropAnimation={null} modifiers={overlayOrigin.modifiers}>
         {activeId !== null && (
           <div className="gallery-lifted" style={{ width: '100%', height: '100%' }}>
             <GalleryImage colors={colors} record={{ id: activeId }} isSelected={selectedIds.has(activeId)} />
