@@ -131,3 +131,23 @@ test('pictures are picked, collected, reordered, taken out and deleted, and the 
     });
   expect(errors).toEqual([]);
 });
+
+test('the toast of the menu shows above the menu, not over its buttons', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('ovinta.initScreen', '1'));
+  await page.reload();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await savePictures(page, hookCode, ['#e4572e']);
+  await page.reload();
+  await page.locator('[data-tab="Gallery"]').click();
+  await expect(tiles(page)).toHaveCount(1);
+  await page.locator('[data-part="select"]').click();
+  const row = page.locator('[data-bottom-menu] [data-part="menu-row"]');
+  // Risen into place.
+  await expect.poll(async () => (await row.boundingBox())!.y + (await row.boundingBox())!.height).toBeCloseTo(page.viewportSize()!.height - 16, 0);
+  await page.locator('[data-menu-button="Share"]').click();
+  const toast = page.locator('[data-toast="system"]').getByText('Please select at least 1 image.');
+  await expect(toast).toBeVisible();
+  const pill = (await toast.boundingBox())!;
+  expect(pill.y + pill.height).toBeLessThanOrEqual((await row.boundingBox())!.y);
+});
