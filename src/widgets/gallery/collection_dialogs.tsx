@@ -1,5 +1,5 @@
 // The collection dialogs of the gallery: delete, rename and create, all in the shared dialog frame.
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import type { Collection } from '../../data/realm_model/collection_model.ts';
 import { log } from '../../platform/log.ts';
 import type { NavigatorApi } from '../../platform/navigation/navigator.ts';
@@ -93,12 +93,17 @@ function CollectionNameDialog({ title, initialText, hint, emptyError, confirmLab
   const navigator = useNavigator();
   const [field, setField] = useState(() => nameField(initialText));
   const [busy, setBusy] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
 
   const confirm = async () => {
     if (busy) return;
     const { field: next, name } = confirmName(field);
     setField(next);
-    if (name === null) return;
+    if (name === null) {
+      // The user goes on typing: the field (and its keyboard) stays.
+      input.current?.focus();
+      return;
+    }
     setBusy(true);
     try {
       await onConfirm(name);
@@ -121,6 +126,7 @@ function CollectionNameDialog({ title, initialText, hint, emptyError, confirmLab
           }}
         >
           <input
+            ref={input}
             type="text"
             aria-label={hint}
             placeholder={hint}
@@ -164,7 +170,13 @@ function CollectionNameDialog({ title, initialText, hint, emptyError, confirmLab
         <button key="cancel" type="button" onClick={() => navigator.pop()} style={actionButton(cssVar('secondaryButton'), cssVar('accentText'))}>
           Cancel
         </button>,
-        <button key="confirm" type="button" onClick={() => void confirm()} style={actionButton(cssVar('secondaryButton'), cssVar('accentText'))}>
+        <button
+          key="confirm"
+          type="button"
+          // A press must not take the focus from the field: an empty name is refused and typing goes on.
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={() => void confirm()}
+          style={actionButton(cssVar('secondaryButton'), cssVar('accentText'))}>
           {confirmLabel}
         </button>,
       ]}
