@@ -246,6 +246,8 @@ function TagTile({ tag, marked, onTap }: { tag: TagItem; marked: boolean; onTap:
         background: colors.card.css,
         cursor: 'pointer',
         boxSizing: 'border-box',
+        // A button takes the browser's own font unless told otherwise; its label is the app's.
+        font: 'inherit',
       }}
     >
       <img src={assetUrl(tag.imageAsset)} alt="" draggable={false} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
