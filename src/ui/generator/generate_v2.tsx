@@ -126,7 +126,8 @@ function CloseButton({ onTap }: { onTap: () => void }) {
       style={{
         position: 'absolute',
         right: 16,
-        top: 'env(safe-area-inset-top, 0px)',
+        // Below the status bar; without one, still clear of the screen's top edge.
+        top: 'max(var(--safe-area-inset-top, env(safe-area-inset-top, 0px)), 16px)',
         width: 36,
         height: 36,
         padding: 0,

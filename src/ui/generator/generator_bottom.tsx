@@ -58,6 +58,7 @@ function Tile({
       ref={anchorRef}
       type="button"
       data-testid={testId}
+      data-open={open ? '' : undefined}
       onClick={() => onTap?.()}
       style={{
         flex: 1,
@@ -66,7 +67,9 @@ function Tile({
         alignItems: 'center',
         gap: 4,
         padding: '10px 10px 10px 14px',
-        border: open ? `3px solid ${colors.seed.css}` : 'none',
+        border: 'none',
+        // Drawn inside the tile: a real border would widen it out of its equal share of the row.
+        boxShadow: open ? `inset 0 0 0 3px ${colors.seed.css}` : 'none',
         borderRadius: 14,
         background: colors.card.css,
         overflow: 'hidden',
@@ -103,7 +106,7 @@ function Tile({
 export function RatioAndSeed({ state, actions }: { state: GeneratorV2ScreenState; actions: GeneratorV2Actions }) {
   const ratioRef = useCallback((el: HTMLElement | null) => state._ratioKey.attach(el), [state]);
   return (
-    <div style={{ display: 'flex', gap: 8, margin: '0 16px' }}>
+    <div data-testid="ratio-and-seed" style={{ display: 'flex', margin: '0 16px' }}>
       {showsRatioTile(state) && (
         <Tile
           testId="ratio-tile"
@@ -115,6 +118,8 @@ export function RatioAndSeed({ state, actions }: { state: GeneratorV2ScreenState
           onTap={actions.showRatioPopup ? () => actions.showRatioPopup!(state._ratioKey) : undefined}
         />
       )}
+      {/* A box, not a flex gap: the space before the Seed tile stays when it stands alone. */}
+      <div style={{ width: 8, flex: 'none' }} />
       <Tile testId="seed-tile" label="Seed" value={state._seed.toString()} open={false} onTap={actions.openSeedScreen} cut="end" />
     </div>
   );
