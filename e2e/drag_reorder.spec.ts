@@ -1,7 +1,7 @@
 // Dragging to reorder with a finger, in the gallery grid and in the collections strip: the lifted copy
 // stays under the finger, and the drop lands where the copy is shown.
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { libraryHookCode, libraryStores, savePictures } from './helpers.ts';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { finger, libraryHookCode, libraryStores, savePictures } from './helpers.ts';
 
 let hookCode = '';
 test.beforeAll(async () => {
@@ -14,20 +14,19 @@ const centreOf = async (el: Locator): Promise<[number, number]> => {
 };
 
 /** One finger, through the browser's touch input: long press on `from`, move onto `to`, lift. */
-async function fingerDrag(page: Page, cdp: CDPSession, from: Locator, to: Locator, lifted: Locator): Promise<void> {
-  const touch = (type: string, x?: number, y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y!, id: 1 }] });
+async function fingerDrag(page: Page, from: Locator, to: Locator, lifted: Locator): Promise<void> {
+  const touch = await finger(page);
   const [x0, y0] = await centreOf(from);
   const [x1, y1] = await centreOf(to);
-  await touch('touchStart', x0, y0);
+  await touch.down(x0, y0);
   await expect(lifted).toBeVisible();
   // The copy lifts where the item was.
   await expect.poll(() => centreOf(lifted)).toEqual([expect.closeTo(x0, 0), expect.closeTo(y0, 0)]);
   const steps = 10;
-  for (let i = 1; i <= steps; i++) await touch('touchMove', x0 + ((x1 - x0) * i) / steps, y0 + ((y1 - y0) * i) / steps);
+  for (let i = 1; i <= steps; i++) await touch.move(x0 + ((x1 - x0) * i) / steps, y0 + ((y1 - y0) * i) / steps);
   // It follows the finger.
   await expect.poll(() => centreOf(lifted)).toEqual([expect.closeTo(x1, 0), expect.closeTo(y1, 0)]);
-  await touch('touchEnd');
+  await touch.up();
   await expect(lifted).toHaveCount(0);
 }
 
@@ -47,8 +46,7 @@ const tileIds = (page: Page) => page.locator('[data-tile-id]').evaluateAll((els)
 
 test('a picture dragged onto the next one follows the finger and lands in its place', async ({ page }) => {
   const [a, b, c, d, e, f] = await openGallery(page, 6);
-  const cdp = await page.context().newCDPSession(page);
-  await fingerDrag(page, cdp, page.locator(`[data-tile-id="${a}"]`), page.locator(`[data-tile-id="${b}"]`), page.locator('.gallery-lifted'));
+  await fingerDrag(page, page.locator(`[data-tile-id="${a}"]`), page.locator(`[data-tile-id="${b}"]`), page.locator('.gallery-lifted'));
   const order = [b, a, c, d, e, f];
   await expect.poll(() => tileIds(page)).toEqual(order);
   await expect
@@ -71,8 +69,7 @@ test('a collection dragged onto the next one follows the finger and lands in its
   // Edit mode lets collections be dragged.
   await page.locator('[data-part="select"]').click();
   const entry = (n: number) => page.locator('[data-collections-strip] [role="list"] [data-strip-entry="collection"]').nth(n);
-  const cdp = await page.context().newCDPSession(page);
-  await fingerDrag(page, cdp, entry(0), entry(1), page.locator('[data-proxy-haptic]'));
+  await fingerDrag(page, entry(0), entry(1), page.locator('[data-proxy-haptic]'));
   await expect(names).toHaveText(['Collection 2', 'Collection 1', 'Collection 3']);
   await expect
     .poll(async () => {

@@ -1,6 +1,7 @@
 // The settings sheet leaves the way a modal sheet does: a downward swipe that the sheet follows, a tap
 // outside it, the back button, and its own close button.
 import { expect, test, type Page } from '@playwright/test';
+import { finger } from './helpers.ts';
 
 async function openSettings(page: Page) {
   await page.goto('/');
@@ -20,16 +21,15 @@ const sheetTop = async (page: Page) => (await page.locator('[data-setting-screen
 test('a downward swipe on the sheet moves it with the finger and closes it', async ({ page }) => {
   const sheet = await openSettings(page);
   const top = await sheetTop(page);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y, id: 1 }] });
+  const touch = await finger(page);
   // From a plain part of the sheet (beside the entries).
   const start = top + 30;
-  await touch('touchStart', start);
-  for (let dy = 10; dy <= 80; dy += 10) await touch('touchMove', start + dy);
+  await touch.down(200, start);
+  for (let dy = 10; dy <= 80; dy += 10) await touch.move(200, start + dy);
   await expect.poll(() => sheetTop(page)).toBeCloseTo(top + 80, 0);
-  for (let dy = 100; dy <= 360; dy += 20) await touch('touchMove', start + dy);
+  for (let dy = 100; dy <= 360; dy += 20) await touch.move(200, start + dy);
   await expect.poll(() => sheetTop(page)).toBeCloseTo(top + 360, 0);
-  await touch('touchEnd');
+  await touch.up();
   await expect(sheet).toHaveCount(0);
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
 });
@@ -37,15 +37,14 @@ test('a downward swipe on the sheet moves it with the finger and closes it', asy
 test('a short swipe lets the sheet spring back and stay', async ({ page }) => {
   const sheet = await openSettings(page);
   const top = await sheetTop(page);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y, id: 1 }] });
-  await touch('touchStart', top + 30);
-  for (let dy = 5; dy <= 40; dy += 5) await touch('touchMove', top + 30 + dy);
+  const touch = await finger(page);
+  await touch.down(200, top + 30);
+  for (let dy = 5; dy <= 40; dy += 5) await touch.move(200, top + 30 + dy);
   await expect.poll(() => sheetTop(page)).toBeCloseTo(top + 40, 0);
   // Held still before the lift (the last move goes nowhere): no fling.
-  await touch('touchMove', top + 70);
-  await touch('touchMove', top + 70);
-  await touch('touchEnd');
+  await touch.move(200, top + 70);
+  await touch.move(200, top + 70);
+  await touch.up();
   await expect.poll(() => sheetTop(page)).toBeCloseTo(top, 0);
   await expect(sheet).toBeVisible();
 });
