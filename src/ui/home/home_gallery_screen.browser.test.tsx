@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { picture } from '../../data/realm_model/test_records.ts';
-import { fileExists, writeFile } from '../../platform/files/fs.ts';
+import { deleteFile, fileExists, writeFile } from '../../platform/files/fs.ts';
 import { logMemory } from '../../platform/log.ts';
 import { actAsync } from '../../theme/test_act.ts';
 import { firstValue } from '../../widgets/gallery/live_value.ts';
@@ -445,5 +445,37 @@ describe('the bottom menu', () => {
     // Sharing leaves the mode and the picks as they were.
     expect(g.ref.current!.selectMode).toBe('select');
     expect(g.ref.current!.selectedImages.map((r) => r.id)).toEqual([c!.id, a!.id, b!.id]);
+  });
+});
+
+describe('pictures the library cannot show', () => {
+  it('a tile whose file is missing or holds no picture shows the app’s placeholder, never a broken picture', async () => {
+    const album = await openLibrary('gallery-unreadable');
+    const [good, garbled, missing] = await savePictures(album, 3);
+    await writeFile(ImageData.getPathOnStorageSync(garbled!, album.path), new Blob([new Uint8Array([1, 2, 3, 4])]));
+    await deleteFile(ImageData.getPathOnStorageSync(missing!, album.path));
+    await showGallery(album);
+    await expect.poll(tileIds).toHaveLength(3);
+    const placeholder = (r: ImageData) => q(`[data-gallery-image="${r.id}"] [data-part="no-picture"]`);
+    const img = (r: ImageData) => q<HTMLImageElement>(`[data-gallery-image="${r.id}"] img`);
+    await expect.poll(() => placeholder(garbled!)).not.toBeNull();
+    await expect.poll(() => placeholder(missing!)).not.toBeNull();
+    expect(img(garbled!)).toBeNull();
+    expect(img(missing!)).toBeNull();
+    expect(placeholder(garbled!)!.querySelector('[data-icon]')!.getAttribute('data-icon')).toBe('assets/icon/empty_image.svg');
+    // The rest of the grid is unaffected.
+    await expect.poll(() => img(good!)?.complete && img(good!)!.naturalWidth > 0).toBe(true);
+    expect(placeholder(good!)).toBeNull();
+  });
+
+  it('links to no record and repeated links make no tiles and no count', async () => {
+    const album = await openLibrary('gallery-dangling');
+    const [a, b] = await savePictures(album, 2);
+    const root = (await album.realm.roots.toArray())[0]!;
+    const all = (await album.realm.collections.get(root.allImage!))!;
+    await album.realm.collections.put({ ...all, imagesId: [a!.id, crypto.randomUUID(), b!.id, a!.id] });
+    await showGallery(album);
+    await expect.poll(tileIds).toEqual([a!.id, b!.id]);
+    expect(q('[data-strip-entry="all"]')!.textContent).toContain('2 images');
   });
 });

@@ -4,10 +4,13 @@ import { ExternalLocationPath, externalLocationPathKey } from '../../../data/app
 import { ImageData } from '../../../data/realm_model/image_model.ts';
 import { useService } from '../../../platform/state/service_scope.tsx';
 import { gradientCss, primary, type AppThemeColors } from '../../../theme/theme_colors.ts';
-import { usePictureUrl } from '../../../widgets/gallery/picture_url_cache.ts';
-import { SvgPicture } from '../svg_icon.tsx';
+import { useState } from 'react';
+import { usePicture } from '../../../widgets/gallery/picture_url_cache.ts';
+import { SvgPicture, TintedSvg } from '../svg_icon.tsx';
 
 export const CHECK_IMAGE_ICON = 'assets/icon/check_image.svg';
+/** Stands in for a picture whose file is missing or holds no picture. */
+export const NO_PICTURE_ICON = 'assets/icon/empty_image.svg';
 
 export interface GalleryImageProps {
   colors: AppThemeColors;
@@ -18,7 +21,10 @@ export interface GalleryImageProps {
 
 export function GalleryImage({ colors, record, isSelected }: GalleryImageProps) {
   const storage: ExternalLocationPath = useService(externalLocationPathKey);
-  const url = usePictureUrl(ImageData.getPathOnStorageSync(record as ImageData, storage.path));
+  const { url, unreadable } = usePicture(ImageData.getPathOnStorageSync(record as ImageData, storage.path));
+  // A file that reads but does not decode: never the browser's broken-picture sign.
+  const [undecodable, setUndecodable] = useState<string | null>(null);
+  const broken = url !== null && url === undecodable;
   return (
     <div
       data-gallery-image={record.id}
@@ -32,14 +38,20 @@ export function GalleryImage({ colors, record, isSelected }: GalleryImageProps) 
         background: colors.card.css,
       }}
     >
-      {url !== null && (
+      {url !== null && !broken && (
         <img
           src={url}
           alt=""
           draggable={false}
           decoding="async"
+          onError={() => setUndecodable(url)}
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
+      )}
+      {(unreadable || broken) && (
+        <div data-part="no-picture" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <TintedSvg asset={NO_PICTURE_ICON} color={colors.overlay30.css} width={28} />
+        </div>
       )}
       {isSelected && (
         <>
