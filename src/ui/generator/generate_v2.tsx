@@ -69,7 +69,7 @@ export function GeneratorV2Screen({ args, deps }: GeneratorV2ScreenProps) {
   return (
     <div data-testid="generator-screen" style={{ position: 'absolute', inset: 0, background: colors.background.css, overflow: 'hidden' }}>
       <PortalHost>
-        <div style={{ position: 'absolute', inset: 0, paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)', paddingBottom: 'env(safe-area-inset-bottom)', boxSizing: 'border-box' }}>
+        <div style={{ position: 'absolute', inset: 0, paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)', paddingBottom: 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))', boxSizing: 'border-box' }}>
           <Modal2
             visible={state._isLoading}
             barrierColor={colors.barrier}

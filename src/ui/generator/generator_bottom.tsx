@@ -6,6 +6,8 @@ import { TintedIcon } from '../../widgets/tag/tinted_icon.tsx';
 import type { GeneratorV2Actions } from './generator_actions.ts';
 import type { GeneratorV2ScreenState } from './generator_v2_state.ts';
 
+const SAFE_BOTTOM = 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))';
+
 /** The Ratio tile is left out for pictures made from a photo or a sketch. */
 export function showsRatioTile(state: GeneratorV2ScreenState): boolean {
   const process = state.record?.process;
@@ -213,7 +215,9 @@ export function KeyboardToolbar({ actions, shown, keyboardHeight }: { actions: G
       data-testid="keyboard-toolbar"
       data-shown={shown ? 'true' : 'false'}
       aria-hidden={!shown}
-      style={{ position: 'absolute', left: 0, right: 0, bottom: keyboardHeight, zIndex: 3, display: 'flex', gap: 8, padding: 10, background: '#000', borderRadius: '16px 16px 0 0' }}
+      // The keyboard's height counts from the screen's bottom edge, and the screen's content already stands
+      // the bottom inset above that edge: the inset is inside the keyboard's height, not on top of it.
+      style={{ position: 'absolute', left: 0, right: 0, bottom: `max(0px, calc(${keyboardHeight}px - ${SAFE_BOTTOM}))`, zIndex: 3, display: 'flex', gap: 8, padding: 10, background: '#000', borderRadius: '16px 16px 0 0' }}
     >
       <button type="button" aria-label="Back to tags" onPointerDown={keepFocus} onMouseDown={keepFocus} onClick={() => actions.onTapTurnBackToTagMode?.()} style={{ ...button, width: 60, flex: 'none' }}>
         <TintedIcon asset="assets/icon/turn_back_tag_select_mode.svg" color="#fff" width={22} height={22} />

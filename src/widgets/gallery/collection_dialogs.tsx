@@ -193,6 +193,8 @@ export function showCreateCollectionDialog(
   return navigator.showDialog({
     name: 'createCollection',
     barrierColor: cssVar('barrier'),
+    // The field's keyboard must not cover the buttons: the dialog stands above it.
+    resizeToAvoidKeyboard: true,
     builder: () => (
       <CollectionNameDialog
         title="New collection"
@@ -216,6 +218,8 @@ export function showRenameCollectionDialog(
   return navigator.showDialog({
     name: 'renameCollection',
     barrierColor: cssVar('barrier'),
+    // The field's keyboard must not cover the buttons: the dialog stands above it.
+    resizeToAvoidKeyboard: true,
     builder: () => (
       <CollectionNameDialog
         title="Rename Collection"
