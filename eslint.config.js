@@ -2,6 +2,21 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import local from './scripts/eslint/index.mjs';
+
+// The app's folders under src/, by layer. A layer imports only from those below it.
+const inSrc = (...names) => names.map((n) => `src/${n}`);
+const dataLayers = inSrc('api', 'constant', 'data', 'extensions', 'firestore', 'image_loader', 'repository');
+const appTop = inSrc('main.tsx', 'modal_portal.tsx', 'app_routes.ts');
+const views = [...inSrc('ui', 'widgets', 'method_channel', 'thing_not_know_to_named'), ...appTop];
+const aboveTheme = [...dataLayers, ...views, 'src/shader'];
+// Tests and their helpers may reach across layers to set a scene up.
+const testFiles = ['**/*.test.{ts,tsx}', 'src/test_support/**', '**/test_*.{ts,tsx}', '**/*_test_harness.tsx'];
+const layer = (files, forbid, because) => ({
+  files,
+  ignores: testFiles,
+  rules: { 'local/layer-imports': ['error', { forbid, because }] },
+});
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', '.vitest', 'test-results', 'playwright-report', '.test-reports'] },
@@ -12,14 +27,19 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, local },
     rules: {
+      'local/no-import-cycle': 'error',
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
     },
   },
+  layer(['src/platform/**'], [...aboveTheme, 'src/theme'], 'the platform layer imports only itself'),
+  layer(['src/theme/**'], aboveTheme, 'the theme imports only the platform layer'),
+  layer(dataLayers.map((d) => `${d}/**`), views, 'records, requests and stores import no views'),
+  layer(['src/widgets/**'], inSrc('ui', 'main.tsx'), 'shared views import no screen'),
   {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],

@@ -148,7 +148,7 @@ export async function savePictures(page: Page, hookCode: string, colors: string[
     const hook = (window as unknown as {
       __ovintaGalleryE2e: {
         AlbumModel: new (path: string) => { ready: Promise<void>; insertImageToAllImages(r: Record): Promise<void>; close(): Promise<void> };
-        ImageData: ((...args: unknown[]) => Record) & { getPathOnStorageSync(r: Record, dir: string): string };
+        ImageData: { create(fields: Record & { process: string; seed: number; promptDescribe: string; style: string; ratio: string; dateCreated: Date }): Record; getPathOnStorageSync(r: Record, dir: string): string };
         externalStorageDirectory(): Promise<string>;
         writeFile(path: string, data: Blob): Promise<void>;
       };
@@ -159,7 +159,7 @@ export async function savePictures(page: Page, hookCode: string, colors: string[
     const ids: string[] = [];
     for (const [i, color] of colors.entries()) {
       const now = new Date();
-      const record = hook.ImageData(crypto.randomUUID(), 'txt2img', 100 + i, `picture ${i}`, '', 'anime', '3:4', false, now, now);
+      const record = hook.ImageData.create({ id: crypto.randomUUID(), process: 'txt2img', seed: 100 + i, promptDescribe: `picture ${i}`, style: 'anime', ratio: '3:4', dateCreated: now });
       const canvas = new OffscreenCanvas(96, 128);
       const ctx = canvas.getContext('2d')!;
       ctx.fillStyle = color;

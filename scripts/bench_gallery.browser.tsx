@@ -10,7 +10,7 @@ import { cleanup, render } from 'vitest-browser-react';
 import { ExternalLocationPath, externalLocationPathKey } from '../src/data/app_external_location.ts';
 import { Collection } from '../src/data/realm_model/collection_model.ts';
 import { ImageData } from '../src/data/realm_model/image_model.ts';
-import { picture } from '../src/data/realm_model/test_records.ts';
+import { picture } from '../src/test_support/records.ts';
 import { removeDir, writeFile } from '../src/platform/files/fs.ts';
 import { AppNavigator, memoryHistory, NavigatorHost, type PageBuilder } from '../src/platform/navigation/index.ts';
 import { ServiceScope, ServiceScopeProvider } from '../src/platform/state/service_scope.tsx';

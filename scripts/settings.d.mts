@@ -1,1 +1,3 @@
+export function developmentDefaults(): Record<string, string>;
+export function developmentValuesLeft(settings: Record<string, string>, defaults: Record<string, string>): string[];
 export function loadSettings(env?: Record<string, string | undefined>): Record<string, string>;

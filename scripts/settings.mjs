@@ -4,13 +4,41 @@ import { fileURLToPath } from 'node:url';
 
 const file = fileURLToPath(new URL('../settings.development.json', import.meta.url));
 
+/** Development values a release may keep: a port is no secret and no identity. */
+const KEPT_IN_RELEASE = new Set(['PORT']);
+
 /** @returns {Record<string, string>} */
-export function loadSettings(env = process.env) {
+export function developmentDefaults() {
   const defaults = JSON.parse(readFileSync(file, 'utf8'));
   const out = {};
-  for (const [key, value] of Object.entries(defaults)) {
-    if (key.startsWith('//')) continue;
-    out[key] = env[key] ?? String(value);
+  for (const [key, value] of Object.entries(defaults)) if (!key.startsWith('//')) out[key] = String(value);
+  return out;
+}
+
+/**
+ * The settings that still hold their development value. Empty development values (meaning "this
+ * origin" and the like) are no development value.
+ * @param {Record<string, string>} settings
+ * @param {Record<string, string>} defaults
+ * @returns {string[]}
+ */
+export function developmentValuesLeft(settings, defaults) {
+  return Object.keys(defaults).filter((key) => !KEPT_IN_RELEASE.has(key) && defaults[key] !== '' && settings[key] === defaults[key]);
+}
+
+/**
+ * With OVINTA_RELEASE=1, throws naming every setting still at its development value.
+ * @returns {Record<string, string>}
+ */
+export function loadSettings(env = process.env) {
+  const defaults = developmentDefaults();
+  const out = {};
+  for (const [key, value] of Object.entries(defaults)) out[key] = env[key] ?? value;
+  if (env.OVINTA_RELEASE === '1') {
+    const left = developmentValuesLeft(out, defaults);
+    if (left.length > 0) {
+      throw new Error(`a release build refuses development values; set these settings: ${left.join(', ')}`);
+    }
   }
   return out;
 }

@@ -1,10 +1,11 @@
-// Runs every check and ends with one summary line made from the runners' own reports.
+// Makes sure a Chromium is there, then runs every check and ends with one summary line from the runners' own reports.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { CHROME_MISSING, findChrome } from './chrome.mjs';
+import { ensureChrome } from './chrome.mjs';
 
-if (!findChrome()) {
-  console.error(CHROME_MISSING);
+const chrome = ensureChrome();
+if (chrome.error) {
+  console.error(chrome.error);
   process.exit(1);
 }
 

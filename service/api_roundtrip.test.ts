@@ -2,7 +2,7 @@
 import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from './app.ts';
+import { startServer } from './app.ts';
 import { serviceSettings } from './settings.ts';
 import { marked, solid } from './test_support.ts';
 import {
@@ -33,8 +33,9 @@ let app: FastifyInstance;
 let origin = '';
 
 beforeAll(async () => {
-  app = buildServer(serviceSettings({ ...process.env, OVINTA_STAND_IN_MODE: 'test', OVINTA_STAND_IN_PENDING_MS: '600' }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  app = await startServer(
+    serviceSettings({ ...process.env, OVINTA_STAND_IN_MODE: 'test', OVINTA_STAND_IN_PENDING_MS: '600', OVINTA_STAND_IN_HOST: '127.0.0.1', PORT: '0' }),
+  );
   const addr = app.server.address();
   origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
 });

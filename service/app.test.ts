@@ -1,16 +1,18 @@
 import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer } from './app.ts';
-import type { ServiceSettings } from './settings.ts';
+import type { AddressInfo } from 'node:net';
+import { buildServer, startServer } from './app.ts';
+import { type ServiceSettings, serviceSettings } from './settings.ts';
 import {
-  type TestPart,
   fourBlank,
+  generate,
   headers,
   marked,
   meanColour,
-  multipart,
+  post,
   solid,
+  submit,
   testSettings,
   token,
   txt2imgData,
@@ -29,28 +31,6 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => s.close()));
 });
 
-async function post(app: FastifyInstance, url: string, parts: TestPart[], extraHeaders: Record<string, string> = {}) {
-  const { payload, contentType } = multipart(parts);
-  return app.inject({ method: 'POST', url, payload, headers: { ...(await headers()), 'content-type': contentType, ...extraHeaders } });
-}
-
-async function submit(app: FastifyInstance, data: string, files: TestPart[] = []) {
-  return post(app, '/ovinta/generate', [{ name: 'data', value: data }, ...files]);
-}
-
-/** Submits and polls until the picture comes (the test server has no pending time unless told). */
-async function generate(app: FastifyInstance, data: string, files: TestPart[] = []): Promise<Buffer> {
-  const res = await submit(app, data, files);
-  expect(res.statusCode, res.body).toBe(200);
-  const { 'request-id': id, 'target-server': target } = res.json<{ 'request-id': string; 'target-server': number }>();
-  for (let i = 0; i < 50; i++) {
-    const poll = await app.inject({ method: 'GET', url: `/ovinta/result/${target}/${id}`, headers: await headers() });
-    expect(poll.statusCode).toBe(200);
-    if (poll.headers['content-type'] === 'image/jpeg') return poll.rawPayload;
-  }
-  throw new Error('never ready');
-}
-
 async function sizeOf(buf: Buffer): Promise<[number, number]> {
   const m = await sharp(buf).metadata();
   return [m.width ?? 0, m.height ?? 0];
@@ -67,20 +47,38 @@ async function difference(a: Buffer, b: Buffer): Promise<number> {
 }
 
 describe('discovery', () => {
-  it('answers the caller host base as bare text', async () => {
-    const app = buildServer({ ...base, baseUrl: '' });
+  it.each([
+    ['the loopback name it listens on by default', 'localhost', 'localhost'],
+    ['a loopback address', '127.0.0.1', '127.0.0.1'],
+  ])('answers %s and its port as bare text, whatever the Host header says', async (_name, host, shown) => {
+    const app = await startServer({ ...base, baseUrl: '', host });
     servers.push(app);
+    const port = (app.server.address() as AddressInfo).port;
     const res = await app.inject({ method: 'GET', url: '/endpoint/ovinta', headers: { host: 'example.test:9000' } });
     expect(res.statusCode).toBe(200);
-    expect(res.body).toBe('http://example.test:9000/ovinta');
+    expect(res.body).toBe(`http://${shown}:${port}/ovinta`);
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
   });
 
   it('answers a configured base exactly', async () => {
     const app = buildServer({ ...base, baseUrl: 'https://svc.example/ovinta' });
     servers.push(app);
-    const res = await app.inject({ method: 'GET', url: '/endpoint/ovinta' });
+    const res = await app.inject({ method: 'GET', url: '/endpoint/ovinta', headers: { host: 'example.test:9000' } });
     expect(res.body).toBe('https://svc.example/ovinta');
+  });
+});
+
+describe('listening', () => {
+  it.each([
+    ['loopback only by default', {}, (a: string) => a === '127.0.0.1' || a === '::1'],
+    ['every interface when the setting says so', { OVINTA_STAND_IN_HOST: '0.0.0.0' }, (a: string) => a === '0.0.0.0'],
+  ])('listens on %s', async (_name, env, expected) => {
+    const settings = serviceSettings({ ...process.env, OVINTA_STAND_IN_HOST: undefined, ...env, PORT: '0' });
+    const app = await startServer(settings);
+    servers.push(app);
+    const addresses = app.addresses().map((a) => (typeof a === 'string' ? a : a.address));
+    expect(addresses.length).toBeGreaterThan(0);
+    expect(addresses.every(expected), addresses.join(', ')).toBe(true);
   });
 });
 
@@ -107,10 +105,28 @@ describe('headers', () => {
   });
 
   it('answers the CORS preflight without a token', async () => {
-    const res = await server().inject({ method: 'OPTIONS', url: '/ovinta/generate', headers: { origin: 'http://app.test' } });
+    const res = await server({ baseUrl: 'http://app.test/ovinta' }).inject({ method: 'OPTIONS', url: '/ovinta/generate', headers: { origin: 'http://app.test' } });
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('http://app.test');
     expect(res.headers['access-control-allow-headers']).toBe('Authorization, X-Firebase-AppCheck, Content-Type');
+  });
+
+  it.each([
+    ['the origin of the base address', { baseUrl: 'http://app.test:8080/ovinta' }, 'http://app.test:8080', 'http://app.test:8080'],
+    ['another origin', { baseUrl: 'http://app.test:8080/ovinta' }, 'http://evil.test', undefined],
+    ['the same host on another port', { baseUrl: 'http://app.test:8080/ovinta' }, 'http://app.test:8081', undefined],
+    ['the origin of the default base', {}, 'http://localhost:0', 'http://localhost:0'],
+    ['the configured app origin', { baseUrl: 'http://svc.test/ovinta', appOrigin: 'https://pwa.test' }, 'https://pwa.test', 'https://pwa.test'],
+    ['the base origin when another app origin is set', { baseUrl: 'http://svc.test/ovinta', appOrigin: 'https://pwa.test' }, 'http://svc.test', undefined],
+  ])('allows %s in CORS', async (_name, over, origin, allowed) => {
+    const app = server(over);
+    for (const res of [
+      await app.inject({ method: 'OPTIONS', url: '/ovinta/generate', headers: { origin } }),
+      await app.inject({ method: 'GET', url: '/ovinta/themes', headers: { ...(await headers()), origin } }),
+      await app.inject({ method: 'GET', url: '/endpoint/ovinta', headers: { origin } }),
+    ]) {
+      expect(res.headers['access-control-allow-origin']).toBe(allowed);
+    }
   });
 
   it('writes one line per request, without the token', async () => {
@@ -366,8 +382,8 @@ describe('pose detection', () => {
 
 describe('themes', () => {
   it('lists remote styles with five texts and serves their pictures', async () => {
-    const app = server();
-    const res = await app.inject({ method: 'GET', url: '/ovinta/themes', headers: { ...(await headers()), host: 'svc.test:1234' } });
+    const app = server({ baseUrl: 'http://svc.test:1234/ovinta' });
+    const res = await app.inject({ method: 'GET', url: '/ovinta/themes', headers: { ...(await headers()), host: 'evil.test' } });
     const list = res.json<Record<string, unknown>[]>();
     expect(list.length).toBeGreaterThan(1);
     for (const t of list) {

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -8,7 +8,20 @@ import type { ServiceSettings } from './settings.ts';
 import { appCheckProblem, bearerProblem } from './auth.ts';
 import { DataTextError, type JobParams, PROCESS_FILES, readJobData } from './data_text.ts';
 import { type Controls, type LoggedPart, type LoggedRequest, TestState, readControls } from './controls.ts';
-import * as pictures from './pictures.ts';
+import { detectPose } from './pose.ts';
+import * as processes from './processes.ts';
+import {
+  type Decoded,
+  LONG_SIDE,
+  MAX_INPUT_PIXELS,
+  MAX_SIDE,
+  MAX_UPSCALE_INPUT_PIXELS,
+  MIN_SIDE,
+  WORK_LONG_SIDE,
+  decodePicture,
+  orientedSize,
+} from './raster.ts';
+import { type PreviewKind, themePreview } from './themes.ts';
 import { ALL_STYLES, REMOTE_STYLES, STYLE_IDS } from './styles.ts';
 
 export const BASE_PATH = '/ovinta';
@@ -23,7 +36,16 @@ const HANG_LIMIT_MS = 120_000;
 export interface ServerOptions {
   /** One line per request; never tokens or picture bytes. */
   log?: (line: string) => void;
+  /** Socket idle limit and limit for receiving a whole request, in ms. */
+  idleTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
+
+/** A stalled or trickled upload gives its socket back after these. */
+export const IDLE_TIMEOUT_MS = 30_000;
+export const REQUEST_TIMEOUT_MS = 60_000;
+
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
 
 interface Job {
   id: string;
@@ -58,7 +80,15 @@ declare module 'fastify' {
 const ALLOWED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'heif', 'avif']);
 
 export function buildServer(settings: ServiceSettings, options: ServerOptions = {}): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    connectionTimeout: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+    requestTimeout,
+    // Node takes the request limit only at creation, and checks it only this often.
+    http: { requestTimeout, connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(requestTimeout / 4))) },
+  });
   const testMode = settings.mode === 'test';
   const state = new TestState();
   const jobs = new Map<string, Job>();
@@ -72,13 +102,41 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     limits: { fieldNameSize: 100, fieldSize: 64 * 1024, fields: 4, fileSize: MAX_FILE_BYTES, files: MAX_FILES, parts: 8, headerPairs: 20 },
   });
 
+  /** The base address the service names: the setting, else the address it listens on. */
+  const publicBase = (): string => {
+    if (settings.baseUrl) return settings.baseUrl;
+    const configured = settings.host ?? 'localhost';
+    const host = WILDCARD_HOSTS.has(configured) ? 'localhost' : configured.includes(':') ? `[${configured}]` : configured;
+    const bound = app.server.listening ? app.server.address() : null;
+    const port = bound && typeof bound === 'object' ? bound.port : settings.port;
+    return `http://${host}:${port}${BASE_PATH}`;
+  };
+  const appOrigin = (): string => {
+    if (settings.appOrigin) return settings.appOrigin;
+    try {
+      return new URL(publicBase()).origin;
+    } catch {
+      return '';
+    }
+  };
+
+  // An unforeseen fault is logged here; the caller gets a plain message, never a library's own.
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status < 500) return reply.code(status).send({ error: error.message });
+    writeLine(`${req.method} ${req.url} failed: ${error.message}`);
+    req.ovinta.note = 'internal fault';
+    return reply.code(500).send({ error: 'the service could not answer' });
+  });
+
   const isServicePath = (url: string) => url.startsWith(`${BASE_PATH}/`) || url.startsWith('/endpoint/') || url.startsWith('/__');
 
   app.addHook('onRequest', async (req, reply) => {
     req.ovinta = { started: Date.now() };
     if (!isServicePath(req.url)) return;
-    const origin = req.headers.origin;
-    reply.header('Access-Control-Allow-Origin', typeof origin === 'string' ? origin : '*');
+    // Only the app's own origin may read the answers from another page.
+    const allowed = appOrigin();
+    if (allowed && req.headers.origin === allowed) reply.header('Access-Control-Allow-Origin', allowed);
     reply.header('Vary', 'Origin');
     reply.header('Access-Control-Allow-Headers', 'Authorization, X-Firebase-AppCheck, Content-Type');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
@@ -150,25 +208,28 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     return out;
   };
 
-  /** Checks that the bytes are a picture sharp decodes, and not too many pixels. */
-  const checkPicture = async (name: string, buf: Buffer, maxPixels = pictures.MAX_INPUT_PIXELS): Promise<pictures.Size> => {
-    let size: Awaited<ReturnType<typeof pictures.orientedSize>>;
+  /**
+   * Decodes a picture part whole, the way the rendering opens it, into its upright working copy: a
+   * fault shows here as a 400, never later in a job.
+   */
+  const readPicture = async (name: string, buf: Buffer, maxPixels = MAX_INPUT_PIXELS, limit = WORK_LONG_SIDE): Promise<Decoded> => {
+    let size: Awaited<ReturnType<typeof orientedSize>>;
     try {
-      size = await pictures.orientedSize(buf);
+      size = await orientedSize(buf);
     } catch {
       throw new BadRequest(`"${name}" is not a picture`);
     }
     if (!ALLOWED_FORMATS.has(size.format) || size.width < 1 || size.height < 1) throw new BadRequest(`"${name}" is not a picture`);
-    if (size.width * size.height > maxPixels) {
-      throw new BadRequest(`"${name}" has ${size.width}x${size.height} pixels, more than ${maxPixels}`);
+    const sides = `${size.width}x${size.height}`;
+    if (Math.min(size.width, size.height) < MIN_SIDE || Math.max(size.width, size.height) > MAX_SIDE) {
+      throw new BadRequest(`"${name}" is ${sides} pixels; each side must be ${MIN_SIDE} to ${MAX_SIDE}`);
     }
+    if (size.width * size.height > maxPixels) throw new BadRequest(`"${name}" has ${sides} pixels, more than ${maxPixels}`);
     try {
-      // Decode it whole: a truncated file must fail here, not later in a job.
-      await pictures.decodeCheck(buf);
+      return await decodePicture(buf, limit);
     } catch {
       throw new BadRequest(`"${name}" cannot be decoded`);
     }
-    return size;
   };
 
   const expectParts = (r: Received, fields: readonly string[], required: readonly string[], optional: readonly string[] = []) => {
@@ -201,22 +262,22 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     while (jobs.size >= MAX_JOBS) jobs.delete(jobs.keys().next().value!);
   };
 
-  const render = (p: JobParams, files: Map<string, ReceivedFile>): Promise<Buffer> => {
+  const render = (p: JobParams, files: Map<string, Decoded>): Promise<Buffer> => {
     const f = (name: string) => files.get(name)!.buf;
     switch (p.process) {
       case 'txt2img':
-        return pictures.textToImage(p, files.get('pose')?.buf);
+        return processes.textToImage(p, files.get('pose')?.buf);
       case 'img2img':
-        return pictures.imageToImage(p, f('image'));
+        return processes.imageToImage(p, f('image'));
       case 'sketch2img':
-        return pictures.sketchToImage(p, f('sketch'));
+        return processes.sketchToImage(p, f('sketch'));
       case 'adjust-line':
       case 'adjust-detail':
-        return pictures.adjust(p.process, p.strength, f('image'));
+        return processes.adjust(p.process, p.strength, f('image'));
       case 'outpainting':
-        return pictures.outpaint(p, f('image'), f('mask'));
+        return processes.outpaint(p, f('image'), f('mask'));
       default:
-        return pictures.inpaint(p, f('image'), f('mask'));
+        return processes.inpaint(p, f('image'), f('mask'));
     }
   };
 
@@ -226,19 +287,18 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
   app.post(`${BASE_PATH}/generate`, async (req, reply) => {
     if (!(await guard(req, reply))) return reply;
     let params: JobParams;
-    let received: Received;
+    const decoded = new Map<string, Decoded>();
     try {
-      received = await readParts(req);
+      const received = await readParts(req);
       const data = received.fields.get('data');
       if (data === undefined) throw new BadRequest('missing field "data"');
       if (req.ovinta.entry) req.ovinta.entry.data = data;
       params = readJobData(data, STYLE_IDS);
       const files = PROCESS_FILES[params.process]!;
       expectParts(received, ['data'], files.required, files.optional);
-      const sizes = new Map<string, pictures.Size>();
-      for (const [name, file] of received.files) sizes.set(name, await checkPicture(name, file.buf));
-      const image = sizes.get('image');
-      const mask = sizes.get('mask');
+      for (const [name, file] of received.files) decoded.set(name, await readPicture(name, file.buf));
+      const image = decoded.get('image')?.original;
+      const mask = decoded.get('mask')?.original;
       if (image && mask && (image.width !== mask.width || image.height !== mask.height)) {
         throw new BadRequest(`the mask is ${mask.width}x${mask.height}, the picture ${image.width}x${image.height}`);
       }
@@ -264,7 +324,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
       createdAt: now,
       readyAt: now + (c.pendingMs ?? pendingMs),
       polls: 0,
-      picture: render(params, received.files).catch((e: unknown) => {
+      picture: render(params, decoded).catch((e: unknown) => {
         writeLine(`job ${id} could not be made: ${(e as Error).message}`);
         return null;
       }),
@@ -294,12 +354,11 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
 
   app.post(`${BASE_PATH}/upscale`, async (req, reply) => {
     if (!(await guard(req, reply))) return reply;
-    let file: ReceivedFile;
+    let picture: Decoded;
     try {
       const received = await readParts(req);
       expectParts(received, [], ['files']);
-      file = received.files.get('files')!;
-      await checkPicture('files', file.buf, pictures.MAX_UPSCALE_INPUT_PIXELS);
+      picture = await readPicture('files', received.files.get('files')!.buf, MAX_UPSCALE_INPUT_PIXELS, MAX_SIDE);
     } catch (e) {
       if (e instanceof BadRequest) return refuse(req, reply, 400, e.message);
       throw e;
@@ -307,18 +366,17 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     const c = controls();
     if (!(await holdBack(req, c, 'upscale'))) return reply;
     if (c.upscaleStatus !== undefined && c.upscaleStatus !== 200) return refuse(req, reply, c.upscaleStatus, 'refused by test control');
-    return reply.type('image/jpeg').send(await pictures.upscale4x(file.buf));
+    return reply.type('image/jpeg').send(await processes.upscale4x(picture.buf));
   });
 
   app.post(`${BASE_PATH}/controlnet/detect`, async (req, reply) => {
     if (!(await guard(req, reply))) return reply;
-    let photo: ReceivedFile;
+    let photo: Decoded;
     try {
       const received = await readParts(req);
       expectParts(received, ['processor'], ['image']);
       if (received.fields.get('processor') !== 'dw_openpose_full') throw new BadRequest('"processor" must be "dw_openpose_full"');
-      photo = received.files.get('image')!;
-      await checkPicture('image', photo.buf);
+      photo = await readPicture('image', received.files.get('image')!.buf, MAX_INPUT_PIXELS, LONG_SIDE);
     } catch (e) {
       if (e instanceof BadRequest) return refuse(req, reply, 400, e.message);
       throw e;
@@ -327,7 +385,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     if (!(await holdBack(req, c, 'detect'))) return reply;
     if (c.detect === 'error') return refuse(req, reply, 500, 'refused by test control');
     if (c.detect === 'empty') return reply.send([]);
-    const answer = await pictures.detectPose(photo.buf);
+    const answer = await detectPose(photo.buf, photo.original);
     if (c.detect === 'noPeople') answer.people = [];
     if (c.detect === 'stringElement') {
       return reply.send([{ ...answer, people: [{ ...answer.people[0], pose_keypoints_2d: ['12.5', 40, 1] }] }]);
@@ -344,13 +402,13 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     if (c.themes === 'error') return refuse(req, reply, 500, 'refused by test control');
     if (c.themes === 'noContent') return reply.code(204).send();
     if (c.themes === 'empty') return reply.send([]);
-    const origin = `${req.protocol}://${req.host}${BASE_PATH}`;
+    const base = publicBase();
     const list = Object.entries(REMOTE_STYLES).map(([id, look]) => ({
       name: look.name,
       id,
-      'preview-bg': `${origin}/theme-preview/${id}.webp`,
-      'preview-cutout': `${origin}/theme-cutout/${id}.webp`,
-      'preview-icon': `${origin}/theme-icon/${id}.webp`,
+      'preview-bg': `${base}/theme-preview/${id}.webp`,
+      'preview-cutout': `${base}/theme-cutout/${id}.webp`,
+      'preview-icon': `${base}/theme-icon/${id}.webp`,
     }));
     if (c.themes === 'malformed') return reply.send([{ ...list[0], name: null }]);
     return reply.send(list);
@@ -365,7 +423,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     const key = `${kind}/${id}`;
     let picture = previews.get(key);
     if (!picture) {
-      picture = pictures.themePreview(id, kind as pictures.PreviewKind);
+      picture = themePreview(id, kind as PreviewKind);
       previews.set(key, picture);
     }
     return reply.type('image/webp').header('cache-control', 'public, max-age=86400').send(await picture);
@@ -375,8 +433,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
   app.get('/endpoint/ovinta', async (req, reply) => {
     const status = controls().discoveryStatus;
     if (status !== undefined && status !== 200) return refuse(req, reply, status, 'refused by test control');
-    const base = settings.baseUrl || `${req.protocol}://${req.host}${BASE_PATH}`;
-    return reply.type('text/plain').send(base);
+    return reply.type('text/plain').send(publicBase());
   });
 
   if (testMode) {
@@ -398,5 +455,12 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
   if (dir && existsSync(dir)) {
     void app.register(fastifyStatic, { root: dir, index: ['index.html'] });
   }
+  return app;
+}
+
+/** Builds the service and listens on its interface: loopback unless a setting names another. */
+export async function startServer(settings: ServiceSettings, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = buildServer(settings, options);
+  await app.listen({ port: settings.port, host: settings.host ?? 'localhost' });
   return app;
 }

@@ -1,9 +1,16 @@
+import { CompactSign } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { appCheckProblem, bearerProblem } from './auth.ts';
 import { ORIGIN, SECRET, token } from './test_support.ts';
 
 const now = Date.UTC(2030, 0, 1) ;
 const iat = Math.floor(now / 1000);
+
+/** A token whose payload is exactly `payload`, signed with the shared secret. */
+async function signedText(payload: string): Promise<string> {
+  const jws = await new CompactSign(new TextEncoder().encode(payload)).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(new TextEncoder().encode(SECRET));
+  return `Bearer ${jws}`;
+}
 
 function unsigned(header: object, payload: object): string {
   const b = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
@@ -31,6 +38,9 @@ describe('bearer token check', () => {
     ['HS512', async () => token({ iat, header: { alg: 'HS512', typ: 'JWT' } }), /header/],
     ['a header with its keys swapped', async () => token({ iat, header: { typ: 'JWT', alg: 'HS256' } }), /header/],
     ['padding', async () => `${await token({ iat })}=`, /compact JWS/],
+    ['a repeated origin', () => signedText(`{"origin":"someone-else","iat":${iat},"origin":"${ORIGIN}"}`), /duplicate key "origin"/],
+    ['a repeated iat', () => signedText(`{"origin":"${ORIGIN}","iat":1,"iat":${iat}}`), /duplicate key "iat"/],
+    ['a payload that is no JSON', () => signedText(`{"origin":"${ORIGIN}",`), /payload is not valid JSON/],
   ])('refuses %s', async (_name, make, why) => {
     expect(await bearerProblem(await make(), SECRET, ORIGIN, now)).toMatch(why);
   });

@@ -1,5 +1,6 @@
 // Checks of the two headers every service call carries.
 import { compactVerify } from 'jose';
+import { type Json, JsonNumber, parseJson } from './data_text.ts';
 
 /** How far "iat" may lie from the service's clock: one poll series resends its token for 60 s and more. */
 export const IAT_WINDOW_S = 600;
@@ -28,18 +29,22 @@ export async function bearerProblem(
   } catch {
     return 'the token signature does not verify';
   }
-  let payload: unknown;
+  let payload: Json;
   try {
-    payload = JSON.parse(Buffer.from(parts[1]!, 'base64url').toString('utf8'));
-  } catch {
-    return 'the token payload is not JSON';
+    // Strict: a repeated key would let a second "origin" or "iat" stand in for the first.
+    payload = parseJson(Buffer.from(parts[1]!, 'base64url').toString('utf8'), 'the token payload');
+  } catch (e) {
+    return (e as Error).message;
   }
-  if (typeof payload !== 'object' || payload === null) return 'the token payload is not an object';
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload) || payload instanceof JsonNumber) {
+    return 'the token payload is not an object';
+  }
   const keys = Object.keys(payload);
   if (keys.join(',') !== 'origin,iat') return `the token payload keys are ${keys.join(',') || 'none'}, not origin,iat`;
-  const { origin: o, iat } = payload as { origin: unknown; iat: unknown };
+  const { origin: o, iat: iatNumber } = payload;
   if (o !== origin) return 'the token origin is not ours';
-  if (typeof iat !== 'number' || !Number.isInteger(iat)) return 'the token iat is not an integer';
+  if (!(iatNumber instanceof JsonNumber) || !iatNumber.isInteger) return 'the token iat is not an integer';
+  const iat = iatNumber.value;
   if (Math.abs(nowMs / 1000 - iat) > IAT_WINDOW_S) return 'the token iat is outside the accepted window';
   return null;
 }

@@ -17,10 +17,10 @@ export type Json = null | boolean | string | JsonNumber | Json[] | { [key: strin
 export class DataTextError extends Error {}
 
 /** A strict JSON parser (RFC 8259) that keeps numbers as text and refuses duplicate keys. */
-export function parseJson(text: string): Json {
+export function parseJson(text: string, what = 'data'): Json {
   let i = 0;
   const fail = (why: string): never => {
-    throw new DataTextError(`data is not valid JSON: ${why} at offset ${i}`);
+    throw new DataTextError(`${what} is not valid JSON: ${why} at offset ${i}`);
   };
   const ws = (): void => {
     while (i < text.length && ' \t\n\r'.includes(text[i]!)) i++;

@@ -2,8 +2,12 @@ import { loadSettings } from '../scripts/settings.mjs';
 
 export interface ServiceSettings {
   port: number;
-  /** Base address that discovery answers; empty means the caller's own host + "/ovinta". */
+  /** The interface to listen on; loopback unless set. */
+  host?: string;
+  /** Base address that discovery and the theme pictures name; empty means the address it listens on + "/ovinta". */
   baseUrl: string;
+  /** The one origin CORS allows; empty means the origin of the base address. */
+  appOrigin?: string;
   /** The bearer token's signing secret; empty refuses every token. */
   jwtSecret: string;
   jwtOrigin: string;
@@ -34,7 +38,9 @@ export function serviceSettings(env: NodeJS.ProcessEnv = process.env): ServiceSe
   const pending = Number(env.OVINTA_STAND_IN_PENDING_MS ?? 1500);
   return {
     port: Number(s.PORT ?? 8787),
+    host: env.OVINTA_STAND_IN_HOST || 'localhost',
     baseUrl: s.OVINTA_BASE_URL ?? '',
+    appOrigin: env.OVINTA_STAND_IN_APP_ORIGIN ?? '',
     jwtSecret: s.OVINTA_JWT_SECRET || assembleSecret(s.OVINTA_SKEY_TABLE ?? '', s.OVINTA_SKEY_KEY ?? ''),
     jwtOrigin: s.OVINTA_JWT_ORIGIN ?? '',
     appCheckToken: s.OVINTA_APP_CHECK_DEBUG_TOKEN ?? '',

@@ -1,6 +1,8 @@
 // Helpers for the service's own tests: tokens and multipart bodies the way the app makes them.
 import { SignJWT } from 'jose';
+import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
+import { expect } from 'vitest';
 import type { ServiceSettings } from './settings.ts';
 
 export const SECRET = 'test-secret-test-secret-test-secret-test-secret-test-secret-test';
@@ -61,6 +63,24 @@ export function fourBlank(entries: [string, string][]): string {
   return `    {\n    ${entries.map(([k, v]) => `"${k}": ${v}`).join(',\n    ')}\n    }\n    `;
 }
 
+export function twoBlank(entries: [string, string][]): string {
+  return `   {\n  ${entries.map(([k, v]) => `"${k}": ${v}`).join(',\n  ')}\n}\n    `;
+}
+
+const TOOL_ENTRIES: Record<string, [string, string][]> = {
+  img2img: [['process', '"img2img"'], ['prompt', '"cat"'], ['negative_prompt', '""'], ['style', '"anime"'], ['seed', '1'], ['strength', '0.5'], ['ratio', '"original"'], ['version', '2']],
+  sketch2img: [['process', '"sketch2img"'], ['prompt', '"cat"'], ['negative_prompt', '""'], ['style', '"anime"'], ['seed', '1'], ['ratio', '"-1:-1"'], ['version', '2']],
+  'adjust-detail': [['process', '"adjust-detail"'], ['strength', '0.8'], ['style', '"anime"'], ['seed', '1'], ['version', '2']],
+  outpainting: [['process', '"outpainting"'], ['prompt', '"cat"'], ['negative_prompt', '""'], ['style', '"anime"'], ['seed', '1'], ['version', '2']],
+  inpainting: [['process', '"inpainting"'], ['prompt', '"cat"'], ['negative_prompt', '""'], ['style', '"anime"'], ['seed', '1'], ['version', '2'], ['preserve_details', 'false']],
+};
+
+/** The data text of a job made from pictures, in the layout the app writes for it. */
+export function toolData(process: string): string {
+  const entries = TOOL_ENTRIES[process]!;
+  return process.startsWith('adjust') ? twoBlank(entries) : fourBlank(entries);
+}
+
 export function solid(width: number, height: number, colour = '#336699', format: 'jpeg' | 'png' = 'jpeg'): Promise<Buffer> {
   const img = sharp({ create: { width, height, channels: 3, background: colour } });
   return (format === 'png' ? img.png() : img.jpeg()).toBuffer();
@@ -77,4 +97,26 @@ export async function meanColour(buf: Buffer, region?: { left: number; top: numb
   const input = region ? await sharp(buf).extract(region).png().toBuffer() : buf;
   const stats = await sharp(input).stats();
   return stats.channels.slice(0, 3).map((c) => c.mean);
+}
+
+export async function post(app: FastifyInstance, url: string, parts: TestPart[], extraHeaders: Record<string, string> = {}) {
+  const { payload, contentType } = multipart(parts);
+  return app.inject({ method: 'POST', url, payload, headers: { ...(await headers()), 'content-type': contentType, ...extraHeaders } });
+}
+
+export async function submit(app: FastifyInstance, data: string, files: TestPart[] = []) {
+  return post(app, '/ovinta/generate', [{ name: 'data', value: data }, ...files]);
+}
+
+/** Submits and polls until the picture comes (the test server has no pending time unless told). */
+export async function generate(app: FastifyInstance, data: string, files: TestPart[] = []): Promise<Buffer> {
+  const res = await submit(app, data, files);
+  expect(res.statusCode, res.body).toBe(200);
+  const { 'request-id': id, 'target-server': target } = res.json<{ 'request-id': string; 'target-server': number }>();
+  for (let i = 0; i < 50; i++) {
+    const poll = await app.inject({ method: 'GET', url: `/ovinta/result/${target}/${id}`, headers: await headers() });
+    expect(poll.statusCode, poll.body).toBe(200);
+    if (poll.headers['content-type'] === 'image/jpeg') return poll.rawPayload;
+  }
+  throw new Error('never ready');
 }

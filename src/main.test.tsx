@@ -43,7 +43,7 @@ describe('the first route', () => {
 });
 
 describe('the route table', () => {
-  const record = ImageData('2f1c6c3e-8c1a-4c8e-9a34-4f7c1f0b9d21', 'txt2img', 42n, 'a cat', '', 'anime', '1:1', false, new Date(0), new Date(0));
+  const record = ImageData.create({ id: '2f1c6c3e-8c1a-4c8e-9a34-4f7c1f0b9d21', process: 'txt2img', seed: 42n, promptDescribe: 'a cat', style: 'anime', ratio: '1:1', dateCreated: new Date(0) });
 
   it('builds the generator with the slide-and-fade route only when a record is passed', () => {
     const edit = MyApp._onGenerateRoute({ name: '/generatorV2', arguments: { imageData: record, from: '/result' } });

@@ -5,7 +5,7 @@ import { themeClient, updateHostUrl } from './api/http.ts';
 import { CacheInterceptor } from './api/caching/cache_interceptor.ts';
 import { ExternalLocationPath, externalLocationPathKey } from './data/app_external_location.ts';
 import { ImageData } from './data/realm_model/image_model.ts';
-import { appAdapters } from './platform/box_store/app_adapters.ts';
+import { appAdapters } from './data/ui/app_adapters.ts';
 import { boxStore } from './platform/box_store/box_store.ts';
 import { browserDisplayModes, logDisplayModes, type DisplayModeService } from './platform/device/display_mode.ts';
 import { lockPortraitUp } from './platform/device/orientation.ts';
@@ -24,6 +24,7 @@ import { installErrorSink, recordError } from './platform/firebase/crashlytics.t
 import { log } from './platform/log.ts';
 import { browserHistory, type HistoryAdapter } from './platform/navigation/history.ts';
 import { AppNavigator, type PageBuilder } from './platform/navigation/navigator.ts';
+import { appRouteSettings, routes, type AppRouteName, type AppRoutes } from './app_routes.ts';
 import { NavigatorHost } from './platform/navigation/navigator_host.tsx';
 import { pageRoute, slideFadeRoute, type AppRoute, type RouteSettings } from './platform/navigation/routes.ts';
 import { Preferences } from './platform/prefs/preferences.ts';
@@ -44,12 +45,13 @@ import {
   SketchToImageScreen,
 } from './ui/placeholder_page.tsx';
 import { ResultScreen } from './ui/result/result_screen.tsx';
+import { errorMessage } from './platform/error_message.ts';
 
 export const INIT_SCREEN_PREF = 'initScreen';
 
 /** "/home" once the onboarding was completed ("initScreen" present and not 0), "/onboarding" otherwise. */
-export function initialRouteFor(initScreen: number | undefined): '/home' | '/onboarding' {
-  return initScreen !== undefined && initScreen !== 0 ? '/home' : '/onboarding';
+export function initialRouteFor(initScreen: number | undefined): typeof routes.home | typeof routes.onboarding {
+  return initScreen !== undefined && initScreen !== 0 ? routes.home : routes.onboarding;
 }
 
 export interface AppThemeData {
@@ -99,7 +101,7 @@ export class MyApp {
   readonly darkTheme: AppThemeData;
   /** The app-wide services, each created on its first lookup. */
   readonly services: ServiceScope;
-  readonly navigator: AppNavigator;
+  readonly navigator: AppNavigator<AppRoutes>;
 
   constructor(path: string, prefs: Preferences, options: MyAppOptions = {}) {
     this.lightTheme = buildTheme('light', appliedOverlayStyle.navigationBarColor);
@@ -109,7 +111,7 @@ export class MyApp {
     this.initScreen = prefs.getInt(INIT_SCREEN_PREF);
     void (options.updateHostUrl ?? updateHostUrl)();
     this.services = new ServiceScope().provide(externalLocationPathKey, () => new ExternalLocationPath(this.path));
-    this.navigator = new AppNavigator({
+    this.navigator = new AppNavigator<AppRoutes>({
       initialRoute: this.initialRoute,
       routes: this._appRoutes,
       onGenerateRoute: MyApp._onGenerateRoute,
@@ -118,7 +120,7 @@ export class MyApp {
   }
 
   /** Taken from the value read at construction; later writes do not change it. */
-  get initialRoute(): '/home' | '/onboarding' {
+  get initialRoute(): typeof routes.home | typeof routes.onboarding {
     return initialRouteFor(this.initScreen);
   }
 
@@ -128,36 +130,36 @@ export class MyApp {
   };
 
   /** The named routes, each shown with the default page route. */
-  get _appRoutes(): ReadonlyMap<string, PageBuilder> {
-    return new Map<string, PageBuilder>([
-      ['/onboarding', () => <OnboardingScreen onDone={this.setInitScreenPref} />],
-      ['/home', () => <HomeScreen />],
-      ['/controlPose', () => <ControlPoseScreen />],
-      ['/sketchToImage', () => <SketchToImageScreen />],
-      ['/imageToImage', () => <ImageToImageScreen />],
+  get _appRoutes(): ReadonlyMap<AppRouteName, PageBuilder> {
+    return new Map<AppRouteName, PageBuilder>([
+      [routes.onboarding, () => <OnboardingScreen onDone={this.setInitScreenPref} />],
+      [routes.home, () => <HomeScreen />],
+      [routes.controlPose, () => <ControlPoseScreen />],
+      [routes.sketchToImage, () => <SketchToImageScreen />],
+      [routes.imageToImage, () => <ImageToImageScreen />],
     ]);
   }
 
   /** The routes that take arguments; any other name has none. */
-  static _onGenerateRoute(this: void, settings: RouteSettings): AppRoute | null {
-    switch (settings.name) {
-      case '/generatorV2': {
-        const args = (settings.arguments ?? {}) as Record<string, unknown>;
+  static _onGenerateRoute(this: void, untyped: RouteSettings): AppRoute | null {
+    const settings = appRouteSettings(untyped);
+    switch (settings?.name) {
+      case routes.generatorV2: {
+        const args = settings.arguments ?? {};
         const builder = () => <GeneratorV2Screen args={args} />;
         return args.imageData != null ? slideFadeRoute({ settings, builder }) : pageRoute({ settings, builder });
       }
-      case '/result': {
-        const args = settings.arguments as Record<string, ImageData>;
-        const file = args.file!;
+      case routes.result: {
+        const file = settings.arguments.file;
         log(`get file in result: ${ImageData.text(file)}`);
         return pageRoute({ settings, builder: () => <ResultScreen imageData={file} /> });
       }
-      case '/beforeAfterPreview': {
-        const args = settings.arguments as Record<string, ImageBitmap>;
+      case routes.beforeAfterPreview: {
+        const args = settings.arguments;
         log(`args to before after screen: ${mapText(args)}`);
         return pageRoute({
           settings,
-          builder: () => <BeforeAfterPreviewWidget beforeImage={args.beforeImage!} afterImage={args.afterImage!} />,
+          builder: () => <BeforeAfterPreviewWidget beforeImage={args.beforeImage} afterImage={args.afterImage} />,
         });
       }
       default:
@@ -170,7 +172,7 @@ export class MyApp {
   }
 }
 
-function mapText(map: Record<string, unknown>): string {
+function mapText(map: object): string {
   return `{${Object.entries(map)
     .map(([k, v]) => `${k}: ${describe(v)}`)
     .join(', ')}}`;
@@ -281,6 +283,6 @@ const rootElement = typeof document === 'undefined' ? null : document.getElement
 if (rootElement) {
   main(rootElement).catch((e: unknown) => {
     recordError(e, { fatal: true });
-    log(`start-up failed: ${e instanceof Error ? e.message : String(e)}`);
+    log(`start-up failed: ${errorMessage(e)}`);
   });
 }

@@ -3,9 +3,10 @@ import { useEffect } from 'react';
 import { render } from 'vitest-browser-react';
 import { Color } from './theme/color';
 import { darkThemeExtension } from './theme/theme_colors';
-import { advance } from './theme/test_act';
+import { advance } from './test_support/act';
 import { ProjectPopup } from './widgets/popup/modify_project_popup';
-import { ColorTween, easeOut, Modal2, PortalHost, PortalTarget, PortalTargetPopup } from './modal_portal';
+import { ColorTween, Modal2, PortalHost, PortalTarget, PortalTargetPopup } from './modal_portal';
+import { easeOut } from './platform/animation/curves.ts';
 
 // A tap where a finger would land: the topmost element that takes pointer events there.
 function tapAt(x: number, y: number): Element {

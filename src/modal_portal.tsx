@@ -10,13 +10,14 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { easeOut, linear, type Curve } from './platform/animation/curves.ts';
+import { DEFAULT_BARRIER_COLOR } from './platform/argb.ts';
 import { Color, transparent } from './theme/color';
 import type { Alignment } from './theme/theme_colors';
 
 /** How long a follower stays after its target turns invisible, and how long the overlays animate. */
 export const OVERLAY_DURATION_MS = 200;
-/** Black at 54 %, the barrier colour when none is given. */
-export const DEFAULT_BARRIER_COLOR = new Color(0x8a000000);
+const defaultBarrier = new Color(DEFAULT_BARRIER_COLOR);
 
 // ---- Tweens ----
 
@@ -31,29 +32,6 @@ export class ColorTween {
     return Color.lerp(this.begin, this.end, t);
   }
 }
-
-export type Curve = (t: number) => number;
-
-export const linear: Curve = (t) => t;
-
-/** A cubic Bézier timing curve from (0, 0) to (1, 1). */
-export function cubic(x1: number, y1: number, x2: number, y2: number): Curve {
-  const at = (a: number, b: number, m: number) => 3 * a * (1 - m) * (1 - m) * m + 3 * b * (1 - m) * m * m + m * m * m;
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 30; i++) {
-      const mid = (lo + hi) / 2;
-      if (at(x1, x2, mid) < t) lo = mid;
-      else hi = mid;
-    }
-    return at(y1, y2, (lo + hi) / 2);
-  };
-}
-
-export const easeOut: Curve = cubic(0, 0, 0.58, 1);
 
 /**
  * A value that animates towards `target` over `duration`: each change of the target starts a new run from
@@ -264,7 +242,7 @@ export function Barrier({ children, onClose, visible, color }: BarrierProps) {
   return (
     <PortalTarget
       visible={visible}
-      follower={<BarrierLayer onClose={visible ? onClose : undefined} color={visible ? (color ?? DEFAULT_BARRIER_COLOR) : transparent} />}
+      follower={<BarrierLayer onClose={visible ? onClose : undefined} color={visible ? (color ?? defaultBarrier) : transparent} />}
     >
       {children}
     </PortalTarget>

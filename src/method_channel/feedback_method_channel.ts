@@ -2,6 +2,7 @@
 import { logEvent } from '../platform/firebase/analytics.ts';
 import { log } from '../platform/log.ts';
 import { MethodChannel } from './method_channel.ts';
+import { errorMessage } from '../platform/error_message.ts';
 
 export const POPUP_REVIEW_CHANNEL = 'com.velmora.ovinta/popup_review_channel';
 export const SHOW_POPUP_REVIEW = 'showPopupReview';
@@ -14,7 +15,7 @@ const RATE_EVENTS: Readonly<Record<string, string>> = {
 
 function describeFailure(e: unknown): string {
   if (e instanceof Error && e.toString !== Error.prototype.toString) return e.toString();
-  return e instanceof Error ? e.message : String(e);
+  return errorMessage(e);
 }
 
 export class ShowFeedbackPopupMethodChannel {

@@ -1,16 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsMemory } from '../platform/firebase/analytics.ts';
 import { POPUP_REVIEW_CHANNEL, ShowFeedbackPopupMethodChannel } from './feedback_method_channel.ts';
 import { setHostMethodCallHandler } from './method_channel.ts';
 import { installPopupReviewHost } from './popup_review_host.tsx';
 
-async function popup(): Promise<HTMLElement> {
-  for (let i = 0; i < 200; i++) {
+function popup(): Promise<HTMLElement> {
+  return vi.waitFor(() => {
     const el = document.querySelector<HTMLElement>('[data-rating-popup]');
-    if (el) return el;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error('the rating dialog did not show');
+    if (!el) throw new Error('the rating dialog did not show');
+    return el;
+  });
 }
 
 describe('the browser rating dialog', () => {

@@ -4,6 +4,7 @@
 import { baseName, readBlob } from './files/fs.ts';
 import { sniffImageType } from './image/sniff.ts';
 import { log } from './log.ts';
+import { errorMessage } from './error_message.ts';
 
 export type ShareFilesOutcome = 'shared' | 'dismissed' | 'downloaded' | 'nothing';
 
@@ -31,7 +32,7 @@ export async function readShareFiles(paths: readonly string[]): Promise<File[]> 
       const name = baseName(path).replace(/\.[^.]*$/, '') + (EXTENSIONS[type] ?? '');
       files.push(new File([blob], name, { type }));
     } catch (e) {
-      log(`share: cannot read ${path}: ${e instanceof Error ? e.message : String(e)}`);
+      log(`share: cannot read ${path}: ${errorMessage(e)}`);
     }
   }
   return files;
@@ -63,7 +64,7 @@ export async function shareFileList(files: readonly File[], options: ShareFilesO
     } catch (e) {
       if (e instanceof DOMException && e.name === 'AbortError') return 'dismissed';
       // Refused (the tap is no longer fresh, a policy): the files still reach the user.
-      log(`share failed: ${e instanceof Error ? e.message : String(e)}`);
+      log(`share failed: ${errorMessage(e)}`);
     }
   }
   for (const f of files) download(f);

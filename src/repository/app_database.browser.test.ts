@@ -1,7 +1,7 @@
 import { Dexie, type Observable } from 'dexie';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Collection } from '../data/realm_model/collection_model.ts';
-import { picture } from '../data/realm_model/test_records.ts';
+import { picture } from '../test_support/records.ts';
 import { ImageData } from '../data/realm_model/image_model.ts';
 import { ImageTag } from '../data/realm_model/image_tag_model.ts';
 import { exists, fileExists, removeDir, writeFile } from '../platform/files/fs.ts';

@@ -14,6 +14,7 @@ import { Cubit } from '../platform/state/cubit.ts';
 import { serviceKey } from '../platform/state/service_scope.tsx';
 import { log } from '../platform/log.ts';
 import { ImageGeneratorRepository } from './image_generator_repository.ts';
+import { errorReport } from '../platform/error_message.ts';
 
 export const DEFAULT_LIBRARY_NAME = 'ovinta-library';
 
@@ -89,9 +90,6 @@ function moved<T>(list: readonly T[], from: number, to: number): { list: T[]; it
   return { list: next, item };
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
 
 export interface AlbumModelOptions {
   /** The IndexedDB database name; tests give each their own. */
@@ -121,7 +119,7 @@ export class AlbumModel extends Cubit<number> {
     const opening = this.realm.open().then(() => {
       this.#ready = true;
     });
-    opening.catch((e: unknown) => log('library open failed: ' + errorText(e)));
+    opening.catch((e: unknown) => log('library open failed: ' + errorReport(e)));
     return opening;
   }
 
@@ -232,7 +230,7 @@ export class AlbumModel extends Cubit<number> {
         return true;
       });
     } catch (e) {
-      log('error when delete: ' + errorText(e));
+      log('error when delete: ' + errorReport(e));
       throw e;
     }
     log('done delete');
@@ -245,7 +243,7 @@ export class AlbumModel extends Cubit<number> {
     try {
       await this.write(() => this.deleteRecords(new Set(records.map((r) => r.id))));
     } catch (e) {
-      log('error when delete: ' + errorText(e));
+      log('error when delete: ' + errorReport(e));
       throw e;
     }
     for (const r of records) {

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../test_support/until.ts';
 import { ThemeResult } from '../api/data/response/theme_response.ts';
 import { artStyleDefaultList } from '../constant/art_style_default_list.ts';
 import { ArtStyle } from '../data/ui/art_style.ts';
@@ -35,10 +36,6 @@ function themesService() {
 }
 
 const ids = (list: readonly ArtStyle[]) => list.map((s) => s.id);
-const until = async (cond: () => boolean) => {
-  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 1));
-  expect(cond()).toBe(true);
-};
 
 let dir: string;
 beforeEach(() => {
@@ -91,6 +88,7 @@ describe('ArtStyleRepository', () => {
     service.answer([theme('ink'), theme('oil')]);
     await first;
 
+    const refreshes = vi.spyOn(repo, '_fetchDataBackground');
     const second = await repo.fetchArtStyles();
     expect(logMemory.lines()).toContain('GET LIST FROM CACHE');
     expect(ids(second)).toEqual(['ink', 'oil']);
@@ -104,7 +102,7 @@ describe('ArtStyleRepository', () => {
     expect(ids(await repo.fetchArtStyles())).toEqual(['pen']);
 
     service.answer(null);
-    await new Promise((r) => setTimeout(r, 20));
+    expect(await refreshes.mock.results.at(-1)!.value).toEqual([]);
     expect(ids(box.values)).toEqual(['pen']);
     expect(ids(repo.artStyle({ fetchData: false }))).toEqual(['pen']);
   });
@@ -137,17 +135,18 @@ describe('ArtStyleRepository', () => {
     const service = themesService();
     const repo = new ArtStyleRepository({ store, fetchThemes: service.fetch });
 
+    const fetches = vi.spyOn(repo, 'fetchArtStyles');
     expect(repo.artStyle({ fetchData: false })).toBe(artStyleDefaultList);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(service.count).toBe(0);
+    expect(fetches).not.toHaveBeenCalled();
 
     expect(repo.artStyle()).toBe(artStyleDefaultList);
+    expect(fetches).toHaveBeenCalledTimes(1);
     await until(() => service.count === 1);
     service.answer([theme('ink')]);
     await until(() => repo.artStyle({ fetchData: false })[0]?.id === 'ink');
 
     repo.artStyle();
-    await new Promise((r) => setTimeout(r, 20));
+    expect(fetches).toHaveBeenCalledTimes(1);
     expect(service.count).toBe(1);
   });
 });

@@ -7,6 +7,7 @@ import { ArtStyle, LOCAL_SOURCE, REMOTE_SOURCE } from '../data/ui/art_style.ts';
 import { boxStore, type Box, type BoxStore } from '../platform/box_store/box_store.ts';
 import { log } from '../platform/log.ts';
 import { serviceKey } from '../platform/state/service_scope.tsx';
+import { errorMessage } from '../platform/error_message.ts';
 
 export const ART_STYLE_BOX = 'artStyleDb';
 
@@ -30,7 +31,7 @@ export class ArtStyleRepository {
       async (box) => {
         await box.clear();
       },
-      (e: unknown) => log(`art style box not opened: ${message(e)}`),
+      (e: unknown) => log(`art style box not opened: ${errorMessage(e)}`),
     );
   }
 
@@ -45,7 +46,7 @@ export class ArtStyleRepository {
       const list: ArtStyle[] = [];
       for (const value of box.values) if (value !== undefined && value !== null) list.push(value);
       this._artStyles = list;
-      this._fetchDataBackground().catch((e: unknown) => log(`art styles not refreshed: ${message(e)}`));
+      this._fetchDataBackground().catch((e: unknown) => log(`art styles not refreshed: ${errorMessage(e)}`));
       return this._artStyles;
     }
     const remote = await this._fetchDataBackground();
@@ -70,15 +71,12 @@ export class ArtStyleRepository {
   artStyle({ fetchData = true }: { fetchData?: boolean } = {}): readonly ArtStyle[] {
     if (!fetchData) return this._artStyles;
     if (this._artStyles.length === 0 || this._artStyles[0]!.source === LOCAL_SOURCE) {
-      this.fetchArtStyles().catch((e: unknown) => log(`art styles not fetched: ${message(e)}`));
+      this.fetchArtStyles().catch((e: unknown) => log(`art styles not fetched: ${errorMessage(e)}`));
     }
     return this._artStyles;
   }
 }
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The app-wide art-style catalogue, created on its first lookup. */
 export const artStyleRepositoryKey = serviceKey('ArtStyleRepository', () => new ArtStyleRepository());

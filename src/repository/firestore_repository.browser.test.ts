@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { logMemory } from '../platform/log.ts';
 import { FirebaseFirestore, IndexedDbDocumentBackend, type DocumentData } from '../platform/firebase/firestore.ts';
-import { deferred } from '../platform/test_deferred.ts';
+import { deferred } from '../test_support/deferred.ts';
+import { until } from '../test_support/until.ts';
 import { FireStoreRepository } from './firestore_repository.ts';
 
 let dbCount = 0;
@@ -18,10 +19,6 @@ function store() {
   return { backend, writes, firestore: new FirebaseFirestore(backend) };
 }
 
-const waitFor = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-};
 
 describe('FireStoreRepository', () => {
   beforeEach(() => logMemory.clear());
@@ -29,7 +26,7 @@ describe('FireStoreRepository', () => {
   it('creates the record on the first launch and finds it on the next', async () => {
     const { backend, firestore } = store();
     new FireStoreRepository({ firestore, deviceId: () => Promise.resolve('dev1') });
-    await waitFor(() => logMemory.lines().some((l) => l.startsWith('FireStore user: ')));
+    await until(() => logMemory.lines().some((l) => l.startsWith('FireStore user: ')));
     expect(logMemory.lines()).toEqual([
       'FireStoreRepository, android id: dev1',
       'new user',
@@ -52,7 +49,7 @@ describe('FireStoreRepository', () => {
     id.resolve('dev2');
     expect(await early).toBe(false);
     expect((await second).androidId).toBe('dev2');
-    await waitFor(() => logMemory.lines().some((l) => l.startsWith('FireStore user: ')));
+    await until(() => logMemory.lines().some((l) => l.startsWith('FireStore user: ')));
     expect(logMemory.lines().filter((l) => l === 'new user')).toHaveLength(1);
     expect(writes).toEqual([['users/dev2', { android_id: 'dev2', rated: false }]]);
   });
@@ -83,7 +80,7 @@ describe('FireStoreRepository', () => {
     const rated = repo.userRateApp();
     id.resolve('dev5');
     expect(await rated).toBeUndefined();
-    await waitFor(() => logMemory.lines().some((l) => l.startsWith('FireStore user: ')));
+    await until(() => logMemory.lines().some((l) => l.startsWith('FireStore user: ')));
     // Only the construction's first read wrote, creating the record unrated.
     expect(writes).toEqual([['users/dev5', { android_id: 'dev5', rated: false }]]);
     expect(await backend.read('users/dev5')).toEqual({ android_id: 'dev5', rated: false });

@@ -125,9 +125,6 @@ describe('generation', () => {
     expect(calls).toHaveLength(requests);
     const after = (await exists('/cache/generate')) ? (await listDir('/cache/generate')).length : 0;
     expect(after).toBe(before);
-    if (_name === 'a malformed submission') {
-      expect(logMemory.lines().some((l) => l.startsWith('generation request failed: ') && l.includes('target-server'))).toBe(true);
-    }
   });
 
   it('writes no file for a request cancelled while its picture arrived', async () => {

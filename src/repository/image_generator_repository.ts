@@ -41,16 +41,14 @@ import { Sketch2ImgRequest } from '../api/data/request/sketch2img_generate_reque
 import { AdjustRequest, InpaintingRequest, OutpaintingRequest } from '../api/data/request/tool_request.ts';
 import type { Int64 } from '../api/data/request/data_text.ts';
 import { ImageResult } from '../data/ImageResult.ts';
-import { ImageData } from '../data/realm_model/image_model.ts';
+import { ImageData, type ImageProcess } from '../data/realm_model/image_model.ts';
 import { newUuid } from '../data/realm_model/ids.ts';
 import { TagsConverter } from '../data/realm_model/util/tags_converter.ts';
 import type { TagItem } from '../constant/generator/tags.ts';
+import { errorMessage } from '../platform/error_message.ts';
 
 const VERSION = 2;
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** True when `path` lies strictly inside `root`. */
 function below(path: string, root: string): boolean {
@@ -62,7 +60,7 @@ async function createWhenMissing(path: string, prefix: string): Promise<void> {
   try {
     if (!(await exists(path))) await writeFile(path, new Uint8Array());
   } catch (e) {
-    log(prefix + message(e));
+    log(prefix + errorMessage(e));
   }
 }
 
@@ -103,7 +101,7 @@ export class ImageGeneratorRepository {
       answer = await submit();
     } catch (e) {
       // A malformed answer (or a request that could not be built) must not leave the screen waiting.
-      log('generation request failed: ' + message(e));
+      log('generation request failed: ' + errorMessage(e));
       return ImageResult.ofError(SERVER_MAINTENANCE);
     }
     if (answer === null) return ImageResult.ofError(SERVER_MAINTENANCE);
@@ -112,7 +110,7 @@ export class ImageGeneratorRepository {
     try {
       result = await fetchResult(String(answer.targetServer), answer.requestId, token);
     } catch (e) {
-      log('result polling failed: ' + message(e));
+      log('result polling failed: ' + errorMessage(e));
       return ImageResult.ofError(SERVER_MAINTENANCE);
     }
     if (result.error !== undefined) return ImageResult.ofError(result.error);
@@ -224,7 +222,7 @@ export class ImageGeneratorRepository {
     try {
       result = await upscale(token, image);
     } catch (e) {
-      log('upscale failed: ' + message(e));
+      log('upscale failed: ' + errorMessage(e));
       return ImageResult.ofError(SERVER_MAINTENANCE);
     }
     if (result.error !== undefined) return ImageResult.ofError(result.error);
@@ -243,14 +241,20 @@ export class ImageGeneratorRepository {
     excludingTags: readonly TagItem[],
     includingTags: readonly TagItem[],
     poseMatrix: readonly number[],
-    process: string,
+    process: ImageProcess,
     ratio: string,
     seed: Int64,
     style: string,
   ): ImageData {
-    const dateCreated = new Date();
-    const dateModified = new Date();
-    return ImageData(newUuid(), process, seed, '', '', style, ratio, enablePose, dateCreated, dateModified, {
+    return ImageData.create({
+      id: newUuid(),
+      process,
+      seed,
+      style,
+      ratio,
+      enablePose,
+      dateCreated: new Date(),
+      dateModified: new Date(),
       character: null,
       excludingTags: TagsConverter.fromTagItemList(excludingTags),
       includingTags: TagsConverter.fromTagItemList(includingTags),
@@ -381,7 +385,7 @@ export class ImageGeneratorRepository {
       if (await dirExists(path)) await removeDir(path);
       else await deleteFile(path);
     } catch (e) {
-      log(message(e));
+      log(errorMessage(e));
     }
   }
 

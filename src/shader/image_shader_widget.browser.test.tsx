@@ -6,7 +6,8 @@ import { sharedGpu } from './gpu_context.ts';
 import { GpuTexture } from './gpu_texture.ts';
 import { ImageShaderPainterImp, ImageShaderWidget } from './image_shader_widget.tsx';
 import { exportImagePixels } from './render.ts';
-import { canvasPixels, encodePng, makePixels, type Pixels } from './test_pictures.ts';
+import { canvasPixels, encodePng, makePixels, type Pixels } from '../test_support/pictures.ts';
+import { nextTask } from '../test_support/tasks.ts';
 
 // Every WebGL context this file's code asks for; the app must make exactly one.
 const glContexts: string[] = [];
@@ -161,7 +162,6 @@ describe('ImageShaderWidget', () => {
     return ext;
   }
   // The browser takes a restore only after the loss event has been fully dispatched.
-  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it('draws again by itself once a lost GPU context is restored', async () => {
     const texture = await textureOf(picture);

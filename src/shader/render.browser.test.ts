@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { logMemory } from '../platform/log.ts';
 import { readBlob, removeDir, writeFile } from '../platform/files/index.ts';
 import { ADJUST_DEFAULT_VALUES, CustomAdjustConf, registerAdjustShader } from './custom_adjust_conf.ts';
 import { sharedGpu } from './gpu_context.ts';
 import { GpuTexture } from './gpu_texture.ts';
 import { exportImage, exportImagePixels, paintToCanvas } from './render.ts';
-import { canvasPixels, encodePng, makePixels, pixelAt, type Pixels, type Rgba } from './test_pictures.ts';
+import { canvasPixels, encodePng, makePixels, pixelAt, type Pixels, type Rgba } from '../test_support/pictures.ts';
+import { nextTask } from '../test_support/tasks.ts';
 
 const FOLDER = '/storage/test_shader_render';
 
@@ -263,7 +263,6 @@ describe('a picture beyond the texture limit', () => {
 });
 
 // The browser takes a restore only after the loss event has been fully dispatched.
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('context loss', () => {
   async function loseContext(restore: boolean): Promise<void> {
@@ -297,7 +296,6 @@ describe('context loss', () => {
     ext?.restoreContext();
     expect(difference(await during, before)).toBeNull();
     expect(sharedGpu.generation).toBeGreaterThan(generation);
-    expect(logMemory.lines()).toContain('gpu context restored');
 
     const shown = new OffscreenCanvas(1, 1);
     expect(await paintToCanvas(conf, texture, shown)).toBe(true);

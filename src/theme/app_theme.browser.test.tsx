@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { actAsync, advance } from './test_act';
-import { fakePlatformBrightness } from './test_platform';
+import { actAsync, advance } from '../test_support/act';
+import { fakePlatformBrightness } from '../test_support/platform_brightness';
 import { AppTheme } from './app_theme';
 import { darkThemeExtension, lightThemeExtension } from './theme_colors';
 import { appThemeColor, currentBrightness, useAppThemeColors, useThemeInEffect } from './theme_util';

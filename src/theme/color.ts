@@ -1,4 +1,6 @@
 // A 32-bit ARGB colour (0xAARRGGBB) with its CSS form.
+import { argbCss } from '../platform/argb.ts';
+
 export class Color {
   readonly value: number;
 
@@ -29,7 +31,7 @@ export class Color {
 
   /** "rgba(r, g, b, a)"; alpha rounded to 4 decimals, which is finer than one step of 1/255. */
   get css(): string {
-    return `rgba(${this.red}, ${this.green}, ${this.blue}, ${round4(this.opacity)})`;
+    return argbCss(this.value);
   }
 
   withOpacity(opacity: number): Color {
@@ -57,10 +59,6 @@ export class Color {
 
 function clamp8(n: number): number {
   return Math.min(255, Math.max(0, Math.round(n))) & 0xff;
-}
-
-function round4(n: number): number {
-  return Math.round(n * 10000) / 10000;
 }
 
 export const transparent = new Color(0x00000000);

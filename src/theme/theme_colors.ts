@@ -1,5 +1,5 @@
 import { Color, transparent } from './color';
-import { GradientStretch } from '../widgets/transfromer/gradient_stretch';
+import { GradientStretch } from './gradient_stretch.ts';
 
 export { Color } from './color';
 

@@ -1,5 +1,6 @@
 // Plain pages for routes whose screens are not built yet. Replace an entry by re-exporting the real
 // screen under the same name, e.g. `export { HomeScreen } from './home/home.tsx';`.
+import { routes, type BeforeAfterArgs } from '../app_routes.ts';
 import type { ImageData } from '../data/realm_model/image_model.ts';
 
 export function PlaceholderPage({ name }: { name: string }) {
@@ -26,23 +27,23 @@ export { OnboardingScreen } from './onboarding/onboarding.tsx';
 export { HomeScreen } from './home/home.tsx';
 
 export function ControlPoseScreen() {
-  return <PlaceholderPage name="/controlPose" />;
+  return <PlaceholderPage name={routes.controlPose} />;
 }
 
 export function SketchToImageScreen() {
-  return <PlaceholderPage name="/sketchToImage" />;
+  return <PlaceholderPage name={routes.sketchToImage} />;
 }
 
 export function ImageToImageScreen() {
-  return <PlaceholderPage name="/imageToImage" />;
+  return <PlaceholderPage name={routes.imageToImage} />;
 }
 
 export { GeneratorV2Screen } from './generator/generate_v2.tsx';
 
 export function ResultScreen(_props: { imageData: ImageData }) {
-  return <PlaceholderPage name="/result" />;
+  return <PlaceholderPage name={routes.result} />;
 }
 
-export function BeforeAfterPreviewWidget(_props: { beforeImage: ImageBitmap; afterImage: ImageBitmap }) {
-  return <PlaceholderPage name="/beforeAfterPreview" />;
+export function BeforeAfterPreviewWidget(_props: BeforeAfterArgs) {
+  return <PlaceholderPage name={routes.beforeAfterPreview} />;
 }

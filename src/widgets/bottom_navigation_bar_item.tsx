@@ -1,7 +1,7 @@
 // One item of the home bottom bar: the inactive icon, the active (selected) icon, both 32 x 32 SVG
 // pictures, and the label.
 import type { ReactNode } from 'react';
-import { SvgPicture } from '../ui/home/svg_icon.tsx';
+import { Icon } from './icon.tsx';
 
 export interface BottomNavigationBarItem {
   readonly icon: ReactNode;
@@ -16,8 +16,8 @@ export const BOTTOM_ICON_SIZE = 32;
 export const BottomToolItem = {
   build(activeIcon: string, inactiveIcon: string, label: string): BottomNavigationBarItem {
     return {
-      icon: <SvgPicture asset={inactiveIcon} width={BOTTOM_ICON_SIZE} />,
-      activeIcon: <SvgPicture asset={activeIcon} width={BOTTOM_ICON_SIZE} />,
+      icon: <Icon asset={inactiveIcon} size={BOTTOM_ICON_SIZE} />,
+      activeIcon: <Icon asset={activeIcon} size={BOTTOM_ICON_SIZE} />,
       label,
       iconAsset: inactiveIcon,
       activeIconAsset: activeIcon,

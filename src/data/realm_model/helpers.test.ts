@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EmptyTag, GeneratorEyeTag, PromptTag } from '../../constant/generator/tags.ts';
-import { crop, picture } from './test_records.ts';
+import { crop, picture } from '../../test_support/records.ts';
 import { ImageCrop } from './image_crop_model.ts';
 import { ImageData } from './image_model.ts';
 import { ImageTag } from './image_tag_model.ts';

@@ -1,5 +1,6 @@
 import { externalStorageDirectory } from '../../platform/files/fs.ts';
 import {
+  InvalidEJsonError,
   readBool,
   readDate,
   readDouble,
@@ -22,11 +23,15 @@ import { property, schemaObject } from './schema.ts';
 import { dateText, listText, optionalText, realText } from './text_form.ts';
 import { TagsConverter } from './util/tags_converter.ts';
 
+/** How a picture was made: from a text, from a photo, or from a sketch. */
+export type ImageProcess = 'txt2img' | 'img2img' | 'sketch2img';
+
+export const IMAGE_PROCESSES: readonly ImageProcess[] = ['txt2img', 'img2img', 'sketch2img'];
+
 /** One picture with every parameter that produced it. Its file is named after its id. */
 export interface ImageData {
   readonly id: string;
-  /** "txt2img", "img2img" or "sketch2img". */
-  readonly process: string;
+  readonly process: ImageProcess;
   /** Signed 64-bit, exact. */
   readonly seed: bigint;
   readonly promptDescribe: string;
@@ -51,7 +56,23 @@ export interface ImageData {
   readonly dateModified: Date;
 }
 
-export interface ImageDataOptions {
+/** A record's fields by name: the id, process, seed, style and ratio always; the rest have defaults. */
+export interface ImageDataFields {
+  id: string;
+  process: ImageProcess;
+  seed: bigint | number | string;
+  style: string;
+  ratio: string;
+  /** Default "". */
+  promptDescribe?: string;
+  /** Default "". */
+  promptNegative?: string;
+  /** Default false. */
+  enablePose?: boolean;
+  /** Default now. */
+  dateCreated?: Date;
+  /** Default the creation date. */
+  dateModified?: Date;
   character?: string | null;
   originalFileInCache?: string | null;
   tags?: readonly string[];
@@ -63,44 +84,40 @@ export interface ImageDataOptions {
   outputCrop?: ImageCrop | null;
 }
 
-/** Makes a picture record; the lists are copied, their elements shared. */
-export function ImageData(
-  id: string,
-  process: string,
-  seed: bigint | number | string,
-  promptDescribe: string,
-  promptNegative: string,
-  style: string,
-  ratio: string,
-  enablePose: boolean,
-  dateCreated: Date,
-  dateModified: Date,
-  options: ImageDataOptions = {},
-): ImageData {
+/** Makes a picture record; the lists and dates are copied, the list elements shared. */
+function create(f: ImageDataFields): ImageData {
+  const dateCreated = f.dateCreated ?? new Date();
   return {
-    id: toUuid(id),
-    process,
-    seed: toInt64(seed),
-    promptDescribe,
-    promptNegative,
-    style,
-    ratio,
-    tags: [...(options.tags ?? [])],
-    includingTags: [...(options.includingTags ?? [])],
-    excludingTags: [...(options.excludingTags ?? [])],
-    character: options.character ?? null,
-    poseConfig: [...(options.poseConfig ?? [])],
-    poseMatrix: [...(options.poseMatrix ?? [])],
-    enablePose,
-    originalFileInCache: options.originalFileInCache ?? null,
-    originalFileCrop: options.originalFileCrop ?? null,
-    outputCrop: options.outputCrop ?? null,
+    id: toUuid(f.id),
+    process: f.process,
+    seed: toInt64(f.seed),
+    promptDescribe: f.promptDescribe ?? '',
+    promptNegative: f.promptNegative ?? '',
+    style: f.style,
+    ratio: f.ratio,
+    tags: [...(f.tags ?? [])],
+    includingTags: [...(f.includingTags ?? [])],
+    excludingTags: [...(f.excludingTags ?? [])],
+    character: f.character ?? null,
+    poseConfig: [...(f.poseConfig ?? [])],
+    poseMatrix: [...(f.poseMatrix ?? [])],
+    enablePose: f.enablePose ?? false,
+    originalFileInCache: f.originalFileInCache ?? null,
+    originalFileCrop: f.originalFileCrop ?? null,
+    outputCrop: f.outputCrop ?? null,
     dateCreated: new Date(dateCreated.getTime()),
-    dateModified: new Date(dateModified.getTime()),
+    dateModified: new Date((f.dateModified ?? dateCreated).getTime()),
   };
 }
 
-ImageData.schema = schemaObject('ImageData', 'object', [
+function readProcess(v: unknown, where: string): ImageProcess {
+  const text = readString(v, where);
+  const process = IMAGE_PROCESSES.find((p) => p === text);
+  if (!process) throw new InvalidEJsonError(`invalid extended JSON for ${where}: ${JSON.stringify(text)}`);
+  return process;
+}
+
+const schema = schemaObject('ImageData', 'object', [
   property('id', 'uuid', { primaryKey: true }),
   property('process', 'string'),
   property('seed', 'int'),
@@ -123,7 +140,7 @@ ImageData.schema = schemaObject('ImageData', 'object', [
 ]);
 
 /** The log text of a record; the pose matrix and pose switch are not part of it. */
-ImageData.text = (r: ImageData): string =>
+const text = (r: ImageData): string =>
   '$ImageData{id: ' +
   r.id +
   `, process: ${r.process}` +
@@ -144,7 +161,7 @@ ImageData.text = (r: ImageData): string =>
   `, dateModified: ${dateText(r.dateModified)}` +
   '}';
 
-ImageData.toEJson = (r: ImageData): EJsonValue => ({
+const toEJson = (r: ImageData): EJsonValue => ({
   id: writeUuid(r.id),
   process: r.process,
   seed: writeInt(r.seed),
@@ -166,42 +183,40 @@ ImageData.toEJson = (r: ImageData): EJsonValue => ({
   dateModified: writeDate(r.dateModified),
 });
 
-ImageData.fromEJson = (json: unknown): ImageData => {
+const fromEJson = (json: unknown): ImageData => {
   const m = readRecordMap(json, ImageData.schema);
   const crop = (v: unknown): ImageCrop => ImageCrop.fromEJson(v);
   const tag = (v: unknown): ImageTag => ImageTag.fromEJson(v);
-  return ImageData(
-    readUuid(m.id, 'ImageData.id'),
-    readString(m.process, 'ImageData.process'),
-    readInt(m.seed, 'ImageData.seed'),
-    readString(m.promptDescribe, 'ImageData.promptDescribe'),
-    readString(m.promptNegative, 'ImageData.promptNegative'),
-    readString(m.style, 'ImageData.style'),
-    readString(m.ratio, 'ImageData.ratio'),
-    readBool(m.enablePose, 'ImageData.enablePose'),
-    readDate(m.dateCreated, 'ImageData.dateCreated'),
-    readDate(m.dateModified, 'ImageData.dateModified'),
-    {
-      tags: readList(m.tags, 'ImageData.tags', readString),
-      includingTags: readList(m.includingTags, 'ImageData.includingTags', tag),
-      excludingTags: readList(m.excludingTags, 'ImageData.excludingTags', tag),
-      character: readOptional(m.character, 'ImageData.character', readString),
-      poseConfig: readList(m.poseConfig, 'ImageData.poseConfig', (v, w) => readOptional(v, w, readDouble)),
-      poseMatrix: readList(m.poseMatrix, 'ImageData.poseMatrix', readDouble),
-      originalFileInCache: readOptional(m.originalFileInCache, 'ImageData.originalFileInCache', readString),
-      originalFileCrop: readOptional(m.originalFileCrop, 'ImageData.originalFileCrop', crop),
-      outputCrop: readOptional(m.outputCrop, 'ImageData.outputCrop', crop),
-    },
-  );
+  return create({
+    id: readUuid(m.id, 'ImageData.id'),
+    process: readProcess(m.process, 'ImageData.process'),
+    seed: readInt(m.seed, 'ImageData.seed'),
+    promptDescribe: readString(m.promptDescribe, 'ImageData.promptDescribe'),
+    promptNegative: readString(m.promptNegative, 'ImageData.promptNegative'),
+    style: readString(m.style, 'ImageData.style'),
+    ratio: readString(m.ratio, 'ImageData.ratio'),
+    enablePose: readBool(m.enablePose, 'ImageData.enablePose'),
+    dateCreated: readDate(m.dateCreated, 'ImageData.dateCreated'),
+    dateModified: readDate(m.dateModified, 'ImageData.dateModified'),
+    tags: readList(m.tags, 'ImageData.tags', readString),
+    includingTags: readList(m.includingTags, 'ImageData.includingTags', tag),
+    excludingTags: readList(m.excludingTags, 'ImageData.excludingTags', tag),
+    character: readOptional(m.character, 'ImageData.character', readString),
+    poseConfig: readList(m.poseConfig, 'ImageData.poseConfig', (v, w) => readOptional(v, w, readDouble)),
+    poseMatrix: readList(m.poseMatrix, 'ImageData.poseMatrix', readDouble),
+    originalFileInCache: readOptional(m.originalFileInCache, 'ImageData.originalFileInCache', readString),
+    originalFileCrop: readOptional(m.originalFileCrop, 'ImageData.originalFileCrop', crop),
+    outputCrop: readOptional(m.outputCrop, 'ImageData.outputCrop', crop),
+  });
 };
 
 /** The record's picture file in the folder `directory`: directory + "/gallery/" + id + ".jpg". */
-ImageData.getPathOnStorageSync = (r: ImageData, directory: string): string =>
+const getPathOnStorageSync = (r: ImageData, directory: string): string =>
   directory + '/gallery/' + toUuid(r.id) + '.jpg';
 
 /** The record's picture file in the app's external storage directory. */
-ImageData.getPathOnStorage = async (r: ImageData): Promise<string> =>
-  ImageData.getPathOnStorageSync(r, await externalStorageDirectory());
+const getPathOnStorage = async (r: ImageData): Promise<string> =>
+  getPathOnStorageSync(r, await externalStorageDirectory());
 
 function promptText(tags: readonly ImageTag[]): string {
   return TagsConverter.fromRealmList(tags)
@@ -210,15 +225,29 @@ function promptText(tags: readonly ImageTag[]): string {
 }
 
 /** The prompt sent to the service: each tag's prompt fragment followed by ", ". */
-ImageData.includingPromptText = (r: ImageData): string => promptText(r.includingTags);
+const includingPromptText = (r: ImageData): string => promptText(r.includingTags);
 
 /** The negative prompt sent to the service, by the same rule. */
-ImageData.excludingPromptText = (r: ImageData): string => promptText(r.excludingTags);
+const excludingPromptText = (r: ImageData): string => promptText(r.excludingTags);
 
 /** The tag text screens show: the chip texts joined by ", ". */
-ImageData.promptTextFromIncludingTags = (r: ImageData): string =>
+const promptTextFromIncludingTags = (r: ImageData): string =>
   r.includingTags
     .map((t) => TagsConverter.fromRealm(t))
     .filter((t) => t !== null)
     .map((t) => t.nameType)
     .join(', ');
+
+/** The picture record's builder, schema, stored form, log text and file path. */
+export const ImageData = {
+  create,
+  schema,
+  text,
+  toEJson,
+  fromEJson,
+  getPathOnStorageSync,
+  getPathOnStorage,
+  includingPromptText,
+  excludingPromptText,
+  promptTextFromIncludingTags,
+};

@@ -2,21 +2,32 @@ import { describe, expect, it } from 'vitest';
 import { AppDbRealm } from './appdb_model.ts';
 import { Collection } from './collection_model.ts';
 import { InvalidEJsonError, type EJsonMap } from './ejson.ts';
-import { crop, picture, T0 } from './test_records.ts';
+import { crop, picture, T0 } from '../../test_support/records.ts';
 import { INT64_MAX, INT64_MIN, toInt64 } from './ids.ts';
 import { ImageCrop } from './image_crop_model.ts';
-import { ImageData } from './image_model.ts';
+import { IMAGE_PROCESSES, ImageData } from './image_model.ts';
 import { ImageTag } from './image_tag_model.ts';
 
 const ID = '0f8e3a52-5c1d-4b7e-9a66-2d4f1e9b7c30';
 
 describe('constructors', () => {
   it('leaves the crops absent and a collection empty when not given', () => {
-    const r = ImageData(ID, 'txt2img', 1n, '', '', 's', '1:1', false, T0, T0);
+    const r = ImageData.create({ id: ID, process: 'txt2img', seed: 1n, style: 's', ratio: '1:1', dateCreated: T0 });
     expect(r.originalFileCrop).toBeNull();
     expect(r.outputCrop).toBeNull();
     expect(r.character).toBeNull();
     expect(Collection(ID, 'c').imagesId).toEqual([]);
+  });
+
+  it('builds a record by name, with defaults for what is left out', () => {
+    const before = Date.now();
+    const r = ImageData.create({ id: ID.toUpperCase(), process: 'sketch2img', seed: '-5', style: 's', ratio: '3:4' });
+    expect(r).toMatchObject({ id: ID, process: 'sketch2img', seed: -5n, promptDescribe: '', promptNegative: '', enablePose: false, tags: [], poseConfig: [] });
+    expect(r.dateCreated.getTime()).toBeGreaterThanOrEqual(before);
+    expect(r.dateModified).toEqual(r.dateCreated);
+    expect(r.dateModified).not.toBe(r.dateCreated);
+    const dated = ImageData.create({ id: ID, process: 'txt2img', seed: 1, style: 's', ratio: '1:1', dateCreated: T0, dateModified: new Date(0) });
+    expect([dated.dateCreated.getTime(), dated.dateModified.getTime()]).toEqual([T0.getTime(), 0]);
   });
 
   it('copies the lists it is given, sharing their elements', () => {
@@ -158,6 +169,11 @@ describe('extended JSON', () => {
     ]);
   });
 
+  it.each(IMAGE_PROCESSES)('reads back a %s record', (process) => {
+    const r = picture({ id: ID, process });
+    expect(ImageData.fromEJson(ImageData.toEJson(r)).process).toBe(process);
+  });
+
   it('takes a null for an optional property as present', () => {
     const json = ImageData.toEJson(picture({ id: ID })) as EJsonMap;
     expect(json.character).toBeNull();
@@ -178,6 +194,7 @@ describe('extended JSON', () => {
     ['a bad date', (m) => ({ ...m, dateCreated: { $date: 'soon' } })],
     ['a tag without its prompt key', (m) => ({ ...m, includingTags: [{ type: 'Eye', name: 'Red' }] })],
     ['a list that is no list', (m) => ({ ...m, tags: 't' })],
+    ['a process of another kind', (m) => ({ ...m, process: 'upscale' })],
     ['an array', () => []],
     ['null', () => null],
     ['text', () => 'ImageData'],

@@ -1,5 +1,6 @@
 // Stand-in for the crash reporter: uncaught errors become non-fatal reports in the log and in memory.
 import { log } from '../log.ts';
+import { errorReport } from '../error_message.ts';
 
 export interface ErrorReport {
   readonly message: string;
@@ -11,7 +12,7 @@ const REPORTS_KEPT = 100;
 const reports: ErrorReport[] = [];
 
 export function recordError(error: unknown, options: { fatal?: boolean } = {}): void {
-  const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  const message = errorReport(error);
   const report: ErrorReport = {
     message,
     stack: error instanceof Error ? error.stack : undefined,

@@ -1,4 +1,3 @@
-export * from './curves.ts';
 export * from './history.ts';
 export * from './navigator.ts';
 export * from './navigator_host.tsx';

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { useState } from 'react';
-import { logMemory } from '../log.ts';
 import { browserHistory, memoryHistory, type MemoryHistory } from './history.ts';
 import { AppNavigator, type PageBuilder } from './navigator.ts';
 import { NavigatorHost, useBackGuard, useNavigator, usePopScope } from './navigator_host.tsx';
@@ -147,12 +146,14 @@ describe('AppNavigator', () => {
   });
 
   it('a name outside the table yields no route and no crash', async () => {
-    const { nav } = await setUp();
-    logMemory.clear();
+    const { nav, history } = await setUp();
+    const entries = history.entries.length;
     expect(await nav.push('/toolImage', { any: 1 })).toBeUndefined();
     expect(await nav.pushReplacement('/toolImage')).toBeUndefined();
     expect(nav.routeNames).toEqual(['/home']);
-    expect(logMemory.lines()).toContain('no route named /toolImage');
+    expect(layer('/home')).not.toBeNull();
+    expect(document.querySelectorAll('.nav-layer')).toHaveLength(1);
+    expect(history.entries.length).toBe(entries);
   });
 
   it('the history has one entry per route and its back pops the top route', async () => {

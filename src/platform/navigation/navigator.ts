@@ -19,6 +19,37 @@ export type PageBuilder = (settings: RouteSettings) => ReactNode;
 /** Builds the route of a name outside the table, or none. */
 export type RouteFactory = (settings: RouteSettings) => AppRoute | null | undefined;
 
+/** One route of a typed table: the arguments it is pushed with and the value it pops with. */
+export interface RouteSpec {
+  readonly args: unknown;
+  readonly result: unknown;
+}
+
+/** A route table's types, by route name. */
+export type RouteTypes<T> = { readonly [N in keyof T]: RouteSpec };
+/** Any name, any arguments: navigators without a table of their own (tests, tools). */
+export type AnyRoutes = Record<string, { args: unknown; result: unknown }>;
+export type RouteNameOf<T> = keyof T & string;
+export type RouteArgs<T, N extends keyof T> = T[N] extends RouteSpec ? T[N]['args'] : never;
+export type RouteResult<T, N extends keyof T> = T[N] extends RouteSpec ? T[N]['result'] : never;
+/** Routes without arguments take none; the rest require theirs. */
+export type RouteArgsParam<A> = undefined extends A ? [args?: A] : [args: A];
+/** The arguments as for a push, then the value the replaced route's push resolves with. */
+export type ReplacementParams<A> = undefined extends A ? [args?: A, result?: unknown] : [args: A, result?: unknown];
+
+/** A table route's settings: the arguments have the type the table gives its name. */
+export type TypedRouteSettings<T> = {
+  [N in RouteNameOf<T>]: { readonly name: N; readonly arguments: RouteArgs<T, N> };
+}[RouteNameOf<T>];
+
+/**
+ * Whether `settings` name a route of the table. Pushes go through the same typed table, so the
+ * arguments of a known name have that route's type.
+ */
+export function isTableRoute<T>(settings: RouteSettings, names: ReadonlySet<string>): settings is TypedRouteSettings<T> {
+  return settings.name !== undefined && names.has(settings.name);
+}
+
 /** One back guard of a route's page: `canPop` false holds the back; every back press is reported. */
 export interface PopScope {
   canPop(): boolean;
@@ -60,37 +91,39 @@ function isOwnState(state: unknown, session: string): state is HistoryState {
   );
 }
 
-export interface NavigatorOptions {
-  initialRoute: string;
+export interface NavigatorOptions<T extends RouteTypes<T> = AnyRoutes> {
+  initialRoute: NoInfer<RouteNameOf<T>>;
   routes?: ReadonlyMap<string, PageBuilder>;
   onGenerateRoute?: RouteFactory;
   history?: HistoryAdapter;
 }
 
-/** What pages use to navigate (`useNavigator()`). */
-export interface NavigatorApi {
+/** What pages use to navigate (`useNavigator()`), typed by the route table `T`. */
+export interface NavigatorApi<T extends RouteTypes<T> = AnyRoutes> {
   /** Pushes the route of `name`; resolves with the value it is popped with. An unknown name pushes nothing. */
-  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
+  push<N extends RouteNameOf<T>>(name: N, ...args: RouteArgsParam<RouteArgs<T, N>>): Promise<RouteResult<T, N> | undefined>;
   /** Replaces the top route with the route of `name`; the replaced route's push resolves with `result`. */
-  pushReplacement<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined>;
+  pushReplacement<N extends RouteNameOf<T>>(name: N, ...params: ReplacementParams<RouteArgs<T, N>>): Promise<RouteResult<T, N> | undefined>;
   /** Pushes a route made by the caller (see-through panels and other custom routes). */
-  pushRoute<T = unknown>(route: AppRoute): Promise<T | undefined>;
-  pushReplacementRoute<T = unknown>(route: AppRoute, result?: unknown): Promise<T | undefined>;
+  pushRoute<R = unknown>(route: AppRoute): Promise<R | undefined>;
+  pushReplacementRoute<R = unknown>(route: AppRoute, result?: unknown): Promise<R | undefined>;
   /** Pops the top route with `value`, whatever its guards say; the only route is never popped. */
   pop(value?: unknown): void;
   /** Pops routes until the top one is named `name` (all but the first when none is). */
-  popUntil(name: string): void;
+  popUntil(name: RouteNameOf<T>): void;
   /** Pops the top route as a back press would: its guards decide. False for the only route. */
   maybePop(value?: unknown): boolean;
   canPop(): boolean;
-  showModalBottomSheet<T = unknown>(options: BottomSheetOptions): Promise<T | undefined>;
-  showDialog<T = unknown>(options: DialogOptions): Promise<T | undefined>;
+  showModalBottomSheet<R = unknown>(options: BottomSheetOptions): Promise<R | undefined>;
+  showDialog<R = unknown>(options: DialogOptions): Promise<R | undefined>;
+  /** The names of the routes on the stack, bottom first (unnamed routes as undefined). */
+  readonly routeNames: (string | undefined)[];
 }
 
 const TRAVERSAL_TIMEOUT_MS = 1000;
 const LEAVE_FALLBACK_MS = 600;
 
-export class AppNavigator implements NavigatorApi {
+export class AppNavigator<T extends RouteTypes<T> = AnyRoutes> implements NavigatorApi<T> {
   private readonly routes: ReadonlyMap<string, PageBuilder>;
   private readonly onGenerateRoute: RouteFactory | undefined;
   private readonly history: HistoryAdapter | undefined;
@@ -110,7 +143,7 @@ export class AppNavigator implements NavigatorApi {
   private syncQueued = false;
   private unlisten: (() => void)[] = [];
 
-  constructor(options: NavigatorOptions) {
+  constructor(options: NavigatorOptions<T>) {
     this.routes = options.routes ?? new Map();
     this.onGenerateRoute = options.onGenerateRoute;
     this.history = options.history;
@@ -155,35 +188,36 @@ export class AppNavigator implements NavigatorApi {
     return this.onGenerateRoute?.(settings) ?? null;
   }
 
-  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  push<N extends RouteNameOf<T>>(name: N, ...args: RouteArgsParam<RouteArgs<T, N>>): Promise<RouteResult<T, N> | undefined> {
+    const route = this.routeFor({ name, arguments: args[0] });
+    if (!route) {
+      log(`no route named ${name}`);
+      return Promise.resolve(undefined);
+    }
+    return this.pushRoute<RouteResult<T, N>>(route);
+  }
+
+  pushReplacement<N extends RouteNameOf<T>>(name: N, ...params: ReplacementParams<RouteArgs<T, N>>): Promise<RouteResult<T, N> | undefined> {
+    const [args, result] = params;
     const route = this.routeFor({ name, arguments: args });
     if (!route) {
       log(`no route named ${name}`);
       return Promise.resolve(undefined);
     }
-    return this.pushRoute<T>(route);
+    return this.pushReplacementRoute<RouteResult<T, N>>(route, result);
   }
 
-  pushReplacement<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
-    const route = this.routeFor({ name, arguments: args });
-    if (!route) {
-      log(`no route named ${name}`);
-      return Promise.resolve(undefined);
-    }
-    return this.pushReplacementRoute<T>(route, result);
-  }
-
-  pushRoute<T = unknown>(route: AppRoute): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
+  pushRoute<R = unknown>(route: AppRoute): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
       const entry = this.makeEntry(route, new RouteAnimation(0), 'entering', resolve as (v: unknown) => void);
       this.all.push(entry);
       this.enter(entry);
     });
   }
 
-  pushReplacementRoute<T = unknown>(route: AppRoute, result?: unknown): Promise<T | undefined> {
+  pushReplacementRoute<R = unknown>(route: AppRoute, result?: unknown): Promise<R | undefined> {
     const old = this.stack.at(-1);
-    return new Promise<T | undefined>((resolve) => {
+    return new Promise<R | undefined>((resolve) => {
       const entry = this.makeEntry(route, new RouteAnimation(0), 'entering', resolve as (v: unknown) => void);
       if (old) {
         old.phase = 'replaced';
@@ -205,7 +239,7 @@ export class AppNavigator implements NavigatorApi {
     this.changed();
   }
 
-  popUntil(name: string): void {
+  popUntil(name: RouteNameOf<T>): void {
     let stack = this.stack;
     while (stack.length > 1 && stack.at(-1)!.route.settings.name !== name) {
       this.leave(stack.at(-1)!, undefined);
@@ -238,12 +272,12 @@ export class AppNavigator implements NavigatorApi {
     return this.stack.at(-1)?.id === entryId;
   }
 
-  showModalBottomSheet<T = unknown>(options: BottomSheetOptions): Promise<T | undefined> {
-    return this.pushRoute<T>(bottomSheetRoute(options));
+  showModalBottomSheet<R = unknown>(options: BottomSheetOptions): Promise<R | undefined> {
+    return this.pushRoute<R>(bottomSheetRoute(options));
   }
 
-  showDialog<T = unknown>(options: DialogOptions): Promise<T | undefined> {
-    return this.pushRoute<T>(dialogRoute(options));
+  showDialog<R = unknown>(options: DialogOptions): Promise<R | undefined> {
+    return this.pushRoute<R>(dialogRoute(options));
   }
 
   /** Registers a page's back guard on the route with `entryId`; returns the removal. */

@@ -16,8 +16,8 @@ import {
 } from 'react';
 import { useKeyboardInset } from '../device/keyboard_inset.ts';
 import './navigation.css';
-import { invertCurve, standardDecelerate } from './curves.ts';
-import type { AppNavigator, NavigatorApi, PopScope, RouteEntry } from './navigator.ts';
+import { invertCurve, standardDecelerate } from '../animation/curves.ts';
+import type { AnyRoutes, AppNavigator, NavigatorApi, PopScope, RouteEntry, RouteTypes } from './navigator.ts';
 import type { RouteAnimation } from './route_animation.ts';
 import { barrierOpacity, type AppRoute, type RouteSettings } from './routes.ts';
 
@@ -246,11 +246,12 @@ function SheetFrame({
 
 // ---- hooks for pages ----
 
-/** The app's navigator. */
-export function useNavigator(): NavigatorApi {
+/** The app's navigator, typed by the route table the host's navigator was made with. */
+export function useNavigator<T extends RouteTypes<T> = AnyRoutes>(): NavigatorApi<T> {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('no navigator above this view');
-  return navigator;
+  // The context cannot carry the table's type; the app makes its one navigator with the table it names here.
+  return navigator as unknown as NavigatorApi<T>;
 }
 
 /** The settings (name and arguments) of the route this view belongs to. */

@@ -1,8 +1,7 @@
 // Route kinds: full-screen pages, dialogs and bottom sheets, each a description the navigator hosts.
 import type { ReactNode } from 'react';
-import { decelerate, ease, easeOut, fastOutSlowIn, standardDecelerate } from './curves.ts';
-
-export type RouteArguments = Record<string, unknown>;
+import { argbCss, DEFAULT_BARRIER_COLOR } from '../argb.ts';
+import { decelerate, ease, easeOut, fastOutSlowIn, standardDecelerate } from '../animation/curves.ts';
 
 export interface RouteSettings {
   readonly name?: string;
@@ -55,7 +54,7 @@ export interface AppRoute {
   readonly build: () => ReactNode;
 }
 
-export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.541)';
+const DEFAULT_BARRIER_CSS = argbCss(DEFAULT_BARRIER_COLOR);
 export const PAGE_TRANSITION_MS = 300;
 
 /**
@@ -127,7 +126,7 @@ export function dialogRoute(options: DialogOptions): AppRoute {
   return {
     settings: { name: options.name, arguments: options.arguments },
     opaque: false,
-    barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
+    barrierColor: options.barrierColor ?? DEFAULT_BARRIER_CSS,
     barrierDismissible: options.barrierDismissible ?? true,
     fullscreenDialog: false,
     transitionDuration: ms,
@@ -170,7 +169,7 @@ export function bottomSheetRoute(options: BottomSheetOptions): AppRoute {
   return {
     settings: { name: options.name, arguments: options.arguments },
     opaque: false,
-    barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
+    barrierColor: options.barrierColor ?? DEFAULT_BARRIER_CSS,
     barrierDismissible: options.isDismissible ?? true,
     fullscreenDialog: false,
     transitionDuration: SHEET_ENTER_MS,

@@ -1,6 +1,6 @@
 // The Ratio and Seed tiles' actions and the button area's: the ratio popup, the seed sheet, Generate with
 // its loading panel's Cancel, and Apply.
-import type { AppNavigator, NavigatorApi } from '../../platform/navigation/navigator.ts';
+import type { AppNavigatorApi } from '../../app_routes.ts';
 import { showGenerateErrorDialog } from './generate_error_dialog.tsx';
 import { GenerationRoad, type GenerationRoadDeps } from './generation_road.ts';
 import type { GeneratorV2Actions } from './generator_actions.ts';
@@ -15,15 +15,11 @@ export interface GenerateActionsOptions {
   seed?: Partial<SeedSheetDeps>;
 }
 
-function routeNamesOf(navigator: NavigatorApi): (() => readonly (string | undefined)[]) | undefined {
-  return 'routeNames' in navigator ? () => (navigator as AppNavigator).routeNames : undefined;
-}
-
-export function generateActions(state: GeneratorV2ScreenState, navigator: NavigatorApi, options: GenerateActionsOptions = {}): GenerateActions {
+export function generateActions(state: GeneratorV2ScreenState, navigator: AppNavigatorApi, options: GenerateActionsOptions = {}): GenerateActions {
   const road = new GenerationRoad(state, {
     navigator,
     showErrorDialog: (error, onTryAgain) => showGenerateErrorDialog(navigator, error, onTryAgain),
-    routeNames: routeNamesOf(navigator),
+    routeNames: () => navigator.routeNames,
     ...options.road,
   });
   return {

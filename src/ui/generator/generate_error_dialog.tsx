@@ -1,10 +1,10 @@
 // The failure dialog of a generation: "Error" for an NSFW refusal, "Server Maintenance" (with Try again)
 // for everything else.
 import type { CSSProperties } from 'react';
-import type { NavigatorApi } from '../../platform/navigation/navigator.ts';
 import { cssVar } from '../../theme/theme_colors.ts';
 import { ProjectPopup } from '../../widgets/popup/modify_project_popup.tsx';
-import { GENERATOR_ROUTE_NAME, errorDialogContent } from './generation_road.ts';
+import { errorDialogContent } from './generation_road.ts';
+import { routes, type AppNavigatorApi } from '../../app_routes.ts';
 
 function actionStyle(kind: 'neutral' | 'destructive'): CSSProperties {
   return {
@@ -40,14 +40,14 @@ export function GenerateErrorDialog({ error, onAction }: { error: string; onActi
 }
 
 /** Shows the dialog without waiting for it; each action closes it back to the generator first. */
-export function showGenerateErrorDialog(navigator: Pick<NavigatorApi, 'showDialog' | 'popUntil'>, error: string, onTryAgain: () => void): void {
+export function showGenerateErrorDialog(navigator: Pick<AppNavigatorApi, 'showDialog' | 'popUntil'>, error: string, onTryAgain: () => void): void {
   void navigator.showDialog({
     barrierDismissible: true,
     builder: () => (
       <GenerateErrorDialog
         error={error}
         onAction={(tryAgain) => {
-          navigator.popUntil(GENERATOR_ROUTE_NAME);
+          navigator.popUntil(routes.generatorV2);
           if (tryAgain) onTryAgain();
         }}
       />

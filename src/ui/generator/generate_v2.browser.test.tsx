@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { artStyleDefaultList } from '../../constant/art_style_default_list.ts';
-import { ImageData } from '../../data/realm_model/image_model.ts';
+import { ImageData, type ImageProcess } from '../../data/realm_model/image_model.ts';
 import { ImageTag } from '../../data/realm_model/image_tag_model.ts';
-import { T0 } from '../../data/realm_model/test_records.ts';
+import { T0 } from '../../test_support/records.ts';
 import { ArtStyle } from '../../data/ui/art_style.ts';
 import { analyticsMemory } from '../../platform/firebase/analytics.ts';
 import { logMemory } from '../../platform/log.ts';
@@ -13,13 +13,19 @@ import { NavigatorHost } from '../../platform/navigation/navigator_host.tsx';
 import { pageRoute } from '../../platform/navigation/routes.ts';
 import { ServiceScope, ServiceScopeProvider } from '../../platform/state/service_scope.tsx';
 import { artStyleRepositoryKey } from '../../repository/art_style_repository.ts';
-import { actAsync } from '../../theme/test_act.ts';
+import { actAsync } from '../../test_support/act.ts';
 import { GeneratorV2Screen } from './generate_v2.tsx';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
-import { until } from '../../platform/test_until.ts';
+import { until } from '../../test_support/until.ts';
 
-function picture(o: { style?: string; ratio?: string; seed?: bigint; process?: string; including?: ImageTag[]; excluding?: ImageTag[] } = {}): ImageData {
-  return ImageData('1c2d3e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f', o.process ?? 'txt2img', o.seed ?? 9007199254740993n, '', '', o.style ?? 'comic', o.ratio ?? '16:9', false, T0, T0, {
+function picture(o: { style?: string; ratio?: string; seed?: bigint; process?: ImageProcess; including?: ImageTag[]; excluding?: ImageTag[] } = {}): ImageData {
+  return ImageData.create({
+    id: '1c2d3e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f',
+    process: o.process ?? 'txt2img',
+    seed: o.seed ?? 9007199254740993n,
+    style: o.style ?? 'comic',
+    ratio: o.ratio ?? '16:9',
+    dateCreated: T0,
     includingTags: o.including ?? [ImageTag('HairColor', 'Black'), ImageTag('_userInput', '', 'red cape')],
     excludingTags: o.excluding ?? [ImageTag('Item', 'Glasses')],
   });
@@ -112,7 +118,8 @@ describe('GeneratorV2Screen', () => {
     await openGenerator(args, { width: 320 });
     expect(selectedStyle()).toBe('anime');
     expect(q('[data-testid="style-label"]')!.textContent).toBe('Anime Style');
-    await new Promise((r) => setTimeout(r, 400));
+    // Once the push has ended the carousel's scroll from the first frame is well under way.
+    await until(() => q('[data-route="/home"]')?.hasAttribute('data-offstage') === true);
     expect(carousel().scrollLeft).toBe(0);
   });
 
@@ -184,9 +191,7 @@ describe('GeneratorV2Screen', () => {
   it('bringing a new chip into view logs the scroll view height and the alignment; the start does not', async () => {
     logMemory.clear();
     await openGenerator({});
-    await until(() => logMemory.lines().some((l) => l.startsWith('ensure ')) || q('[data-testid="tag-popup"]') !== null);
-    await new Promise((r) => setTimeout(r, 150));
-    expect(logMemory.lines().filter((l) => l.startsWith('boxHeight: ') || l.startsWith('tag alignment: '))).toEqual([]);
+    await until(() => q('[data-testid="tag-popup"]') !== null);
 
     const add = [...document.querySelectorAll<HTMLElement>('[data-testid="exclude-area"] button')].find((b) => b.textContent === 'Add +')!;
     await actAsync(() => add.click());
@@ -199,6 +204,8 @@ describe('GeneratorV2Screen', () => {
       'boxHeight: ' + String(h),
       'tag alignment: ' + String((window.innerHeight - 412) / h),
     ]);
+    // The start's own scroll waits as long as this one and was queued first, so it ran before and wrote neither.
+    expect(lines.filter((l) => l.startsWith('boxHeight: ') || l.startsWith('tag alignment: '))).toHaveLength(2);
   });
 
   it('without a current tag the keyboard hides the button area but shows no toolbar', async () => {

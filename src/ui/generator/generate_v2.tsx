@@ -4,30 +4,50 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { generatorTagCategoryList } from '../../constant/generator/tag_list.ts';
 import { Modal2, PortalHost } from '../../modal_portal.tsx';
-import { useNavigator } from '../../platform/navigation/navigator_host.tsx';
-import type { RouteArguments } from '../../platform/navigation/routes.ts';
+import { routes, useAppNavigator, USER_CANCEL, type AppNavigatorApi, type GeneratorV2Args } from '../../app_routes.ts';
 import { useService } from '../../platform/state/service_scope.tsx';
 import { artStyleRepositoryKey } from '../../repository/art_style_repository.ts';
 import { useAppThemeColors } from '../../theme/theme_util.ts';
 import { AnimatedLoadingWidget } from '../../widgets/loading/animated_loading_widget.tsx';
 import { TagWidgetV2 } from '../../widgets/tag/tags_widget.tsx';
-import { TintedIcon } from '../../widgets/tag/tinted_icon.tsx';
-import { generatorV2Actions, type GeneratorV2Actions } from './generator_actions.ts';
+import { Icon } from '../../widgets/icon.tsx';
+import { generateActions } from './generate_actions.ts';
+import type { GeneratorV2Actions } from './generator_actions.ts';
 import { GenerateButtonArea, KeyboardToolbar, RatioAndSeed } from './generator_bottom.tsx';
 import { CAROUSEL_OVERHANG, GeneratorHeader } from './generator_header.tsx';
 import { ArtDescriptionWidget, ExcludeWidget } from './generator_tag_area.tsx';
 import { GeneratorV2ScreenState, TAG_POPUP_HEIGHT, type GeneratorV2Deps } from './generator_v2_state.ts';
 import type { KeyboardVisibilityController } from './keyboard_visibility.ts';
+import { tagEditingActions } from './tag_editing.ts';
 import './generate_v2.css';
 
 export { ratioList } from '../../constant/result/crop_tool.ts';
-export const GENERATOR_ROUTE = '/generatorV2';
 
 export interface GeneratorV2ScreenProps {
   /** The route's argument map: "artStyle", "imageData", "from". */
-  args: RouteArguments;
+  args: GeneratorV2Args;
   /** Replaces the screen's services (tests). */
   deps?: Partial<GeneratorV2Deps>;
+}
+
+/** Every action of the screen's views: its own, the tag editing's and the button area's. */
+export function generatorV2Actions(state: GeneratorV2ScreenState, navigator: AppNavigatorApi): GeneratorV2Actions {
+  return {
+    onTapClose: () => {
+      if (state.isEditMode) navigator.pop(USER_CANCEL);
+      else navigator.popUntil(routes.home);
+    },
+    onTapCancel: () => navigator.pop(USER_CANCEL),
+    onTapStyle: (style) => state.selectArtStyle(style),
+    onChipTextChanged: (list, index, text) => {
+      const controller = list.items[index]?.textEditingController;
+      if (controller) controller.text = text;
+      list.updatePromptText(index, text);
+      state.setState();
+    },
+    ...tagEditingActions(state),
+    ...generateActions(state, navigator),
+  };
 }
 
 function useKeyboard(keyboard: KeyboardVisibilityController): { visible: boolean; height: number } {
@@ -42,7 +62,7 @@ function useKeyboard(keyboard: KeyboardVisibilityController): { visible: boolean
 
 export function GeneratorV2Screen({ args, deps }: GeneratorV2ScreenProps) {
   const artStyleRepository = useService(artStyleRepositoryKey);
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const colors = useAppThemeColors();
   const [state] = useState(() => {
     const s = new GeneratorV2ScreenState(args, { artStyleRepository, ...deps });
@@ -141,7 +161,7 @@ function CloseButton({ onTap }: { onTap: () => void }) {
         zIndex: 1,
       }}
     >
-      <TintedIcon asset="assets/icon/close_rounded.svg" color={colors.overlay40.css} width={24} height={24} />
+      <Icon inline asset="assets/icon/close_rounded.svg" color={colors.overlay40.css} size={24} />
     </button>
   );
 }

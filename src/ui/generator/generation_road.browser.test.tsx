@@ -17,10 +17,10 @@ import { pageRoute } from '../../platform/navigation/routes.ts';
 import { ServiceScope, ServiceScopeProvider } from '../../platform/state/service_scope.tsx';
 import { artStyleRepositoryKey } from '../../repository/art_style_repository.ts';
 import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
-import { actAsync, advance } from '../../theme/test_act.ts';
+import { actAsync, advance } from '../../test_support/act.ts';
 import { GeneratorV2Screen } from './generate_v2.tsx';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
-import { until } from '../../platform/test_until.ts';
+import { until } from '../../test_support/until.ts';
 
 interface Answer {
   status: number;
@@ -34,6 +34,8 @@ const submitted: string[] = [];
 let onSubmit: (n: number) => Reply;
 let onPoll: (n: number) => Reply;
 let polls = 0;
+/** Poll answers handed back to the app. */
+let pollsAnswered = 0;
 const originalAdapter = generationClient.defaults.adapter;
 
 const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
@@ -45,6 +47,7 @@ const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig): Promis
     a = await onSubmit(submitted.length);
   } else {
     a = await onPoll(++polls);
+    pollsAnswered++;
   }
   return { data: a.data, status: a.status, statusText: '', headers: new AxiosHeaders(a.type ? { 'content-type': a.type } : {}), config, request: {} };
 };
@@ -137,6 +140,7 @@ async function leftoverPictures(): Promise<string[]> {
 beforeEach(() => {
   submitted.length = 0;
   polls = 0;
+  pollsAnswered = 0;
   onSubmit = job;
   onPoll = picture;
   analyticsMemory.clear();
@@ -234,7 +238,7 @@ describe('Generate on the generator screen', () => {
     await until(() => panelShown() && polls === 2);
 
     release(picture());
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => pollsAnswered === 1);
     expect(panelShown()).toBe(true);
     expect(dialog()).toBeNull();
     expect(nav.routeNames).toEqual(['/home', '/generatorV2']);
@@ -255,7 +259,7 @@ describe('Generate on the generator screen', () => {
     await actAsync(() => nav.popUntil('/home'));
     await until(() => q('[data-testid="generator-screen"]') === null);
     release(picture());
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => pollsAnswered === 1);
     expect(nav.routeNames).toEqual(['/home']);
     expect(dialog()).toBeNull();
     expect(analyticsMemory.names().filter((n) => n === 'generate_success' || n === 'generate_failed')).toEqual([]);

@@ -6,16 +6,17 @@ import { GeneratorCharacterTag, GeneratorItemTag, PromptTag } from '../../consta
 import { ImageResult } from '../../data/ImageResult.ts';
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { ImageTag } from '../../data/realm_model/image_tag_model.ts';
-import { T0 } from '../../data/realm_model/test_records.ts';
+import { T0 } from '../../test_support/records.ts';
 import { UiTagItem } from '../../data/ui/generator/UiTagItem.ts';
 import { analyticsMemory } from '../../platform/firebase/analytics.ts';
 import { logMemory } from '../../platform/log.ts';
 import type { NavigatorApi } from '../../platform/navigation/navigator.ts';
-import { deferred, type Deferred } from '../../platform/test_deferred.ts';
+import { deferred, type Deferred } from '../../test_support/deferred.ts';
 import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
 import { CANCEL_REASON, GenerationRoad, errorDialogContent, type GenerationRoadDeps } from './generation_road.ts';
 import { GeneratorV2ScreenState } from './generator_v2_state.ts';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
+import { nextTask } from '../../test_support/tasks.ts';
 
 interface FetchCall {
   args: unknown[];
@@ -69,7 +70,6 @@ function open(args: Record<string, unknown> = {}) {
 }
 
 /** Lets every pending promise chain run. */
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   repo = new FakeRepository();
@@ -95,7 +95,7 @@ describe('Generate', () => {
     expect(call.args).toEqual(['(little girl:1.2), moon, ', '(glasses:1), ', 'comic', null, call.token, 9223372036854775807n, '16:9', null]);
 
     call.answer.resolve(ImageResult.ofFile('/cache/generate/a.jpg'));
-    await settle();
+    await nextTask();
     expect(state._isLoading).toBe(false);
     const record = repo.copies[0]!.record;
     expect(repo.copies[0]!.file).toBe('/cache/generate/a.jpg');
@@ -125,7 +125,7 @@ describe('Generate', () => {
     const tags = state._includingViewModel.items.length;
     road._onTapGenerate();
     repo.fetches[0]!.answer.resolve(answer);
-    await settle();
+    await nextTask();
     expect(state._isLoading).toBe(false);
     expect(dialogs.map((d) => d.error)).toEqual([error]);
     expect(analyticsMemory.names()).toEqual(['generate_failed']);
@@ -146,7 +146,7 @@ describe('Generate', () => {
     const { state, road } = open();
     road._onTapGenerate();
     fail();
-    await settle();
+    await nextTask();
     expect(state._isLoading).toBe(false);
     expect(dialogs.map((d) => d.error)).toEqual([SERVER_MAINTENANCE]);
     expect(analyticsMemory.names()).toEqual(['generate_failed']);
@@ -158,12 +158,12 @@ describe('Generate', () => {
     const { state, road } = open();
     road._onTapGenerate();
     repo.fetches[0]!.answer.resolve(ImageResult.ofError(SERVER_MAINTENANCE));
-    await settle();
+    await nextTask();
     dialogs[0]!.tryAgain();
     expect(state._isLoading).toBe(true);
     expect(repo.fetches).toHaveLength(2);
     repo.fetches[1]!.answer.resolve(ImageResult.ofFile('/cache/generate/c.jpg'));
-    await settle();
+    await nextTask();
     const [first, second] = spy.mock.results.map((r) => r.value as ImageData);
     expect(second!.id).not.toBe(first!.id);
     expect(nav.pushReplacement).toHaveBeenCalledWith('/result', { file: second });
@@ -189,7 +189,7 @@ describe('a cancelled generation changes nothing afterwards', () => {
     expect(state._isLoading).toBe(false);
 
     first.answer.resolve(ImageResult.ofFile('/cache/generate/late.jpg'));
-    await settle();
+    await nextTask();
     expect(deleted).toEqual(['/cache/generate/late.jpg']);
     expect(dialogs).toEqual([]);
     expect(analyticsMemory.names()).toEqual([]);
@@ -208,13 +208,13 @@ describe('a cancelled generation changes nothing afterwards', () => {
     expect(current!.token.aborted).toBe(false);
 
     old!.answer.resolve(ImageResult.ofError(SERVER_MAINTENANCE));
-    await settle();
+    await nextTask();
     expect(state._isLoading).toBe(true);
     expect(dialogs).toEqual([]);
     expect(analyticsMemory.names()).toEqual([]);
 
     current!.answer.resolve(ImageResult.ofFile('/cache/generate/new.jpg'));
-    await settle();
+    await nextTask();
     expect(nav.pushReplacement).toHaveBeenCalledTimes(1);
     expect(analyticsMemory.names()).toEqual(['generate_success']);
   });
@@ -227,7 +227,7 @@ describe('a cancelled generation changes nothing afterwards', () => {
     expect(old!.token.aborted).toBe(true);
     expect(current!.token.aborted).toBe(false);
     old!.answer.resolve(ImageResult.ofFile('/cache/generate/old.jpg'));
-    await settle();
+    await nextTask();
     expect(deleted).toEqual(['/cache/generate/old.jpg']);
     expect(nav.pushReplacement).not.toHaveBeenCalled();
   });
@@ -238,7 +238,7 @@ describe('a cancelled generation changes nothing afterwards', () => {
     state.dispose();
     expect(repo.fetches[0]!.token.aborted).toBe(true);
     repo.fetches[0]!.answer.resolve(ImageResult.ofError(NSFW_DETECTED));
-    await settle();
+    await nextTask();
     expect(dialogs).toEqual([]);
     expect(analyticsMemory.names()).toEqual([]);
   });
@@ -248,10 +248,10 @@ describe('a cancelled generation changes nothing afterwards', () => {
     repo.copyGate = deferred<void>();
     road._onTapGenerate();
     repo.fetches[0]!.answer.resolve(ImageResult.ofFile('/cache/generate/d.jpg'));
-    await settle();
+    await nextTask();
     road.cancelGeneration();
     repo.copyGate.resolve();
-    await settle();
+    await nextTask();
     const record = repo.copies[0]!.record;
     expect(deleted).toEqual([`/storage/gallery/${record.id}.jpg`]);
     expect(nav.pushReplacement).not.toHaveBeenCalled();
@@ -261,7 +261,15 @@ describe('a cancelled generation changes nothing afterwards', () => {
 
 describe('Apply', () => {
   const original = () =>
-    ImageData('0b6d3f7e-2c1a-4d5e-9f8a-7b6c5d4e3f2a', 'img2img', 5n, 'd', 'n', 'comic', 'original', false, T0, T0, {
+    ImageData.create({
+      id: '0b6d3f7e-2c1a-4d5e-9f8a-7b6c5d4e3f2a',
+      process: 'img2img',
+      seed: 5n,
+      promptDescribe: 'd',
+      promptNegative: 'n',
+      style: 'comic',
+      ratio: 'original',
+      dateCreated: T0,
       includingTags: [ImageTag('HairColor', 'Black')],
       excludingTags: [],
       originalFileInCache: '/storage/file/x.jpg',

@@ -16,18 +16,16 @@ import { TagsConverter } from '../../data/realm_model/util/tags_converter.ts';
 import { STORAGE_ROOT } from '../../platform/files/fs.ts';
 import { logEvent } from '../../platform/firebase/analytics.ts';
 import { log } from '../../platform/log.ts';
-import type { NavigatorApi } from '../../platform/navigation/navigator.ts';
-import type { RouteArguments } from '../../platform/navigation/routes.ts';
+import { routes, type AppNavigatorApi, type GeneratorV2Args } from '../../app_routes.ts';
 import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
 import type { CancelableOperation } from './generator_v2_state.ts';
+import { errorMessage } from '../../platform/error_message.ts';
 
-export const GENERATOR_ROUTE_NAME = '/generatorV2';
-export const RESULT_ROUTE_NAME = '/result';
 export const CANCEL_REASON = 'Cancel by us er';
 
 /** The screen fields the button area reads and writes. */
 export interface GenerationHost {
-  readonly arguments: RouteArguments;
+  readonly arguments: GeneratorV2Args;
   readonly imageRepository: Pick<ImageGeneratorRepository, 'fetchImage' | 'copyGeneratedImageToPath'>;
   _isBusy: boolean;
   _isLoading: boolean;
@@ -43,7 +41,7 @@ export interface GenerationHost {
 }
 
 export interface GenerationRoadDeps {
-  navigator: Pick<NavigatorApi, 'pop' | 'popUntil' | 'pushReplacement'>;
+  navigator: Pick<AppNavigatorApi, 'pop' | 'popUntil' | 'pushReplacement'>;
   /** Shows the failure dialog for an error text; "Try again" calls `onTryAgain` after closing it. */
   showErrorDialog(error: string, onTryAgain: () => void): void;
   /** The names of the routes on the stack, bottom first (for the log). */
@@ -90,9 +88,6 @@ export function errorDialogContent(error: string): {
   };
 }
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class GenerationRoad {
   private readonly host: GenerationHost;
@@ -171,7 +166,7 @@ export class GenerationRoad {
         null,
       );
     } catch (e) {
-      log('generation failed: ' + message(e));
+      log('generation failed: ' + errorMessage(e));
       result = null;
     }
 
@@ -187,7 +182,7 @@ export class GenerationRoad {
       try {
         await h.imageRepository.copyGeneratedImageToPath(result.file, record);
       } catch (e) {
-        log('moving the picture failed: ' + message(e));
+        log('moving the picture failed: ' + errorMessage(e));
         await this.discard(result.file);
         if (generation.cancelled || h.disposed) return null;
         this.showError(SERVER_MAINTENANCE);
@@ -219,10 +214,10 @@ export class GenerationRoad {
     const names = this.deps.routeNames?.() ?? [];
     for (let i = names.length - 1; i >= 0; i--) {
       log('pop until: ' + String(names[i]));
-      if (names[i] === GENERATOR_ROUTE_NAME) break;
+      if (names[i] === routes.generatorV2) break;
     }
-    this.deps.navigator.popUntil(GENERATOR_ROUTE_NAME);
-    void this.deps.navigator.pushReplacement(RESULT_ROUTE_NAME, { file: record });
+    this.deps.navigator.popUntil(routes.generatorV2);
+    void this.deps.navigator.pushReplacement(routes.result, { file: record });
   }
 
   /** The loading panel's Cancel: the screen is editable again at once. */
@@ -257,7 +252,7 @@ export class GenerationRoad {
     const h = this.host;
     const including = TagsConverter.fromTagItemList(h._includingViewModel.items.map((i) => i.tagItem));
     const excluding = TagsConverter.fromTagItemList(h._excludingViewModel.items.map((i) => i.tagItem));
-    const record = h.arguments.imageData as ImageData | null | undefined;
+    const record = h.arguments.imageData;
     if (record == null) {
       this.deps.navigator.pop();
       return;
@@ -291,7 +286,7 @@ export class GenerationRoad {
     try {
       await this.deleteFile(path);
     } catch (e) {
-      log('could not delete ' + path + ': ' + message(e));
+      log('could not delete ' + path + ': ' + errorMessage(e));
     }
   }
 }

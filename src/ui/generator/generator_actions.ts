@@ -1,16 +1,11 @@
 // What the generator's views call. The screen builds the first group; the tag editing, the ratio and seed
 // choices and the generation road fill the optional ones (a view whose action is absent does nothing).
+// Only types here, so that every action module and view can name them without importing each other.
 import type { TagItem } from '../../constant/generator/tags.ts';
 import type { ArtStyle } from '../../data/ui/art_style.ts';
 import type { GeneratorViewModel } from '../../data/ui/generator/generator_viewmodel.ts';
 import type { UiTagItem } from '../../data/ui/generator/UiTagItem.ts';
 import type { GlobalViewKey } from '../../data/ui/generator/view_handles.ts';
-import type { NavigatorApi } from '../../platform/navigation/navigator.ts';
-import { generateActions } from './generate_actions.ts';
-import type { GeneratorV2ScreenState } from './generator_v2_state.ts';
-import { tagEditingActions } from './tag_editing.ts';
-
-export const USER_CANCEL = 'user cancel';
 
 export interface GeneratorV2Actions {
   onTapClose: () => void;
@@ -47,23 +42,4 @@ export interface GeneratorV2Actions {
   onTapGenerate?: () => void;
   onTapApply?: () => void;
   onCancelGeneration?: () => void;
-}
-
-export function generatorV2Actions(state: GeneratorV2ScreenState, navigator: NavigatorApi): GeneratorV2Actions {
-  return {
-    onTapClose: () => {
-      if (state.isEditMode) navigator.pop(USER_CANCEL);
-      else navigator.popUntil('/home');
-    },
-    onTapCancel: () => navigator.pop(USER_CANCEL),
-    onTapStyle: (style) => state.selectArtStyle(style),
-    onChipTextChanged: (list, index, text) => {
-      const controller = list.items[index]?.textEditingController;
-      if (controller) controller.text = text;
-      list.updatePromptText(index, text);
-      state.setState();
-    },
-    ...tagEditingActions(state),
-    ...generateActions(state, navigator),
-  };
 }

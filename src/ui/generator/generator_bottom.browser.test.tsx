@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { artStyleDefaultList } from '../../constant/art_style_default_list.ts';
-import { picture } from '../../data/realm_model/test_records.ts';
+import { picture } from '../../test_support/records.ts';
 import type { GeneratorV2Actions } from './generator_actions.ts';
 import { RatioAndSeed } from './generator_bottom.tsx';
 import { GeneratorV2ScreenState } from './generator_v2_state.ts';

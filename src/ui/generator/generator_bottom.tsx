@@ -2,7 +2,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { gradientCssText, type AppThemeColors } from '../../theme/theme_colors.ts';
 import { useAppThemeColors } from '../../theme/theme_util.ts';
-import { TintedIcon } from '../../widgets/tag/tinted_icon.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import type { GeneratorV2Actions } from './generator_actions.ts';
 import type { GeneratorV2ScreenState } from './generator_v2_state.ts';
 
@@ -164,7 +164,7 @@ export function GenerateButtonArea({ state, actions, keyboardVisible }: { state:
         onClick={() => actions.onTapGenerate?.()}
         style={{ ...pill, position: 'relative', display: 'block', width: 'calc(100% - 56px)', margin: '0 28px 28px', borderRadius: 999, background: gradientCssText.primary(), color: '#fff' }}
       >
-        <TintedIcon asset="assets/icon/star.svg" color="#fff" width={32} height={32} style={{ position: 'absolute', left: 16, top: 10 }} />
+        <Icon inline asset="assets/icon/star.svg" color="#fff" size={32} style={{ position: 'absolute', left: 16, top: 10 }} />
         Generate
       </button>
     );
@@ -220,7 +220,7 @@ export function KeyboardToolbar({ actions, shown, keyboardHeight }: { actions: G
       style={{ position: 'absolute', left: 0, right: 0, bottom: `max(0px, calc(${keyboardHeight}px - ${SAFE_BOTTOM}))`, zIndex: 3, display: 'flex', gap: 8, padding: 10, background: '#000', borderRadius: '16px 16px 0 0' }}
     >
       <button type="button" aria-label="Back to tags" onPointerDown={keepFocus} onMouseDown={keepFocus} onClick={() => actions.onTapTurnBackToTagMode?.()} style={{ ...button, width: 60, flex: 'none' }}>
-        <TintedIcon asset="assets/icon/turn_back_tag_select_mode.svg" color="#fff" width={22} height={22} />
+        <Icon inline asset="assets/icon/turn_back_tag_select_mode.svg" color="#fff" size={22} />
       </button>
       <button type="button" onPointerDown={keepFocus} onMouseDown={keepFocus} onClick={() => actions.onClearTextKeyboard?.()} style={{ ...button, flex: 1 }}>
         Clear
@@ -229,7 +229,7 @@ export function KeyboardToolbar({ actions, shown, keyboardHeight }: { actions: G
         Paste
       </button>
       <button type="button" aria-label="Done" onPointerDown={keepFocus} onMouseDown={keepFocus} onClick={() => actions.onCheckKeyboard?.()} style={{ ...button, width: 70, flex: 'none', background: colors.seed.css }}>
-        <TintedIcon asset="assets/icon/Check.svg" color="#fff" width={22} height={22} />
+        <Icon inline asset="assets/icon/Check.svg" color="#fff" size={22} />
       </button>
     </div>
   );

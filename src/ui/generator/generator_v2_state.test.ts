@@ -1,17 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { artStyleDefaultList } from '../../constant/art_style_default_list.ts';
 import { ratioList } from '../../constant/result/crop_tool.ts';
-import { ImageData } from '../../data/realm_model/image_model.ts';
+import { ImageData, type ImageProcess } from '../../data/realm_model/image_model.ts';
 import { ImageTag } from '../../data/realm_model/image_tag_model.ts';
-import { T0 } from '../../data/realm_model/test_records.ts';
+import { T0 } from '../../test_support/records.ts';
 import { StateTagInteraction, TagState } from '../../data/ui/generator/tag_interation_state.ts';
 import { analyticsMemory } from '../../platform/firebase/analytics.ts';
 import { logMemory } from '../../platform/log.ts';
 import { GeneratorV2ScreenState, RecordRatio, randomNewSeed } from './generator_v2_state.ts';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
 
-function record(o: { style?: string; ratio?: string; seed?: bigint; process?: string; including?: ImageTag[]; excluding?: ImageTag[] } = {}): ImageData {
-  return ImageData('0b6d3f7e-2c1a-4d5e-9f8a-7b6c5d4e3f2a', o.process ?? 'txt2img', o.seed ?? 9007199254740993n, '', '', o.style ?? 'comic', o.ratio ?? '16:9', false, T0, T0, {
+function record(o: { style?: string; ratio?: string; seed?: bigint; process?: ImageProcess; including?: ImageTag[]; excluding?: ImageTag[] } = {}): ImageData {
+  return ImageData.create({
+    id: '0b6d3f7e-2c1a-4d5e-9f8a-7b6c5d4e3f2a',
+    process: o.process ?? 'txt2img',
+    seed: o.seed ?? 9007199254740993n,
+    style: o.style ?? 'comic',
+    ratio: o.ratio ?? '16:9',
+    dateCreated: T0,
     includingTags: o.including ?? [ImageTag('HairColor', 'Black'), ImageTag('_userInput', '', 'red cape'), ImageTag('Unknown', 'x')],
     excludingTags: o.excluding ?? [ImageTag('Item', 'Glasses')],
   });

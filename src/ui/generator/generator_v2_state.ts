@@ -12,8 +12,8 @@ import { TagsConverter } from '../../data/realm_model/util/tags_converter.ts';
 import type { ImageTag } from '../../data/realm_model/image_tag_model.ts';
 import { logEvent } from '../../platform/firebase/analytics.ts';
 import { log } from '../../platform/log.ts';
-import { decelerate } from '../../platform/navigation/curves.ts';
-import type { RouteArguments } from '../../platform/navigation/routes.ts';
+import { decelerate } from '../../platform/animation/curves.ts';
+import type { GeneratorV2Args } from '../../app_routes.ts';
 import type { ArtStyleRepository } from '../../repository/art_style_repository.ts';
 import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
 import { KeyboardVisibilityController, type KeyboardSubscription } from './keyboard_visibility.ts';
@@ -65,7 +65,7 @@ export function isTextArgument(v: unknown): v is string {
 }
 
 export class GeneratorV2ScreenState {
-  readonly arguments: RouteArguments;
+  readonly arguments: GeneratorV2Args;
 
   private _imageRepository: ImageGeneratorRepository | undefined;
   readonly _keyboardVisibilityController: KeyboardVisibilityController;
@@ -106,7 +106,7 @@ export class GeneratorV2ScreenState {
   private readonly queued: [number, () => void][] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(args: RouteArguments, deps: GeneratorV2Deps) {
+  constructor(args: GeneratorV2Args, deps: GeneratorV2Deps) {
     this.arguments = args;
     this.deps = deps;
     this._keyboardVisibilityController = deps.keyboard ?? KeyboardVisibilityController.shared;
@@ -177,7 +177,7 @@ export class GeneratorV2ScreenState {
   }
 
   get record(): ImageData | null {
-    return (this.arguments.imageData as ImageData | null | undefined) ?? null;
+    return this.arguments.imageData ?? null;
   }
 
   // ---- start and end ----

@@ -4,13 +4,13 @@ import { useSyncExternalStore, type MouseEvent } from 'react';
 import { ratioList, type CropTool } from '../../constant/result/crop_tool.ts';
 import type { GlobalViewKey } from '../../data/ui/generator/view_handles.ts';
 import { log } from '../../platform/log.ts';
-import { easeOut } from '../../platform/navigation/curves.ts';
+import { easeOut } from '../../platform/animation/curves.ts';
 import type { NavigatorApi } from '../../platform/navigation/navigator.ts';
 import { useNavigator } from '../../platform/navigation/navigator_host.tsx';
 import { overlayRoute } from '../../platform/navigation/routes.ts';
 import { useAppThemeColors } from '../../theme/theme_util.ts';
 import { RatioWidget } from '../../widgets/ratio/ratio_widget.tsx';
-import { TintedIcon } from '../../widgets/tag/tinted_icon.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 
 export const RATIO_POPUP_ROUTE = 'ratio_popup';
 const PANEL_HEIGHT = 93;
@@ -96,7 +96,8 @@ function RatioPopup({ host, tile }: { host: RatioPopupHost; tile: AnchorBox }) {
           ))}
         </div>
       </div>
-      <TintedIcon
+      <Icon
+        inline
         asset="assets/icon/notch_2.svg"
         color={colors.card.css}
         width={NOTCH_WIDTH}

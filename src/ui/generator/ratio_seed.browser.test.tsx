@@ -7,7 +7,7 @@ import { ratioList } from '../../constant/result/crop_tool.ts';
 import { memoryHistory } from '../../platform/navigation/history.ts';
 import { AppNavigator, type PageBuilder } from '../../platform/navigation/navigator.ts';
 import { NavigatorHost, useNavigator } from '../../platform/navigation/navigator_host.tsx';
-import { actAsync } from '../../theme/test_act.ts';
+import { actAsync } from '../../test_support/act.ts';
 import { lightThemeExtension } from '../../theme/theme_colors.ts';
 import { GeneratorV2ScreenState } from './generator_v2_state.ts';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
@@ -15,7 +15,7 @@ import { generateActions } from './generate_actions.ts';
 import type { GeneratorV2Actions } from './generator_actions.ts';
 import { RatioAndSeed } from './generator_bottom.tsx';
 import { RATIO_POPUP_ROUTE } from './ratio_popup.tsx';
-import { until } from '../../platform/test_until.ts';
+import { until } from '../../test_support/until.ts';
 
 const q = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector);
 const click = (el: Element | null) => actAsync(() => (el as HTMLElement).click());
@@ -23,6 +23,7 @@ const click = (el: Element | null) => actAsync(() => (el as HTMLElement).click()
 let state: GeneratorV2ScreenState;
 let nav: AppNavigator;
 let clipboard: string | undefined;
+let clipboardReads = 0;
 let dice: bigint;
 
 /** The screen's own Ratio and Seed row on a page of its own, wired to the popup and the sheet as the screen does. */
@@ -30,7 +31,7 @@ function Tiles() {
   const navigator = useNavigator();
   useSyncExternalStore(state.subscribe, () => state.version);
   const [actions] = useState(
-    () => generateActions(state, navigator, { seed: { randomSeed: () => dice, readClipboard: () => Promise.resolve(clipboard) } }) as GeneratorV2Actions,
+    () => generateActions(state, navigator, { seed: { randomSeed: () => dice, readClipboard: () => (clipboardReads++, Promise.resolve(clipboard)) } }) as GeneratorV2Actions,
   );
   return (
     <div style={{ position: 'absolute', left: 0, right: 0, top: 500 }}>
@@ -43,6 +44,7 @@ const tileValue = (testId: string) => q(`[data-testid="${testId}"] [data-part="v
 
 beforeEach(async () => {
   clipboard = undefined;
+  clipboardReads = 0;
   dice = 1234n;
   state = new GeneratorV2ScreenState({}, { artStyleRepository: { artStyle: () => artStyleDefaultList }, keyboard: new KeyboardVisibilityController() });
   state._seed = 77n;
@@ -176,7 +178,8 @@ describe('seed sheet', () => {
     await click(toolbarButton('Paste'));
     clipboard = undefined;
     await click(toolbarButton('Paste'));
-    await new Promise((r) => setTimeout(r, 30));
+    await until(() => clipboardReads === 3);
+    await actAsync(() => Promise.resolve());
     expect(field().value).toBe('42');
     expect(state._seed).toBe(77n);
   });

@@ -1,5 +1,5 @@
 // A handle on a scrolling element, so the screen's state can read and move it without the view.
-import type { Curve } from '../../platform/navigation/curves.ts';
+import type { Curve } from '../../platform/animation/curves.ts';
 import { animateScrollTo, maxScrollOf, stopScroll, type ScrollAxis } from '../../widgets/tag/animate_scroll.ts';
 
 export class ScrollController {

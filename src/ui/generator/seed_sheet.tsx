@@ -4,12 +4,12 @@ import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type Mouse
 import type { TextEditingController } from '../../data/ui/generator/view_handles.ts';
 import { getClipboardText } from '../../platform/clipboard.ts';
 import { log } from '../../platform/log.ts';
-import { easeOut } from '../../platform/navigation/curves.ts';
+import { easeOut } from '../../platform/animation/curves.ts';
 import type { NavigatorApi } from '../../platform/navigation/navigator.ts';
 import { useNavigator } from '../../platform/navigation/navigator_host.tsx';
 import { overlayRoute } from '../../platform/navigation/routes.ts';
 import { useAppThemeColors } from '../../theme/theme_util.ts';
-import { TintedIcon } from '../../widgets/tag/tinted_icon.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { keyboardToolbarButtonStyle } from './generator_bottom.tsx';
 import type { KeyboardVisibilityController } from './keyboard_visibility.ts';
 import { readInteger, validatingErrorNumber } from './seed_text.ts';
@@ -173,7 +173,7 @@ function SeedSheet({ host, deps }: { host: SeedSheetHost; deps: SeedSheetDeps })
             onClick={() => setText(deps.randomSeed().toString())}
             style={{ width: 36, height: 36, flex: 'none', border: 'none', borderRadius: 8, padding: 0, background: colors.overlay3.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
           >
-            <TintedIcon asset="assets/icon/Dice.svg" color={colors.textPrimary.css} width={22} height={22} />
+            <Icon inline asset="assets/icon/Dice.svg" color={colors.textPrimary.css} size={22} />
           </button>
         </div>
       </div>
@@ -202,7 +202,7 @@ function SeedSheet({ host, deps }: { host: SeedSheetHost; deps: SeedSheetDeps })
           }}
           style={{ ...button, flex: 'none', width: 70, background: colors.seed.css }}
         >
-          <TintedIcon asset="assets/icon/Check.svg" color="#fff" width={22} height={22} />
+          <Icon inline asset="assets/icon/Check.svg" color="#fff" size={22} />
         </button>
       </div>
     </div>

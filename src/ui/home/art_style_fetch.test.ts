@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ArtStyle } from '../../data/ui/art_style.ts';
-import { deferred } from '../../platform/test_deferred.ts';
+import { deferred } from '../../test_support/deferred.ts';
 import { ArtStyleFetcher } from './art_style_fetch.ts';
+import { nextTask } from '../../test_support/tasks.ts';
 
 const style = (id: string) => new ArtStyle(id, 'remote', id, '', '', '');
 
@@ -44,9 +45,9 @@ describe('ArtStyleFetcher', () => {
     f.fetch(repo);
     f.fetch(repo);
     fetches[1]!.resolve([style('second')]);
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTask();
     fetches[0]!.resolve([style('first')]);
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTask();
     expect(ids(f.artStyles)).toEqual(['second']);
     expect(rebuilds).toBe(1);
   });
@@ -57,12 +58,12 @@ describe('ArtStyleFetcher', () => {
     const { repo, fetches } = repository([style('anime')]);
     f.fetch(repo);
     fetches[0]!.reject(new Error('offline'));
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTask();
     expect(ids(f.artStyles)).toEqual(['anime']);
     f.fetch(repo);
     f.dispose();
     fetches[1]!.resolve([style('late')]);
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTask();
     expect(ids(f.artStyles)).toEqual(['anime']);
     expect(rebuilds).toBe(0);
   });

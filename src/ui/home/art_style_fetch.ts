@@ -2,6 +2,7 @@
 // fetch cancels the one before, whose result is dropped whenever it arrives.
 import type { ArtStyle } from '../../data/ui/art_style.ts';
 import { log } from '../../platform/log.ts';
+import { errorMessage } from '../../platform/error_message.ts';
 
 export interface ArtStyleSource {
   artStyle(options: { fetchData: boolean }): readonly ArtStyle[];
@@ -39,7 +40,7 @@ export class ArtStyleFetcher {
         this.onFetched();
       },
       // A failed fetch changes nothing; the repository keeps what it knew.
-      (e: unknown) => log(`art styles not fetched: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => log(`art styles not fetched: ${errorMessage(e)}`),
     );
   }
 

@@ -14,7 +14,7 @@ import { cssVar, gradientCss, selectedLinear, type AppThemeColors } from '../../
 import { useAppThemeColors } from '../../theme/theme_util.ts';
 import { showCollectionPicker } from '../../widgets/gallery/collection_creation.tsx';
 import { GallerySelectMode } from './gallery_select_mode.ts';
-import { TintedSvg } from './svg_icon.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 
 export const SELECT_AT_LEAST_ONE = 'Please select at least 1 image.';
 export const SHARE_SUBJECT = 'Files';
@@ -69,7 +69,7 @@ export function GalleryOptionButton({ colors, label, icon, onTap }: GalleryOptio
   );
 }
 
-const menuIcon = (asset: string, color: string) => <TintedSvg asset={asset} color={color} width={24} />;
+const menuIcon = (asset: string, color: string) => <Icon asset={asset} color={color} size={24} />;
 
 export function BottomMenuOperation({ selectMode, currentCollection, selectedImages, onDataChanged }: BottomMenuOperationProps) {
   const navigator = useNavigator();

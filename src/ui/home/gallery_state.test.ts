@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { picture } from '../../data/realm_model/test_records.ts';
+import { picture } from '../../test_support/records.ts';
 import { GallerySelectMode } from './gallery_select_mode.ts';
 import {
   afterDataChange,

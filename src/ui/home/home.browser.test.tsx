@@ -2,7 +2,7 @@ import { Dexie } from 'dexie';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
 import { ExternalLocationPath, externalLocationPathKey } from '../../data/app_external_location.ts';
-import { picture } from '../../data/realm_model/test_records.ts';
+import { picture } from '../../test_support/records.ts';
 import { ArtStyle } from '../../data/ui/art_style.ts';
 import { analyticsMemory } from '../../platform/firebase/analytics.ts';
 import { FirebaseFirestore, MemoryDocumentBackend } from '../../platform/firebase/firestore.ts';
@@ -136,7 +136,8 @@ describe('HomeScreen', () => {
     const { album } = await showHome();
     tab('Gallery').click();
     await expect.poll(() => q('[data-part="title"]')?.textContent).toBe('Gallery');
-    await new Promise((r) => setTimeout(r, 100));
+    // The empty library is on screen: still no Select.
+    await expect.poll(() => q('[data-gallery-empty]')).not.toBeNull();
     expect(q('[data-part="select"]')).toBeNull();
 
     // Saving a picture raises no change counter: the live list brings the button.

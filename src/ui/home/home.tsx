@@ -4,7 +4,7 @@ import { useEffect, useReducer, useState, useSyncExternalStore, type CSSProperti
 import { externalLocationPathKey } from '../../data/app_external_location.ts';
 import { assetUrl } from '../../platform/image/asset_url.ts';
 import { log } from '../../platform/log.ts';
-import { cubic } from '../../platform/navigation/curves.ts';
+import { cubic } from '../../platform/animation/curves.ts';
 import { useBackGuard, useNavigator } from '../../platform/navigation/navigator_host.tsx';
 import type { NavigatorApi } from '../../platform/navigation/navigator.ts';
 import { useCubit } from '../../platform/state/cubit.ts';

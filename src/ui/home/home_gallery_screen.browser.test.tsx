@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageData } from '../../data/realm_model/image_model.ts';
-import { picture } from '../../data/realm_model/test_records.ts';
+import { picture } from '../../test_support/records.ts';
 import { deleteFile, fileExists, writeFile } from '../../platform/files/fs.ts';
 import { logMemory } from '../../platform/log.ts';
-import { actAsync } from '../../theme/test_act.ts';
+import { actAsync } from '../../test_support/act.ts';
 import { firstValue } from '../../widgets/gallery/live_value.ts';
 import { pictureUrlCache } from '../../widgets/gallery/picture_url_cache.ts';
 import {
@@ -20,7 +20,7 @@ import {
   showGallery,
   tile,
   tileIds,
-} from './gallery_test_harness.tsx';
+} from '../../test_support/gallery_harness.tsx';
 
 beforeEach(() => logMemory.clear());
 afterEach(closeLibraries);
@@ -330,6 +330,7 @@ describe('the bottom menu', () => {
     await expect.poll(() => g.navigator.routeNames).toEqual(stays ? ['/home', 'deleteImages'] : ['/home']);
     expect(lines()).not.toContain('on data change');
 
+    const pops = vi.spyOn(g.navigator, 'pop');
     await actAsync(() => release());
     await expect.poll(() => g.navigator.routeNames).toEqual(['/home']);
     await expect.poll(lines).toContain('on data change');
@@ -337,8 +338,8 @@ describe('the bottom menu', () => {
     await expect.poll(() => g.ref.current!.selectedImages).toEqual([]);
     // c is still listed: select mode stays.
     expect(g.ref.current!.selectMode).toBe('select');
-    // The sheet's own close after the delete popped nothing else.
-    expect(lines()).not.toContain('nothing to pop: the only route stays');
+    // The sheet's own close after the delete popped the sheet if it was still open, nothing else.
+    expect(pops).toHaveBeenCalledTimes(stays ? 1 : 0);
   });
 
   it('"Delete images" with other pictures left keeps select mode and the menu, and picks none of the deleted', async () => {

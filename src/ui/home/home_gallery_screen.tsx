@@ -7,7 +7,7 @@ import type { Collection } from '../../data/realm_model/collection_model.ts';
 import type { ImageData } from '../../data/realm_model/image_model.ts';
 import { assetUrl } from '../../platform/image/asset_url.ts';
 import { log } from '../../platform/log.ts';
-import { useNavigator } from '../../platform/navigation/navigator_host.tsx';
+import { routes, useAppNavigator } from '../../app_routes.ts';
 import { useCubit } from '../../platform/state/cubit.ts';
 import { useService } from '../../platform/state/service_scope.tsx';
 import { albumModelKey } from '../../repository/app_database.ts';
@@ -46,7 +46,7 @@ export interface HomeGalleryScreenState extends HomeGalleryScreenHandle {
 export function HomeGalleryScreen({ ref }: { ref?: Ref<HomeGalleryScreenHandle> }) {
   const album = useService(albumModelKey);
   const storage = useService(externalLocationPathKey);
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const colors = useAppThemeColors();
   const dispatch = useShouldShowBottomDispatch();
   useCubit(album);
@@ -123,7 +123,7 @@ export function HomeGalleryScreen({ ref }: { ref?: Ref<HomeGalleryScreenHandle> 
     if (opening.current) return;
     opening.current = true;
     try {
-      await navigator.push('/result', { file: record });
+      await navigator.push(routes.result, { file: record });
     } finally {
       opening.current = false;
     }
@@ -244,7 +244,7 @@ export function HomeGalleryScreen({ ref }: { ref?: Ref<HomeGalleryScreenHandle> 
     return root(
       <EmptyGallery
         onCreate={() => {
-          void navigator.push('/generatorV2', {}).then(() => {
+          void navigator.push(routes.generatorV2, {}).then(() => {
             log('generator pop');
             album.setState();
           });

@@ -2,7 +2,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { operationCardList } from '../../constant/operation_card_list.ts';
 import { onConnectivityChanged } from '../../platform/connectivity.ts';
-import { useNavigator } from '../../platform/navigation/navigator_host.tsx';
+import { useAppNavigator } from '../../app_routes.ts';
 import { useService } from '../../platform/state/service_scope.tsx';
 import { artStyleRepositoryKey } from '../../repository/art_style_repository.ts';
 import { cssVar } from '../../theme/theme_colors.ts';
@@ -13,7 +13,7 @@ import { onOperationTap } from './operation_tap.ts';
 import './home.css';
 
 export function HomeStarScreen() {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const repository = useService(artStyleRepositoryKey);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [fetcher] = useState(() => new ArtStyleFetcher(rebuild));

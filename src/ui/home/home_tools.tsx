@@ -3,13 +3,14 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 import type { OperationCardData } from '../../constant/operation_card_list.ts';
 import { toolsList } from '../../constant/tools_list.ts';
 import { assetUrl } from '../../platform/image/asset_url.ts';
-import { useNavigator } from '../../platform/navigation/navigator_host.tsx';
+import { useAppNavigator } from '../../app_routes.ts';
 import { onOperationTap } from './operation_tap.ts';
-import { TintedSvg } from './svg_icon.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import './home.css';
+import '../../widgets/ink.css';
 
 export function HomeToolsScreen() {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const onTap = (data: OperationCardData) => onOperationTap(data, (route) => navigator.push(route));
   return (
     <div data-home-tab="tools" style={{ width: '100%', height: '100%', overflow: 'hidden' }}>
@@ -37,7 +38,7 @@ function ToolTile({ data, onTap }: { data: OperationCardData; onTap: (data: Oper
     <button
       type="button"
       data-tool-tile={data.title}
-      className="home-ink"
+      className="ink"
       onClick={() => onTap(data)}
       style={{
         display: 'flex',
@@ -76,7 +77,7 @@ function ToolTile({ data, onTap }: { data: OperationCardData; onTap: (data: Oper
             justifyContent: 'center',
           }}
         >
-          <TintedSvg asset={data.icon} color={data.iconColor.css} width={24} />
+          <Icon asset={data.icon} color={data.iconColor.css} size={24} />
         </div>
       </div>
       <div data-part="title" style={{ ...oneLine, padding: '6px 12px 0', color: data.titleColor.css, fontWeight: 700, fontSize: 14 }}>

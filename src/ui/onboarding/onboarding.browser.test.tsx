@@ -4,7 +4,7 @@ import { Matrix4 } from '../../extensions/matrix4.ts';
 import { analyticsMemory } from '../../platform/firebase/analytics.ts';
 import { logMemory } from '../../platform/log.ts';
 import type { PageBuilder } from '../../platform/navigation/index.ts';
-import { showNavigatorScreen } from '../../platform/navigation/test_navigator_screen.tsx';
+import { showNavigatorScreen } from '../../test_support/navigator_screen.tsx';
 import { BeforeAfterBigPainter, OnboardingScreen } from './onboarding.tsx';
 
 function pointer(el: Element, type: string, x: number, y: number, id = 1) {

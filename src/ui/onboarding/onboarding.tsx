@@ -17,8 +17,8 @@ import { UiImageLoader } from '../../image_loader/image_loader.ts';
 import { logEvent } from '../../platform/firebase/analytics.ts';
 import { assetUrl } from '../../platform/image/asset_url.ts';
 import { log } from '../../platform/log.ts';
-import { decelerate } from '../../platform/navigation/curves.ts';
-import { useNavigator } from '../../platform/navigation/navigator_host.tsx';
+import { decelerate } from '../../platform/animation/curves.ts';
+import { routes, useAppNavigator } from '../../app_routes.ts';
 import { cssVar, gradientCssText } from '../../theme/theme_colors.ts';
 import { PageController } from '../home/page_controller.ts';
 import {
@@ -62,7 +62,7 @@ export interface OnboardingScreenProps {
 }
 
 export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const [pageController] = useState(() => new PageController(0));
   const position = useSyncExternalStore(pageController.subscribe, pageController.getPosition, pageController.getPosition);
   const [currentPage, setCurrentPage] = useState(0);
@@ -121,7 +121,7 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
         log(`onboarding done: ${String(e)}`);
       }
       logEvent('onboarding_complete');
-      void navigator.pushReplacement('/home');
+      void navigator.pushReplacement(routes.home);
       return;
     }
     void pageController.nextPage(PAGE_MOVE_MS, decelerate);

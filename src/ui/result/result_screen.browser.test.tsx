@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { ImageTag } from '../../data/realm_model/image_tag_model.ts';
-import { picture } from '../../data/realm_model/test_records.ts';
+import { picture } from '../../test_support/records.ts';
 import { dirExists, fileExists, readFile, writeFile } from '../../platform/files/fs.ts';
 import { AppNavigator, memoryHistory, NavigatorHost, type RouteSettings } from '../../platform/navigation/index.ts';
 import { toastMemory } from '../../platform/toast.tsx';
@@ -15,7 +15,6 @@ import { AppTheme } from '../../theme/app_theme.tsx';
 import { recordWorkSettled } from './record_folder_queue.ts';
 import { CANNOT_SAVE_CURRENT_IMAGE, DONT_SAVE, ResultScreen, SAVE } from './result_screen.tsx';
 import type { ResultLibrary } from './result_screen_state.ts';
-import { logMemory } from '../../platform/log.ts';
 
 const STORAGE = '/storage';
 // Start-up registers the adjust program the picture is drawn with.
@@ -337,11 +336,10 @@ describe('ResultScreen', () => {
       await expect.poll(dialogTitle).toBe('Save project?');
     });
 
-    it.each(['back', 'close'] as const)('when the library cannot tell twice, %s keeps the screen open, asks nothing and logs', async (how) => {
+    it.each(['back', 'close'] as const)('when the library cannot tell twice, %s keeps the screen open and asks nothing', async (how) => {
       const slow = slowLibrary();
       const { album, record, navigator } = await openScreen({ saved: true, library: slow.library });
       const titles = watchTitles();
-      logMemory.clear();
       await expect.poll(() => button('Close')).toBeTruthy();
       await expect.poll(slow.asked).toBe(1);
       slow.read(0).fail(new Error('library closed'));
@@ -350,9 +348,13 @@ describe('ResultScreen', () => {
       // The first answer failed, so both ask the library once more.
       await expect.poll(slow.asked).toBe(2);
       slow.read(1).fail(new Error('library closed'));
+      // Once that answer is handled the screen takes a new Close, which asks the library again.
       await expect
-        .poll(() => logMemory.lines())
-        .toContain('cannot tell whether the project is saved: the result screen stays open');
+        .poll(() => {
+          button('Close')?.click();
+          return slow.asked();
+        })
+        .toBe(3);
       expect(navigator.entries().at(-1)?.route.settings.name).toBe('/result');
       expect(titles).toEqual([]);
       expect(await album.isImageSaved(record)).toBe(true);

@@ -6,7 +6,8 @@ import { Modal2, PortalHost, PortalTargetPopup } from '../../modal_portal.tsx';
 import { logEvent } from '../../platform/firebase/analytics.ts';
 import { assetUrl } from '../../platform/image/asset_url.ts';
 import { log } from '../../platform/log.ts';
-import { useNavigator, usePopScope } from '../../platform/navigation/index.ts';
+import { usePopScope } from '../../platform/navigation/index.ts';
+import { routes, useAppNavigator } from '../../app_routes.ts';
 import { useCubit } from '../../platform/state/cubit.ts';
 import { showToast } from '../../platform/toast.tsx';
 import { GpuTexture } from '../../shader/gpu_texture.ts';
@@ -16,7 +17,7 @@ import { cssVar, gradientCssText } from '../../theme/theme_colors.ts';
 import { useAppThemeColors, useThemeInEffect } from '../../theme/theme_util.ts';
 import { AnimatedLoadingWidget } from '../../widgets/loading/animated_loading_widget.tsx';
 import { ProjectPopup } from '../../widgets/popup/modify_project_popup.tsx';
-import { TintedIcon } from './result_icon.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { ResultScope, type ResultScopeValue } from './result_scope.tsx';
 import { externalLocationPathKey } from '../../data/app_external_location.ts';
 import { albumModelKey } from '../../repository/app_database.ts';
@@ -114,7 +115,7 @@ function ResultScreenView({ state, repository }: { state: ResultScreenState; rep
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const record = useCubit(state.imageDataCubit);
   const colors = useAppThemeColors();
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const leaving = useRef(false);
   const deciding = useRef(false);
 
@@ -141,7 +142,7 @@ function ResultScreenView({ state, repository }: { state: ResultScreenState; rep
 
   const hasHistory = state.history !== null;
 
-  const onClose = () => leaveOrAsk(true, () => navigator.popUntil('/home'));
+  const onClose = () => leaveOrAsk(true, () => navigator.popUntil(routes.home));
 
   const onDontSave = async () => {
     if (leaving.current) return;
@@ -179,7 +180,7 @@ function ResultScreenView({ state, repository }: { state: ResultScreenState; rep
   const onTapEdit = async () => {
     logEvent('edit_prompt');
     // The edited record is applied by regeneration, which comes with its own module.
-    await navigator.push('/generatorV2', { imageData: state.imageData, from: '/result' });
+    await navigator.push(routes.generatorV2, { imageData: state.imageData, from: routes.result });
   };
 
   const scope: ResultScopeValue = {
@@ -288,14 +289,14 @@ function TopBar(props: {
       onClick={onPress}
       style={{ ...squareButton, background: cssVar('card'), cursor: enabled ? 'pointer' : 'default' }}
     >
-      <TintedIcon asset={asset} size={22} color={cssVar(enabled ? 'textPrimary' : 'overlay30')} />
+      <Icon inline asset={asset} size={22} color={cssVar(enabled ? 'textPrimary' : 'overlay30')} />
     </button>
   );
   return (
     <div style={{ flex: 'none', height: 60, padding: '0 16px', display: 'flex', alignItems: 'center' }}>
       <div style={{ ...third, justifyContent: 'flex-start' }}>
         <button type="button" aria-label="Close" onClick={props.onClose} style={{ ...squareButton, background: cssVar('iconButtonBackground') }}>
-          <TintedIcon asset="assets/result/rounded_close.svg" size={24} color={cssVar('textDisabled')} />
+          <Icon inline asset="assets/result/rounded_close.svg" size={24} color={cssVar('textDisabled')} />
         </button>
       </div>
       <div style={{ ...third, justifyContent: 'center', gap: 8 }}>
@@ -410,7 +411,7 @@ function FlagButton({ state }: { state: ResultScreenState }) {
           cursor: 'pointer',
         }}
       >
-        <TintedIcon asset="assets/icon/inappropriate.svg" width={15} height={15} color={cssVar('textPrimary')} />
+        <Icon inline asset="assets/icon/inappropriate.svg" size={15} color={cssVar('textPrimary')} />
       </button>
       <style>{'.result-pressable:active { background: var(--c-overlay10) !important; }'}</style>
     </PortalTargetPopup>

@@ -8,6 +8,7 @@ import {
   type ResultLibrary,
   type ResultTexture,
 } from './result_screen_state.ts';
+import { nextTask } from '../../test_support/tasks.ts';
 
 const STORAGE = '/storage';
 
@@ -87,7 +88,7 @@ class FakeLibrary implements ResultLibrary {
 
 function record(): ImageData {
   const d = new Date(Date.UTC(2024, 0, 1));
-  return ImageData(crypto.randomUUID(), 'txt2img', 1, '', '', 'style', '3:4', false, d, d);
+  return ImageData.create({ id: crypto.randomUUID(), process: 'txt2img', seed: 1, style: 'style', ratio: '3:4', dateCreated: d });
 }
 
 const decoded: string[] = [];
@@ -212,7 +213,7 @@ describe('ResultScreenState undo, redo and the debounced copy', () => {
 
   it('undo changes the picture, never the record', async () => {
     const f = await openWithSteps(1);
-    const later = ImageData(f.rec.id, 'txt2img', 9, '', '', 'other', '16:9', false, new Date(), new Date());
+    const later = ImageData.create({ id: f.rec.id, process: 'txt2img', seed: 9, style: 'other', ratio: '16:9' });
     f.state.imageDataCubit.setImageData(later);
     f.state.undo();
     await vi.advanceTimersByTimeAsync(0);
@@ -333,7 +334,7 @@ describe('ResultScreenState start, texture and end', () => {
     first.state.dispose();
     const second = open({ folders, rec });
     const started = second.state.initState();
-    await new Promise((r) => setTimeout(r, 10));
+    await nextTask();
     expect(second.state.history).toBeNull();
     folders.removalGate = null;
     release();

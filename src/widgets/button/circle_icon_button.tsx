@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { cssVar } from '../../theme/theme_colors.ts';
-import { TintedSvg } from '../../ui/home/svg_icon.tsx';
+import { Icon } from '../icon.tsx';
 
 export interface CircleIconButtonProps {
   /** The button's accessible name. */
@@ -17,7 +17,7 @@ export interface CircleIconButtonProps {
 export function CircleIconButton({ label, part, icon, color, onClick }: CircleIconButtonProps) {
   return (
     <button type="button" aria-label={label} data-part={part} onClick={onClick} style={circleIconButtonStyle}>
-      <TintedSvg asset={icon} color={color} width={24} />
+      <Icon asset={icon} color={color} size={24} />
     </button>
   );
 }

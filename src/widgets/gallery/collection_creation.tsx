@@ -12,7 +12,7 @@ import { useCubit } from '../../platform/state/cubit.ts';
 import { useService } from '../../platform/state/service_scope.tsx';
 import { albumModelKey } from '../../repository/app_database.ts';
 import { cssVar, gradientCss, primary, primary10 } from '../../theme/theme_colors.ts';
-import { TintedSvg } from '../../ui/home/svg_icon.tsx';
+import { Icon } from '../icon.tsx';
 import { CircleIconButton } from '../button/circle_icon_button.tsx';
 import { showCreateCollectionDialog } from './collection_dialogs.tsx';
 import { useLiveValue } from './live_value.ts';
@@ -122,7 +122,7 @@ export function CreateCollectionScreen({ images }: CreateCollectionScreenProps) 
                 justifyContent: 'center',
               }}
             >
-              <TintedSvg asset={ADD_ICON} color={cssVar('accentText')} width={32} />
+              <Icon asset={ADD_ICON} color={cssVar('accentText')} size={32} />
             </div>
           </div>
         </div>

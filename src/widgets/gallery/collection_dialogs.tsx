@@ -7,6 +7,7 @@ import { useNavigator } from '../../platform/navigation/navigator_host.tsx';
 import { cssVar } from '../../theme/theme_colors.ts';
 import { ProjectPopup } from '../popup/modify_project_popup.tsx';
 import { confirmName, editName, nameField, proposedCollectionName } from './collection_name_field.ts';
+import { errorMessage } from '../../platform/error_message.ts';
 
 // The theme's black is black in both themes: on the dark dialog the title takes the text colour.
 const titleStyle: CSSProperties = { fontSize: 18, fontWeight: 600, color: cssVar('textPrimary') };
@@ -27,9 +28,6 @@ function actionButton(background: string, color: string): CSSProperties {
   };
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 // ---- delete ----------------------------------------------------------------------------
 
@@ -42,7 +40,7 @@ function DeleteCollectionDialog({ collection, onDelete }: { collection: Collecti
     try {
       await onDelete();
     } catch (e) {
-      log('delete collection failed: ' + errorText(e));
+      log('delete collection failed: ' + errorMessage(e));
     }
     navigator.pop();
   };
@@ -108,7 +106,7 @@ function CollectionNameDialog({ title, initialText, hint, emptyError, confirmLab
     try {
       await onConfirm(name);
     } catch (e) {
-      log('collection name not applied: ' + errorText(e));
+      log('collection name not applied: ' + errorMessage(e));
     }
     navigator.pop();
   };

@@ -22,7 +22,7 @@ import { log } from '../../platform/log.ts';
 import { useNavigator } from '../../platform/navigation/navigator_host.tsx';
 import { useService } from '../../platform/state/service_scope.tsx';
 import { cssVar, gradientCss, primary } from '../../theme/theme_colors.ts';
-import { SvgPicture, TintedSvg } from '../../ui/home/svg_icon.tsx';
+import { Icon } from '../icon.tsx';
 import { GradientRing } from '../gradient_painter.tsx';
 import { ProxyHaptic, useLiftAnimation } from '../haptic_proxy_decorator_sorting.tsx';
 import { showCreateCollectionDialog } from './collection_dialogs.tsx';
@@ -74,7 +74,7 @@ const cardCircleStyle: CSSProperties = {
 export function EmptyCoverCircle() {
   return (
     <div data-cover="empty" style={cardCircleStyle}>
-      <TintedSvg asset={EMPTY_IMAGE_ICON} color={cssVar('overlay30')} width={28} />
+      <Icon asset={EMPTY_IMAGE_ICON} color={cssVar('overlay30')} size={28} />
     </div>
   );
 }
@@ -216,7 +216,7 @@ export function GalleryAlbumView({ isCurrent, isEditing, album, onTap, onRemove,
           onTouchStart={(e) => e.stopPropagation()}
           style={{ position: 'absolute', left: -11, top: -11, width: 30, height: 30, padding: 5, border: 'none', background: 'transparent', cursor: 'pointer' }}
         >
-          <SvgPicture asset={REMOVE_ICON} width={20} />
+          <Icon asset={REMOVE_ICON} size={20} />
         </button>
       )}
     </div>
@@ -239,7 +239,7 @@ export function AddCollectionView({ collectionCount, createCollection }: AddColl
     <div role="button" data-strip-entry="new" className="gallery-strip-entry" style={{ ...entryStyle, marginLeft: 8 }} onClick={_openPopupCreateNewCollection}>
       <RingArea isCurrent={false}>
         <div style={cardCircleStyle}>
-          <TintedSvg asset={ADD_ROUNDED_ICON} color={cssVar('textDisabled')} width={24} />
+          <Icon asset={ADD_ROUNDED_ICON} color={cssVar('textDisabled')} size={24} />
         </div>
       </RingArea>
       <div style={{ flex: 1 }} />

@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { hapticsMemory } from '../../platform/device/haptics.ts';
 import { logMemory } from '../../platform/log.ts';
-import { actAsync } from '../../theme/test_act.ts';
+import { actAsync } from '../../test_support/act.ts';
 import {
   button,
   closeLibraries,
@@ -18,7 +18,7 @@ import {
   showGallery,
   tile,
   tileIds,
-} from '../../ui/home/gallery_test_harness.tsx';
+} from '../../test_support/gallery_harness.tsx';
 import { firstValue } from './live_value.ts';
 
 beforeEach(() => {

@@ -18,8 +18,8 @@ import { CSS } from '@dnd-kit/utilities';
 import { forwardRef, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { VirtuosoGrid, type GridComponents } from 'react-virtuoso';
 import type { AppThemeColors } from '../../theme/theme_colors.ts';
-import { GalleryImage } from '../../ui/home/gallery/gallery_image_widget.tsx';
 import { useDragOverlayOrigin } from './drag_overlay_origin.tsx';
+import { GalleryImage } from './gallery_image_widget.tsx';
 import './gallery.css';
 
 /** How long a press lasts before it lifts a tile. */

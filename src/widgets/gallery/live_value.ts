@@ -3,6 +3,7 @@
 import type { Observable } from 'dexie';
 import { useEffect, useState } from 'react';
 import { log } from '../../platform/log.ts';
+import { errorMessage } from '../../platform/error_message.ts';
 
 /** The latest value of `make()`'s live result for `key`; undefined until it has answered. */
 export function useLiveValue<T>(make: () => Observable<T>, key: string): T | undefined {
@@ -10,7 +11,7 @@ export function useLiveValue<T>(make: () => Observable<T>, key: string): T | und
   useEffect(() => {
     const sub = make().subscribe({
       next: (value) => setLatest({ key, value }),
-      error: (e: unknown) => log(`live result failed (${key}): ${e instanceof Error ? e.message : String(e)}`),
+      error: (e: unknown) => log(`live result failed (${key}): ${errorMessage(e)}`),
     });
     return () => sub.unsubscribe();
     // `key` names everything `make` reads.

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { readBlob } from '../../platform/files/fs.ts';
 import { log } from '../../platform/log.ts';
+import { errorMessage } from '../../platform/error_message.ts';
 
 interface Entry {
   readonly key: string;
@@ -73,7 +74,7 @@ export class PictureUrlCache {
             return created.url;
           },
           (e: unknown) => {
-            log(`picture not readable: ${path}: ${e instanceof Error ? e.message : String(e)}`);
+            log(`picture not readable: ${path}: ${errorMessage(e)}`);
             created.url = null;
             return null;
           },

@@ -8,10 +8,10 @@ import { memoryHistory } from '../../platform/navigation/history.ts';
 import { AppNavigator, type PageBuilder } from '../../platform/navigation/navigator.ts';
 import { NavigatorHost, useRouteSettings } from '../../platform/navigation/navigator_host.tsx';
 import { pageRoute } from '../../platform/navigation/routes.ts';
-import { actAsync } from '../../theme/test_act.ts';
+import { actAsync } from '../../test_support/act.ts';
 import { ArtStyleListView } from './art_style_list_widget.tsx';
 import { ArtStyleCard } from './artstyle_card.tsx';
-import { until } from '../../platform/test_until.ts';
+import { until } from '../../test_support/until.ts';
 
 function GeneratorProbe() {
   const settings = useRouteSettings();

@@ -3,7 +3,7 @@
 import { useCallback, useRef, type CSSProperties } from 'react';
 import type { ArtStyle } from '../../data/ui/art_style.ts';
 import { logEvent } from '../../platform/firebase/analytics.ts';
-import { useNavigator } from '../../platform/navigation/navigator_host.tsx';
+import { routes, useAppNavigator } from '../../app_routes.ts';
 import { useAppThemeColors } from '../../theme/theme_util.ts';
 import { ArtStyleCard, CARD_HEIGHT, CARD_PICTURE_HEIGHT, CARD_WIDTH, namePillStyle } from './artstyle_card.tsx';
 import './art_style_list_widget.css';
@@ -22,7 +22,7 @@ export interface ArtStyleListViewProps {
 export function ArtStyleListView({ artStyles }: ArtStyleListViewProps) {
   const cardRef = useRef<HTMLDivElement>(null);
   const shadowRef = useRef<HTMLDivElement>(null);
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const colors = useAppThemeColors();
 
   // Runs inside each scroll update of the cards, so both lists move in the same frame.
@@ -32,7 +32,7 @@ export function ArtStyleListView({ artStyles }: ArtStyleListViewProps) {
 
   const onTapCard = (style: ArtStyle) => {
     logEvent('open_txt2img', { param: style.id });
-    void navigator.push('/generatorV2', { artStyle: style.id });
+    void navigator.push(routes.generatorV2, { artStyle: style.id });
   };
 
   const list: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden' };

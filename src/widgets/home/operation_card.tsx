@@ -2,8 +2,8 @@
 import type { OperationCardData } from '../../constant/operation_card_list.ts';
 import { assetUrl } from '../../platform/image/asset_url.ts';
 import { log } from '../../platform/log.ts';
-import { SvgPicture } from '../../ui/home/svg_icon.tsx';
-import '../../ui/home/home.css';
+import { Icon } from '../icon.tsx';
+import '../ink.css';
 
 export const OPERATION_CARD_WIDTH = 196;
 export const OPERATION_CARD_HEIGHT = 126;
@@ -36,7 +36,7 @@ export function OperationCard({ data, onTap }: OperationCardProps) {
         draggable={false}
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
       />
-      <SvgPicture asset={data.icon} width={24} style={{ position: 'absolute', left: 10, top: 10, width: 'auto', height: 'auto' }} />
+      <Icon asset={data.icon} size={24} style={{ position: 'absolute', left: 10, top: 10, width: 'auto', height: 'auto' }} />
       <div
         style={{
           position: 'absolute',
@@ -55,7 +55,7 @@ export function OperationCard({ data, onTap }: OperationCardProps) {
       <button
         type="button"
         aria-label={data.title}
-        className="home-ink"
+        className="ink"
         onClick={() => {
           log('hello');
           onTap(data);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { analyticsMemory } from '../../platform/firebase/analytics';
 import { logMemory } from '../../platform/log';
-import { advance } from '../../theme/test_act';
+import { advance } from '../../test_support/act';
 import { AnimatedLoadingWidget } from './animated_loading_widget';
 import { LoadingContainerShimmer } from '../LoadingContainerShimmer';
 

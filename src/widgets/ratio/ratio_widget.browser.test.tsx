@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { cropToolList } from '../../constant/result/crop_tool';
 import { ratioCropList } from '../../data/ratio_crop';
-import { actAsync } from '../../theme/test_act';
-import { fakePlatformBrightness } from '../../theme/test_platform';
+import { actAsync } from '../../test_support/act';
+import { fakePlatformBrightness } from '../../test_support/platform_brightness';
 import { CropToolFrameV2, RatioWidget } from '.';
 
 let platform: ReturnType<typeof fakePlatformBrightness> | undefined;

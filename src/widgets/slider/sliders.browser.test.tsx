@@ -4,7 +4,7 @@ import { hapticsMemory } from '../../platform/device/haptics';
 import { logMemory } from '../../platform/log';
 import { Color } from '../../theme/color';
 import { Alignment } from '../../theme/theme_colors';
-import { actAsync } from '../../theme/test_act';
+import { actAsync } from '../../test_support/act';
 import { DotPainter } from './dot_painter';
 import { VexaProgressBar } from './progress_slider';
 import { VexaCenterProgressBar } from './center_slider';

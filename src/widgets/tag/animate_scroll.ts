@@ -1,6 +1,6 @@
 // Animated scrolling of an element along one axis; a new animation on the same element and axis replaces
 // the running one.
-import { decelerate, type Curve } from '../../platform/navigation/curves.ts';
+import { decelerate, type Curve } from '../../platform/animation/curves.ts';
 
 export type ScrollAxis = 'x' | 'y';
 

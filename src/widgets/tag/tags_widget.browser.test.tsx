@@ -1,11 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { generatorTagCategoryList } from '../../constant/generator/tag_list.ts';
 import { EmptyTag, GeneratorClothesTag, GeneratorHairColorTag, type TagItem } from '../../constant/generator/tags.ts';
 import { StateTagInteraction } from '../../data/ui/generator/tag_interation_state.ts';
 import { AppTheme } from '../../theme/app_theme.tsx';
 import { TagWidgetV2, type TagWidgetV2Props } from './tags_widget.tsx';
-import { until } from '../../platform/test_until.ts';
+import { until } from '../../test_support/until.ts';
+import { advance } from '../../test_support/act.ts';
+
+afterEach(() => vi.useRealTimers());
 
 /** The picker in a popup-sized box. */
 function Box(props: TagWidgetV2Props) {
@@ -71,6 +74,8 @@ describe('TagWidgetV2', () => {
 
   it('marks the current tag’s tile and, on the next redraw, scrolls its column near the leading edge', async () => {
     const tags: TagItem[] = [new GeneratorClothesTag('Dress'), new GeneratorHairColorTag('Brown')];
+    // The scroll animations run on frames: fake clocks let the first showing play out at once.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'clearTimeout'] });
     const { redraw } = await show(props({ tags, tagIndex: 1, tagCategoryIndex: 4, stateInteraction: StateTagInteraction.EDITING }));
     const marked = [...document.querySelectorAll<HTMLElement>('[data-marked]')];
     expect(marked.map((m) => m.dataset.tag)).toEqual(['Brown']);
@@ -79,7 +84,8 @@ describe('TagWidgetV2', () => {
     expect(g.clientHeight).toBe(208);
     expect(marked[0]!.offsetWidth).toBe(88);
     // the first showing does not move the grid
-    await new Promise((r) => setTimeout(r, 400));
+    await advance(1000);
+    vi.useRealTimers();
     expect(g.scrollLeft).toBe(0);
 
     await redraw();

@@ -6,11 +6,11 @@ import { generatorTagCategoryList } from '../../constant/generator/tag_list.ts';
 import { EmptyTag, type TagItem } from '../../constant/generator/tags.ts';
 import { StateTagInteraction } from '../../data/ui/generator/tag_interation_state.ts';
 import { assetUrl } from '../../platform/image/asset_url.ts';
-import { decelerate } from '../../platform/navigation/curves.ts';
+import { decelerate } from '../../platform/animation/curves.ts';
 import { gradientCssText } from '../../theme/theme_colors.ts';
 import { useAppThemeColors } from '../../theme/theme_util.ts';
 import { animateScrollTo, maxScrollOf } from './animate_scroll.ts';
-import { TintedIcon } from './tinted_icon.tsx';
+import { Icon } from '../icon.tsx';
 import './tags_widget.css';
 
 export const CATEGORY_STRIP_HEIGHT = 64;
@@ -168,7 +168,7 @@ export function TagWidgetV2(props: TagWidgetV2Props) {
                   flex: 'none',
                 }}
               >
-                <TintedIcon asset={c.tagIconAsset} color={fg} width={24} height={24} />
+                <Icon inline asset={c.tagIconAsset} color={fg} size={24} />
                 {c.name}
               </button>
             );
@@ -210,7 +210,7 @@ export function TagWidgetV2(props: TagWidgetV2Props) {
           onClick={() => props.onTapRemove()}
           style={{ ...rowButton, width: 52, borderRadius: 99, background: colors.fill.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: removeDisabled ? 'default' : 'pointer', flex: 'none' }}
         >
-          <TintedIcon asset="assets/icon/Delete.svg" color={colors.textPrimary.css} width={24} height={24} style={{ opacity: removeDisabled ? 0.2 : 1 }} />
+          <Icon inline asset="assets/icon/Delete.svg" color={colors.textPrimary.css} size={24} style={{ opacity: removeDisabled ? 0.2 : 1 }} />
         </button>
         <button
           type="button"
@@ -254,7 +254,7 @@ function TagTile({ tag, marked, onTap }: { tag: TagItem; marked: boolean; onTap:
       {marked && (
         <div data-testid="tile-mark" style={{ position: 'absolute', inset: 0, background: colors.barrier.css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <div style={{ width: 24, height: 24, margin: 8, borderRadius: '50%', background: gradientCssText.primary(), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <TintedIcon asset="assets/icon/Check.svg" color="#fff" width={12} height={12} />
+            <Icon inline asset="assets/icon/Check.svg" color="#fff" size={12} />
           </div>
         </div>
       )}

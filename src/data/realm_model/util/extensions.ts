@@ -27,28 +27,26 @@ export const CopyImageData = {
    * null keeps the record's value. The copy shares no list and no crop with the record.
    */
   copy(r: ImageData, o: ImageDataOverrides = {}): ImageData {
-    return ImageData(
-      r.id,
-      r.process,
-      o.seed ?? r.seed,
-      r.promptDescribe,
-      r.promptNegative,
-      o.style ?? r.style,
-      o.ratio ?? r.ratio,
-      o.enablePose ?? r.enablePose,
-      o.dateCreated ?? r.dateCreated,
-      o.dateModified ?? r.dateModified,
-      {
-        character: r.character,
-        originalFileInCache: o.originalFileInCache ?? r.originalFileInCache,
-        tags: r.tags,
-        includingTags: o.includingTags ?? copyTags(r.includingTags),
-        excludingTags: o.excludingTags ?? copyTags(r.excludingTags),
-        poseConfig: o.poseConfig ?? r.poseConfig,
-        poseMatrix: o.poseMatrix ?? r.poseMatrix,
-        originalFileCrop: r.originalFileCrop && ImageCrop.copy(r.originalFileCrop),
-        outputCrop: o.outputCrop ?? (r.outputCrop && ImageCrop.copy(r.outputCrop)),
-      },
-    );
+    return ImageData.create({
+      id: r.id,
+      process: r.process,
+      seed: o.seed ?? r.seed,
+      promptDescribe: r.promptDescribe,
+      promptNegative: r.promptNegative,
+      style: o.style ?? r.style,
+      ratio: o.ratio ?? r.ratio,
+      enablePose: o.enablePose ?? r.enablePose,
+      dateCreated: o.dateCreated ?? r.dateCreated,
+      dateModified: o.dateModified ?? r.dateModified,
+      character: r.character,
+      originalFileInCache: o.originalFileInCache ?? r.originalFileInCache,
+      tags: r.tags,
+      includingTags: o.includingTags ?? copyTags(r.includingTags),
+      excludingTags: o.excludingTags ?? copyTags(r.excludingTags),
+      poseConfig: o.poseConfig ?? r.poseConfig,
+      poseMatrix: o.poseMatrix ?? r.poseMatrix,
+      originalFileCrop: r.originalFileCrop && ImageCrop.copy(r.originalFileCrop),
+      outputCrop: o.outputCrop ?? (r.outputCrop && ImageCrop.copy(r.outputCrop)),
+    });
   },
 };

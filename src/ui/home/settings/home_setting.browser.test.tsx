@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crashlyticsMemory } from '../../../platform/firebase/crashlytics.ts';
 import { logMemory } from '../../../platform/log.ts';
 import type { PageBuilder } from '../../../platform/navigation/index.ts';
-import { showNavigatorScreen } from '../../../platform/navigation/test_navigator_screen.tsx';
+import { showNavigatorScreen } from '../../../test_support/navigator_screen.tsx';
 import { settings } from '../../../platform/settings.ts';
 import type { Email } from '../../../platform/url_launcher.ts';
-import { advance, actAsync } from '../../../theme/test_act.ts';
+import { advance, actAsync } from '../../../test_support/act.ts';
 import { SettingScreen, showSettingSheet, type SettingPlatform } from './home_setting.tsx';
 
 function fakePlatform(overrides: Partial<SettingPlatform> = {}) {
@@ -97,13 +97,14 @@ describe('SettingScreen', () => {
       launchUrl: () => Promise.resolve(false),
     });
     await showSheetPage(platform);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await tap('Write a feedback');
-    await expect.poll(() => logMemory.lines()).toContain('error: Error: no e-mail app for Feedback for Ovinta (null)');
-    await new Promise((r) => setTimeout(r, 550));
+    await advance(0);
+    expect(logMemory.lines()).toContain('error: Error: no e-mail app for Feedback for Ovinta (null)');
+    await advance(550);
     await tap('Privacy Policy');
-    await expect
-      .poll(() => crashlyticsMemory.reports().map((r) => r.message))
-      .toContain('Error: Could not launch https://policy.ovinta.invalid/policy/');
+    await advance(0);
+    expect(crashlyticsMemory.reports().map((r) => r.message)).toContain('Error: Could not launch https://policy.ovinta.invalid/policy/');
   });
 
   it('opens as a sheet and closes with its close button', async () => {

@@ -10,7 +10,7 @@ import { shareText } from '../../../platform/share.ts';
 import { launchUrl, sendEmail, type Email } from '../../../platform/url_launcher.ts';
 import { cssVar } from '../../../theme/theme_colors.ts';
 import { CircleIconButton } from '../../../widgets/button/circle_icon_button.tsx';
-import { TintedSvg } from '../svg_icon.tsx';
+import { Icon } from '../../../widgets/icon.tsx';
 import '../home.css';
 import { feedbackSubject, privacyPolicyAddress, SHARE_APP_SUBJECT, shareAppText, TapGuard } from './setting_rules.ts';
 
@@ -162,11 +162,11 @@ function SettingButton({
         textAlign: 'left',
       }}
     >
-      <TintedSvg asset={icon} color={color} width={24} />
+      <Icon asset={icon} color={color} size={24} />
       <span style={{ width: 8, flex: 'none' }} />
       <span style={{ fontSize: 14, fontWeight: 600, color }}>{label}</span>
       <span style={{ flex: 1 }} />
-      <TintedSvg asset={ARROW_ICON} color={arrowColor} width={15} />
+      <Icon asset={ARROW_ICON} color={arrowColor} size={15} />
     </button>
   );
 }

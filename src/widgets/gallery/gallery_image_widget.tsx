@@ -1,12 +1,12 @@
 // One tile of the gallery grid: the picture file scaled to cover a rounded tile, and when picked a
 // dimming layer with a check in the corner.
-import { ExternalLocationPath, externalLocationPathKey } from '../../../data/app_external_location.ts';
-import { ImageData } from '../../../data/realm_model/image_model.ts';
-import { useService } from '../../../platform/state/service_scope.tsx';
-import { gradientCss, primary, type AppThemeColors } from '../../../theme/theme_colors.ts';
 import { useState } from 'react';
-import { usePicture } from '../../../widgets/gallery/picture_url_cache.ts';
-import { SvgPicture, TintedSvg } from '../svg_icon.tsx';
+import { ExternalLocationPath, externalLocationPathKey } from '../../data/app_external_location.ts';
+import { ImageData } from '../../data/realm_model/image_model.ts';
+import { useService } from '../../platform/state/service_scope.tsx';
+import { gradientCss, primary, type AppThemeColors } from '../../theme/theme_colors.ts';
+import { usePicture } from './picture_url_cache.ts';
+import { Icon } from '../icon.tsx';
 
 export const CHECK_IMAGE_ICON = 'assets/icon/check_image.svg';
 /** Stands in for a picture whose file is missing or holds no picture. */
@@ -50,7 +50,7 @@ export function GalleryImage({ colors, record, isSelected }: GalleryImageProps) 
       )}
       {(unreadable || broken) && (
         <div data-part="no-picture" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <TintedSvg asset={NO_PICTURE_ICON} color={colors.overlay30.css} width={28} />
+          <Icon asset={NO_PICTURE_ICON} color={colors.overlay30.css} size={28} />
         </div>
       )}
       {isSelected && (
@@ -71,7 +71,7 @@ export function GalleryImage({ colors, record, isSelected }: GalleryImageProps) 
               justifyContent: 'center',
             }}
           >
-            <SvgPicture asset={CHECK_IMAGE_ICON} width={24} />
+            <Icon asset={CHECK_IMAGE_ICON} size={24} />
           </div>
         </>
       )}

@@ -4,17 +4,17 @@ import { Dexie } from 'dexie';
 import { createRef, type RefObject } from 'react';
 import { expect } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
-import { ExternalLocationPath, externalLocationPathKey } from '../../data/app_external_location.ts';
-import { ImageData } from '../../data/realm_model/image_model.ts';
-import { picture } from '../../data/realm_model/test_records.ts';
-import { exists, removeDir, writeFile } from '../../platform/files/fs.ts';
-import { AppNavigator, memoryHistory, NavigatorHost, type PageBuilder } from '../../platform/navigation/index.ts';
-import { ServiceScope, ServiceScopeProvider } from '../../platform/state/service_scope.tsx';
-import { AlbumModel, albumModelKey } from '../../repository/app_database.ts';
-import { ShouldShowBottomListener } from '../../thing_not_know_to_named/ShouldShowBottomBar.tsx';
-import { AppTheme } from '../../theme/app_theme.tsx';
-import { actAsync } from '../../theme/test_act.ts';
-import { HomeGalleryScreen, type HomeGalleryScreenState } from './home_gallery_screen.tsx';
+import { ExternalLocationPath, externalLocationPathKey } from '../data/app_external_location.ts';
+import { ImageData } from '../data/realm_model/image_model.ts';
+import { picture } from './records.ts';
+import { exists, removeDir, writeFile } from '../platform/files/fs.ts';
+import { AppNavigator, memoryHistory, NavigatorHost, type PageBuilder } from '../platform/navigation/index.ts';
+import { ServiceScope, ServiceScopeProvider } from '../platform/state/service_scope.tsx';
+import { AlbumModel, albumModelKey } from '../repository/app_database.ts';
+import { ShouldShowBottomListener } from '../thing_not_know_to_named/ShouldShowBottomBar.tsx';
+import { AppTheme } from '../theme/app_theme.tsx';
+import { actAsync } from './act.ts';
+import { HomeGalleryScreen, type HomeGalleryScreenState } from '../ui/home/home_gallery_screen.tsx';
 
 const opened: { album: AlbumModel; folder: string }[] = [];
 

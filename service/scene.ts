@@ -1,19 +1,8 @@
-// Real pictures made with sharp: deterministic from the request's inputs, so tests can compare bytes.
-import { createHash } from 'node:crypto';
-import sharp, { type Sharp } from 'sharp';
-import { RATIOS } from './data_text.ts';
+// The drawn scene: sky, place and figure read from the prompt, coloured and finished by the style.
+import sharp from 'sharp';
+import { Rng } from './random.ts';
+import { type Size, png } from './raster.ts';
 import { type StyleLook, styleLook } from './styles.ts';
-
-export const LONG_SIDE = 1024;
-/** Decoded pixel count above which an input picture is refused. */
-export const MAX_INPUT_PIXELS = 36_000_000;
-/** Upscale multiplies the pixel count by 16: keep its input small enough. */
-export const MAX_UPSCALE_INPUT_PIXELS = 2_200_000;
-
-export interface Size {
-  width: number;
-  height: number;
-}
 
 export interface SceneParams {
   style: string;
@@ -23,73 +12,6 @@ export interface SceneParams {
   ratio: string;
 }
 
-// ---------- seeded randomness ----------
-
-/** sfc32 seeded from a SHA-256 of the inputs: same inputs, same numbers. */
-export class Rng {
-  private a: number;
-  private b: number;
-  private c: number;
-  private d: number;
-  constructor(...parts: string[]) {
-    const h = createHash('sha256').update(parts.join('\u0000')).digest();
-    this.a = h.readUInt32LE(0);
-    this.b = h.readUInt32LE(4);
-    this.c = h.readUInt32LE(8);
-    this.d = h.readUInt32LE(12);
-    for (let i = 0; i < 12; i++) this.next();
-  }
-  next(): number {
-    const t = (((this.a + this.b) | 0) + this.d) | 0;
-    this.d = (this.d + 1) | 0;
-    this.a = this.b ^ (this.b >>> 9);
-    this.b = (this.c + (this.c << 3)) | 0;
-    this.c = (this.c << 21) | (this.c >>> 11);
-    this.c = (this.c + t) | 0;
-    return (t >>> 0) / 4294967296;
-  }
-  range(lo: number, hi: number): number {
-    return lo + (hi - lo) * this.next();
-  }
-  int(lo: number, hi: number): number {
-    return Math.floor(this.range(lo, hi + 1));
-  }
-  pick<T>(list: readonly T[]): T {
-    return list[Math.floor(this.next() * list.length)]!;
-  }
-}
-
-// ---------- sizes ----------
-
-/** The picture size of a ratio text, long side 1024; other texts give `fallback` (or a square). */
-export function sizeForRatio(ratio: string, fallback?: Size): Size {
-  if ((RATIOS as readonly string[]).includes(ratio)) {
-    const [w, h] = ratio.split(':').map(Number) as [number, number];
-    return w >= h
-      ? { width: LONG_SIDE, height: Math.round((LONG_SIDE * h) / w) }
-      : { width: Math.round((LONG_SIDE * w) / h), height: LONG_SIDE };
-  }
-  return fallback ?? { width: LONG_SIDE, height: LONG_SIDE };
-}
-
-/** Shrinks a size so its long side is at most `limit`, keeping the aspect. */
-export function fitLongSide(size: Size, limit = LONG_SIDE): Size {
-  const long = Math.max(size.width, size.height);
-  if (long <= limit) return size;
-  const s = limit / long;
-  return { width: Math.max(1, Math.round(size.width * s)), height: Math.max(1, Math.round(size.height * s)) };
-}
-
-/** The decoded size with the EXIF orientation applied. */
-export async function orientedSize(input: Buffer): Promise<Size & { format: string }> {
-  const m = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
-  const swap = (m.orientation ?? 1) >= 5;
-  const width = m.width ?? 0;
-  const height = m.height ?? 0;
-  return { width: swap ? height : width, height: swap ? width : height, format: m.format ?? '' };
-}
-
-// ---------- colour ----------
 
 const COLOUR_WORDS: Record<string, string> = {
   red: '#e53950', crimson: '#b3122f', blue: '#3d7bff', navy: '#1f2f6b', green: '#3fbf6f', pink: '#ff7eb6',
@@ -213,19 +135,25 @@ function hueShift(hex: string, degrees: number): string {
   return `#${c(r)}${c(g)}${c(b)}`;
 }
 
-function xml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
+/** Characters XML has no place for (controls but tab and line feed, U+FFFE, U+FFFF, lone surrogates). */
+const NOT_XML = /[^\t\n\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+
+/** Text made safe to stand in an SVG text element: markup escaped, characters XML forbids dropped. */
+export function xmlText(text: string): string {
+  return text
+    .replace(NOT_XML, '')
+    .replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
 }
 
 // ---------- the drawing ----------
 
-interface DrawOptions {
+export interface DrawOptions {
   character: boolean;
   caption: boolean;
   background: boolean;
 }
 
-function sceneSvg(size: Size, p: SceneParams, look: StyleLook, o: DrawOptions): string {
+export function sceneSvg(size: Size, p: SceneParams, look: StyleLook, o: DrawOptions): string {
   const { width: w, height: h } = size;
   const rng = new Rng('scene', p.style, p.seed.toString(), p.prompt, p.negativePrompt, p.ratio);
   const u = Math.min(w, h) / 1024;
@@ -332,15 +260,16 @@ function sceneSvg(size: Size, p: SceneParams, look: StyleLook, o: DrawOptions): 
     out.push(`<rect width="${w}" height="${h}" fill="url(#dots)" opacity="0.12"/>`);
   }
   if (o.caption) {
-    const text = p.prompt.trim().replace(/\s+/g, ' ');
-    const shown = text.length > 56 ? `${text.slice(0, 55)}…` : text;
+    // Cut by code points, so the cut never leaves half of a surrogate pair.
+    const text = [...p.prompt.replace(NOT_XML, '').trim().replace(/\s+/g, ' ')];
+    const shown = text.length > 56 ? `${text.slice(0, 55).join('')}…` : text.join('');
     const fs = 26 * u;
     out.push(`<g font-family="DejaVu Sans, Liberation Sans, Arial, sans-serif">`);
     out.push(`<rect x="${16 * u}" y="${16 * u}" rx="${10 * u}" width="${(look.name.length * 13 + 150) * u}" height="${40 * u}" fill="#000" opacity="0.35"/>`);
-    out.push(`<text x="${30 * u}" y="${44 * u}" font-size="${20 * u}" fill="#fff">${xml(`${look.name} · seed ${p.seed}`)}</text>`);
+    out.push(`<text x="${30 * u}" y="${44 * u}" font-size="${20 * u}" fill="#fff">${xmlText(`${look.name} · seed ${p.seed}`)}</text>`);
     if (shown) {
       out.push(`<rect x="${24 * u}" y="${h - 84 * u}" rx="${14 * u}" width="${w - 48 * u}" height="${56 * u}" fill="#000" opacity="0.4"/>`);
-      out.push(`<text x="${w / 2}" y="${h - 47 * u}" font-size="${fs}" fill="#fff" text-anchor="middle">${xml(shown)}</text>`);
+      out.push(`<text x="${w / 2}" y="${h - 47 * u}" font-size="${fs}" fill="#fff" text-anchor="middle">${xmlText(shown)}</text>`);
     }
     out.push('</g>');
   }
@@ -403,12 +332,6 @@ function character(
   return `<g transform="rotate(${tilt.toFixed(1)} ${cx.toFixed(1)} ${(cy + headR).toFixed(1)})">${parts.join('')}</g>`;
 }
 
-// ---------- sharp steps ----------
-
-async function png(img: Sharp): Promise<Buffer> {
-  return img.png({ compressionLevel: 1 }).toBuffer();
-}
-
 /** Film grain from our own generator (sharp's noise is not seeded). */
 async function grain(input: Buffer, amount: number, rng: Rng): Promise<Buffer> {
   const { width, height } = await sharp(input).metadata();
@@ -425,7 +348,7 @@ async function grain(input: Buffer, amount: number, rng: Rng): Promise<Buffer> {
 }
 
 /** The style's finishing touches, one step after another (sharp reorders steps within one pipeline). */
-async function applyLook(input: Buffer, look: StyleLook, rng: Rng, strength = 1): Promise<Buffer> {
+export async function applyLook(input: Buffer, look: StyleLook, rng: Rng, strength = 1): Promise<Buffer> {
   let buf = input;
   const p = look.post;
   if (p.median && strength > 0.2) buf = await png(sharp(buf).median(Math.max(3, Math.round(p.median * strength) | 1)));
@@ -444,220 +367,9 @@ async function applyLook(input: Buffer, look: StyleLook, rng: Rng, strength = 1)
   return buf;
 }
 
-function jpeg(buf: Buffer | Sharp): Promise<Buffer> {
-  const img = Buffer.isBuffer(buf) ? sharp(buf) : buf;
-  return img.flatten({ background: '#ffffff' }).jpeg({ quality: 90 }).toBuffer();
-}
-
-async function drawScene(size: Size, p: SceneParams, o: DrawOptions): Promise<Buffer> {
+export async function drawScene(size: Size, p: SceneParams, o: DrawOptions): Promise<Buffer> {
   const look = styleLook(p.style);
   const svg = sceneSvg(size, p, look, o);
   const raster = await png(sharp(Buffer.from(svg)));
   return applyLook(raster, look, new Rng('grain', p.style, p.seed.toString()));
-}
-
-/** Decoded, upright, at most `limit` pixels on its long side, as PNG. */
-async function upright(input: Buffer, limit?: number): Promise<{ buf: Buffer; size: Size }> {
-  const s = await orientedSize(input);
-  const target = limit ? fitLongSide(s, limit) : s;
-  const buf = await png(sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).rotate().resize(target.width, target.height, { fit: 'fill' }));
-  return { buf, size: target };
-}
-
-/** A greyscale mask of exactly `size`, feathered by `feather` px, scaled by `opacity`, as one raw channel. */
-async function maskAlpha(mask: Buffer, size: Size, feather: number, opacity: number): Promise<Buffer> {
-  let img = sharp(mask, { limitInputPixels: MAX_INPUT_PIXELS }).rotate().flatten({ background: '#000000' }).resize(size.width, size.height, { fit: 'fill' }).greyscale();
-  if (feather >= 0.3) img = sharp(await png(img)).blur(feather);
-  const raw = await img.extractChannel(0).raw().toBuffer();
-  if (opacity < 1) for (let i = 0; i < raw.length; i++) raw[i] = Math.round(raw[i]! * opacity);
-  return raw;
-}
-
-/** `fill` painted over `base` where the alpha says. */
-async function paintThrough(base: Buffer, fill: Buffer, alpha: Buffer, size: Size): Promise<Buffer> {
-  const rgb = await sharp(fill).resize(size.width, size.height, { fit: 'fill' }).removeAlpha().raw().toBuffer();
-  const over = await sharp(rgb, { raw: { width: size.width, height: size.height, channels: 3 } })
-    .joinChannel(alpha, { raw: { width: size.width, height: size.height, channels: 1 } })
-    .png()
-    .toBuffer();
-  return png(sharp(base).composite([{ input: over }]));
-}
-
-async function withOpacity(input: Buffer, opacity: number): Promise<Buffer> {
-  const { width, height } = await sharp(input).metadata();
-  const alpha = Buffer.alloc((width ?? 1) * (height ?? 1), Math.round(255 * opacity));
-  const rgb = await sharp(input).removeAlpha().raw().toBuffer();
-  return sharp(rgb, { raw: { width: width ?? 1, height: height ?? 1, channels: 3 } })
-    .joinChannel(alpha, { raw: { width: width ?? 1, height: height ?? 1, channels: 1 } })
-    .png()
-    .toBuffer();
-}
-
-// ---------- the processes ----------
-
-export async function textToImage(p: SceneParams, pose?: Buffer): Promise<Buffer> {
-  const size = sizeForRatio(p.ratio);
-  let buf = await drawScene(size, p, { character: !pose, caption: true, background: true });
-  if (pose) {
-    // The skeleton is drawn on black: "screen" keeps the picture where the pose is dark.
-    const skeleton = await sharp(pose).flatten({ background: '#000000' }).resize(size.width, size.height, { fit: 'contain', background: '#000000' }).png().toBuffer();
-    buf = await png(sharp(buf).composite([{ input: skeleton, blend: 'screen' }]));
-  }
-  return jpeg(buf);
-}
-
-/** Cover-crops to the ratio when one of the nine is given, else keeps the photo's aspect. */
-async function framed(input: Buffer, ratio: string): Promise<{ buf: Buffer; size: Size }> {
-  const photo = await upright(input, LONG_SIDE);
-  if (!(RATIOS as readonly string[]).includes(ratio)) return photo;
-  const size = sizeForRatio(ratio);
-  return { buf: await png(sharp(photo.buf).resize(size.width, size.height, { fit: 'cover' })), size };
-}
-
-export async function imageToImage(p: SceneParams & { strength: number }, image: Buffer): Promise<Buffer> {
-  const look = styleLook(p.style);
-  const { buf: photo, size } = await framed(image, p.ratio);
-  // More strength: flatter, more stylised, more of the drawn scene over the photo.
-  let buf = await applyLook(photo, look, new Rng('grain', p.style, p.seed.toString()), p.strength);
-  const flat = 1 + 2 * Math.round(3 * p.strength);
-  if (flat >= 3) buf = await png(sharp(buf).median(flat));
-  const art = await drawScene(size, p, { character: false, caption: false, background: true });
-  // Soft light keeps the photo's shapes while the scene's colours take over with strength.
-  buf = await png(sharp(buf).composite([{ input: await withOpacity(art, 0.2 + 0.8 * p.strength), blend: 'soft-light' }]));
-  return jpeg(buf);
-}
-
-export async function sketchToImage(p: SceneParams, sketch: Buffer): Promise<Buffer> {
-  const { buf: lines, size } = await framed(sketch, p.ratio);
-  const art = await drawScene(size, p, { character: false, caption: true, background: true });
-  const ink = await png(sharp(lines).flatten({ background: '#ffffff' }).greyscale().linear(1.6, -60));
-  return jpeg(sharp(art).composite([{ input: ink, blend: 'multiply' }]));
-}
-
-/** Below 0.5 softens, above 0.5 strengthens; "adjust-line" works on the line work, "adjust-detail" on fine detail. */
-export async function adjust(process: 'adjust-line' | 'adjust-detail', strength: number, image: Buffer): Promise<Buffer> {
-  const { buf } = await upright(image);
-  const t = (strength - 0.5) * 2;
-  const a = Math.abs(t);
-  if (a < 0.02) return jpeg(buf);
-  if (process === 'adjust-detail') {
-    return jpeg(t > 0 ? sharp(buf).sharpen({ sigma: 0.5 + 1.5 * a, m1: 1, m2: 2 + 4 * a }) : sharp(buf).blur(0.3 + 2.5 * a));
-  }
-  if (t > 0) {
-    // Dark lines found with a Laplacian, laid over the picture by multiplying.
-    const edges = await sharp(buf)
-      .greyscale()
-      .convolve({ width: 3, height: 3, kernel: [1, 1, 1, 1, -8, 1, 1, 1, 1], scale: 1 })
-      .linear(3, 0)
-      .negate()
-      .png()
-      .toBuffer();
-    return jpeg(sharp(buf).composite([{ input: await withOpacity(edges, a), blend: 'multiply' }]));
-  }
-  const lifted = await png(sharp(buf).linear(1 - 0.35 * a, 255 * 0.35 * a));
-  return jpeg(sharp(lifted).blur(0.3 + a));
-}
-
-export async function outpaint(p: SceneParams, image: Buffer, mask: Buffer): Promise<Buffer> {
-  const { buf, size } = await upright(image);
-  const art = await drawScene(size, p, { character: false, caption: false, background: true });
-  const alpha = await maskAlpha(mask, size, 2, 1);
-  return jpeg(await paintThrough(buf, art, alpha, size));
-}
-
-export async function inpaint(p: SceneParams & { preserveDetails: boolean }, image: Buffer, mask: Buffer): Promise<Buffer> {
-  const { buf, size } = await upright(image);
-  // An empty prompt erases: the area takes the colours around it.
-  const fill = p.prompt.trim()
-    ? await drawScene(size, p, { character: false, caption: false, background: true })
-    : await png(sharp(buf).blur(Math.max(8, Math.min(size.width, size.height) / 20)));
-  const alpha = await maskAlpha(mask, size, 3, p.preserveDetails ? 0.65 : 1);
-  return jpeg(await paintThrough(buf, fill, alpha, size));
-}
-
-export async function upscale4x(image: Buffer): Promise<Buffer> {
-  const s = await orientedSize(image);
-  return sharp(image, { limitInputPixels: MAX_INPUT_PIXELS })
-    .rotate()
-    .resize(s.width * 4, s.height * 4, { kernel: 'lanczos3' })
-    .flatten({ background: '#ffffff' })
-    .jpeg({ quality: 90 })
-    .toBuffer();
-}
-
-// ---------- pose detection ----------
-
-/** The default body of a 512 x 512 space, in keypoint order. */
-export const DEFAULT_BODY: readonly (readonly [number, number])[] = [
-  [241, 77], [241, 120], [191, 118], [177, 183], [163, 252], [298, 118], [317, 182], [332, 245], [225, 241],
-  [213, 359], [215, 454], [270, 240], [282, 360], [286, 456], [232, 59], [253, 60], [225, 70], [260, 72],
-];
-
-export interface DetectAnswer {
-  people: { pose_keypoints_2d: number[]; face_keypoints_2d: number[]; hand_left_keypoints_2d: number[]; hand_right_keypoints_2d: number[] }[];
-  animals: { animal: string }[];
-  canvas_width: number;
-  canvas_height: number;
-}
-
-/** A plausible skeleton: the default body fitted to the canvas, centred where the photo's content lies. */
-export async function detectPose(photo: Buffer): Promise<DetectAnswer> {
-  const s = await orientedSize(photo);
-  const canvas =
-    s.width >= s.height
-      ? { width: 512, height: Math.max(1, Math.round((512 * s.height) / s.width)) }
-      : { width: Math.max(1, Math.round((512 * s.width) / s.height)), height: 512 };
-  const small = await sharp(photo, { limitInputPixels: MAX_INPUT_PIXELS }).rotate().resize(32, 32, { fit: 'fill' }).greyscale().raw().toBuffer();
-  let mean = 0;
-  for (const v of small) mean += v;
-  mean /= small.length;
-  let wx = 0;
-  let wy = 0;
-  let wsum = 0;
-  for (let i = 0; i < small.length; i++) {
-    const wgt = Math.abs(small[i]! - mean);
-    wx += wgt * ((i % 32) + 0.5);
-    wy += wgt * (Math.floor(i / 32) + 0.5);
-    wsum += wgt;
-  }
-  const fx = wsum > 0 ? wx / wsum / 32 : 0.5;
-  const fy = wsum > 0 ? wy / wsum / 32 : 0.5;
-  const scale = (Math.min(canvas.width, canvas.height) / 512) * 0.92;
-  const bodyW = (332 - 163) * scale;
-  const bodyH = (456 - 59) * scale;
-  const cx = Math.min(Math.max(fx * canvas.width, bodyW / 2), canvas.width - bodyW / 2);
-  const cy = Math.min(Math.max(fy * canvas.height, bodyH / 2), canvas.height - bodyH / 2);
-  const keypoints: number[] = [];
-  for (const [x, y] of DEFAULT_BODY) {
-    keypoints.push(Math.round((cx + (x - 247.5) * scale) * 100) / 100, Math.round((cy + (y - 257.5) * scale) * 100) / 100, 1);
-  }
-  return {
-    people: [{ pose_keypoints_2d: keypoints, face_keypoints_2d: [], hand_left_keypoints_2d: [], hand_right_keypoints_2d: [] }],
-    animals: [],
-    canvas_width: canvas.width,
-    canvas_height: canvas.height,
-  };
-}
-
-// ---------- theme previews ----------
-
-export type PreviewKind = 'theme-preview' | 'theme-cutout' | 'theme-icon';
-
-export async function themePreview(style: string, kind: PreviewKind): Promise<Buffer> {
-  const p: SceneParams = { style, seed: 7n, prompt: '', negativePrompt: '', ratio: '1:1' };
-  const size = kind === 'theme-icon' ? { width: 128, height: 128 } : { width: 512, height: 512 };
-  const options = { character: true, caption: false, background: kind !== 'theme-cutout' };
-  let buf = await drawScene(size, p, options);
-  if (kind === 'theme-cutout') {
-    // The style's finish (grain, contrast) also touches the alpha band: keep the drawing's own outline.
-    const alpha = await sharp(Buffer.from(sceneSvg(size, p, styleLook(style), options))).ensureAlpha().extractChannel(3).raw().toBuffer();
-    const rgb = await sharp(buf).removeAlpha().raw().toBuffer();
-    buf = await sharp(rgb, { raw: { ...size, channels: 3 } }).joinChannel(alpha, { raw: { ...size, channels: 1 } }).png().toBuffer();
-  }
-  return sharp(buf).webp({ quality: 85 }).toBuffer();
-}
-
-/** Decodes the whole picture once; throws when the bytes are truncated or broken. */
-export async function decodeCheck(input: Buffer): Promise<void> {
-  await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'truncated' }).resize(8, 8, { fit: 'fill' }).raw().toBuffer();
 }

@@ -1,12 +1,18 @@
 // Small record makers shared by the library's tests.
-import { ImageCrop } from './image_crop_model.ts';
-import { ImageData, type ImageDataOptions } from './image_model.ts';
-import { ImageTag } from './image_tag_model.ts';
+import { ImageCrop } from '../data/realm_model/image_crop_model.ts';
+import { ImageData, type ImageDataFields } from '../data/realm_model/image_model.ts';
+import { ImageTag } from '../data/realm_model/image_tag_model.ts';
 
 export const T0 = new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 678));
 
-export function picture(options: ImageDataOptions & { id?: string; seed?: bigint | number | string } = {}): ImageData {
-  return ImageData(options.id ?? crypto.randomUUID(), 'txt2img', options.seed ?? 42n, '', '', 'anime', '2:3', false, T0, T0, {
+export function picture(options: Partial<ImageDataFields> = {}): ImageData {
+  return ImageData.create({
+    id: crypto.randomUUID(),
+    process: 'txt2img',
+    seed: 42n,
+    style: 'anime',
+    ratio: '2:3',
+    dateCreated: T0,
     character: null,
     originalFileInCache: null,
     tags: [],

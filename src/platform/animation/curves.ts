@@ -16,14 +16,7 @@ export function cubic(x1: number, y1: number, x2: number, y2: number): Curve {
   return (t) => {
     if (t <= 0) return 0;
     if (t >= 1) return 1;
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 40; i++) {
-      const mid = (lo + hi) / 2;
-      if (bx(mid) < t) lo = mid;
-      else hi = mid;
-    }
-    return by((lo + hi) / 2);
+    return by(solveRising(bx, t));
   };
 }
 
@@ -35,11 +28,16 @@ export const standardDecelerate = cubic(0, 0, 0.2, 1);
 
 /** The t at which a rising curve reaches `progress` (for handing a dragged position back to an animation). */
 export function invertCurve(curve: Curve, progress: number): number {
+  return solveRising(curve, progress);
+}
+
+/** The s in 0..1 at which the rising `f` reaches `value`, by bisection. */
+function solveRising(f: (s: number) => number, value: number): number {
   let lo = 0;
   let hi = 1;
   for (let i = 0; i < 40; i++) {
     const mid = (lo + hi) / 2;
-    if (curve(mid) < progress) lo = mid;
+    if (f(mid) < value) lo = mid;
     else hi = mid;
   }
   return (lo + hi) / 2;

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { readPrompt, textToImage, themePreview } from './pictures.ts';
+import { textToImage } from './processes.ts';
+import { readPrompt } from './scene.ts';
 
 // Prompts as the app writes them from its tags: each tag's prompt text followed by ", ".
 const tags = (...texts: string[]) => texts.map((t) => `${t}, `).join('');
@@ -57,17 +58,5 @@ describe('pictures follow the app\'s tags', () => {
   ])('%s', async (_name, prompt, check) => {
     const sky = await skyColour(await picture(prompt));
     expect(check(sky), `sky ${sky.map(Math.round).join(', ')}`).toBe(true);
-  });
-});
-
-describe('theme cut-outs', () => {
-  it.each(['watercolor', 'cyberpunk', 'ukiyoe', 'chibi'])('%s keeps a see-through ground around the figure', async (id) => {
-    const webp = await themePreview(id, 'theme-cutout');
-    const { data, info } = await sharp(webp).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-    let clear = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i]! < 10) clear++;
-    const share = clear / (info.width * info.height);
-    expect(share).toBeGreaterThan(0.5);
-    expect(share).toBeLessThan(0.98);
   });
 });
