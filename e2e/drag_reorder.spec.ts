@@ -39,6 +39,8 @@ async function openGallery(page: Page, pictures: number): Promise<string[]> {
   await page.reload();
   await page.locator('[data-tab="Gallery"]').click();
   await expect(page.locator('[data-tile-id]')).toHaveCount(pictures);
+  // The tab has slid into place: the first tile stands at the grid's left inset.
+  await expect.poll(async () => (await page.locator('[data-tile-id]').first().boundingBox())!.x).toBeCloseTo(12, 0);
   return ids.reverse();
 }
 
