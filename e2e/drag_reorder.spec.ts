@@ -1,7 +1,7 @@
 // Dragging to reorder with a finger, in the gallery grid and in the collections strip: the lifted copy
 // stays under the finger, and the drop lands where the copy is shown.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { finger, libraryHookCode, libraryStores, savePictures } from './helpers.ts';
+import { finger, libraryHookCode, libraryStores, openGalleryWith } from './helpers.ts';
 
 let hookCode = '';
 test.beforeAll(async () => {
@@ -31,17 +31,9 @@ async function fingerDrag(page: Page, from: Locator, to: Locator, lifted: Locato
 }
 
 async function openGallery(page: Page, pictures: number): Promise<string[]> {
-  await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('ovinta.initScreen', '1'));
-  await page.reload();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
-  const ids = await savePictures(page, hookCode, Array.from({ length: pictures }, (_, i) => `hsl(${i * 50} 70% 50%)`));
-  await page.reload();
-  await page.locator('[data-tab="Gallery"]').click();
+  const ids = await openGalleryWith(page, hookCode, Array.from({ length: pictures }, (_, i) => `hsl(${i * 50} 70% 50%)`));
   await expect(page.locator('[data-tile-id]')).toHaveCount(pictures);
-  // The tab has slid into place: the first tile stands at the grid's left inset.
-  await expect.poll(async () => (await page.locator('[data-tile-id]').first().boundingBox())!.x).toBeCloseTo(12, 0);
-  return ids.reverse();
+  return ids;
 }
 
 const tileIds = (page: Page) => page.locator('[data-tile-id]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tileId));

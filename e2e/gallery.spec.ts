@@ -4,7 +4,7 @@
 // The pictures are saved with the app's own library store and file modules, bundled into the page, the
 // way the result screen's "Save" stores them (record first in all images, file in "/storage/gallery/").
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { libraryHookCode, libraryStores, savePictures } from './helpers.ts';
+import { libraryHookCode, libraryStores, openGalleryWith, savePictures } from './helpers.ts';
 
 let hookCode = '';
 
@@ -133,14 +133,7 @@ test('pictures are picked, collected, reordered, taken out and deleted, and the 
 });
 
 test('the toast of the menu shows above the menu, not over its buttons', async ({ page }) => {
-  await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('ovinta.initScreen', '1'));
-  await page.reload();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
-  await savePictures(page, hookCode, ['#e4572e']);
-  await page.reload();
-  await page.locator('[data-tab="Gallery"]').click();
-  await expect(tiles(page)).toHaveCount(1);
+  await openGalleryWith(page, hookCode, ['#e4572e']);
   await page.locator('[data-part="select"]').click();
   const row = page.locator('[data-bottom-menu] [data-part="menu-row"]');
   // Risen into place.

@@ -185,3 +185,24 @@ export async function finger(page: Page): Promise<{ down(x: number, y: number): 
     up: () => send('touchEnd', []),
   };
 }
+
+/**
+ * The home page past the onboarding with pictures of these colours in the library (saved in this order),
+ * on the Gallery tab once it has slid into place; gives the ids in the gallery's order.
+ */
+export async function openGalleryWith(page: Page, hookCode: string, colors: string[], beforeTab?: () => Promise<void>): Promise<string[]> {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('ovinta.initScreen', '1'));
+  await page.reload();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  const ids = await savePictures(page, hookCode, colors);
+  await page.reload();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await beforeTab?.();
+  await page.locator('[data-tab="Gallery"]').click();
+  const first = page.locator('[data-tile-id]').first();
+  await expect(first).toBeVisible();
+  // The first tile stands at the grid's left inset.
+  await expect.poll(async () => (await first.boundingBox())?.x).toBeCloseTo(12, 0);
+  return ids.reverse();
+}

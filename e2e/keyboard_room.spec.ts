@@ -2,7 +2,7 @@
 // visual viewport above the keyboard; here the visual viewport is shrunk through the browser's own page
 // scale (half the height at scale 2), and each view must fit what is left.
 import { expect, test, type Page } from '@playwright/test';
-import { libraryHookCode, openHome, savePictures } from './helpers.ts';
+import { libraryHookCode, openGalleryWith, openHome } from './helpers.ts';
 
 /** Shrinks (scale 2) or restores (scale 1) the visual viewport; gives its bottom edge in page coordinates. */
 async function visualViewportTo(page: Page, scale: number): Promise<number> {
@@ -28,14 +28,7 @@ test.describe('collection dialogs', () => {
 
   for (const kind of ['create', 'rename'] as const) {
     test(`the ${kind} dialog stands above the keyboard, and in the middle again once it goes`, async ({ page }) => {
-      await page.goto('/');
-      await page.evaluate(() => localStorage.setItem('ovinta.initScreen', '1'));
-      await page.reload();
-      await expect(page.locator('[data-route="/home"]')).toBeVisible();
-      await savePictures(page, hookCode, ['#e4572e']);
-      await page.reload();
-      await withBottomInset(page, 24);
-      await page.locator('[data-tab="Gallery"]').click();
+      await openGalleryWith(page, hookCode, ['#e4572e'], () => withBottomInset(page, 24));
       await page.locator('[data-strip-entry="new"]').click();
       if (kind === 'rename') {
         await page.locator('[role="dialog"]').getByRole('button', { name: 'OK' }).click();

@@ -1,7 +1,7 @@
 // A quick second tap on the button that closed a dialog: while the dialog (or the page it ends) goes
 // away, the tap must reach nothing; the page below takes taps again once it is gone.
 import { expect, test, type Page } from '@playwright/test';
-import { generatePicture, generator, libraryHookCode, libraryStores, openHome, result, savePictures } from './helpers.ts';
+import { generatePicture, generator, libraryHookCode, libraryStores, openGalleryWith, openHome, result } from './helpers.ts';
 
 const dialogTitle = (page: Page) => page.locator('[role="dialog"] [data-part="title"]');
 
@@ -46,18 +46,8 @@ test.describe('the gallery’s dialogs', () => {
     hookCode = await libraryHookCode();
   });
 
-  async function openGallery(page: Page) {
-    await page.goto('/');
-    await page.evaluate(() => localStorage.setItem('ovinta.initScreen', '1'));
-    await page.reload();
-    await expect(page.locator('[data-route="/home"]')).toBeVisible();
-    // Enough pictures for the grid to lie under the middle of the screen.
-    const ids = await savePictures(page, hookCode, Array.from({ length: 12 }, (_, i) => `hsl(${i * 30} 70% 50%)`));
-    await page.reload();
-    await page.locator('[data-tab="Gallery"]').click();
-    await expect(page.locator('[data-tile-id]').first()).toBeVisible();
-    return ids;
-  }
+  // Enough pictures for the grid to lie under the middle of the screen.
+  const openGallery = (page: Page) => openGalleryWith(page, hookCode, Array.from({ length: 12 }, (_, i) => `hsl(${i * 30} 70% 50%)`));
 
   test('a quick second tap on "OK" of the new-collection dialog reaches no picture below', async ({ page }) => {
     await openGallery(page);

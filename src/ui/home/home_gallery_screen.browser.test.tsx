@@ -277,8 +277,9 @@ describe('the bottom menu', () => {
     expect(q('[data-gallery-empty]')).toBeNull();
   });
 
-  it('closing the delete sheet without a choice still runs the check, which drops picks no longer listed', async () => {
-    const album = await openLibrary('gallery-delete-close');
+  /** Three pictures, the first two picked in select mode, and the menu's delete sheet open. */
+  async function deleteSheetForTwoOfThree(tag: string) {
+    const album = await openLibrary(tag);
     const [a, b, c] = await savePictures(album, 3);
     const g = await showGallery(album);
     await expect.poll(tileIds).toHaveLength(3);
@@ -288,16 +289,21 @@ describe('the bottom menu', () => {
     await expect.poll(selectedTileIds).toHaveLength(2);
     await click(q('[data-menu-button="Delete"]'));
     await expect.poll(() => q('[data-delete-sheet]')).not.toBeNull();
+    return { album, a: a!, b: b!, c: c!, g };
+  }
+
+  it('closing the delete sheet without a choice still runs the check, which drops picks no longer listed', async () => {
+    const { album, a, b, c, g } = await deleteSheetForTwoOfThree('gallery-delete-close');
     // With all images listed only the library delete is offered.
     expect(qa('[data-delete]').map((e) => e.dataset.delete)).toEqual(['images']);
 
     // b goes while the sheet is open (the result screen of another road, say).
-    await album.removeImages([b!]);
+    await album.removeImages([b]);
     await actAsync(() => g.navigator.pop());
     await expect.poll(lines).toContain('on data change');
-    await expect.poll(() => g.ref.current!.selectedImages.map((r) => r.id)).toEqual([a!.id]);
+    await expect.poll(() => g.ref.current!.selectedImages.map((r) => r.id)).toEqual([a.id]);
     expect(g.ref.current!.selectMode).toBe('select');
-    await expect.poll(tileIds).toEqual([a!.id, c!.id]);
+    await expect.poll(tileIds).toEqual([a.id, c.id]);
   });
 
   it.each([
@@ -343,26 +349,17 @@ describe('the bottom menu', () => {
   });
 
   it('"Delete images" with other pictures left keeps select mode and the menu, and picks none of the deleted', async () => {
-    const album = await openLibrary('gallery-delete-some');
-    const [a, b, c] = await savePictures(album, 3);
-    const g = await showGallery(album);
-    await expect.poll(tileIds).toHaveLength(3);
-    await actAsync(() => g.ref.current!.changeToSelectMode());
-    await click(tile(a!.id));
-    await click(tile(b!.id));
-    await expect.poll(selectedTileIds).toHaveLength(2);
-    await click(q('[data-menu-button="Delete"]'));
-    await expect.poll(() => q('[data-delete="images"]')).not.toBeNull();
+    const { c, g } = await deleteSheetForTwoOfThree('gallery-delete-some');
     await click(q('[data-delete="images"]'));
-    await expect.poll(tileIds).toEqual([c!.id]);
+    await expect.poll(tileIds).toEqual([c.id]);
     await expect.poll(() => g.ref.current!.selectedImages).toEqual([]);
     expect(g.ref.current!.selectMode).toBe('select');
     expect(q('[data-bottom-menu]')!.hasAttribute('data-shown')).toBe(true);
     expect(g.notices.at(-1)).toBe(false);
     // Picking goes on from there.
-    await click(tile(c!.id));
-    await expect.poll(selectedTileIds).toEqual([c!.id]);
-    expect(g.ref.current!.selectedImages.map((r) => r.id)).toEqual([c!.id]);
+    await click(tile(c.id));
+    await expect.poll(selectedTileIds).toEqual([c.id]);
+    expect(g.ref.current!.selectedImages.map((r) => r.id)).toEqual([c.id]);
   });
 
   it('deleting every picture shows the empty state and returns to normal mode', async () => {

@@ -9,6 +9,18 @@ function pointer(target: Element, type: string, id: number, x: number, y: number
   );
 }
 
+/** A 300 × 400 zoom view over an empty content; gives the element that takes the pointers. */
+async function showZoomView(): Promise<Element> {
+  const screen = await render(
+    <div style={{ width: 300, height: 400 }}>
+      <ZoomView>
+        <div style={{ width: '100%', height: '100%' }} />
+      </ZoomView>
+    </div>,
+  );
+  return screen.container.querySelector('[data-zoom-scale]')!;
+}
+
 describe('ZoomView pinch', () => {
   // Synthetic pointers are not active pointers, so the browser refuses to capture them.
   beforeEach(() => {
@@ -22,14 +34,7 @@ describe('ZoomView pinch', () => {
     ['one move', [160]],
     ['moves faster than the view redraws', [110, 120, 130, 140, 150, 160]],
   ])('follows the fingers: %s', async (_name, steps) => {
-    const screen = await render(
-      <div style={{ width: 300, height: 400 }}>
-        <ZoomView>
-          <div style={{ width: '100%', height: '100%' }} />
-        </ZoomView>
-      </div>,
-    );
-    const box = screen.container.querySelector('[data-zoom-scale]')!;
+    const box = await showZoomView();
     // Two fingers 100 apart about the centre, spread to 2 × 160 = 320 apart: scale 1.6.
     pointer(box, 'pointerdown', 1, 150 - 50, 200);
     pointer(box, 'pointerdown', 2, 150 + 50, 200);
@@ -43,14 +48,7 @@ describe('ZoomView pinch', () => {
   });
 
   it('never goes below scale 1 when the fingers close', async () => {
-    const screen = await render(
-      <div style={{ width: 300, height: 400 }}>
-        <ZoomView>
-          <div style={{ width: '100%', height: '100%' }} />
-        </ZoomView>
-      </div>,
-    );
-    const box = screen.container.querySelector('[data-zoom-scale]')!;
+    const box = await showZoomView();
     pointer(box, 'pointerdown', 1, 50, 200);
     pointer(box, 'pointerdown', 2, 250, 200);
     pointer(box, 'pointermove', 1, 120, 200);
@@ -59,14 +57,7 @@ describe('ZoomView pinch', () => {
   });
 
   it('a pinch past the largest scale leaves the point under the fingers in place', async () => {
-    const screen = await render(
-      <div style={{ width: 300, height: 400 }}>
-        <ZoomView>
-          <div style={{ width: '100%', height: '100%' }} />
-        </ZoomView>
-      </div>,
-    );
-    const box = screen.container.querySelector('[data-zoom-scale]')!;
+    const box = await showZoomView();
     const content = box.firstElementChild as HTMLElement;
     // The content point under a view point, read from the drawn transform.
     const under = (fx: number, fy: number) => {
