@@ -2,7 +2,7 @@
 // service to "/result", which on leaving keeps the picture in the library with its file ("Save") or
 // leaves nothing of it behind ("Don’t save").
 import { expect, test, type Page } from '@playwright/test';
-import { galleryFiles, generatePicture as generate, libraryStores, openHome } from './helpers.ts';
+import { galleryFiles, generatePicture as generate, libraryStores, openHome, result } from './helpers.ts';
 
 /** What the library and the files hold of a record. */
 async function leftOf(page: Page, id: string) {
@@ -70,4 +70,43 @@ test('a new picture opens on the result screen; "Save" keeps it first in the lib
   await expect.poll(() => leftOf(page, second)).toEqual({ allImages: [first], stored: false, picture: false, history: false });
   expect(await galleryFiles(page)).toEqual([`${first}.jpg`]);
   expect(errors).toEqual([]);
+});
+
+test('leaving the page with a new picture open asks first; the next start removes what was left of it', async ({ page }) => {
+  const tag = test.info().testId.replace(/[^a-z0-9]/gi, '').toLowerCase();
+  const style = await openHome(page);
+  const kept = await generate(page, style, `e2ekept${tag}`);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+
+  const left = await generate(page, style, `e2eleft${tag}`);
+  const asked: string[] = [];
+  // Staying: the reload is called off and the picture is still on screen.
+  const stay = page.waitForEvent('dialog');
+  // Started by the page itself, so the test has no navigation left waiting once it is called off.
+  await page.evaluate(() => {
+    setTimeout(() => location.reload(), 0);
+  });
+  const question = await stay;
+  asked.push(question.type());
+  await question.dismiss();
+  expect(asked).toEqual(['beforeunload']);
+  await expect(result(page)).toBeVisible();
+
+  page.once('dialog', (d) => {
+    asked.push(d.type());
+    void d.accept();
+  });
+  await page.reload();
+  expect(asked).toEqual(['beforeunload', 'beforeunload']);
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await expect.poll(() => leftOf(page, left)).toEqual({ allImages: [kept], stored: false, picture: false, history: false });
+  expect(await leftOf(page, kept)).toMatchObject({ stored: true, picture: true });
+  expect(await galleryFiles(page)).toEqual([`${kept}.jpg`]);
+
+  // With no new picture open the page goes without a question.
+  await page.reload();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  expect(asked).toHaveLength(2);
 });

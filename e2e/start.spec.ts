@@ -16,3 +16,30 @@ test('a fresh profile opens on the onboarding; with "initScreen" stored a reload
   expect(lines.filter((l) => l.startsWith('active mode: '))).toHaveLength(2);
   expect(errors).toEqual([]);
 });
+
+test('start-up asks once to keep the storage, logs the answer and opens the app whatever it is', async ({ page }) => {
+  for (const answer of ['granted', 'refused', 'failing', 'never answered'] as const) {
+    await page.addInitScript((answer) => {
+      const w = window as unknown as { persistCalls: number };
+      w.persistCalls = 0;
+      navigator.storage.persist = () => {
+        w.persistCalls += 1;
+        if (answer === 'granted') return Promise.resolve(true);
+        if (answer === 'refused') return Promise.resolve(false);
+        if (answer === 'failing') return Promise.reject(new Error('blocked'));
+        return new Promise<boolean>(() => undefined);
+      };
+      localStorage.setItem('ovinta.initScreen', '1');
+    }, answer);
+    const lines: string[] = [];
+    const listen = (m: { text(): string }) => lines.push(m.text());
+    page.on('console', listen);
+    await page.goto('/');
+    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { persistCalls: number }).persistCalls)).toBe(1);
+    const expected = { granted: 'granted', refused: 'not granted', failing: 'unavailable', 'never answered': null }[answer];
+    if (expected) await expect.poll(() => lines).toContain(`persistent storage: ${expected}`);
+    else expect(lines.filter((l) => l.startsWith('persistent storage'))).toEqual([]);
+    page.off('console', listen);
+  }
+});

@@ -28,6 +28,7 @@ import { Img2ImgRequest } from '../src/api/data/request/img2img_generate_request
 import { Sketch2ImgRequest } from '../src/api/data/request/sketch2img_generate_request.ts';
 import { AdjustRequest, InpaintingRequest, OutpaintingRequest } from '../src/api/data/request/tool_request.ts';
 import { settings as appSettings } from '../src/platform/settings.ts';
+import { testJobs } from '../src/test_support/jobs.ts';
 
 let app: FastifyInstance;
 let origin = '';
@@ -94,6 +95,17 @@ describe('the app and the stand-in', () => {
     ]);
     const pictures = await Promise.all(jobs.map(picture));
     expect(pictures).toHaveLength(5);
+  });
+
+  it.each(testJobs().map((job) => [job.name, job] as const))('agree on the %s data text, byte for byte', async (_name, job) => {
+    const photo = await marked(300, 400);
+    const mask = await solid(300, 400, '#ffffff', 'png');
+    const answer = await job.submit(photo, mask);
+    expect(answer?.statusCode).toBe(200);
+    const log = (await app.inject({ method: 'GET', url: '/__log' })).json<{ url: string; data?: string }[]>();
+    const received = log.find((l) => l.url === '/ovinta/generate')!.data!;
+    expect(Buffer.from(received, 'utf8').equals(Buffer.from(job.data, 'utf8'))).toBe(true);
+    expect(received).not.toContain('\r');
   });
 
   it('agree on refusals and failures', async () => {

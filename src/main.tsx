@@ -17,7 +17,7 @@ import {
   NAVIGATION_BAR_COLOR_VAR,
   type SystemUiOverlayStyle,
 } from './platform/device/system_ui.ts';
-import { documentsDirectory, externalStorageDirectory } from './platform/files/index.ts';
+import { documentsDirectory, externalStorageDirectory, requestPersistentStorage } from './platform/files/index.ts';
 import { activateAppCheck } from './platform/firebase/app_check.ts';
 import { initializeApp } from './platform/firebase/app.ts';
 import { installErrorSink, recordError } from './platform/firebase/crashlytics.ts';
@@ -32,6 +32,7 @@ import { settings } from './platform/settings.ts';
 import { ServiceScope, ServiceScopeProvider } from './platform/state/service_scope.tsx';
 import { installPopupReviewHost } from './method_channel/popup_review_host.tsx';
 import { registerAdjustShader } from './shader/custom_adjust_conf.ts';
+import { removeUnreferencedFiles } from './repository/library_cleanup.ts';
 import { AppTheme } from './theme/app_theme.tsx';
 import { darkThemeExtension, lightThemeExtension, type AppThemeColors } from './theme/theme_colors.ts';
 import { currentBrightness, useThemeInEffect } from './theme/theme_util.ts';
@@ -237,6 +238,7 @@ export interface StartupOptions {
 
 /** Runs the start-up steps in order, then the app root. */
 export async function main(rootElement: HTMLElement, options: StartupOptions = {}): Promise<{ app: MyApp; root: Root }> {
+  const startedAt = Date.now();
   // 1. Bind the view toolkit to the page; its uncaught errors go to the error sink of step 5.
   const root = createRoot(rootElement, {
     onUncaughtError: (error) => recordError(error),
@@ -262,8 +264,10 @@ export async function main(rootElement: HTMLElement, options: StartupOptions = {
   registerAdjustShader();
   // The host side of the rating channel: the browser's own rating dialog.
   installPopupReviewHost();
-  // 16. External storage directory.
+  // 16. External storage directory. Ask the browser to keep it: some browsers wait for the user's
+  // answer, so start-up goes on without it.
   const path = await externalStorageDirectory();
+  void requestPersistentStorage();
   // 17. Portrait.
   await lockPortraitUp();
   // 18. The browser's image cache writes no log: nothing to silence.
@@ -276,6 +280,8 @@ export async function main(rootElement: HTMLElement, options: StartupOptions = {
   document.title = 'Ovinta';
   const app = new MyApp(path, prefs);
   root.render(app.build());
+  // Pictures of pages closed before they were saved, in the background; this run's files are kept.
+  void removeUnreferencedFiles({ since: startedAt });
   return { app, root };
 }
 

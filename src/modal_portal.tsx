@@ -14,6 +14,7 @@ import { easeOut, linear, type Curve } from './platform/animation/curves.ts';
 import { DEFAULT_BARRIER_COLOR } from './platform/argb.ts';
 import { Color, transparent } from './theme/color';
 import type { Alignment } from './theme/theme_colors';
+import './modal_portal.css';
 
 /** How long a follower stays after its target turns invisible, and how long the overlays animate. */
 export const OVERLAY_DURATION_MS = 200;
@@ -101,16 +102,11 @@ export function PortalHost({ children, className, style }: PortalHostProps) {
   const [layer, setLayer] = useState<HTMLElement | null>(null);
   const value = useMemo<HostValue>(() => ({ host, layer }), [host, layer]);
   return (
-    <div
-      ref={setHost}
-      className={className}
-      data-portal-host=""
-      style={{ position: 'relative', width: '100%', height: '100%', ...style }}
-    >
+    <div ref={setHost} className={className ? `portal-host ${className}` : 'portal-host'} data-portal-host="" style={style}>
       <HostContext.Provider value={value}>
-        <div style={{ position: 'relative', zIndex: 0, width: '100%', height: '100%' }}>{children}</div>
+        <div className="portal-host-content">{children}</div>
       </HostContext.Provider>
-      <div ref={setLayer} data-portal-layer="" style={{ position: 'absolute', inset: 0, zIndex: 1, pointerEvents: 'none' }} />
+      <div ref={setLayer} data-portal-layer="" className="portal-host-layer" />
     </div>
   );
 }
@@ -181,7 +177,7 @@ export function PortalTarget({ children, visible, follower, anchor, closeDuratio
   return (
     <DepthContext.Provider value={depth}>
       {anchor ? (
-        <div ref={targetRef} style={{ display: 'inline-block' }}>
+        <div ref={targetRef} className="portal-target">
           {children}
         </div>
       ) : (
@@ -260,7 +256,8 @@ function BarrierLayer({ onClose, color }: { onClose?: () => void; color: Color }
       data-barrier=""
       data-closing={onClose ? undefined : ''}
       onClick={() => onClose?.()}
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'auto', backgroundColor: shown.css }}
+      className="portal-barrier"
+      style={{ backgroundColor: shown.css }}
     />
   );
 }
@@ -293,18 +290,10 @@ function ModalLayer({ visible, children }: { visible: boolean; children: ReactNo
   return (
     <div
       data-modal=""
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-        opacity: v,
-        transform: `translateY(${(1 - v) * 50}px)`,
-      }}
+      className="portal-modal"
+      style={{ opacity: v, transform: `translateY(${(1 - v) * 50}px)` }}
     >
-      <div style={{ display: 'contents', pointerEvents: 'auto' }}>{children}</div>
+      <div className="portal-modal-content">{children}</div>
       {!visible && <ClosingShield />}
     </div>
   );
@@ -313,11 +302,7 @@ function ModalLayer({ visible, children }: { visible: boolean; children: ReactNo
 /** Covers a closing overlay's content: a quick second tap on a button that closed it does nothing. */
 function ClosingShield() {
   return (
-    <div
-      data-closing-shield=""
-      onClick={(e) => e.stopPropagation()}
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }}
-    />
+    <div data-closing-shield="" className="portal-closing-shield" onClick={(e) => e.stopPropagation()} />
   );
 }
 
@@ -344,7 +329,7 @@ export function PortalTargetPopup({ children, popup, visible, color = transparen
 function PopupLayer({ visible, children }: { visible: boolean; children: ReactNode }) {
   const v = useTween(visible ? 1 : 0, 0, OVERLAY_DURATION_MS, easeOut, lerpNumber);
   return (
-    <div data-popup="" style={{ position: 'relative', opacity: v, transform: `translateY(${-(1 - v) * 10}px)` }}>
+    <div data-popup="" className="portal-popup" style={{ opacity: v, transform: `translateY(${-(1 - v) * 10}px)` }}>
       {children}
       {!visible && <ClosingShield />}
     </div>

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CONNECTION_ERROR,
+  MAX_THEMES_ANSWER_BYTES,
   NSFW_DETECTED,
   SERVER_MAINTENANCE,
   adjustDetailLine,
@@ -24,6 +25,7 @@ import { AdjustRequest, InpaintingRequest } from './data/request/tool_request.ts
 import { MalformedAnswerError } from './data/malformed_answer_error.ts';
 import { CacheInterceptor } from './caching/cache_interceptor.ts';
 import { logMemory } from '../platform/log.ts';
+import { testJobs } from '../test_support/jobs.ts';
 import { settings } from '../platform/settings.ts';
 import { activateAppCheck } from '../platform/firebase/app_check.ts';
 
@@ -137,6 +139,8 @@ describe('discovery', () => {
     ['a relative path', (r: FastifyReply) => r.type('text/plain').send('/elsewhere')],
     ['another scheme', (r: FastifyReply) => r.type('text/plain').send('javascript:alert(1)')],
     ['an empty body', (r: FastifyReply) => r.type('text/plain').send('')],
+    ['an address with a blank inside', (r: FastifyReply) => r.type('text/plain').send(`${base}/moved extra`)],
+    ['two addresses on two lines', (r: FastifyReply) => r.type('text/plain').send(`${base}/a\n${base}/b`)],
   ])('keeps the built-in base on %s', async (_name, answer) => {
     handlers.set('GET /endpoint/ovinta', (_q, r) => answer(r));
     const discovery = vi.spyOn(settings, 'discoveryUrl', 'get').mockReturnValue(`${base}/endpoint/ovinta`);
@@ -176,6 +180,22 @@ describe('job submission', () => {
     expect([...pose!.body]).toEqual([9, 8, 7]);
     expect(logMemory.lines()).toContain(`form data: [data: ${txt2img.toDataString()}]`);
   });
+
+  it.each(testJobs().map((job) => [job.name, job] as const))(
+    'sends the %s data text byte for byte, line feeds unchanged, in a body of its own boundary',
+    async (_name, job) => {
+      handlers.set('POST /generate', (_q, r) => r.send({ 'request-id': 'r1', 'target-server': 0 }));
+      await job.submit(new Uint8Array([0x0d, 0x0a, 0x0a]), new Uint8Array([0x0a]));
+      const req = seen[0]!;
+      expect(String(req.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=\S+$/);
+      const sent = parts(req);
+      expect(sent.map((p) => p.name)).toEqual(['data', ...job.files]);
+      expect(sent[0]!.body.equals(Buffer.from(job.data, 'utf8'))).toBe(true);
+      // The file bytes are untouched too, line breaks and all.
+      expect([...sent[1]!.body]).toEqual([0x0d, 0x0a, 0x0a]);
+      expect(Number(req.headers['content-length'])).toBe(req.body!.length);
+    },
+  );
 
   it('sends only the data field without pose bytes', async () => {
     handlers.set('POST /generate', (_q, r) => r.send({ 'request-id': 'r1', 'target-server': 0 }));
@@ -280,10 +300,35 @@ describe('result polling', () => {
     expect(seen[0]!.at - start).toBeGreaterThanOrEqual(0);
   });
 
-  it('keeps trying through transport errors until the deadline', async () => {
-    setServiceBaseUrl('http://127.0.0.1:1/ovinta');
-    const result = await withFakeClock(() => fetchResult('1', 'x'));
-    expect(result.error).toBe(CONNECTION_ERROR);
+  it.each([
+    ['nothing listens', () => setServiceBaseUrl('http://127.0.0.1:1/ovinta')],
+    [
+      'the server drops the connection',
+      () =>
+        handlers.set('GET /result/1/x', (req) => {
+          req.raw.socket.destroy();
+          return new Promise(() => undefined);
+        }),
+    ],
+  ])('keeps trying every 500 ms until the deadline when %s', async (_name, arrange) => {
+    arrange();
+    // Every attempt as it leaves the client, on the test's clock.
+    const attempts: { at: number; url: string }[] = [];
+    const hook = generationClient.interceptors.request.use((config) => {
+      attempts.push({ at: Date.now(), url: config.url ?? '' });
+      return config;
+    });
+    try {
+      const result = await withFakeClock(() => fetchResult('1', 'x'));
+      expect(result.error).toBe(CONNECTION_ERROR);
+    } finally {
+      generationClient.interceptors.request.eject(hook);
+    }
+    // Attempts at 0, 500, ..., 60 000 ms.
+    expect(attempts).toHaveLength(121);
+    expect(attempts.every((a) => a.url === '/result/1/x')).toBe(true);
+    expect(new Set(attempts.slice(1).map((a, i) => a.at - attempts[i]!.at))).toEqual(new Set([500]));
+    expect(attempts.at(-1)!.at - attempts[0]!.at).toBe(60_000);
   });
 
   it('stops at once when cancelled: no further poll, an answer straight away', async () => {
@@ -380,8 +425,24 @@ describe('themes', () => {
   });
 
   it.each([
+    ['more styles than the bound: the first 200', Array.from({ length: 250 }, (_v, i) => `s${i}`), Array.from({ length: 200 }, (_v, i) => `s${i}`)],
+    ['a repeated id: its first entry once', ['ink', 'oil', 'ink', 'sea'], ['ink', 'oil', 'sea']],
+  ])('takes %s', async (_name, sent, taken) => {
+    handlers.set('GET /themes', (_q, r) => r.send(sent.map((id) => ({ ...theme, id }))));
+    expect((await fetchThemes())!.map((t) => t.id)).toEqual(taken);
+  });
+
+  it('drops an answer larger than its bound without reading it', async () => {
+    const huge = Array.from({ length: 20_000 }, (_v, i) => ({ ...theme, id: `style-${i}` }));
+    handlers.set('GET /themes', (_q, r) => r.send(huge));
+    expect(await fetchThemes()).toBeNull();
+    expect(logMemory.lines()).toContain(`themes answer refused: larger than ${MAX_THEMES_ANSWER_BYTES} bytes`);
+  });
+
+  it.each([
     ['500', (r: FastifyReply) => r.code(500).send('x')],
     ['204', (r: FastifyReply) => r.code(204).send()],
+    ['a body that is not JSON', (r: FastifyReply) => r.type('application/json').send('[{"name": ')],
     ['a list with a broken theme', (r: FastifyReply) => r.send([{ ...theme, name: 3 }])],
     ['an object', (r: FastifyReply) => r.send({ themes: [] })],
   ])('answers none on %s', async (_name, answer) => {

@@ -1,5 +1,5 @@
 // The generation service's clients, discovery, headers and calls.
-import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { log } from '../platform/log.ts';
 import { readBlob } from '../platform/files/index.ts';
 import { settings } from '../platform/settings.ts';
@@ -87,8 +87,9 @@ export async function updateHostUrl(): Promise<void> {
   }
   const body = typeof res.data === 'string' ? res.data : String(res.data);
   log(`endpoint: ${body}`);
-  // Every token goes to the host the base names: take only a real http(s) address.
-  const base = absoluteHttpAddress(body.trim());
+  // Every token goes to the host the base names: take only one real http(s) address, nothing beside it.
+  const trimmed = body.trim();
+  const base = /\s/.test(trimmed) ? null : absoluteHttpAddress(trimmed);
   if (base === null) {
     log(`endpoint refused, not an absolute http(s) address: ${describeValue(body)}`);
     return;
@@ -109,22 +110,64 @@ export async function _generateHeader(): Promise<Record<string, string>> {
   return { Authorization: authorization, 'X-Firebase-AppCheck': appCheck ?? '' };
 }
 
-interface FilePart {
+export interface FilePart {
   field: string;
   filename: string;
   bytes: Bytes;
 }
 
-function octetStream(bytes: Bytes): Blob {
-  return new Blob([bytes as BlobPart], { type: 'application/octet-stream' });
+/** A multipart body and the content type that names its boundary. */
+export interface MultipartBody {
+  body: Blob;
+  contentType: string;
 }
 
-/** Text fields first, then the file parts, each in the given order. */
-function multipart(fields: readonly (readonly [string, string])[], files: readonly FilePart[]): FormData {
-  const form = new FormData();
-  for (const [name, value] of fields) form.append(name, value);
-  for (const f of files) form.append(f.field, octetStream(f.bytes), f.filename);
-  return form;
+// Lower case only: a Blob's type is lower-cased, and the boundary must match the body exactly.
+function randomBoundary(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return `----ovinta-form-boundary-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** A quoted header parameter; quotes and line breaks are percent-encoded as browsers do. */
+function quoted(value: string): string {
+  return `"${value.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A')}"`;
+}
+
+/**
+ * Text fields first, then the file parts, each in the given order. Built by hand because FormData and
+ * axios's form stream turn every line feed of a text field into CR LF; the service reads "data" byte
+ * for byte.
+ */
+export function multipart(
+  fields: readonly (readonly [string, string])[],
+  files: readonly FilePart[],
+): MultipartBody {
+  const boundary = randomBoundary();
+  const chunks: BlobPart[] = [];
+  for (const [name, value] of fields) {
+    chunks.push(`--${boundary}\r\nContent-Disposition: form-data; name=${quoted(name)}\r\n\r\n`, value, '\r\n');
+  }
+  for (const f of files) {
+    chunks.push(
+      `--${boundary}\r\nContent-Disposition: form-data; name=${quoted(f.field)}; filename=${quoted(f.filename)}\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+      f.bytes as BlobPart,
+      '\r\n',
+    );
+  }
+  chunks.push(`--${boundary}--\r\n`);
+  const contentType = `multipart/form-data; boundary=${boundary}`;
+  return { body: new Blob(chunks, { type: contentType }), contentType };
+}
+
+/** POSTs a multipart body with its own content type beside the service headers. */
+function postForm(
+  client: AxiosInstance,
+  path: string,
+  form: MultipartBody,
+  config: AxiosRequestConfig & { headers: Record<string, string> },
+): Promise<AxiosResponse<unknown>> {
+  return client.post<unknown>(path, form.body, { ...config, headers: { ...config.headers, 'Content-Type': form.contentType } });
 }
 
 function isClientError(e: unknown): boolean {
@@ -153,7 +196,7 @@ async function submitJob(
   if (logForm) log(`form data: [data: ${data}]`);
   let res: AxiosResponse<unknown>;
   try {
-    res = await generationClient.post<unknown>('/generate', form, { headers, signal });
+    res = await postForm(generationClient, '/generate', form, { headers, signal });
   } catch (e) {
     if (isClientError(e)) return null;
     throw e;
@@ -277,7 +320,7 @@ export async function upscale(token: CancelToken | undefined, image: Bytes): Pro
   const form = multipart([], [{ field: 'files', filename: 'img.jpg', bytes: image }]);
   let res: AxiosResponse<unknown>;
   try {
-    res = await generationClient.post<unknown>('/upscale', form, { headers, responseType: 'arraybuffer', signal: token });
+    res = await postForm(generationClient, '/upscale', form, { headers, responseType: 'arraybuffer', signal: token });
   } catch (e) {
     if (isClientError(e)) return ImageResultModel.failure(SERVER_MAINTENANCE);
     throw e;
@@ -298,7 +341,7 @@ export async function poseDetect(file: string | Blob): Promise<Detect | null> {
   const form = multipart([['processor', 'dw_openpose_full']], [{ field: 'image', filename: 'img.jpg', bytes: photo }]);
   let res: AxiosResponse<unknown>;
   try {
-    res = await poseDetectClient.post<unknown>('/controlnet/detect', form, { headers });
+    res = await postForm(poseDetectClient, '/controlnet/detect', form, { headers });
   } catch (e) {
     if (isClientError(e)) return null;
     throw e;
@@ -323,20 +366,61 @@ export async function poseDetect(file: string | Blob): Promise<Detect | null> {
   }
 }
 
-/** GET "/themes": the remote art styles, or none. */
+/** The most styles taken from a themes answer, and the largest answer read at all. */
+export const MAX_THEMES = 200;
+export const MAX_THEMES_ANSWER_BYTES = 256 * 1024;
+
+/** GET "/themes": the remote art styles (the first of each id, at most `MAX_THEMES`), or none. */
 export async function fetchThemes(): Promise<ThemeResult[] | null> {
   const headers = await _generateHeader();
+  // An oversized answer is dropped while it arrives, before it is parsed or drawn.
+  const tooLarge = new AbortController();
   let res: AxiosResponse<unknown>;
   try {
-    res = await themeClient.get<unknown>('/themes', { headers, extra: { refresh: true } });
+    res = await themeClient.get<unknown>('/themes', {
+      headers,
+      extra: { refresh: true },
+      responseType: 'text',
+      maxContentLength: MAX_THEMES_ANSWER_BYTES,
+      signal: tooLarge.signal,
+      onDownloadProgress: (e) => {
+        if (e.loaded > MAX_THEMES_ANSWER_BYTES) tooLarge.abort();
+      },
+    });
   } catch (e) {
+    if (tooLarge.signal.aborted || (axios.isAxiosError(e) && /maxContentLength/.test(e.message))) {
+      log(`themes answer refused: larger than ${MAX_THEMES_ANSWER_BYTES} bytes`);
+    }
     if (isClientError(e)) return null;
     throw e;
   }
   if (res.status !== 200) return null;
   try {
-    if (!Array.isArray(res.data)) throw new MalformedAnswerError(`themes answer is not a list: ${describeValue(res.data)}`);
-    return res.data.map((t: unknown) => ThemeResult.fromJson(t));
+    const text = typeof res.data === 'string' ? res.data : '';
+    if (new TextEncoder().encode(text).length > MAX_THEMES_ANSWER_BYTES) {
+      throw new MalformedAnswerError(`themes answer larger than ${MAX_THEMES_ANSWER_BYTES} bytes`);
+    }
+    let data: unknown;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      throw new MalformedAnswerError(`themes answer is not JSON: ${describeValue(text)}`);
+    }
+    if (!Array.isArray(data)) throw new MalformedAnswerError(`themes answer is not a list: ${describeValue(data)}`);
+    const themes: ThemeResult[] = [];
+    const ids = new Set<string>();
+    for (const entry of data) {
+      if (themes.length === MAX_THEMES) {
+        log(`themes answer cut to its first ${MAX_THEMES} styles of ${data.length}`);
+        break;
+      }
+      const theme = ThemeResult.fromJson(entry);
+      // One card per style: a repeated id would draw the same card twice.
+      if (ids.has(theme.id)) continue;
+      ids.add(theme.id);
+      themes.push(theme);
+    }
+    return themes;
   } catch (e) {
     if (!(e instanceof MalformedAnswerError)) throw e;
     log(`themes answer refused: ${e.message}`);

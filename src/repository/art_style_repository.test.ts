@@ -44,6 +44,24 @@ beforeEach(() => {
 });
 
 describe('ArtStyleRepository', () => {
+  it('a box that cannot be emptied at the start fails no later fetch of the run', async () => {
+    const store = newStore(dir);
+    const box = await store.openBox<ArtStyle>(ART_STYLE_BOX);
+    const clear = box.clear.bind(box);
+    let failures = 1;
+    box.clear = () => (failures-- > 0 ? Promise.reject(new Error('disk error')) : clear());
+    const service = themesService();
+    const repo = new ArtStyleRepository({ store, fetchThemes: service.fetch });
+    for (const round of [1, 2]) {
+      const fetching = repo.fetchArtStyles();
+      await until(() => service.count === round);
+      service.answer([theme('ink'), theme(`oil${round}`)]);
+      // The second fetch answers from the box at once, then refreshes it in the background.
+      expect(ids(await fetching)).toEqual(['ink', 'oil1']);
+    }
+    await until(() => box.values.length === 2 && box.values[1]?.id === 'oil2');
+  });
+
   it('first fetch of a run: built-ins until the themes answer, then the remote styles, which the box holds too', async () => {
     const store = newStore(dir);
     const service = themesService();

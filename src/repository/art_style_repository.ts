@@ -27,12 +27,13 @@ export class ArtStyleRepository {
   constructor(options: ArtStyleRepositoryOptions = {}) {
     this.store = options.store ?? boxStore;
     this.fetchThemes = options.fetchThemes ?? fetchThemesFromService;
-    this.cleared = this.store.openBox<ArtStyle>(ART_STYLE_BOX).then(
-      async (box) => {
+    // A box that cannot be opened or emptied must not fail every later fetch of the run.
+    this.cleared = this.store
+      .openBox<ArtStyle>(ART_STYLE_BOX)
+      .then(async (box) => {
         await box.clear();
-      },
-      (e: unknown) => log(`art style box not opened: ${errorMessage(e)}`),
-    );
+      })
+      .catch((e: unknown) => log(`art style box not emptied: ${errorMessage(e)}`));
   }
 
   /** The current list after consulting the box and, when it is empty, the service. */

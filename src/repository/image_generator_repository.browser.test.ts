@@ -4,9 +4,11 @@ import { generationClient } from '../api/http.ts';
 import { GeneratorHairColorTag, PromptTag } from '../constant/generator/tags.ts';
 import { ImageData } from '../data/realm_model/image_model.ts';
 import { activateAppCheck } from '../platform/firebase/app_check.ts';
-import { dirExists, exists, fileExists, listDir, readFile, removeDir, writeFile } from '../platform/files/fs.ts';
+import { dirExists, exists, fileExists, isStorageFull, listDir, readFile, removeDir, writeFile } from '../platform/files/fs.ts';
 import { logMemory } from '../platform/log.ts';
-import { ImageGeneratorRepository } from './image_generator_repository.ts';
+import { ImageGeneratorRepository, STORAGE_FULL } from './image_generator_repository.ts';
+import { fillStorage } from '../test_support/storage_full.ts';
+import { formOf } from '../test_support/multipart.ts';
 
 // The service is played by an adapter on the generation client: these tests are about the files.
 interface Answer {
@@ -25,19 +27,19 @@ let onPoll: (config: InternalAxiosRequestConfig) => Answer;
 let onUpscale: () => Answer;
 const originalAdapter = generationClient.defaults.adapter;
 
-const adapter: AxiosAdapter = (config) => {
+const adapter: AxiosAdapter = async (config) => {
   const url = config.url ?? '';
-  const form = config.data instanceof FormData ? config.data : undefined;
+  const form = await formOf(config.data);
   calls.push({ url, form });
   const a = url === '/generate' ? onSubmit(form!) : url === '/upscale' ? onUpscale() : onPoll(config);
-  return Promise.resolve({
+  return {
     data: a.data,
     status: a.status,
     statusText: '',
     headers: new AxiosHeaders(a.type ? { 'content-type': a.type } : {}),
     config,
     request: {},
-  });
+  };
 };
 
 beforeAll(async () => {
@@ -171,6 +173,63 @@ describe('generation', () => {
     onUpscale = () => ({ status: 403 });
     expect(await repo.upscaleImage(record, jpeg)).toMatchObject({ error: 'Server maintenance' });
     expect(await listDir(`/cache/upscale/${record.id}`)).toHaveLength(1);
+  });
+});
+
+describe('a full storage', () => {
+  let restore: (() => void) | null = null;
+  afterEach(() => {
+    restore?.();
+    restore = null;
+  });
+
+  async function names(dir: string): Promise<string[]> {
+    return (await exists(dir)) ? (await listDir(dir)).map((e) => e.name) : [];
+  }
+
+  it('a picture that cannot be written is reported as a full storage and leaves no file', async () => {
+    await writeFile('/cache/generate/.keep-folder', new Uint8Array());
+    made.push('/cache/generate/.keep-folder');
+    const before = await names('/cache/generate');
+    const upscaleBefore = await names(`/cache/upscale/${record.id}`);
+    restore = fillStorage();
+    expect(await repo.fetchImage('cat', '', 'anime', null, undefined, 1, '1:1')).toMatchObject({ error: STORAGE_FULL });
+    expect(await repo.upscaleImage(record, jpeg)).toMatchObject({ error: STORAGE_FULL });
+    restore();
+    restore = null;
+    expect(await names('/cache/generate')).toEqual(before);
+    expect(await names(`/cache/upscale/${record.id}`)).toEqual(upscaleBefore);
+  });
+
+  it('a move into the library that fails keeps the saved picture as it was and leaves nothing new', async () => {
+    const library = `/storage/gallery/${record.id}.jpg`;
+    await writeFile(library, new Uint8Array([5, 5, 5]));
+    const source = `/cache/generate/test-${crypto.randomUUID()}.jpg`;
+    made.push(source);
+    await writeFile(source, new Uint8Array([1, 2, 3, 4]));
+    const other = newRecord();
+    const before = await names('/storage/gallery');
+    restore = fillStorage();
+    await expect(repo.copyGeneratedImageToPath(source, record)).rejects.toSatisfy(isStorageFull);
+    await expect(repo.copyGeneratedImageToPath(source, other)).rejects.toSatisfy(isStorageFull);
+    restore();
+    restore = null;
+    expect([...(await readFile(library))]).toEqual([5, 5, 5]);
+    expect(await names('/storage/gallery')).toEqual(before);
+    expect(await fileExists(source)).toBe(true);
+  });
+
+  it('removes working folders without making them first', async () => {
+    await writeFile(`/cache/expand/${record.id}/outpainting_old.jpg`, new Uint8Array([1]));
+    restore = fillStorage();
+    await repo.removeAllImageInExpandTool(record);
+    await repo.removeAllImageInReplaceTool(record);
+    await ImageGeneratorRepository.removeCropOutputFolderForProject(record);
+    await ImageGeneratorRepository.cleanImageInHistory(record);
+    restore();
+    restore = null;
+    expect(logMemory.lines().filter((l) => l.startsWith('error while cleanImageInHistory'))).toEqual([]);
+    for (const folder of ['expand', 'replace', 'crop_output', 'result']) expect(await exists(`/cache/${folder}/${record.id}`)).toBe(false);
   });
 });
 

@@ -13,7 +13,9 @@ import {
   fileExists,
   FsError,
   isInside,
+  isStorageFull,
   joinPath,
+  parentPath,
   removeDir,
   splitPath,
   writeFile,
@@ -49,29 +51,47 @@ import { errorMessage } from '../platform/error_message.ts';
 
 const VERSION = 2;
 
+/** The error text of a picture that could not be written because the device's storage is full. */
+export const STORAGE_FULL = 'Storage full';
 
 /** True when `path` lies strictly inside `root`. */
 function below(path: string, root: string): boolean {
   return isInside(path, root) && splitPath(path).length > splitPath(root).length;
 }
 
-/** Makes the file when it is missing; a file-system error is logged with `prefix` and dropped. */
+/**
+ * Readies the place of a file that the next step writes: its folders are made; the file itself comes
+ * only with its content, so a failed copy or write leaves no empty file behind. A file-system error is
+ * logged with `prefix` and dropped.
+ */
 async function createWhenMissing(path: string, prefix: string): Promise<void> {
   try {
-    if (!(await exists(path))) await writeFile(path, new Uint8Array());
+    if (!(await exists(path))) await createDir(parentPath(path));
   } catch (e) {
     log(prefix + errorMessage(e));
   }
 }
 
-/** Makes the folder when missing, then removes it with everything in it. Only below the app's roots. */
+/** Removes a folder with everything in it when it is there; only below the app's roots. */
 async function removeFolder(path: string): Promise<void> {
   if (!below(path, CACHE_ROOT) && !below(path, STORAGE_ROOT)) {
     log('refused to remove a folder outside storage and cache: ' + path);
     return;
   }
-  await createDir(path);
-  await removeDir(path);
+  // Making a missing folder just to remove it fails when the storage is full.
+  if (await dirExists(path)) await removeDir(path);
+}
+
+/** Writes a received picture; a full storage becomes its own error text instead of a raised error. */
+async function writePicture(path: string, bytes: Bytes): Promise<ImageResult | null> {
+  try {
+    await writeFile(path, bytes);
+    return null;
+  } catch (e) {
+    if (!isStorageFull(e)) throw e;
+    log('storage full, picture not written: ' + path);
+    return ImageResult.ofError(STORAGE_FULL);
+  }
 }
 
 /** The last part of a handed-in file's path, or the record's picture name when it has none. */
@@ -118,7 +138,8 @@ export class ImageGeneratorRepository {
     if (token?.aborted) return ImageResult.ofError(CONNECTION_ERROR);
     const path = await resultPath();
     if (await exists(path)) throw new FsError('exists', path);
-    await writeFile(path, result.imageBytes!);
+    const failed = await writePicture(path, result.imageBytes!);
+    if (failed) return failed;
     log('image : ' + path);
     return ImageResult.ofFile(path);
   }
@@ -228,7 +249,8 @@ export class ImageGeneratorRepository {
     if (result.error !== undefined) return ImageResult.ofError(result.error);
     if (token?.aborted) return ImageResult.ofError(SERVER_MAINTENANCE);
     const path = joinPath(await this.toolUpscaleDirectory, record.id, `upscale_4x_${newUuid()}.jpg`);
-    await writeFile(path, result.imageBytes!);
+    const failed = await writePicture(path, result.imageBytes!);
+    if (failed) return failed;
     log('upscaleImage DONE!');
     return ImageResult.ofFile(path);
   }

@@ -2,12 +2,14 @@ import '@fontsource/plus-jakarta-sans/400.css';
 import '@fontsource/plus-jakarta-sans/500.css';
 import '@fontsource/plus-jakarta-sans/600.css';
 import '@fontsource/plus-jakarta-sans/700.css';
+import './tokens.css';
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { darkThemeExtension, lightThemeExtension } from './theme_colors';
 import { AppThemeContext, currentBrightness, watchBrightness, type Brightness, type ThemeInEffect } from './theme_util';
 
 export const THEME_ANIMATION_MS = 200;
-export const APP_FONT_FAMILY = '"Plus Jakarta Sans", PlusJakartaSans, sans-serif';
+/** The font stack itself is written once, in tokens.css. */
+export const APP_FONT_FAMILY = 'var(--font-app)';
 
 interface AppThemeProps {
   children?: ReactNode;

@@ -14,7 +14,7 @@ export function PlaceholderPage({ name }: { name: string }) {
         justifyContent: 'center',
         background: 'var(--c-background, #ffffff)',
         color: 'var(--c-textPrimary, #000000)',
-        font: '600 20px "Plus Jakarta Sans", PlusJakartaSans, sans-serif',
+        font: '600 20px var(--font-app)',
       }}
     >
       {name}
@@ -26,9 +26,7 @@ export { OnboardingScreen } from './onboarding/onboarding.tsx';
 
 export { HomeScreen } from './home/home.tsx';
 
-export function ControlPoseScreen() {
-  return <PlaceholderPage name={routes.controlPose} />;
-}
+export { ControlPoseScreen } from './home/operation/control_pose.tsx';
 
 export function SketchToImageScreen() {
   return <PlaceholderPage name={routes.sketchToImage} />;

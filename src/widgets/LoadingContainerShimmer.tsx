@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import './loading_container_shimmer.css';
 
 export interface LoadingContainerShimmerProps {
   isLoading: boolean;
@@ -10,11 +11,11 @@ export interface LoadingContainerShimmerProps {
 /** While loading, dims its content to 0.2 and absorbs every pointer event on it. */
 export function LoadingContainerShimmer({ isLoading, children, style, className }: LoadingContainerShimmerProps) {
   return (
-    <div className={className} style={{ position: 'relative', ...style }}>
-      <div inert={isLoading} style={{ opacity: isLoading ? 0.2 : 1 }}>
+    <div className={className ? `loading-container ${className}` : 'loading-container'} style={style}>
+      <div inert={isLoading} className="loading-container-content">
         {children}
       </div>
-      {isLoading && <div data-absorber="" style={{ position: 'absolute', inset: 0 }} />}
+      {isLoading && <div data-absorber="" className="loading-container-absorber" />}
     </div>
   );
 }

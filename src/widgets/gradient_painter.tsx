@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { fillWithGradient, type RadialGradientData } from '../theme/theme_colors';
 import { paintCanvasOverBox } from './canvas_box_paint';
+import './gradient_painter.css';
 
 type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -47,5 +48,5 @@ export function GradientRing({ gradient, radius, strokeWidth, style }: GradientR
     const painter = new GradientPainter(gradient, radius, strokeWidth);
     return paintCanvasOverBox(canvas, painter);
   }, [gradient, radius, strokeWidth]);
-  return <canvas ref={ref} data-gradient-ring="" style={{ display: 'block', width: '100%', height: '100%', pointerEvents: 'none', ...style }} />;
+  return <canvas ref={ref} data-gradient-ring="" className="gradient-ring" style={style} />;
 }

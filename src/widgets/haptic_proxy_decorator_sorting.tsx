@@ -2,6 +2,7 @@
 // grows by up to 5 % as the list's lift animation runs.
 import { useEffect, useState, type ReactNode } from 'react';
 import { vibrate } from '../platform/device/haptics.ts';
+import './haptic_proxy_decorator_sorting.css';
 
 export interface ProxyHapticProps {
   child: ReactNode;
@@ -14,16 +15,7 @@ export function ProxyHaptic({ child, animation }: ProxyHapticProps) {
     vibrate();
   }, []);
   return (
-    <div
-      data-proxy-haptic=""
-      style={{
-        background: 'transparent',
-        transform: `scale(${1 + 0.05 * animation})`,
-        transition: 'transform 20ms',
-        width: '100%',
-        height: '100%',
-      }}
-    >
+    <div data-proxy-haptic="" className="proxy-haptic" style={{ transform: `scale(${1 + 0.05 * animation})` }}>
       {child}
     </div>
   );

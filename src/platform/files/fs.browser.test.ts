@@ -11,6 +11,7 @@ import {
   fileExists,
   fileSize,
   FsError,
+  isStorageFull,
   listDir,
   moveFile,
   readBlob,
@@ -19,6 +20,7 @@ import {
   removeDir,
   writeFile,
 } from './fs.ts';
+import { fillStorage } from '../../test_support/storage_full.ts';
 
 // Each test works in its own folder: parallel test files share the origin's storage.
 const made: string[] = [];
@@ -43,6 +45,54 @@ async function codeOf(p: Promise<unknown>): Promise<string> {
   }
   throw new Error('expected a failure');
 }
+
+describe('files on a full storage', () => {
+  let restore: (() => void) | null = null;
+  const restores: (() => void)[] = [];
+  afterEach(() => {
+    restore?.();
+    restore = null;
+    for (const r of restores.splice(0)) r();
+  });
+
+  // Where the browser cannot rename a file, the write goes in place.
+  it.each([
+    ['by renaming a finished copy', false],
+    ['in place', true],
+  ])('a failed write %s keeps the old content, or leaves no file when there was none, and nothing else', async (_way, inPlace) => {
+    if (inPlace) {
+      const proto = FileSystemFileHandle.prototype as unknown as Record<string, unknown>;
+      const move = Object.getOwnPropertyDescriptor(proto, 'move')!;
+      delete proto.move;
+      restores.push(() => Object.defineProperty(proto, 'move', move));
+    }
+    const dir = testDir();
+    await writeFile(`${dir}/old.jpg`, new Uint8Array([1, 2, 3]));
+    restore = fillStorage();
+    for (const name of ['old.jpg', 'new.jpg']) {
+      const error = await writeFile(`${dir}/${name}`, new Uint8Array([9, 9, 9, 9])).catch((e: unknown) => e);
+      expect(isStorageFull(error)).toBe(true);
+    }
+    restore();
+    restore = null;
+    expect(await listDir(dir)).toEqual([{ name: 'old.jpg', path: `${dir}/old.jpg`, kind: 'file' }]);
+    expect([...(await readFile(`${dir}/old.jpg`))]).toEqual([1, 2, 3]);
+  });
+
+  it('a failed copy leaves its target as it was', async () => {
+    const dir = testDir();
+    await writeFile(`${dir}/a.jpg`, new Uint8Array([1, 1]));
+    await writeFile(`${dir}/b.jpg`, new Uint8Array([2, 2]));
+    restore = fillStorage();
+    await expect(copyFile(`${dir}/a.jpg`, `${dir}/b.jpg`)).rejects.toThrow(/quota/);
+    await expect(moveFile(`${dir}/a.jpg`, `${dir}/c.jpg`)).rejects.toThrow(/quota/);
+    restore();
+    restore = null;
+    expect((await listDir(dir)).map((e) => e.name)).toEqual(['a.jpg', 'b.jpg']);
+    expect([...(await readFile(`${dir}/b.jpg`))]).toEqual([2, 2]);
+    expect([...(await readFile(`${dir}/a.jpg`))]).toEqual([1, 1]);
+  });
+});
 
 describe('files', () => {
   it('writes and reads bytes, blobs and text, making parent folders', async () => {

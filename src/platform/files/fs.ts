@@ -179,9 +179,42 @@ export async function fileSize(path: string): Promise<number> {
   return (await readBlob(path)).size;
 }
 
-/** Writes (replaces) the file, making missing parent folders. */
+/** OPFS file handles can rename themselves; the DOM typings do not list it yet. */
+type MovableFileHandle = FileSystemFileHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> };
+
+/** A hidden sibling name for a file being written; leftovers of an interrupted write start with ".". */
+export function isPartialName(name: string): boolean {
+  return name.startsWith('.') && name.endsWith('.part');
+}
+
+/**
+ * Writes (replaces) the file, making missing parent folders. The bytes go to a hidden sibling that is
+ * renamed onto the target only when complete, so a failed write (storage full) leaves the target as
+ * it was and no half-written or empty file behind.
+ */
 export async function writeFile(path: string, data: FileData): Promise<void> {
-  const handle = await fileHandle(path, true);
+  const segments = splitPath(path);
+  const name = segments.pop();
+  if (name === undefined) throw new FsError('not-a-file', path);
+  const dir = await dirHandle(segments, path, true);
+  if (await hasDirectory(dir, name)) throw new FsError('not-a-file', path);
+  if (typeof (FileSystemFileHandle.prototype as Partial<MovableFileHandle>).move !== 'function') {
+    await writeInPlace(dir, name, data, path);
+    return;
+  }
+  const tempName = `.${name}.${crypto.randomUUID()}.part`;
+  try {
+    const temp = (await dir.getFileHandle(tempName, { create: true })) as MovableFileHandle;
+    await writeWhole(temp, data);
+    await temp.move(dir, name);
+  } catch (e) {
+    await dir.removeEntry(tempName).catch(() => undefined);
+    throw translate(e, path);
+  }
+}
+
+/** Writes through a writable stream, which the browser commits only on close. */
+async function writeWhole(handle: FileSystemFileHandle, data: FileData): Promise<void> {
   const writable = await handle.createWritable();
   try {
     await writable.write(data as FileSystemWriteChunkType);
@@ -190,6 +223,34 @@ export async function writeFile(path: string, data: FileData): Promise<void> {
     await writable.abort().catch(() => undefined);
     throw e;
   }
+}
+
+/** Where files cannot be renamed: an aborted stream keeps the old content; a new file is removed again. */
+async function writeInPlace(dir: FileSystemDirectoryHandle, name: string, data: FileData, path: string): Promise<void> {
+  const existed = await dir.getFileHandle(name).then(
+    () => true,
+    () => false,
+  );
+  try {
+    await writeWhole(await dir.getFileHandle(name, { create: true }), data);
+  } catch (e) {
+    if (!existed) await dir.removeEntry(name).catch(() => undefined);
+    throw translate(e, path);
+  }
+}
+
+async function hasDirectory(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await dir.getDirectoryHandle(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** True when the error is the browser's "storage is full" (quota) failure. */
+export function isStorageFull(e: unknown): boolean {
+  return isDomError(e, 'QuotaExceededError');
 }
 
 /** Copies a file; the target is replaced and its parent folders are made. */

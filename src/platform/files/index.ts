@@ -1,1 +1,2 @@
 export * from './fs.ts';
+export * from './persistent.ts';

@@ -1,10 +1,11 @@
-// The failure dialog of a generation: "Error" for an NSFW refusal, "Server Maintenance" (with Try again)
+// The failure dialog of a generation: "Error" for an NSFW refusal, "Storage full" when the picture could not
+// be written, "Server Maintenance" (with Try again)
 // for everything else.
 import type { CSSProperties } from 'react';
 import { cssVar } from '../../theme/theme_colors.ts';
 import { ProjectPopup } from '../../widgets/popup/modify_project_popup.tsx';
 import { errorDialogContent } from './generation_road.ts';
-import { routes, type AppNavigatorApi } from '../../app_routes.ts';
+import { routes, type AppNavigatorApi, type AppRouteName } from '../../app_routes.ts';
 
 function actionStyle(kind: 'neutral' | 'destructive'): CSSProperties {
   return {
@@ -39,15 +40,20 @@ export function GenerateErrorDialog({ error, onAction }: { error: string; onActi
   );
 }
 
-/** Shows the dialog without waiting for it; each action closes it back to the generator first. */
-export function showGenerateErrorDialog(navigator: Pick<AppNavigatorApi, 'showDialog' | 'popUntil'>, error: string, onTryAgain: () => void): void {
+/** Shows the dialog without waiting for it; each action closes it back to the screen (`screenRoute`) first. */
+export function showGenerateErrorDialog(
+  navigator: Pick<AppNavigatorApi, 'showDialog' | 'popUntil'>,
+  error: string,
+  onTryAgain: () => void,
+  screenRoute: AppRouteName = routes.generatorV2,
+): void {
   void navigator.showDialog({
     barrierDismissible: true,
     builder: () => (
       <GenerateErrorDialog
         error={error}
         onAction={(tryAgain) => {
-          navigator.popUntil(routes.generatorV2);
+          navigator.popUntil(screenRoute);
           if (tryAgain) onTryAgain();
         }}
       />

@@ -21,6 +21,7 @@ import { actAsync, advance } from '../../test_support/act.ts';
 import { GeneratorV2Screen } from './generate_v2.tsx';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
 import { until } from '../../test_support/until.ts';
+import { formOf } from '../../test_support/multipart.ts';
 
 interface Answer {
   status: number;
@@ -42,7 +43,7 @@ const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig): Promis
   const url = config.url ?? '';
   let a: Answer;
   if (url === '/generate') {
-    const data = (config.data as FormData).get('data');
+    const data = (await formOf(config.data))?.get('data');
     submitted.push(typeof data === 'string' ? data : '');
     a = await onSubmit(submitted.length);
   } else {

@@ -12,7 +12,7 @@ import { analyticsMemory } from '../../platform/firebase/analytics.ts';
 import { logMemory } from '../../platform/log.ts';
 import type { NavigatorApi } from '../../platform/navigation/navigator.ts';
 import { deferred, type Deferred } from '../../test_support/deferred.ts';
-import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
+import { ImageGeneratorRepository, STORAGE_FULL } from '../../repository/image_generator_repository.ts';
 import { CANCEL_REASON, GenerationRoad, errorDialogContent, type GenerationRoadDeps } from './generation_road.ts';
 import { GeneratorV2ScreenState } from './generator_v2_state.ts';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
@@ -120,6 +120,7 @@ describe('Generate', () => {
     ['NSFW', ImageResult.ofError(NSFW_DETECTED), NSFW_DETECTED],
     ['maintenance', ImageResult.ofError(SERVER_MAINTENANCE), SERVER_MAINTENANCE],
     ['a connection error', ImageResult.ofError(CONNECTION_ERROR), CONNECTION_ERROR],
+    ['a full storage', ImageResult.ofError(STORAGE_FULL), STORAGE_FULL],
   ])('%s ends the panel, shows the dialog and logs "generate_failed"; the tags stay', async (_, answer, error) => {
     const { state, road } = open();
     const tags = state._includingViewModel.items.length;
@@ -150,6 +151,18 @@ describe('Generate', () => {
     expect(state._isLoading).toBe(false);
     expect(dialogs.map((d) => d.error)).toEqual([SERVER_MAINTENANCE]);
     expect(analyticsMemory.names()).toEqual(['generate_failed']);
+    expect(nav.pushReplacement).not.toHaveBeenCalled();
+  });
+
+  it('a move into the library that finds the storage full tells so, and drops the generated file', async () => {
+    const { state, road } = open();
+    road._onTapGenerate();
+    repo.copyError = new DOMException('quota', 'QuotaExceededError');
+    repo.fetches[0]!.answer.resolve(ImageResult.ofFile('/cache/generate/q.jpg'));
+    await nextTask();
+    expect(state._isLoading).toBe(false);
+    expect(dialogs.map((d) => d.error)).toEqual([STORAGE_FULL]);
+    expect(deleted).toEqual(['/cache/generate/q.jpg']);
     expect(nav.pushReplacement).not.toHaveBeenCalled();
   });
 
@@ -315,6 +328,7 @@ describe('errorDialogContent', () => {
     [NSFW_DETECTED, 'Error', 'Potentially NSFW content detected', ['OK']],
     [SERVER_MAINTENANCE, 'Server Maintenance', 'We are sorry for the inconvenience', ['Close', 'Try again']],
     [CONNECTION_ERROR, 'Server Maintenance', 'We are sorry for the inconvenience', ['Close', 'Try again']],
+    [STORAGE_FULL, 'Storage full', 'There is no space left on this device for the picture. Free up some storage and try again.', ['Close', 'Try again']],
   ])('%s', (error, title, message, labels) => {
     const c = errorDialogContent(error);
     expect([c.title, c.message, c.actions.map((a) => a.label)]).toEqual([title, message, labels]);

@@ -13,11 +13,11 @@ import type { GeneratorViewModel } from '../../data/ui/generator/generator_viewm
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { CopyImageData } from '../../data/realm_model/util/extensions.ts';
 import { TagsConverter } from '../../data/realm_model/util/tags_converter.ts';
-import { STORAGE_ROOT } from '../../platform/files/fs.ts';
+import { STORAGE_ROOT, isStorageFull } from '../../platform/files/fs.ts';
 import { logEvent } from '../../platform/firebase/analytics.ts';
 import { log } from '../../platform/log.ts';
 import { routes, type AppNavigatorApi, type GeneratorV2Args } from '../../app_routes.ts';
-import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
+import { ImageGeneratorRepository, STORAGE_FULL } from '../../repository/image_generator_repository.ts';
 import type { CancelableOperation } from './generator_v2_state.ts';
 import { errorMessage } from '../../platform/error_message.ts';
 
@@ -52,7 +52,7 @@ export interface GenerationRoadDeps {
 }
 
 /** One generation: its own token and whether it was called off. */
-class Generation implements CancelableOperation {
+export class Generation implements CancelableOperation {
   readonly token: AbortController;
   private _cancelled = false;
 
@@ -69,23 +69,69 @@ class Generation implements CancelableOperation {
   }
 }
 
+type DialogAction = { label: string; kind: 'neutral' | 'destructive'; tryAgain: boolean };
+
+const closeOrTryAgain = (): DialogAction[] => [
+  { label: 'Close', kind: 'destructive', tryAgain: false },
+  { label: 'Try again', kind: 'neutral', tryAgain: true },
+];
+
+/** The text-to-image request of a record: its prompts, style, character, seed and ratio, and a pose picture. */
+export function fetchImageFor(
+  repository: Pick<ImageGeneratorRepository, 'fetchImage'>,
+  record: ImageData,
+  token: AbortSignal,
+  poseImage: Uint8Array | null,
+): Promise<ImageResult> {
+  return repository.fetchImage(
+    ImageData.includingPromptText(record),
+    ImageData.excludingPromptText(record),
+    record.style,
+    record.character,
+    token,
+    record.seed,
+    record.ratio,
+    poseImage,
+  );
+}
+
+/**
+ * Moves a request's picture to the record's library place. A request abandoned meanwhile keeps nothing:
+ * what it wrote is deleted. Gives the record, the error text to show, or null when abandoned.
+ */
+export async function keepGeneratedPicture(
+  file: string,
+  record: ImageData,
+  { abandoned, copy, discard }: { abandoned: () => boolean; copy: (file: string, record: ImageData) => Promise<void>; discard: (path: string) => Promise<void> },
+): Promise<ImageData | string | null> {
+  try {
+    await copy(file, record);
+  } catch (e) {
+    log('moving the picture failed: ' + errorMessage(e));
+    await discard(file);
+    return abandoned() ? null : isStorageFull(e) ? STORAGE_FULL : SERVER_MAINTENANCE;
+  }
+  if (abandoned()) {
+    // Nobody will show or save this record: its library file goes with it.
+    await discard(ImageData.getPathOnStorageSync(record, STORAGE_ROOT));
+    return null;
+  }
+  return record;
+}
+
 /** What the failure dialog shows for an error text. */
-export function errorDialogContent(error: string): {
-  title: string;
-  message: string;
-  actions: { label: string; kind: 'neutral' | 'destructive'; tryAgain: boolean }[];
-} {
+export function errorDialogContent(error: string): { title: string; message: string; actions: DialogAction[] } {
+  if (error === STORAGE_FULL) {
+    return {
+      title: 'Storage full',
+      message: 'There is no space left on this device for the picture. Free up some storage and try again.',
+      actions: closeOrTryAgain(),
+    };
+  }
   if (error === NSFW_DETECTED) {
     return { title: 'Error', message: 'Potentially NSFW content detected', actions: [{ label: 'OK', kind: 'neutral', tryAgain: false }] };
   }
-  return {
-    title: 'Server Maintenance',
-    message: 'We are sorry for the inconvenience',
-    actions: [
-      { label: 'Close', kind: 'destructive', tryAgain: false },
-      { label: 'Try again', kind: 'neutral', tryAgain: true },
-    ],
-  };
+  return { title: 'Server Maintenance', message: 'We are sorry for the inconvenience', actions: closeOrTryAgain() };
 }
 
 
@@ -155,16 +201,7 @@ export class GenerationRoad {
 
     let result: ImageResult | null;
     try {
-      result = await h.imageRepository.fetchImage(
-        ImageData.includingPromptText(record),
-        ImageData.excludingPromptText(record),
-        record.style,
-        record.character,
-        generation.token.signal,
-        record.seed,
-        record.ratio,
-        null,
-      );
+      result = await fetchImageFor(h.imageRepository, record, generation.token.signal, null);
     } catch (e) {
       log('generation failed: ' + errorMessage(e));
       result = null;
@@ -179,21 +216,13 @@ export class GenerationRoad {
     this.endLoading(generation);
 
     if (result?.file !== undefined && result.error === undefined) {
-      try {
-        await h.imageRepository.copyGeneratedImageToPath(result.file, record);
-      } catch (e) {
-        log('moving the picture failed: ' + errorMessage(e));
-        await this.discard(result.file);
-        if (generation.cancelled || h.disposed) return null;
-        this.showError(SERVER_MAINTENANCE);
-        return null;
-      }
-      if (generation.cancelled || h.disposed) {
-        // Nobody will show or save this record: its library file goes with it.
-        await this.discard(ImageData.getPathOnStorageSync(record, STORAGE_ROOT));
-        return null;
-      }
-      return record;
+      const kept = await keepGeneratedPicture(result.file, record, {
+        abandoned: () => generation.cancelled || h.disposed,
+        copy: (file, r) => h.imageRepository.copyGeneratedImageToPath(file, r),
+        discard: (path) => this.discard(path),
+      });
+      if (typeof kept === 'string') this.showError(kept);
+      return typeof kept === 'string' ? null : kept;
     }
     this.showError(result?.error ?? SERVER_MAINTENANCE);
     return null;

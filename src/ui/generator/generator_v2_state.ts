@@ -12,6 +12,7 @@ import { TagsConverter } from '../../data/realm_model/util/tags_converter.ts';
 import type { ImageTag } from '../../data/realm_model/image_tag_model.ts';
 import { logEvent } from '../../platform/firebase/analytics.ts';
 import { log } from '../../platform/log.ts';
+import { ScreenState } from '../../platform/state/screen_state.ts';
 import { decelerate } from '../../platform/animation/curves.ts';
 import type { GeneratorV2Args } from '../../app_routes.ts';
 import type { ArtStyleRepository } from '../../repository/art_style_repository.ts';
@@ -64,7 +65,7 @@ export function isTextArgument(v: unknown): v is string {
   return typeof v === 'string';
 }
 
-export class GeneratorV2ScreenState {
+export class GeneratorV2ScreenState extends ScreenState {
   readonly arguments: GeneratorV2Args;
 
   private _imageRepository: ImageGeneratorRepository | undefined;
@@ -99,14 +100,12 @@ export class GeneratorV2ScreenState {
   _initialStyleIndex = 0;
 
   private readonly deps: GeneratorV2Deps;
-  private readonly listeners = new Set<() => void>();
-  private _version = 0;
   private mounted = false;
-  private _disposed = false;
   private readonly queued: [number, () => void][] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(args: GeneratorV2Args, deps: GeneratorV2Deps) {
+    super();
     this.arguments = args;
     this.deps = deps;
     this._keyboardVisibilityController = deps.keyboard ?? KeyboardVisibilityController.shared;
@@ -124,42 +123,16 @@ export class GeneratorV2ScreenState {
     this._seedValue = value;
   }
 
-  // ---- change notification ----
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  /** Counts the redraws asked for; views compare it. */
-  get version(): number {
-    return this._version;
-  }
-
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
-  /** Runs `change` (if any) and asks for a redraw; nothing after disposal. */
-  setState(change?: () => void): void {
-    if (this._disposed) return;
-    change?.();
-    this._version++;
-    for (const l of [...this.listeners]) l();
-  }
-
   /** A one-shot timer; timers asked for before the screen is shown start when it is. */
   later(ms: number, run: () => void): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     if (!this.mounted) {
       this.queued.push([ms, run]);
       return;
     }
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      if (!this._disposed) run();
+      if (!this.disposed) run();
     }, ms);
     this.timers.add(timer);
   }
@@ -208,20 +181,20 @@ export class GeneratorV2ScreenState {
 
   /** The view is on screen: queued timers start. */
   mount(): void {
-    if (this.mounted || this._disposed) return;
+    if (this.mounted || this.disposed) return;
     this.mounted = true;
     for (const [ms, run] of this.queued.splice(0)) this.later(ms, run);
   }
 
   /** After the first frame: the carousel goes to the selected style. */
   afterFirstFrame(timeStamp: number): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     log('time stamp: ' + String(timeStamp));
     void this._styleScrollController.animateTo(this._initialStyleIndex * STYLE_ITEM_EXTENT, 350, decelerate);
   }
 
   dispose(): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._generationToken?.abort();
     this._generateOperation?.cancel();
     this._keyboardSubscription?.cancel();
@@ -233,8 +206,7 @@ export class GeneratorV2ScreenState {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.queued.length = 0;
-    this.listeners.clear();
-    this._disposed = true;
+    this.markDisposed();
   }
 
   private styleIndexOf(id: unknown): number {

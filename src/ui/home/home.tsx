@@ -314,7 +314,7 @@ function _buildBottomNavigationBar({
                 background: 'transparent',
                 padding: 0,
                 font: 'inherit',
-                fontFamily: '"Plus Jakarta Sans", PlusJakartaSans, sans-serif',
+                fontFamily: 'var(--font-app)',
                 cursor: 'pointer',
                 color: selected ? cssVar('seed') : cssVar('textDisabled'),
               }}

@@ -21,6 +21,7 @@ import {
   tile,
   tileIds,
 } from '../../test_support/gallery_harness.tsx';
+import { UNREADABLE_PICTURE_NOTICE } from './home_gallery_screen.tsx';
 
 beforeEach(() => logMemory.clear());
 afterEach(closeLibraries);
@@ -122,6 +123,24 @@ describe('select mode and taps', () => {
     expect(src()).toMatch(/^blob:/);
     // The old address was let go.
     await expect(fetch(before)).rejects.toThrow();
+  });
+});
+
+describe('a damaged record', () => {
+  it('a tap tells that the picture cannot be opened and opens nothing; the others still open', async () => {
+    const { toastMemory } = await import('../../platform/toast.tsx');
+    const album = await openLibrary('gallery-damaged');
+    const [a, b] = await savePictures(album, 2);
+    // Written past the app's own record maker, as a damaged or foreign storage would hold it.
+    await album.realm.images.put({ ...a!, seed: 'not a number' } as unknown as ImageData);
+    const g = await showGallery(album);
+    await expect.poll(tileIds).toEqual([a!.id, b!.id]);
+    toastMemory.clear();
+    await click(tile(a!.id));
+    await expect.poll(() => toastMemory.shown().map((t) => t.text)).toEqual([UNREADABLE_PICTURE_NOTICE]);
+    expect(g.navigator.routeNames).toEqual(['/home']);
+    await click(tile(b!.id));
+    await expect.poll(() => g.navigator.routeNames).toEqual(['/home', '/result']);
   });
 });
 

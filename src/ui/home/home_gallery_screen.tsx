@@ -5,11 +5,13 @@ import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNo
 import { externalLocationPathKey } from '../../data/app_external_location.ts';
 import type { Collection } from '../../data/realm_model/collection_model.ts';
 import type { ImageData } from '../../data/realm_model/image_model.ts';
+import { pictureRecordProblem } from '../../data/realm_model/stored_record.ts';
 import { assetUrl } from '../../platform/image/asset_url.ts';
 import { log } from '../../platform/log.ts';
 import { routes, useAppNavigator } from '../../app_routes.ts';
 import { useCubit } from '../../platform/state/cubit.ts';
 import { useService } from '../../platform/state/service_scope.tsx';
+import { showToast } from '../../platform/toast.tsx';
 import { albumModelKey } from '../../repository/app_database.ts';
 import { ShouldShowBottom, useShouldShowBottomDispatch } from '../../thing_not_know_to_named/ShouldShowBottomBar.tsx';
 import { cssVar, gradientCss, primary } from '../../theme/theme_colors.ts';
@@ -35,6 +37,8 @@ import {
 } from './gallery_state.ts';
 
 export const EMPTY_GALLERY_PICTURE = 'assets/icon/Ball.webp';
+/** Shown when a tapped picture's record is damaged and cannot be opened. */
+export const UNREADABLE_PICTURE_NOTICE = 'This picture can\u2019t be opened: its saved details are damaged.';
 const SAFE_BOTTOM = 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))';
 
 /** What the home shell and the strip call on the gallery. */
@@ -139,6 +143,13 @@ export function HomeGalleryScreen({ ref }: { ref?: Ref<HomeGalleryScreenHandle> 
       const record = await recordOf(id);
       if (!record) return;
       if (selectionRef.current.selectMode === GallerySelectMode.normal) {
+        // A damaged record would fail inside the result screen with nothing shown: say so here instead.
+        const problem = pictureRecordProblem(record);
+        if (problem !== null) {
+          log('picture record does not read: ' + problem);
+          showToast(UNREADABLE_PICTURE_NOTICE);
+          return;
+        }
         void openResult(record).catch((e: unknown) => log('result route: ' + String(e)));
         return;
       }

@@ -21,13 +21,14 @@ import { Icon } from '../../widgets/icon.tsx';
 import { ResultScope, type ResultScopeValue } from './result_scope.tsx';
 import { externalLocationPathKey } from '../../data/app_external_location.ts';
 import { albumModelKey } from '../../repository/app_database.ts';
+import { guardLeaving } from '../../platform/navigation/leave_guard.ts';
 import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
 import { useServiceScope } from '../../platform/state/service_scope.tsx';
 import { ResultScreenState, type ResultFolderWork, type ResultLibrary, type TextureDecoder } from './result_screen_state.ts';
 import { ResultToolBar } from './result_tool_bar_slot.tsx';
 import { ZoomView } from './zoom_view.tsx';
-
-const FONT = '"Plus Jakarta Sans", PlusJakartaSans, sans-serif';
+import '../../theme/tokens.css';
+import './result_screen.css';
 
 export const SAVE_QUESTION_TITLE = 'Save project?';
 export const SAVE_QUESTION_MESSAGE = 'Save the work to your gallery so you can continue to generate later';
@@ -83,7 +84,11 @@ export function ResultScreen({ imageData, dependencies = {} }: ResultScreenProps
     });
     setState(s);
     void s.initState();
-    return () => s.dispose();
+    const unguard = guardLeaving(() => s.hasUnsavedNewPicture);
+    return () => {
+      unguard();
+      s.dispose();
+    };
     // The screen is built once per route with its record.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -96,16 +101,8 @@ function ResultPage({ children }: { children?: ReactNode }) {
   const { brightness } = useThemeInEffect();
   const background = brightness === 'dark' ? 'assets/background/Homeblur_dark.webp' : 'assets/background/Homeblur.webp';
   return (
-    <div
-      data-screen="result"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: cssVar('background'), fontFamily: FONT }}
-    >
-      <img
-        src={assetUrl(background)}
-        alt=""
-        aria-hidden="true"
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', pointerEvents: 'none' }}
-      />
+    <div data-screen="result" className="result-page">
+      <img src={assetUrl(background)} alt="" aria-hidden="true" className="result-page-background" />
       {children}
     </div>
   );
@@ -202,7 +199,7 @@ function ResultScreenView({ state, repository }: { state: ResultScreenState; rep
             barrierColor={colors.overlay30}
             onClose={() => {}}
             modal={
-              <div data-loading-panel="" style={{ boxSizing: 'border-box', width: '100%', padding: 20 }}>
+              <div data-loading-panel="" className="result-loading-panel">
                 <AnimatedLoadingWidget onCancel={() => state.cancelLoading()} />
               </div>
             }
@@ -258,19 +255,6 @@ function ResultScreenView({ state, repository }: { state: ResultScreenState; rep
 
 // ---- top bar ----
 
-const squareButton: CSSProperties = {
-  boxSizing: 'border-box',
-  width: 40,
-  height: 40,
-  padding: 0,
-  borderRadius: 12,
-  border: `1px solid ${cssVar('border')}`,
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-};
-
 function TopBar(props: {
   canUndo: boolean;
   canRedo: boolean;
@@ -280,49 +264,29 @@ function TopBar(props: {
   onRedo: () => void;
   onExport: () => void;
 }) {
-  const third: CSSProperties = { flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center' };
   const history = (label: string, asset: string, enabled: boolean, onPress: () => void) => (
-    <button
-      type="button"
-      aria-label={label}
-      disabled={!enabled}
-      onClick={onPress}
-      style={{ ...squareButton, background: cssVar('card'), cursor: enabled ? 'pointer' : 'default' }}
-    >
+    <button type="button" aria-label={label} disabled={!enabled} onClick={onPress} className="result-square-button">
       <Icon inline asset={asset} size={22} color={cssVar(enabled ? 'textPrimary' : 'overlay30')} />
     </button>
   );
   return (
-    <div style={{ flex: 'none', height: 60, padding: '0 16px', display: 'flex', alignItems: 'center' }}>
-      <div style={{ ...third, justifyContent: 'flex-start' }}>
-        <button type="button" aria-label="Close" onClick={props.onClose} style={{ ...squareButton, background: cssVar('iconButtonBackground') }}>
+    <div className="result-top-bar">
+      <div className="result-top-bar-third" data-side="start">
+        <button type="button" aria-label="Close" onClick={props.onClose} className="result-square-button" data-kind="close">
           <Icon inline asset="assets/result/rounded_close.svg" size={24} color={cssVar('textDisabled')} />
         </button>
       </div>
-      <div style={{ ...third, justifyContent: 'center', gap: 8 }}>
+      <div className="result-top-bar-third" data-side="middle">
         {history('Undo', 'assets/icon/Undo.svg', props.canUndo, props.onUndo)}
         {history('Redo', 'assets/icon/Redo.svg', props.canRedo, props.onRedo)}
       </div>
-      <div style={{ ...third, justifyContent: 'flex-end' }}>
+      <div className="result-top-bar-third" data-side="end">
         <button
           type="button"
           aria-disabled={!props.exportAvailable}
           onClick={props.onExport}
-          style={{
-            minWidth: 100,
-            height: 40,
-            maxHeight: 40,
-            padding: '0 16px',
-            border: 'none',
-            borderRadius: 30,
-            background: gradientCssText.primary(),
-            color: '#fff',
-            fontFamily: FONT,
-            fontSize: 14,
-            fontWeight: 700,
-            cursor: 'pointer',
-            opacity: props.exportAvailable ? 1 : 0.5,
-          }}
+          className="result-export-button"
+          style={{ '--result-export-background': gradientCssText.primary() } as CSSProperties}
         >
           Export
         </button>
@@ -340,7 +304,7 @@ function PictureArea({ state }: { state: ResultScreenState }) {
     picture = <ImageShaderWidget configuration={state.adjustConf} texture={texture} blendMode="src" filterQuality="high" />;
   } else if (state.pictureProblem) {
     picture = (
-      <div role="alert" data-picture-problem={state.pictureProblem} style={{ color: cssVar('textPrimary'), fontSize: 14, textAlign: 'center', padding: 24 }}>
+      <div role="alert" data-picture-problem={state.pictureProblem} className="result-picture-problem">
         {state.pictureProblem === 'missing'
           ? 'This picture’s file is missing, so it cannot be shown or changed.'
           : 'This picture could not be opened.'}
@@ -348,18 +312,13 @@ function PictureArea({ state }: { state: ResultScreenState }) {
     );
   }
   return (
-    <div data-picture-area="" style={{ position: 'relative', flex: '1 1 0', minHeight: 0, background: cssVar('divider'), overflow: 'hidden' }}>
+    <div data-picture-area="" className="result-picture-area">
       <ZoomView>
-        <div
-          data-hero="exportedImage"
-          style={{ boxSizing: 'border-box', width: '100%', height: '100%', padding: 20, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
-        >
-          <div style={{ maxWidth: '100%', maxHeight: '100%', width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-            {picture}
-          </div>
+        <div data-hero="exportedImage" className="result-picture-frame">
+          <div className="result-picture-box">{picture}</div>
         </div>
       </ZoomView>
-      <div style={{ position: 'absolute', top: 8, right: 8 }}>
+      <div className="result-flag-corner">
         <FlagButton state={state} />
       </div>
     </div>
@@ -367,53 +326,21 @@ function PictureArea({ state }: { state: ResultScreenState }) {
 }
 
 function FlagButton({ state }: { state: ResultScreenState }) {
-  const popupButton: CSSProperties = {
-    width: '100%',
-    height: 40,
-    border: 'none',
-    borderRadius: 10,
-    background: 'color-mix(in srgb, var(--c-textPrimary) 5%, transparent)',
-    color: cssVar('textPrimary'),
-    fontFamily: FONT,
-    fontSize: 12,
-    fontWeight: 700,
-    cursor: 'pointer',
-  };
   const popup = (
-    <div
-      data-flag-popup=""
-      style={{ boxSizing: 'border-box', width: 183, padding: 10, borderRadius: 15, background: cssVar('popupBackground'), display: 'flex', flexDirection: 'column', gap: 8 }}
-    >
-      <button type="button" className="result-pressable" style={popupButton} onClick={() => state.flagAsInappropriate()}>
+    <div data-flag-popup="" className="result-flag-popup">
+      <button type="button" className="result-flag-popup-button" onClick={() => state.flagAsInappropriate()}>
         Flag as inappropriate
       </button>
-      <button type="button" className="result-pressable" style={popupButton} onClick={() => state.closeFlagPopup()}>
+      <button type="button" className="result-flag-popup-button" onClick={() => state.closeFlagPopup()}>
         Cancel
       </button>
     </div>
   );
   return (
     <PortalTargetPopup visible={state.isShowingFlagPopup} popup={popup} color={transparent} onClose={() => state.closeFlagPopup()}>
-      <button
-        type="button"
-        aria-label="Flag"
-        onClick={() => state.openFlagPopup()}
-        style={{
-          width: 32,
-          height: 32,
-          padding: 0,
-          border: 'none',
-          borderRadius: 5,
-          background: 'color-mix(in srgb, var(--c-textPrimary) 10%, transparent)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
-      >
+      <button type="button" aria-label="Flag" onClick={() => state.openFlagPopup()} className="result-flag-button">
         <Icon inline asset="assets/icon/inappropriate.svg" size={15} color={cssVar('textPrimary')} />
       </button>
-      <style>{'.result-pressable:active { background: var(--c-overlay10) !important; }'}</style>
     </PortalTargetPopup>
   );
 }
@@ -422,53 +349,11 @@ function FlagButton({ state }: { state: ResultScreenState }) {
 
 function PromptBox({ text, onEdit }: { text: string; onEdit: () => void }) {
   return (
-    <div
-      data-prompt-box=""
-      style={{
-        flex: 'none',
-        boxSizing: 'border-box',
-        height: 50,
-        margin: '12px 20px 36px 20px',
-        padding: '12px 12px 12px 16px',
-        borderRadius: 14,
-        background: gradientCssText.primary10(),
-        display: 'flex',
-        alignItems: 'stretch',
-        gap: 10,
-      }}
-    >
-      <div
-        data-prompt-text=""
-        style={{
-          flex: '1 1 0',
-          minWidth: 0,
-          alignSelf: 'center',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          fontSize: 13,
-          fontWeight: 700,
-          color: cssVar('accentText'),
-        }}
-      >
+    <div data-prompt-box="" className="result-prompt-box" style={{ '--result-prompt-background': gradientCssText.primary10() } as CSSProperties}>
+      <div data-prompt-text="" className="result-prompt-text">
         {text}
       </div>
-      <button
-        type="button"
-        onClick={onEdit}
-        style={{
-          flex: 'none',
-          padding: '0 10px',
-          border: 'none',
-          borderRadius: 10,
-          background: cssVar('accentText'),
-          color: cssVar('secondaryButton'),
-          fontFamily: FONT,
-          fontSize: 13,
-          fontWeight: 700,
-          cursor: 'pointer',
-        }}
-      >
+      <button type="button" onClick={onEdit} className="result-prompt-edit">
         Edit
       </button>
     </div>
@@ -477,31 +362,18 @@ function PromptBox({ text, onEdit }: { text: string; onEdit: () => void }) {
 
 // ---- dialogs ----
 
-const dialogButton = (background: string, color: string): CSSProperties => ({
-  width: '100%',
-  height: 56,
-  border: 'none',
-  borderRadius: 0,
-  background,
-  color,
-  fontFamily: FONT,
-  fontSize: 14,
-  fontWeight: 500,
-  cursor: 'pointer',
-});
-
 function SaveQuestion({ onDontSave, onSave }: { onDontSave: () => void; onSave: () => void }) {
   return (
     <ProjectPopup
       orientation="portrait"
       title={SAVE_QUESTION_TITLE}
-      titleStyle={{ fontSize: 18, fontWeight: 700, fontFamily: FONT, color: cssVar('textPrimary') }}
+      titleClassName="result-dialog-title"
       message={SAVE_QUESTION_MESSAGE}
       actions={[
-        <button key="dont" type="button" style={dialogButton(cssVar('dangerButton'), cssVar('danger'))} onClick={onDontSave}>
+        <button key="dont" type="button" className="result-dialog-button" data-kind="danger" onClick={onDontSave}>
           {DONT_SAVE}
         </button>,
-        <button key="save" type="button" style={dialogButton(cssVar('secondaryButton'), cssVar('accentText'))} onClick={onSave}>
+        <button key="save" type="button" className="result-dialog-button" onClick={onSave}>
           {SAVE}
         </button>,
       ]}
@@ -514,11 +386,11 @@ function ReportSent({ onOk }: { onOk: () => void }) {
     <ProjectPopup
       orientation="portrait"
       title="Report sent"
-      titleStyle={{ fontSize: 18, fontWeight: 700, color: cssVar('textPrimary') }}
+      titleClassName="result-dialog-title"
       message="We will review this image and prevent it from being generated again"
       messagePadding={{ left: 20, top: 0, right: 20, bottom: 16 }}
       actions={[
-        <button key="ok" type="button" style={dialogButton(cssVar('secondaryButton'), cssVar('accentText'))} onClick={onOk}>
+        <button key="ok" type="button" className="result-dialog-button" onClick={onOk}>
           OK
         </button>,
       ]}

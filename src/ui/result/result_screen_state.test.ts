@@ -343,6 +343,33 @@ describe('ResultScreenState start, texture and end', () => {
     expect(second.state.currentSnapshot && folders.files.get(second.state.currentSnapshot.file)).toBe('step0');
   });
 
+  it('asks before leaving only while a picture the library does not hold is open', async () => {
+    const unsaved = await openWithSteps(0);
+    expect(unsaved.state.hasUnsavedNewPicture).toBe(true);
+    await unsaved.state.saveImageToDataBase(unsaved.state.imageData);
+    expect(unsaved.state.hasUnsavedNewPicture).toBe(false);
+
+    const discarded = await openWithSteps(0);
+    await discarded.state.discardProject();
+    expect(discarded.state.hasUnsavedNewPicture).toBe(false);
+
+    const closed = await openWithSteps(0);
+    closed.state.dispose();
+    expect(closed.state.hasUnsavedNewPicture).toBe(false);
+
+    const stored = open();
+    stored.library.insertImageToAllImages(stored.rec);
+    await stored.state.initState();
+    await stored.state.savedStatusForLeaving();
+    expect(stored.state.hasUnsavedNewPicture).toBe(false);
+
+    // Until the library has answered nothing is known to be at stake.
+    const waiting = open();
+    waiting.library.isImageSaved = () => new Promise<boolean>(() => undefined);
+    void waiting.state.initState();
+    expect(waiting.state.hasUnsavedNewPicture).toBe(false);
+  });
+
   it('"Save" lists the record first and marks the project saved', async () => {
     const f = await openWithSteps(0);
     f.library.all.push('other');

@@ -78,6 +78,8 @@ export class ResultScreenState {
   pictureProblem: PictureProblem | null = null;
   /** The last known answer of `AlbumModel.isImageSaved` for the current record. */
   isProjectSaved = false;
+  /** Whether the library has answered for the current record at all. */
+  private savedStatusKnown = false;
 
   private debounceTimer: ReturnType<typeof setTimeout> | null = null;
   private pathStreamOpen = true;
@@ -191,9 +193,12 @@ export class ResultScreenState {
       log('error when reading the library: ' + String(error));
       return null;
     }
-    if (!this.disposed && record.id === this.imageData.id && saved !== this.isProjectSaved) {
-      this.isProjectSaved = saved;
-      this.rebuild();
+    if (!this.disposed && record.id === this.imageData.id) {
+      this.savedStatusKnown = true;
+      if (saved !== this.isProjectSaved) {
+        this.isProjectSaved = saved;
+        this.rebuild();
+      }
     }
     return saved;
   }
@@ -209,6 +214,11 @@ export class ResultScreenState {
     const answer = await this.readSavedStatus();
     if (answer !== null || first === null) return answer;
     return this.readSavedStatus();
+  }
+
+  /** A picture the library does not hold yet is open: leaving the page now would drop it. */
+  get hasUnsavedNewPicture(): boolean {
+    return !this.disposed && !this.recordRemoved && this.savedStatusKnown && !this.isProjectSaved;
   }
 
   // ---- texture ----

@@ -2,8 +2,7 @@
 // with their own module; until then the row keeps its height so the screen does not shift.
 import type { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
 import type { ResultScreenState, ResultTexture } from './result_screen_state.ts';
-
-export const TOOL_BAR_HEIGHT = 110;
+import './result_tool_bar_slot.css';
 
 export interface ResultToolBarProps {
   /** The screen's state: the hand-back of a tool result goes through it. */
@@ -23,7 +22,7 @@ export function ResultToolBar({ enabled }: ResultToolBarProps) {
     <div
       data-result-tool-bar=""
       aria-disabled={!enabled}
-      style={{ flex: 'none', width: '100%', height: TOOL_BAR_HEIGHT, overflowX: 'auto', overflowY: 'hidden' }}
+      className="result-tool-bar"
     />
   );
 }

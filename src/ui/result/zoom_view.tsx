@@ -2,6 +2,7 @@
 // The scale never goes below 1, and the content always covers the view.
 import { useRef, useState, type ReactNode } from 'react';
 import { useScaleGesture } from '../../platform/gesture/scale_gesture.ts';
+import './zoom_view.css';
 
 export const MIN_SCALE = 1;
 export const MAX_SCALE = 2.5;
@@ -72,16 +73,9 @@ export function ZoomView({ children, onChange }: { children?: ReactNode; onChang
       ref={box}
       data-zoom-scale={transform.scale}
       {...gesture}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none' }}
+      className="zoom-view"
     >
-      <div
-        style={{
-          width: '100%',
-          height: '100%',
-          transformOrigin: '0 0',
-          transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})`,
-        }}
-      >
+      <div className="zoom-view-content" style={{ transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})` }}>
         {children}
       </div>
     </div>

@@ -1,6 +1,6 @@
-import type { CSSProperties } from 'react';
-import { cssVar } from '../../theme/theme_colors.ts';
 import { Icon } from '../icon.tsx';
+import '../../theme/tokens.css';
+import './buttons.css';
 
 export interface CircleIconButtonProps {
   /** The button's accessible name. */
@@ -16,22 +16,8 @@ export interface CircleIconButtonProps {
 /** A 40 px round icon button with a 2 px border on the icon-button ground (settings, close). */
 export function CircleIconButton({ label, part, icon, color, onClick }: CircleIconButtonProps) {
   return (
-    <button type="button" aria-label={label} data-part={part} onClick={onClick} style={circleIconButtonStyle}>
+    <button type="button" aria-label={label} data-part={part} onClick={onClick} className="circle-icon-button">
       <Icon asset={icon} color={color} size={24} />
     </button>
   );
 }
-
-const circleIconButtonStyle: CSSProperties = {
-  width: 40,
-  height: 40,
-  borderRadius: '50%',
-  border: `2px solid ${cssVar('border')}`,
-  background: cssVar('iconButtonBackground'),
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: 0,
-  cursor: 'pointer',
-  boxSizing: 'border-box',
-};

@@ -1,5 +1,7 @@
-import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { gradientCss, primary } from '../../theme/theme_colors';
+import '../../theme/tokens.css';
+import './buttons.css';
 
 export interface GradientButtonProps {
   text: string;
@@ -19,15 +21,12 @@ export function GradientButton({ text, radius = 99, onTap }: GradientButtonProps
     const r = el.getBoundingClientRect();
     const size = Math.hypot(r.width, r.height) * 2;
     const dot = document.createElement('span');
+    dot.className = 'gradient-button-ripple';
     Object.assign(dot.style, {
-      position: 'absolute',
       left: `${e.clientX - r.left - size / 2}px`,
       top: `${e.clientY - r.top - size / 2}px`,
       width: `${size}px`,
       height: `${size}px`,
-      borderRadius: '50%',
-      background: 'rgba(255, 255, 255, 0.25)',
-      pointerEvents: 'none',
     });
     el.appendChild(dot);
     const anim = dot.animate(
@@ -42,32 +41,14 @@ export function GradientButton({ text, radius = 99, onTap }: GradientButtonProps
   };
 
   return (
-    <div style={{ padding: '20px 24px' }}>
+    <div className="gradient-button-frame">
       <button
         ref={ref}
         type="button"
         onClick={() => onTap()}
         onPointerDown={ripple}
-        style={{
-          position: 'relative',
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: '100%',
-          height: 52,
-          padding: 0,
-          border: 'none',
-          borderRadius: radius,
-          backgroundImage: gradientCss(primary()),
-          color: '#fff',
-          fontFamily: 'inherit',
-          fontSize: 15,
-          fontWeight: 700,
-          cursor: 'pointer',
-          transition: 'filter 200ms',
-          WebkitTapHighlightColor: 'transparent',
-        }}
+        className="gradient-button"
+        style={{ borderRadius: radius, '--gradient-button-background': gradientCss(primary()) } as CSSProperties}
       >
         {text}
       </button>

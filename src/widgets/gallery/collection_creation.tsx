@@ -17,7 +17,9 @@ import { CircleIconButton } from '../button/circle_icon_button.tsx';
 import { showCreateCollectionDialog } from './collection_dialogs.tsx';
 import { useLiveValue } from './live_value.ts';
 import { coverPath, CoverCircle, EmptyCoverCircle, imagesCountText } from './gallery_collection_widgets.tsx';
+import '../../theme/tokens.css';
 import './gallery.css';
+import './collection_creation.css';
 
 export const CLOSE_ICON = 'assets/home/icons/close_rounded.svg';
 export const ADD_ICON = 'assets/icon/add.svg';
@@ -27,34 +29,13 @@ export interface CreateCollectionScreenProps {
   images: readonly ImageData[];
 }
 
-const labelStyle: CSSProperties = { fontWeight: 700, fontSize: 14, color: cssVar('textPrimary'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
-const subLabelStyle: CSSProperties = {
-  fontSize: 11,
-  fontWeight: 600,
-  color: cssVar('textDisabled'),
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  maskImage: 'linear-gradient(to right, #000 80%, transparent)',
-  WebkitMaskImage: 'linear-gradient(to right, #000 80%, transparent)',
-};
-
-// Every cell three quarters as wide as tall: the square tile with its two labels below.
-const cellStyle: CSSProperties = { display: 'flex', flexDirection: 'column', minWidth: 0, aspectRatio: '3 / 4' };
-
-const squareStyle: CSSProperties = {
-  boxSizing: 'border-box',
-  width: '100%',
-  aspectRatio: '1 / 1',
-  borderRadius: 24,
-  border: `2px solid ${cssVar('secondaryButton')}`,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: 0,
-  cursor: 'pointer',
-  font: 'inherit',
-  color: cssVar('textPrimary'),
-};
+/** The rings' gradients, laid over their boxes (82 px rings, 70 px circle). */
+const ringGradients = (): CSSProperties =>
+  ({
+    '--collection-picker-ring': gradientCss(primary(), { width: 82, height: 82 }),
+    '--collection-picker-new-ring': gradientCss(primary10(), { width: 82, height: 82 }),
+    '--collection-picker-new-fill': gradientCss(primary10(), { width: 70, height: 70 }),
+  }) as CSSProperties;
 
 export function CreateCollectionScreen({ images }: CreateCollectionScreenProps) {
   const navigator = useNavigator();
@@ -75,98 +56,60 @@ export function CreateCollectionScreen({ images }: CreateCollectionScreenProps) 
   };
 
   const _collection = (collection: Collection) => (
-    <div key={collection.id} data-picker-collection={collection.id} style={cellStyle}>
+    <div key={collection.id} data-picker-collection={collection.id} className="collection-picker-cell">
       <button
         type="button"
         aria-label={collection.name}
-        className="gallery-ripple"
-        style={{ ...squareStyle, background: cssVar('surfaceVariant') }}
+        className="gallery-ripple collection-picker-square"
         onClick={() => {
           log('Tap on ' + Collection.text(collection));
           _addImageToCollection(collection).catch((e: unknown) => log('add to collection failed: ' + String(e)));
         }}
       >
-        <div style={{ padding: 3, borderRadius: '50%', backgroundImage: gradientCss(primary(), { width: 82, height: 82 }) }}>
-          <div style={{ padding: 3, borderRadius: '50%', background: cssVar('surfaceVariant') }}>
+        <div className="collection-picker-ring">
+          <div className="collection-picker-ring-gap">
             {collection.imagesId.length > 0 ? <CoverCircle path={coverPath(collection.imagesId, storage.path)!} /> : <EmptyCoverCircle />}
           </div>
         </div>
       </button>
-      <div style={{ flex: 1 }} />
-      <div style={labelStyle}>{collection.name}</div>
-      <div data-part="count" style={subLabelStyle}>
+      <div className="collection-picker-spring" />
+      <div className="collection-picker-label">{collection.name}</div>
+      <div data-part="count" className="collection-picker-sublabel">
         {imagesCountText(collection.imagesId.length)}
       </div>
     </div>
   );
 
   const _newCollection = () => (
-    <div key="new" data-picker-new="" style={cellStyle}>
+    <div key="new" data-picker-new="" className="collection-picker-cell">
       <button
         type="button"
         aria-label="New Collection"
-        className="gallery-ripple"
-        style={{ ...squareStyle, background: 'transparent' }}
+        className="gallery-ripple collection-picker-square"
         onClick={() => void _openPopupCreateNewCollection()}
       >
-        <div style={{ padding: 3, borderRadius: '50%', backgroundImage: gradientCss(primary10(), { width: 82, height: 82 }) }}>
-          <div style={{ padding: 3, borderRadius: '50%', background: cssVar('backgroundAlt') }}>
-            <div
-              style={{
-                width: 70,
-                height: 70,
-                borderRadius: '50%',
-                backgroundImage: gradientCss(primary10(), { width: 70, height: 70 }),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
+        <div className="collection-picker-ring">
+          <div className="collection-picker-ring-gap">
+            <div className="collection-picker-new-circle">
               <Icon asset={ADD_ICON} color={cssVar('accentText')} size={32} />
             </div>
           </div>
         </div>
       </button>
-      <div style={{ flex: 1 }} />
-      <div style={labelStyle}>New</div>
-      <div style={subLabelStyle}>Collection</div>
+      <div className="collection-picker-spring" />
+      <div className="collection-picker-label">New</div>
+      <div className="collection-picker-sublabel">Collection</div>
     </div>
   );
 
   return (
-    <div
-      data-collection-picker=""
-      style={{
-        height: '78vh',
-        maxHeight: '100%',
-        background: cssVar('backgroundAlt'),
-        borderTopLeftRadius: 24,
-        borderTopRightRadius: 24,
-        display: 'flex',
-        flexDirection: 'column',
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', padding: '16px 12px 16px 20px', flex: 'none' }}>
-        <div style={{ fontSize: 20, fontWeight: 700, color: cssVar('textPrimary') }}>Collection</div>
-        <div style={{ flex: 1 }} />
+    <div data-collection-picker="" className="collection-picker" style={ringGradients()}>
+      <div className="collection-picker-head">
+        <div className="collection-picker-title">Collection</div>
+        <div className="collection-picker-spring" />
         <CircleIconButton label="Close" part="close" icon={CLOSE_ICON} color={cssVar('textDisabled')} onClick={() => navigator.pop()} />
       </div>
-      <div
-        data-picker-grid=""
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          touchAction: 'pan-y',
-          padding: '16px 24px',
-          display: 'grid',
-          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-          gridAutoRows: 'min-content',
-          columnGap: 24,
-          rowGap: 24,
-        }}
-      >
+      <div data-picker-grid="" className="collection-picker-grid">
         {_newCollection()}
         {(collections ?? []).map(_collection)}
       </div>

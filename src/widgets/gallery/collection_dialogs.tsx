@@ -1,5 +1,5 @@
 // The collection dialogs of the gallery: delete, rename and create, all in the shared dialog frame.
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState } from 'react';
 import type { Collection } from '../../data/realm_model/collection_model.ts';
 import { log } from '../../platform/log.ts';
 import type { NavigatorApi } from '../../platform/navigation/navigator.ts';
@@ -8,25 +8,8 @@ import { cssVar } from '../../theme/theme_colors.ts';
 import { ProjectPopup } from '../popup/modify_project_popup.tsx';
 import { confirmName, editName, nameField, proposedCollectionName } from './collection_name_field.ts';
 import { errorMessage } from '../../platform/error_message.ts';
-
-// The theme's black is black in both themes: on the dark dialog the title takes the text colour.
-const titleStyle: CSSProperties = { fontSize: 18, fontWeight: 600, color: cssVar('textPrimary') };
-
-function actionButton(background: string, color: string): CSSProperties {
-  return {
-    width: '100%',
-    minHeight: 56,
-    border: 'none',
-    borderRadius: 0,
-    background,
-    color,
-    font: 'inherit',
-    fontSize: 14,
-    fontWeight: 500,
-    cursor: 'pointer',
-    padding: '0 16px',
-  };
-}
+import '../../theme/tokens.css';
+import './collection_dialogs.css';
 
 
 // ---- delete ----------------------------------------------------------------------------
@@ -48,13 +31,13 @@ function DeleteCollectionDialog({ collection, onDelete }: { collection: Collecti
     <ProjectPopup
       orientation="portrait"
       title={'Delete collection \u201c' + collection.name + '\u201d'}
-      titleStyle={titleStyle}
+      titleClassName="collection-dialog-title"
       message="Are you sure want to delete this collection"
       actions={[
-        <button key="delete" type="button" onClick={() => void remove()} style={actionButton(cssVar('dangerButton'), cssVar('danger'))}>
+        <button key="delete" type="button" onClick={() => void remove()} className="collection-dialog-button" data-kind="danger">
           Delete
         </button>,
-        <button key="cancel" type="button" onClick={() => navigator.pop()} style={actionButton(cssVar('secondaryButton'), cssVar('accentText'))}>
+        <button key="cancel" type="button" onClick={() => navigator.pop()} className="collection-dialog-button">
           Cancel
         </button>,
       ]}
@@ -115,7 +98,7 @@ function CollectionNameDialog({ title, initialText, hint, emptyError, confirmLab
     <ProjectPopup
       orientation="landscape"
       title={title}
-      titleStyle={titleStyle}
+      titleClassName="collection-dialog-title"
       child={
         <form
           onSubmit={(e) => {
@@ -139,33 +122,18 @@ function CollectionNameDialog({ title, initialText, hint, emptyError, confirmLab
               if (logEdits) log('value:' + text);
               setField((f) => editName(f, text));
             }}
-            className="gallery-name-input"
+            className="gallery-name-input collection-name-field"
             aria-invalid={field.showError || undefined}
-            style={{
-              boxSizing: 'border-box',
-              width: '100%',
-              height: 48,
-              padding: '0 12px',
-              borderRadius: 10,
-              // The theme's border colour vanishes on the dialog's own background in both themes.
-              border: `1px solid ${field.showError ? cssVar('danger') : cssVar('overlay30')}`,
-              background: 'transparent',
-              color: cssVar('textPrimary'),
-              font: 'inherit',
-              fontSize: 14,
-              fontWeight: 700,
-              outline: 'none',
-            }}
           />
           {field.showError && (
-            <div role="alert" data-part="error" style={{ color: cssVar('danger'), fontSize: 12, padding: '6px 12px 0' }}>
+            <div role="alert" data-part="error" className="collection-name-error">
               {emptyError}
             </div>
           )}
         </form>
       }
       actions={[
-        <button key="cancel" type="button" onClick={() => navigator.pop()} style={actionButton(cssVar('secondaryButton'), cssVar('accentText'))}>
+        <button key="cancel" type="button" onClick={() => navigator.pop()} className="collection-dialog-button">
           Cancel
         </button>,
         <button
@@ -174,7 +142,8 @@ function CollectionNameDialog({ title, initialText, hint, emptyError, confirmLab
           // A press must not take the focus from the field: an empty name is refused and typing goes on.
           onMouseDown={(e) => e.preventDefault()}
           onClick={() => void confirm()}
-          style={actionButton(cssVar('secondaryButton'), cssVar('accentText'))}>
+          className="collection-dialog-button"
+        >
           {confirmLabel}
         </button>,
       ]}

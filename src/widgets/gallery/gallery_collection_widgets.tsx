@@ -29,7 +29,9 @@ import { showCreateCollectionDialog } from './collection_dialogs.tsx';
 import { LONG_PRESS_MS } from './gallery_grid.tsx';
 import { useDragOverlayOrigin } from './drag_overlay_origin.tsx';
 import { usePictureUrl } from './picture_url_cache.ts';
+import '../../theme/tokens.css';
 import './gallery.css';
+import './gallery_collection_widgets.css';
 
 export const EMPTY_IMAGE_ICON = 'assets/icon/empty_image.svg';
 export const REMOVE_ICON = 'assets/icon/remove.svg';
@@ -51,29 +53,16 @@ export function imagesCountText(n: number): string {
 export function CoverCircle({ path, size = 70 }: { path: string; size?: number }) {
   const url = usePictureUrl(path);
   return (
-    <div data-cover={path} style={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', flex: 'none' }}>
-      {url !== null && <img src={url} alt="" draggable={false} decoding="async" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
+    <div data-cover={path} className="gallery-cover-circle" style={{ width: size, height: size }}>
+      {url !== null && <img src={url} alt="" draggable={false} decoding="async" />}
     </div>
   );
 }
 
-/** A 70 px circle on the card colour with a thin border, its icon in the middle. */
-const cardCircleStyle: CSSProperties = {
-  boxSizing: 'border-box',
-  width: 70,
-  height: 70,
-  borderRadius: '50%',
-  background: cssVar('card'),
-  border: `1px solid ${cssVar('secondaryButton')}`,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-
 /** The empty-picture circle of a collection without pictures. */
 export function EmptyCoverCircle() {
   return (
-    <div data-cover="empty" style={cardCircleStyle}>
+    <div data-cover="empty" className="gallery-card-circle">
       <Icon asset={EMPTY_IMAGE_ICON} color={cssVar('overlay30')} size={28} />
     </div>
   );
@@ -81,9 +70,9 @@ export function EmptyCoverCircle() {
 
 function RingArea({ isCurrent, children }: { isCurrent: boolean; children: ReactNode }) {
   return (
-    <div style={{ position: 'relative', width: 82, height: 82, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="gallery-ring-area">
       {isCurrent && (
-        <div data-part="ring" style={{ position: 'absolute', inset: 0 }}>
+        <div data-part="ring" className="gallery-ring">
           <GradientRing gradient={primary()} radius={82} strokeWidth={3} />
         </div>
       )}
@@ -91,31 +80,6 @@ function RingArea({ isCurrent, children }: { isCurrent: boolean; children: React
     </div>
   );
 }
-
-const nameStyle: CSSProperties = {
-  fontWeight: 700,
-  fontSize: 14,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  textAlign: 'center',
-  maxWidth: '100%',
-  color: cssVar('textPrimary'),
-};
-
-const countStyle: CSSProperties = { fontSize: 11, fontWeight: 700, color: cssVar('textDisabled'), whiteSpace: 'nowrap' };
-
-const entryStyle: CSSProperties = {
-  position: 'relative',
-  boxSizing: 'border-box',
-  width: 92,
-  height: '100%',
-  flex: 'none',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  cursor: 'pointer',
-};
 
 // ---- entries ---------------------------------------------------------------------------
 
@@ -135,20 +99,22 @@ export function AllImageCollectionView({ isCurrent, images, onTap }: AllImageCol
       data-strip-entry="all"
       data-current={isCurrent ? '' : undefined}
       className="gallery-strip-entry"
-      style={{ ...entryStyle, marginRight: 8 }}
       onClick={() => {
         log('Selected: All Images}');
         onTap();
       }}
     >
       <RingArea isCurrent={isCurrent}>
-        <div style={{ width: 70, height: 70, borderRadius: '50%', overflow: 'hidden', backgroundImage: gradientCss(primary(), { width: 70, height: 70 }) }}>
+        <div
+          className="gallery-all-images-circle"
+          style={{ '--gallery-all-images-background': gradientCss(primary(), { width: 70, height: 70 }) } as CSSProperties}
+        >
           {cover !== null && <CoverCircle path={cover} />}
         </div>
       </RingArea>
-      <div style={{ flex: 1 }} />
-      <div style={nameStyle}>All Images</div>
-      <div style={countStyle}>{imagesCountText(images?.length ?? 0)}</div>
+      <div className="gallery-strip-spring" />
+      <div className="gallery-strip-name">All Images</div>
+      <div className="gallery-strip-count">{imagesCountText(images?.length ?? 0)}</div>
     </div>
   );
 }
@@ -172,7 +138,6 @@ export function GalleryAlbumView({ isCurrent, isEditing, album, onTap, onRemove,
       data-collection-id={album.id}
       data-current={isCurrent ? '' : undefined}
       className="gallery-strip-entry"
-      style={entryStyle}
       onClick={() => {
         log('Selected: ' + Collection.text(album));
         onTap(album);
@@ -180,9 +145,11 @@ export function GalleryAlbumView({ isCurrent, isEditing, album, onTap, onRemove,
       onContextMenu={(e) => e.preventDefault()}
     >
       <RingArea isCurrent={isCurrent}>{cover !== null ? <CoverCircle path={cover} /> : <EmptyCoverCircle />}</RingArea>
-      <div style={{ flex: 1 }} />
+      <div className="gallery-strip-spring" />
       <div
         data-part="name"
+        className="gallery-strip-name"
+        data-editing={isEditing ? '' : undefined}
         onClick={
           isEditing
             ? (e) => {
@@ -191,17 +158,10 @@ export function GalleryAlbumView({ isCurrent, isEditing, album, onTap, onRemove,
               }
             : undefined
         }
-        style={{
-          ...nameStyle,
-          borderRadius: 8,
-          padding: '0 6px',
-          boxSizing: 'border-box',
-          background: isEditing ? cssVar('overlay10') : 'transparent',
-        }}
       >
         {album.name}
       </div>
-      <div style={countStyle}>{imagesCountText(album.imagesId.length)}</div>
+      <div className="gallery-strip-count">{imagesCountText(album.imagesId.length)}</div>
       {isEditing && (
         <button
           type="button"
@@ -214,7 +174,7 @@ export function GalleryAlbumView({ isCurrent, isEditing, album, onTap, onRemove,
           onPointerDown={(e) => e.stopPropagation()}
           onMouseDown={(e) => e.stopPropagation()}
           onTouchStart={(e) => e.stopPropagation()}
-          style={{ position: 'absolute', left: -11, top: -11, width: 30, height: 30, padding: 5, border: 'none', background: 'transparent', cursor: 'pointer' }}
+          className="gallery-strip-remove"
         >
           <Icon asset={REMOVE_ICON} size={20} />
         </button>
@@ -236,15 +196,15 @@ export function AddCollectionView({ collectionCount, createCollection }: AddColl
     void showCreateCollectionDialog(navigator, collectionCount, createCollection);
   };
   return (
-    <div role="button" data-strip-entry="new" className="gallery-strip-entry" style={{ ...entryStyle, marginLeft: 8 }} onClick={_openPopupCreateNewCollection}>
+    <div role="button" data-strip-entry="new" className="gallery-strip-entry" onClick={_openPopupCreateNewCollection}>
       <RingArea isCurrent={false}>
-        <div style={cardCircleStyle}>
+        <div className="gallery-card-circle">
           <Icon asset={ADD_ROUNDED_ICON} color={cssVar('textDisabled')} size={24} />
         </div>
       </RingArea>
-      <div style={{ flex: 1 }} />
-      <div style={{ ...nameStyle, color: cssVar('accentText') }}>New</div>
-      <div style={countStyle}>Collection</div>
+      <div className="gallery-strip-spring" />
+      <div className="gallery-strip-name">New</div>
+      <div className="gallery-strip-count">Collection</div>
     </div>
   );
 }
@@ -275,14 +235,8 @@ function SortableAlbum({ id, disabled, children }: { id: string; disabled: boole
       {...attributes}
       {...(disabled ? {} : listeners)}
       role="listitem"
-      style={{
-        flex: 'none',
-        height: '100%',
-        margin: '0 8px',
-        transform: CSS.Translate.toString(transform),
-        transition,
-        opacity: isDragging ? 0.35 : 1,
-      }}
+      className="gallery-sortable-album"
+      style={{ transform: CSS.Translate.toString(transform), transition, opacity: isDragging ? 0.35 : 1 }}
     >
       {children}
     </div>
@@ -349,12 +303,11 @@ export function CollectionsStrip({
       data-collections-strip=""
       data-editing={isEditing ? '' : undefined}
       className="gallery-strip"
-      style={{ height: 166, boxSizing: 'border-box', padding: 20, overflowX: 'auto', overflowY: 'hidden', display: 'flex', flex: 'none' }}
     >
       <AllImageCollectionView isCurrent={currentId === null} images={allImages} onTap={onSelectAll} />
       <DndContext sensors={sensors} collisionDetection={closestCenter} onDragStart={onDragStart} onDragEnd={onDragEnd} onDragCancel={() => setActiveId(null)}>
         <SortableContext items={ids} strategy={horizontalListSortingStrategy}>
-          <div role="list" style={{ display: 'flex', height: '100%', flex: 'none' }}>
+          <div role="list" className="gallery-strip-list">
             {shown.map((c) => (
               // The key joins id and name, so a renamed entry is drawn afresh.
               <SortableAlbum key={c.id + c.name} id={c.id} disabled={!isEditing || c.name === ALL_IMAGES_NAME}>
@@ -369,7 +322,7 @@ export function CollectionsStrip({
         </DragOverlay>
       </DndContext>
       <AddCollectionView collectionCount={listed.length} createCollection={createCollection} />
-      <div style={{ width: 1, flex: 'none' }} />
+      <div className="gallery-strip-end" />
     </div>
   );
 }

@@ -20,13 +20,12 @@ import { VirtuosoGrid, type GridComponents } from 'react-virtuoso';
 import type { AppThemeColors } from '../../theme/theme_colors.ts';
 import { useDragOverlayOrigin } from './drag_overlay_origin.tsx';
 import { GalleryImage } from './gallery_image_widget.tsx';
+import '../../theme/tokens.css';
 import './gallery.css';
+import './gallery_grid.css';
 
 /** How long a press lasts before it lifts a tile. */
 export const LONG_PRESS_MS = 500;
-export const TILE_HEIGHT = 155;
-export const TILE_GAP = 8;
-export const GRID_COLUMNS = 3;
 
 export interface GalleryGridProps {
   /** The listed pictures' ids, in order. */
@@ -57,19 +56,7 @@ const List = forwardRef<HTMLDivElement, { style?: CSSProperties; children?: Reac
   ref,
 ) {
   return (
-    <div
-      ref={ref}
-      className={className}
-      data-gallery-grid=""
-      style={{
-        ...style,
-        display: 'grid',
-        gridTemplateColumns: `repeat(${GRID_COLUMNS}, minmax(0, 1fr))`,
-        gap: TILE_GAP,
-        paddingLeft: 12,
-        paddingRight: 12,
-      }}
-    >
+    <div ref={ref} className={className ? `gallery-grid ${className}` : 'gallery-grid'} data-gallery-grid="" style={style}>
       {children}
     </div>
   );
@@ -77,14 +64,14 @@ const List = forwardRef<HTMLDivElement, { style?: CSSProperties; children?: Reac
 
 function Item({ children, style, className, ...rest }: { children?: ReactNode; style?: CSSProperties; className?: string; 'data-index'?: number }) {
   return (
-    <div {...rest} className={className} style={{ ...style, height: TILE_HEIGHT, minWidth: 0 }}>
+    <div {...rest} className={className ? `gallery-grid-item ${className}` : 'gallery-grid-item'} style={style}>
       {children}
     </div>
   );
 }
 
 function Header() {
-  return <div style={{ height: 12 }} />;
+  return <div className="gallery-grid-header" />;
 }
 
 function Footer({ context }: { context?: GridContext }) {
@@ -107,13 +94,7 @@ function SortableTile({ id, index, context }: { id: string; index: number; conte
       className="gallery-tile"
       onClick={() => context.onTap(index, id)}
       onContextMenu={(e) => e.preventDefault()}
-      style={{
-        width: '100%',
-        height: '100%',
-        transform: CSS.Translate.toString(transform),
-        transition,
-        opacity: isDragging ? 0.35 : 1,
-      }}
+      style={{ transform: CSS.Translate.toString(transform), transition, opacity: isDragging ? 0.35 : 1 }}
     >
       <GalleryImage colors={context.colors} record={{ id }} isSelected={context.selectedIds.has(id)} />
     </div>
@@ -187,13 +168,12 @@ export function GalleryGrid({
           increaseViewportBy={{ top: 320, bottom: 320 }}
           initialItemCount={initialItemCount === undefined ? undefined : Math.min(initialItemCount, ids.length)}
           className="gallery-scroller"
-          style={{ height: '100%', width: '100%' }}
         />
       </SortableContext>
       {overlayOrigin.probe}
       <DragOverlay dropAnimation={null} modifiers={overlayOrigin.modifiers}>
         {activeId !== null && (
-          <div className="gallery-lifted" style={{ width: '100%', height: '100%' }}>
+          <div className="gallery-lifted">
             <GalleryImage colors={colors} record={{ id: activeId }} isSelected={selectedIds.has(activeId)} />
           </div>
         )}

@@ -1,12 +1,14 @@
 // One tile of the gallery grid: the picture file scaled to cover a rounded tile, and when picked a
 // dimming layer with a check in the corner.
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { ExternalLocationPath, externalLocationPathKey } from '../../data/app_external_location.ts';
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { useService } from '../../platform/state/service_scope.tsx';
 import { gradientCss, primary, type AppThemeColors } from '../../theme/theme_colors.ts';
 import { usePicture } from './picture_url_cache.ts';
 import { Icon } from '../icon.tsx';
+import '../../theme/tokens.css';
+import './gallery_image_widget.css';
 
 export const CHECK_IMAGE_ICON = 'assets/icon/check_image.svg';
 /** Stands in for a picture whose file is missing or holds no picture. */
@@ -29,14 +31,14 @@ export function GalleryImage({ colors, record, isSelected }: GalleryImageProps) 
     <div
       data-gallery-image={record.id}
       data-selected={isSelected ? '' : undefined}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        borderRadius: 14,
-        overflow: 'hidden',
-        background: colors.card.css,
-      }}
+      className="gallery-image"
+      style={
+        {
+          '--gallery-image-ground': colors.card.css,
+          '--gallery-image-dim': colors.barrier.css,
+          '--gallery-image-check': gradientCss(primary(), { width: 24, height: 24 }),
+        } as CSSProperties
+      }
     >
       {url !== null && !broken && (
         <img
@@ -45,32 +47,18 @@ export function GalleryImage({ colors, record, isSelected }: GalleryImageProps) 
           draggable={false}
           decoding="async"
           onError={() => setUndecodable(url)}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          className="gallery-image-picture"
         />
       )}
       {(unreadable || broken) && (
-        <div data-part="no-picture" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div data-part="no-picture" className="gallery-image-none">
           <Icon asset={NO_PICTURE_ICON} color={colors.overlay30.css} size={28} />
         </div>
       )}
       {isSelected && (
         <>
-          <div data-part="selected-overlay" style={{ position: 'absolute', inset: 0, background: colors.barrier.css }} />
-          <div
-            data-part="check"
-            style={{
-              position: 'absolute',
-              right: 8,
-              bottom: 8,
-              width: 24,
-              height: 24,
-              borderRadius: '50%',
-              backgroundImage: gradientCss(primary(), { width: 24, height: 24 }),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <div data-part="selected-overlay" className="gallery-image-dim" />
+          <div data-part="check" className="gallery-image-check">
             <Icon asset={CHECK_IMAGE_ICON} size={24} />
           </div>
         </>

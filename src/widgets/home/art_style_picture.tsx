@@ -19,19 +19,19 @@ export function NetworkPicture({ src, placeholder, error, style, placeholderFade
   const [state, setState] = useState<{ src: string; phase: 'loading' | 'loaded' | 'failed' }>({ src, phase: 'loading' });
   const phase = state.src === src ? state.phase : 'loading';
   if (state.src !== src) setState({ src, phase: 'loading' });
-  const layer: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', ...style };
   return (
-    <div data-network-picture={src} data-phase={phase} style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div data-network-picture={src} data-phase={phase} className="network-picture">
       {phase === 'loading' && placeholder && (
         <img
           src={assetUrl(placeholder)}
           alt=""
           data-role="placeholder"
-          style={{ ...layer, animation: placeholderFadeInMs > 0 ? `art-style-fade-in ${placeholderFadeInMs}ms linear both` : undefined }}
+          className="network-picture-layer"
+          style={{ ...style, animation: placeholderFadeInMs > 0 ? `art-style-fade-in ${placeholderFadeInMs}ms linear both` : undefined }}
         />
       )}
       {phase === 'failed' ? (
-        <img src={assetUrl(error)} alt="" data-role="error" style={layer} />
+        <img src={assetUrl(error)} alt="" data-role="error" className="network-picture-layer" style={style} />
       ) : (
         <img
           key={src}
@@ -40,7 +40,8 @@ export function NetworkPicture({ src, placeholder, error, style, placeholderFade
           data-role="picture"
           onLoad={() => setState({ src, phase: 'loaded' })}
           onError={() => setState({ src, phase: 'failed' })}
-          style={{ ...layer, visibility: phase === 'loaded' ? 'visible' : 'hidden' }}
+          className="network-picture-layer"
+          style={style}
         />
       )}
     </div>
@@ -49,5 +50,5 @@ export function NetworkPicture({ src, placeholder, error, style, placeholderFade
 
 /** An asset picture. */
 export function AssetPicture({ asset, style }: { asset: string; style?: CSSProperties }) {
-  return <img src={assetUrl(asset)} alt="" data-asset={asset} style={{ display: 'block', width: '100%', height: '100%', ...style }} />;
+  return <img src={assetUrl(asset)} alt="" data-asset={asset} className="asset-picture" style={style} />;
 }

@@ -3,8 +3,9 @@ import { logEvent } from '../../platform/firebase/analytics';
 import { log } from '../../platform/log';
 import { assetUrl } from '../../platform/image/asset_url';
 import type { Color } from '../../theme/color';
-import { cssVar } from '../../theme/theme_colors';
 import { insetsCss, type EdgeInsets } from '../popup/modify_project_popup';
+import '../../theme/tokens.css';
+import './animated_loading_widget.css';
 import {
   animationAsset,
   cancelActiveAt,
@@ -16,7 +17,6 @@ import {
   TICK_MS,
 } from './loading_progress';
 
-const VIOLET = '#6F44FF';
 const DEFAULT_PADDING: EdgeInsets = { left: 24, top: 32, right: 24, bottom: 32 };
 
 export interface AnimatedLoadingWidgetProps {
@@ -65,82 +65,20 @@ export function AnimatedLoadingWidget({ onCancel, color, padding = DEFAULT_PADDI
     onCancel();
   };
 
-  const barBox = {
-    position: 'absolute' as const,
-    inset: 0,
-    boxSizing: 'border-box' as const,
-    borderRadius: 10,
-    border: `2px solid ${VIOLET}`,
-    padding: '0 12px',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    fontSize: 12,
-    fontWeight: 700,
-  };
-
   return (
-    <div
-      data-loading-panel=""
-      style={{
-        boxSizing: 'border-box',
-        width: '100%',
-        background: color ? color.css : cssVar('card'),
-        padding: insetsCss(padding),
-        borderRadius: 20,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        pointerEvents: 'auto',
-      }}
-    >
-      <img src={assetUrl(asset)} alt="" draggable={false} style={{ display: 'block' }} />
-      <div
-        data-part="progress"
-        style={{
-          position: 'relative',
-          boxSizing: 'border-box',
-          alignSelf: 'stretch',
-          margin: '32px 20px',
-          height: 32,
-          borderRadius: 10,
-          overflow: 'hidden',
-        }}
-      >
-        <div style={{ ...barBox, background: cssVar('textInverse'), color: VIOLET }}>
+    <div data-loading-panel="" className="loading-panel" style={{ padding: insetsCss(padding), background: color?.css }}>
+      <img src={assetUrl(asset)} alt="" draggable={false} className="loading-panel-picture" />
+      <div data-part="progress" className="loading-progress">
+        <div className="loading-progress-bar">
           <span>{elapsed}</span>
           <span>{percent}</span>
         </div>
-        <div
-          data-part="progress-fill"
-          style={{
-            ...barBox,
-            background: VIOLET,
-            color: cssVar('textInverse'),
-            clipPath: `inset(0 ${(1 - progress) * 100}% 0 0)`,
-          }}
-        >
+        <div data-part="progress-fill" className="loading-progress-bar" style={{ clipPath: `inset(0 ${(1 - progress) * 100}% 0 0)` }}>
           <span>{elapsed}</span>
           <span>{percent}</span>
         </div>
       </div>
-      <button
-        type="button"
-        onClick={press}
-        style={{
-          minWidth: 64,
-          height: 40,
-          padding: '0 24px',
-          border: 'none',
-          borderRadius: 20,
-          background: cssVar('fill'),
-          color: cssVar('overlay40'),
-          fontFamily: 'inherit',
-          fontSize: 15,
-          fontWeight: 600,
-          cursor: 'pointer',
-        }}
-      >
+      <button type="button" onClick={press} className="loading-cancel">
         {label}
       </button>
     </div>

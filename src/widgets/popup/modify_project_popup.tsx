@@ -1,5 +1,6 @@
 import { Fragment, type CSSProperties, type ReactNode } from 'react';
-import { cssVar } from '../../theme/theme_colors';
+import '../../theme/tokens.css';
+import './modify_project_popup.css';
 
 export interface EdgeInsets {
   left: number;
@@ -17,6 +18,8 @@ export type PopupOrientation = 'portrait' | 'landscape';
 export interface ProjectPopupProps {
   title: ReactNode;
   titleStyle?: CSSProperties;
+  /** The title's look from a style sheet, beside or instead of `titleStyle`. */
+  titleClassName?: string;
   message?: ReactNode;
   /** Replaces the default message padding completely. */
   messagePadding?: EdgeInsets;
@@ -40,76 +43,34 @@ export function defaultMessagePadding(hasChild: boolean): EdgeInsets {
  * The frame of every confirmation, notice and error dialog: a centred rounded panel. Its 40 px margin lets
  * taps through to a barrier behind it.
  */
-export function ProjectPopup({ title, titleStyle, message, messagePadding, child, actions, orientation }: ProjectPopupProps) {
+export function ProjectPopup({ title, titleStyle, titleClassName, message, messagePadding, child, actions, orientation }: ProjectPopupProps) {
   const hasMessage = message !== undefined && message !== null;
   const hasChild = child !== undefined && child !== null;
-  const landscape = orientation === 'landscape';
   return (
-    <div
-      data-project-popup=""
-      style={{ boxSizing: 'border-box', width: '100%', padding: 40, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
-    >
-      <div
-        role="dialog"
-        style={{
-          boxSizing: 'border-box',
-          width: '100%',
-          padding: 24,
-          background: cssVar('popupBackground'),
-          borderRadius: 28,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          pointerEvents: 'auto',
-        }}
-      >
-        <div data-part="title" style={{ textAlign: 'center', paddingBottom: titleBottomPadding(hasMessage, hasChild), ...titleStyle }}>
+    <div data-project-popup="" className="project-popup">
+      <div role="dialog" className="project-popup-panel">
+        <div
+          data-part="title"
+          className={titleClassName ? `project-popup-title ${titleClassName}` : 'project-popup-title'}
+          style={{ paddingBottom: titleBottomPadding(hasMessage, hasChild), ...titleStyle }}
+        >
           {title}
         </div>
         {hasMessage && (
-          <div
-            data-part="message"
-            style={{
-              textAlign: 'center',
-              padding: insetsCss(messagePadding ?? defaultMessagePadding(hasChild)),
-              color: cssVar('textPrimary'),
-              fontSize: 14,
-              fontWeight: 400,
-              fontFamily: '"Plus Jakarta Sans", PlusJakartaSans',
-            }}
-          >
+          <div data-part="message" className="project-popup-message" style={{ padding: insetsCss(messagePadding ?? defaultMessagePadding(hasChild)) }}>
             {message}
           </div>
         )}
         {hasChild && (
-          <div data-part="child" style={{ alignSelf: 'stretch', padding: '0 4px 20px 4px' }}>
+          <div data-part="child" className="project-popup-child">
             {child}
           </div>
         )}
-        <div
-          data-part="actions"
-          style={{
-            alignSelf: 'stretch',
-            borderRadius: 16,
-            overflow: 'hidden',
-            display: 'flex',
-            flexDirection: landscape ? 'row' : 'column',
-            alignItems: landscape ? 'stretch' : 'center',
-          }}
-        >
+        <div data-part="actions" className="project-popup-actions" data-orientation={orientation}>
           {actions.map((action, i) => (
             <Fragment key={i}>
-              {i > 0 && <div data-part="spacer" style={{ width: 4, height: 4, flex: 'none' }} />}
-              <div
-                data-part="action"
-                style={{
-                  borderRadius: 4,
-                  overflow: 'hidden',
-                  display: 'flex',
-                  justifyContent: 'center',
-                  ...(landscape ? { flex: '1 1 0', minWidth: 0 } : { width: '100%' }),
-                }}
-              >
+              {i > 0 && <div data-part="spacer" className="project-popup-spacer" />}
+              <div data-part="action" className="project-popup-action">
                 {action}
               </div>
             </Fragment>

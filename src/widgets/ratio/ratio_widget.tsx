@@ -4,6 +4,7 @@ import type { RatioCrop } from '../../data/ratio_crop';
 import { assetUrl } from '../../platform/image/asset_url';
 import { gradientCss, primary, tabActiveGradient, whiteGradient } from '../../theme/theme_colors';
 import { usePlatformBrightness } from '../../theme/theme_util';
+import './ratio_widget.css';
 
 interface Box {
   w: number;
@@ -52,7 +53,6 @@ function RatioButton({ icon, label, isSelected, onTap }: RatioButtonProps) {
   const image = gradientCss(gradient, box ? { width: box.root.w, height: box.root.h } : undefined);
   const paint = (at: [number, number] | undefined): CSSProperties => ({
     backgroundImage: image,
-    backgroundRepeat: 'no-repeat',
     ...(box && at ? { backgroundSize: `${box.root.w}px ${box.root.h}px`, backgroundPosition: `${-at[0]}px ${-at[1]}px` } : {}),
   });
   const mask = `url("${assetUrl(icon)}") center / 32px 32px no-repeat`;
@@ -62,34 +62,22 @@ function RatioButton({ icon, label, isSelected, onTap }: RatioButtonProps) {
       ref={rootRef}
       data-ratio={label}
       data-selected={isSelected ? '' : undefined}
-      style={{ position: 'relative', display: 'inline-flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+      className="ratio-button"
     >
       <button
         ref={iconRef}
         type="button"
         aria-label={label}
         onClick={() => onTap()}
-        style={{ width: 32, height: 32, padding: 0, border: 'none', background: 'none', cursor: 'pointer', display: 'block' }}
+        className="ratio-button-tap"
       >
-        <span
-          data-part="icon"
-          style={{ display: 'block', width: 32, height: 32, mask, WebkitMask: mask, ...paint(box?.icon) }}
-        />
+        <span data-part="icon" className="ratio-button-icon" style={{ mask, WebkitMask: mask, ...paint(box?.icon) }} />
       </button>
       <span
         ref={labelRef}
         data-part="label"
-        style={{
-          display: 'block',
-          fontSize: 12,
-          fontWeight: 600,
-          lineHeight: 1.3,
-          whiteSpace: 'nowrap',
-          color: 'transparent',
-          WebkitBackgroundClip: 'text',
-          backgroundClip: 'text',
-          ...paint(box?.label),
-        }}
+        className="ratio-button-label"
+        style={paint(box?.label)}
       >
         {label}
       </span>

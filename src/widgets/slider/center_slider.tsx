@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { selectionClick } from '../../platform/device/haptics';
-import { cssVar } from '../../theme/theme_colors';
-import { barStyle, SliderFill, trackStyle } from './progress_slider';
+import { barGradient, SliderFill } from './progress_slider';
 import { centerBarWidth, centerDrag, centerLeft, touchValue } from './slider_math';
 import { usePan } from './use_pan';
 
@@ -59,10 +58,10 @@ export function VexaCenterProgressBar({ onChanged, onStart, onEnd, value }: Vexa
   });
 
   return (
-    <div data-slider="center" style={barStyle} {...pan}>
-      <div ref={trackRef} style={{ ...trackStyle, display: 'flex', justifyContent: 'space-between', overflow: 'hidden' }}>
+    <div data-slider="center" className="slider-bar" style={barGradient()} {...pan}>
+      <div ref={trackRef} className="slider-track">
         {Array.from({ length: TICKS }, (_, i) => (
-          <div key={i} data-part="tick" style={{ width: 1, height: '100%', borderRadius: 99, background: cssVar('primaryLight'), opacity: 0.2 }} />
+          <div key={i} data-part="tick" className="slider-center-tick" />
         ))}
       </div>
       <SliderFill knobAt={value >= 0.5 ? 'right' : 'left'} place={{ left: centerLeft(value, W), width: centerBarWidth(value, W) }} />

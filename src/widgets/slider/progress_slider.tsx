@@ -5,8 +5,10 @@ import type { Color } from '../../theme/color';
 import { Alignment, gradientCss, primary, primary10 } from '../../theme/theme_colors';
 import { DotPainter } from './dot_painter';
 import { paintCanvasOverBox } from '../canvas_box_paint';
-import { fillFrom, KNOB, progressDrag, TRACK_INSET, touchValue } from './slider_math';
+import { fillFrom, KNOB, progressDrag, touchValue } from './slider_math';
 import { usePan } from './use_pan';
+import '../../theme/tokens.css';
+import './sliders.css';
 
 export interface VexaProgressBarProps {
   /** 0..1, shown. */
@@ -20,28 +22,14 @@ export interface VexaProgressBarProps {
   dotColor: Color;
 }
 
-export const barStyle: CSSProperties = {
-  position: 'relative',
-  height: 26,
-  borderRadius: 99,
-  backgroundImage: gradientCss(primary10()),
-  touchAction: 'pan-y',
-  userSelect: 'none',
-};
-
-export const trackStyle: CSSProperties = {
-  position: 'absolute',
-  left: TRACK_INSET,
-  right: TRACK_INSET,
-  top: 11,
-  bottom: 11,
-};
+/** The bar's own gradient, for its `style`. */
+export const barGradient = (): CSSProperties => ({ '--slider-bar-background': gradientCss(primary10()) }) as CSSProperties;
 
 /** The white knob, centred 13 from the fill's moving end. */
 export function Knob({ at }: { at: 'left' | 'right' }) {
   return (
-    <div style={{ position: 'absolute', top: 6, bottom: 6, width: KNOB, [at]: 0, display: 'flex', justifyContent: 'center' }}>
-      <div data-part="knob" style={{ width: 14, height: 14, borderRadius: '50%', background: '#fff' }} />
+    <div className="slider-knob-box" data-at={at}>
+      <div data-part="knob" className="slider-knob" />
     </div>
   );
 }
@@ -49,17 +37,7 @@ export function Knob({ at }: { at: 'left' | 'right' }) {
 /** The gradient fill over the bar, placed across by `place`, with the knob at its moving end. */
 export function SliderFill({ place, knobAt }: { place: CSSProperties; knobAt: 'left' | 'right' }) {
   return (
-    <div
-      data-part="fill"
-      style={{
-        position: 'absolute',
-        top: 0,
-        height: 26,
-        ...place,
-        borderRadius: 99,
-        backgroundImage: gradientCss(primary()),
-      }}
-    >
+    <div data-part="fill" className="slider-fill" style={{ ...place, '--slider-fill-background': gradientCss(primary()) } as CSSProperties}>
       <Knob at={knobAt} />
     </div>
   );
@@ -95,8 +73,8 @@ export function VexaProgressBar({ value, onChanged, onStart, onEnd, alignment = 
 
   const share = from === 'left' ? value : 1 - value;
   return (
-    <div data-slider="progress" style={barStyle} {...pan}>
-      <div ref={trackRef} style={trackStyle}>
+    <div data-slider="progress" className="slider-bar" style={barGradient()} {...pan}>
+      <div ref={trackRef} className="slider-track">
         <DotTicks painter={new DotPainter(dotColor, dotCount)} />
       </div>
       <SliderFill
@@ -117,5 +95,5 @@ export function DotTicks({ painter }: { painter: DotPainter }) {
     return paintCanvasOverBox(canvas, painter);
   }, [painter]);
   // Ticks on the ends stick out half a line; let them show.
-  return <canvas ref={ref} data-part="ticks" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', overflow: 'visible' }} />;
+  return <canvas ref={ref} data-part="ticks" className="slider-ticks" />;
 }

@@ -11,9 +11,9 @@ import { gradientCssText } from '../../theme/theme_colors.ts';
 import { useAppThemeColors } from '../../theme/theme_util.ts';
 import { animateScrollTo, maxScrollOf } from './animate_scroll.ts';
 import { Icon } from '../icon.tsx';
+import '../../theme/tokens.css';
 import './tags_widget.css';
 
-export const CATEGORY_STRIP_HEIGHT = 64;
 const GRID_GAP = 16;
 const GRID_PADDING_V = 8;
 const CROSS_FADE_MS = 200;
@@ -120,21 +120,10 @@ export function TagWidgetV2(props: TagWidgetV2Props) {
 
   const layers = fade.leaving !== null && fade.leaving !== shown ? [fade.leaving, shown] : [shown];
 
-  const rowButton: CSSProperties = {
-    height: 48,
-    border: 'none',
-    borderRadius: 99,
-    font: 'inherit',
-    fontSize: 13,
-    fontWeight: 700,
-    cursor: 'pointer',
-    boxSizing: 'border-box',
-  };
-
   return (
-    <div data-testid="tag-picker" style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
-      <div ref={stripRef} className="tag-strip" style={{ height: CATEGORY_STRIP_HEIGHT, flex: 'none' }}>
-        <div style={{ display: 'flex', gap: 10, padding: 12, width: 'max-content', height: '100%', boxSizing: 'border-box' }}>
+    <div data-testid="tag-picker" className="tag-picker">
+      <div ref={stripRef} className="tag-strip">
+        <div className="tag-strip-row">
           {generatorTagCategoryList.map((c, i) => {
             const selected = i === shown;
             const fg = selected ? colors.surfaceVariant.css : colors.accentText.css;
@@ -149,24 +138,6 @@ export function TagWidgetV2(props: TagWidgetV2Props) {
                 aria-pressed={selected}
                 onClick={() => props.onTapCategory(i)}
                 className="tag-category"
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  gap: 8,
-                  height: '100%',
-                  padding: '0 16px',
-                  border: 'none',
-                  borderRadius: 99,
-                  background: selected ? colors.seed.css : colors.surfaceVariant.css,
-                  color: fg,
-                  font: 'inherit',
-                  fontSize: 12,
-                  fontWeight: 700,
-                  whiteSpace: 'nowrap',
-                  cursor: 'pointer',
-                  flex: 'none',
-                }}
               >
                 <Icon inline asset={c.tagIconAsset} color={fg} size={24} />
                 {c.name}
@@ -176,7 +147,7 @@ export function TagWidgetV2(props: TagWidgetV2Props) {
         </div>
       </div>
 
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div className="tag-grids">
         {layers.map((index) => {
           const category = generatorTagCategoryList[index]!;
           const phase = layers.length === 1 ? undefined : index === shown ? 'in' : 'out';
@@ -201,25 +172,22 @@ export function TagWidgetV2(props: TagWidgetV2Props) {
         })}
       </div>
 
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 16px', flex: 'none' }}>
+      <div className="tag-actions">
         <button
           type="button"
           aria-label="Remove tag"
           data-testid="tag-remove"
           disabled={removeDisabled}
           onClick={() => props.onTapRemove()}
-          style={{ ...rowButton, width: 52, borderRadius: 99, background: colors.fill.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: removeDisabled ? 'default' : 'pointer', flex: 'none' }}
+          className="tag-action"
+          data-action="remove"
         >
           <Icon inline asset="assets/icon/Delete.svg" color={colors.textPrimary.css} size={24} style={{ opacity: removeDisabled ? 0.2 : 1 }} />
         </button>
-        <button
-          type="button"
-          onClick={() => props.onTapCustom()}
-          style={{ ...rowButton, flex: 1, background: colors.fill.css, color: colors.textPrimary.css, border: `3px solid ${colors.textPrimary.css}` }}
-        >
+        <button type="button" onClick={() => props.onTapCustom()} className="tag-action" data-action="custom">
           Custom
         </button>
-        <button type="button" onClick={() => props.onTapDone()} style={{ ...rowButton, flex: 1, background: colors.textPrimary.css, color: colors.textInverse.css }}>
+        <button type="button" onClick={() => props.onTapDone()} className="tag-action" data-action="done">
           Done
         </button>
       </div>
@@ -228,51 +196,23 @@ export function TagWidgetV2(props: TagWidgetV2Props) {
 }
 
 function TagTile({ tag, marked, onTap }: { tag: TagItem; marked: boolean; onTap: () => void }) {
-  const colors = useAppThemeColors();
   return (
     <button
       type="button"
       data-tag={tag.name}
       data-marked={marked ? '' : undefined}
       onClick={onTap}
-      style={{
-        position: 'relative',
-        padding: 0,
-        width: '100%',
-        height: '100%',
-        borderRadius: 10,
-        border: `1px solid ${colors.overlay10.css}`,
-        overflow: 'hidden',
-        background: colors.card.css,
-        cursor: 'pointer',
-        boxSizing: 'border-box',
-        // A button takes the browser's own font unless told otherwise; its label is the app's.
-        font: 'inherit',
-      }}
+      className="tag-tile"
     >
-      <img src={assetUrl(tag.imageAsset)} alt="" draggable={false} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
+      <img src={assetUrl(tag.imageAsset)} alt="" draggable={false} className="tag-tile-picture" />
       {marked && (
-        <div data-testid="tile-mark" style={{ position: 'absolute', inset: 0, background: colors.barrier.css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <div style={{ width: 24, height: 24, margin: 8, borderRadius: '50%', background: gradientCssText.primary(), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div data-testid="tile-mark" className="tag-tile-mark">
+          <div className="tag-tile-check" style={{ '--tag-tile-check': gradientCssText.primary() } as CSSProperties}>
             <Icon inline asset="assets/icon/Check.svg" color="#fff" size={12} />
           </div>
         </div>
       )}
-      <span
-        style={{
-          position: 'absolute',
-          left: 5,
-          bottom: 5,
-          padding: '3px 6px',
-          borderRadius: 6,
-          background: colors.white.css,
-          color: colors.black.css,
-          fontSize: 10,
-          fontWeight: 600,
-          lineHeight: 1.2,
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <span className="tag-tile-name">
         {tag.name}
       </span>
     </button>

@@ -1,0 +1,98 @@
+import { Dexie } from 'dexie';
+import { afterEach, describe, expect, it } from 'vitest';
+import { picture } from '../test_support/records.ts';
+import { exists, listDir, removeDir, writeFile } from '../platform/files/fs.ts';
+import { isOnlyOpenInstance } from '../platform/instance_lock.ts';
+import { AlbumModel } from './app_database.ts';
+import { removeUnreferencedFiles } from './library_cleanup.ts';
+
+// Each test has its own database and folders: test files run side by side in one origin.
+const cleanup: (() => Promise<unknown>)[] = [];
+afterEach(async () => {
+  for (const c of cleanup.splice(0)) await c();
+});
+
+async function setUp() {
+  const name = `cleanup-test-${crypto.randomUUID()}`;
+  const root = `/storage/cleanup-test-${crypto.randomUUID()}`;
+  const galleryDir = `${root}/gallery`;
+  const resultDir = `/cache/cleanup-test-${crypto.randomUUID()}/result`;
+  const album = new AlbumModel(root, { databaseName: name });
+  cleanup.push(async () => {
+    await album.close();
+    await Dexie.delete(name);
+    for (const dir of [root, resultDir]) if (await exists(dir)) await removeDir(dir);
+  });
+  await album.ready;
+  return { name, galleryDir, resultDir, album };
+}
+
+async function names(dir: string): Promise<string[]> {
+  return (await listDir(dir)).map((e) => e.name);
+}
+
+describe('start-up clean-up', () => {
+  it('removes pictures and history folders no record names, older than this run, and keeps the rest', async () => {
+    const { name, galleryDir, resultDir, album } = await setUp();
+    const saved = picture();
+    const storedOnly = picture();
+    await album.insertImageToAllImages(saved);
+    await album.updateImage(storedOnly);
+    const orphan = crypto.randomUUID();
+    for (const id of [saved.id, storedOnly.id, orphan]) {
+      await writeFile(`${galleryDir}/${id}.jpg`, 'jpeg');
+      await writeFile(`${resultDir}/${id}/result_${id}.jpg`, 'jpeg');
+    }
+    await writeFile(`${galleryDir}/.${saved.id}.jpg.0.part`, 'half');
+    await new Promise((r) => setTimeout(r, 5));
+    const since = Date.now();
+    // A generation of this run: its picture has no record yet.
+    const running = crypto.randomUUID();
+    await writeFile(`${galleryDir}/${running}.jpg`, 'jpeg');
+    await writeFile(`${resultDir}/${running}/result_${running}.jpg`, 'jpeg');
+
+    const removed = await removeUnreferencedFiles({ since, databaseName: name, galleryDir, resultDir, onlyInstance: () => Promise.resolve(true) });
+
+    expect(removed.sort()).toEqual([`${galleryDir}/.${saved.id}.jpg.0.part`, `${galleryDir}/${orphan}.jpg`, `${resultDir}/${orphan}`].sort());
+    expect((await names(galleryDir)).sort()).toEqual([`${saved.id}.jpg`, `${storedOnly.id}.jpg`, `${running}.jpg`].sort());
+    expect((await names(resultDir)).sort()).toEqual([saved.id, storedOnly.id, running].sort());
+  });
+
+  it.each([
+    ['another page of the app is open', true, () => Promise.resolve(false)],
+    ['there is no library', false, () => Promise.resolve(true)],
+  ])('removes nothing when %s', async (_name, withLibrary, onlyInstance) => {
+    const { name, galleryDir, resultDir, album } = await setUp();
+    if (!withLibrary) {
+      await album.close();
+      await Dexie.delete(name);
+    }
+    const orphan = crypto.randomUUID();
+    await writeFile(`${galleryDir}/${orphan}.jpg`, 'jpeg');
+    await writeFile(`${resultDir}/${orphan}/result_${orphan}.jpg`, 'jpeg');
+    const since = Date.now() + 60_000;
+    expect(await removeUnreferencedFiles({ since, databaseName: name, galleryDir, resultDir, onlyInstance })).toEqual([]);
+    expect(await names(galleryDir)).toEqual([`${orphan}.jpg`]);
+    expect(await names(resultDir)).toEqual([orphan]);
+    // Asking did not make a library.
+    expect(await Dexie.exists(name)).toBe(withLibrary);
+  });
+});
+
+describe('isOnlyOpenInstance', () => {
+  it('is true alone and false while another holder of the lock is open', async () => {
+    const lock = `instance-test-${crypto.randomUUID()}`;
+    expect(await isOnlyOpenInstance(lock)).toBe(true);
+    let release = (): void => undefined;
+    const other = new Promise<void>((granted) => {
+      void navigator.locks.request(lock, { mode: 'shared' }, () => {
+        granted();
+        return new Promise<void>((r) => (release = r));
+      });
+    });
+    await other;
+    expect(await isOnlyOpenInstance(lock)).toBe(false);
+    release();
+    await expect.poll(() => isOnlyOpenInstance(lock)).toBe(true);
+  });
+});

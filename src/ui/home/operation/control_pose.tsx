@@ -1,0 +1,294 @@
+// The control pose screen ("/controlPose"): title bar, Reset / Preset / Import, the pose canvas over its
+// reference picture with the ratio button, the preset strip and the ratio list, the prompt bar and
+// Generate. The state lives in `ControlPoseScreenState`; the views below draw it and wire the gestures.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { cropToolList } from '../../../constant/result/crop_tool.ts';
+import { presetThumbnailAsset, PRESET_POSE_COUNT } from '../../../constant/pose/preset_pose.ts';
+import type { Shape } from '../../../data/pose/pose_mapping.ts';
+import { ImageData } from '../../../data/realm_model/image_model.ts';
+import { PortalHost, PortalTargetPopup, type Anchor } from '../../../modal_portal.tsx';
+import { ControlPosePainter } from '../../../painter/control_pose_painter.ts';
+import { renderCanvasPosePicture } from '../../../painter/pose_picture.ts';
+import { externalCacheDirectory, joinPath, writeFile } from '../../../platform/files/fs.ts';
+import { useScaleGesture } from '../../../platform/gesture/scale_gesture.ts';
+import { assetUrl } from '../../../platform/image/asset_url.ts';
+import { imageSize } from '../../../platform/image/decode.ts';
+import { usePopScope } from '../../../platform/navigation/navigator_host.tsx';
+import { routes, useAppNavigator, type AppNavigatorApi } from '../../../app_routes.ts';
+import { pickImage } from '../../../platform/picker/image_picker.ts';
+import { useService } from '../../../platform/state/service_scope.tsx';
+import { showOverlayToast } from '../../../platform/toast.tsx';
+import { artStyleRepositoryKey } from '../../../repository/art_style_repository.ts';
+import { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
+import { PoseDetectorRepository } from '../../../repository/pose_detector_repository.ts';
+import { gradientCssText, primary } from '../../../theme/theme_colors.ts';
+import { EnterPromptButton } from '../../../widgets/button/enter_prompt_button_widget.tsx';
+import { CircleIconButton } from '../../../widgets/button/circle_icon_button.tsx';
+import { GradientRing } from '../../../widgets/gradient_painter.tsx';
+import { LoadingContainerShimmer } from '../../../widgets/LoadingContainerShimmer.tsx';
+import { AnimatedLoadingWidget } from '../../../widgets/loading/animated_loading_widget.tsx';
+import { RatioWidget } from '../../../widgets/ratio/ratio_widget.tsx';
+import { Icon } from '../../../widgets/icon.tsx';
+import { showGenerateErrorDialog } from '../../generator/generate_error_dialog.tsx';
+import { ControlPoseScreenState, type ControlPoseDeps } from './control_pose_state.ts';
+import './control_pose.css';
+
+const CANVAS_MARGIN = 20;
+const presetAnchor: Anchor = { follower: { x: 0, y: -1 }, target: { x: 0, y: 1 } };
+
+/** The loading dialog's page: the shared panel, centred; neither back nor a tap outside closes it. */
+function LoadingDialog({ onCancel }: { onCancel: () => void }) {
+  usePopScope(false);
+  return (
+    <div className="control-pose-loading">
+      <AnimatedLoadingWidget onCancel={onCancel} />
+    </div>
+  );
+}
+
+function DetectFailedToast({ text }: { text: string }) {
+  return <div className="control-pose-toast">{text}</div>;
+}
+
+async function savePosePreview(bytes: Uint8Array): Promise<void> {
+  await writeFile(joinPath(await externalCacheDirectory(), 'pose_cache_file.png'), bytes);
+}
+
+/** The screen's services over the app's navigator. */
+export function controlPoseDeps(navigator: AppNavigatorApi, artStyleRepository: ControlPoseDeps['artStyleRepository']): ControlPoseDeps {
+  return {
+    artStyleRepository,
+    imageRepository: new ImageGeneratorRepository(),
+    poseDetectRepository: new PoseDetectorRepository(),
+    pickImage,
+    imageSize,
+    showToast: (text) => showOverlayToast(<DetectFailedToast text={text} />, text),
+    editPrompt: (record) => navigator.push(routes.generatorV2, { imageData: record, from: routes.controlPose }),
+    showLoadingDialog: (onCancel) => {
+      void navigator.showDialog({ barrierDismissible: false, builder: () => <LoadingDialog onCancel={onCancel} /> });
+    },
+    closeDialogs: () => navigator.popUntil(routes.controlPose),
+    showErrorDialog: (error, onTryAgain) => showGenerateErrorDialog(navigator, error, onTryAgain, routes.controlPose),
+    openResult: (record) => {
+      navigator.popUntil(routes.controlPose);
+      void navigator.pushReplacement(routes.result, { file: record });
+    },
+    renderPose: (pose, canvas) => renderCanvasPosePicture(pose, canvas),
+    savePosePreview,
+    deleteFile: (path) => ImageGeneratorRepository.removeImageInPath(path),
+  };
+}
+
+export interface ControlPoseScreenProps {
+  /** Replaces some of the screen's services (tests). */
+  deps?: Partial<ControlPoseDeps>;
+}
+
+export function ControlPoseScreen({ deps }: ControlPoseScreenProps = {}) {
+  const navigator = useAppNavigator();
+  const artStyleRepository = useService(artStyleRepositoryKey);
+  const [state] = useState(() => {
+    const s = new ControlPoseScreenState({ ...controlPoseDeps(navigator, artStyleRepository), ...deps });
+    s.initState();
+    return s;
+  });
+  useSyncExternalStore(state.subscribe, () => state.version);
+  useEffect(() => () => state.dispose(), [state]);
+  const [rootRef, screen] = useElementSize();
+
+  return (
+    <div ref={rootRef} className="control-pose" data-testid="control-pose-screen">
+      <PortalHost>
+        <div className="control-pose-column">
+          <div className="control-pose-title">
+            <span>Control Pose</span>
+            <CircleIconButton label="Close" part="close" icon="assets/icon/close_rounded.svg" color="var(--c-overlay40)" onClick={() => navigator.pop()} />
+          </div>
+          <TopBar state={state} screenWidth={screen.width} />
+          <div className="control-pose-area-slot">
+            <LoadingContainerShimmer isLoading={state.isDetecting} className="control-pose-area-shimmer">
+              <PoseArea state={state} />
+            </LoadingContainerShimmer>
+            {state.isDetecting && <div className="control-pose-progress" role="progressbar" />}
+          </div>
+          <LoadingContainerShimmer isLoading={state.isDetecting}>
+            <div className="control-pose-prompt">
+              <EnterPromptButton prompt={ImageData.promptTextFromIncludingTags(state.imageData)} onTap={() => void state.onTapPrompt()} />
+            </div>
+            <div className="control-pose-generate">
+              <button type="button" onClick={() => state._onTapGenerate()} style={{ backgroundImage: gradientCssText.primary() }}>
+                <Icon asset="assets/icon/star.svg" color="var(--c-white)" size={32} style={{ position: 'absolute', left: 16, top: 10 }} />
+                Generate
+              </button>
+            </div>
+          </LoadingContainerShimmer>
+        </div>
+      </PortalHost>
+    </div>
+  );
+}
+
+function TopBar({ state, screenWidth }: { state: ControlPoseScreenState; screenWidth: number }) {
+  return (
+    <div className="control-pose-top-bar">
+      <button type="button" className="control-pose-top-button" onClick={() => state._onTapReset()}>
+        Reset
+      </button>
+      <div className="control-pose-preset-slot">
+        <PortalTargetPopup visible={state.isPresetOpen} anchor={presetAnchor} onClose={() => state.closePresets()} popup={<PresetStrip state={state} width={screenWidth - 32} />}>
+          <button type="button" className="control-pose-top-button" onClick={() => state._onTapPreset()}>
+            <Icon asset="assets/icon/Pose_preset.svg" color="var(--c-accentText)" size={20} />
+            Preset
+          </button>
+        </PortalTargetPopup>
+      </div>
+      <button type="button" className="control-pose-top-button" onClick={() => void state._onTapImport()}>
+        <Icon asset="assets/icon/Import.svg" color="var(--c-accentText)" size={20} />
+        Import
+      </button>
+    </div>
+  );
+}
+
+function PresetStrip({ state, width }: { state: ControlPoseScreenState; width: number }) {
+  const presets = Array.from({ length: PRESET_POSE_COUNT }, (_, i) => i);
+  return (
+    <div className="control-pose-presets" data-testid="preset-strip" style={{ width: Math.max(0, width) }}>
+      <div className="control-pose-preset-list">
+        {presets.map((i) => (
+          <button key={i} type="button" className="control-pose-preset" data-preset={i} aria-label={`Preset ${i + 1}`} onClick={() => state.onTapPresetAt(i)}>
+            <img src={assetUrl(presetThumbnailAsset(i))} alt="" draggable={false} />
+            {state.selectedPreset === i && <GradientRing gradient={primary()} radius={12} strokeWidth={4} style={{ position: 'absolute', inset: 0 }} />}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The largest box of the aspect inside `area` less the margin. */
+function fitBox(area: Shape, aspect: number): Shape {
+  const w = Math.max(0, area.width - 2 * CANVAS_MARGIN);
+  const h = Math.max(0, area.height - 2 * CANVAS_MARGIN);
+  if (w <= 0 || h <= 0) return { width: 0, height: 0 };
+  return w / h > aspect ? { width: h * aspect, height: h } : { width: w, height: w / aspect };
+}
+
+function useElementSize(): [(el: HTMLElement | null) => void, Shape] {
+  const [el, setEl] = useState<HTMLElement | null>(null);
+  const [size, setSize] = useState<Shape>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    if (!el) return;
+    const measure = () => setSize((s) => (s.width === el.clientWidth && s.height === el.clientHeight ? s : { width: el.clientWidth, height: el.clientHeight }));
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [el]);
+  return [setEl, size];
+}
+
+function PoseArea({ state }: { state: ControlPoseScreenState }) {
+  const [areaRef, area] = useElementSize();
+  const ratio = state.canvasRatio;
+  const box = fitBox(area, ratio.width / ratio.height);
+  useLayoutEffect(() => state.setCanvasSize(box));
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const r = e.currentTarget.getBoundingClientRect();
+    state.onPoseAreaPointerMove({ x: e.clientX - r.left, y: e.clientY - r.top }, r.width);
+  };
+
+  return (
+    <div ref={areaRef} className="control-pose-area" data-testid="pose-area" onPointerMoveCapture={onPointerMove}>
+      <div className="control-pose-canvas-box" data-testid="pose-canvas-box" style={{ width: box.width, height: box.height }}>
+        <Reference state={state} />
+        <div className="control-pose-veil" data-testid="pose-veil" style={{ backgroundColor: state.referenceKind && state.showReference ? 'rgba(0, 0, 0, 0.259)' : '#000' }} />
+        <PoseCanvas state={state} size={box} />
+      </div>
+      <div className="control-pose-ratio-slot">
+        <PortalTargetPopup visible={state.isRatioListOpen} onClose={() => state.closeRatioList()} popup={<RatioList state={state} maxWidth={area.width - 48} />}>
+          <button
+            type="button"
+            className="control-pose-ratio-button"
+            data-testid="ratio-button"
+            data-hidden={state.hideRatioButton ? '' : undefined}
+            onClick={() => state._onTapRatioButton()}
+          >
+            <Icon asset={ratio.iconAsset} color="var(--c-accentText)" size={24} />
+            <span>{ratio.ratio}</span>
+          </button>
+        </PortalTargetPopup>
+      </div>
+    </div>
+  );
+}
+
+function Reference({ state }: { state: ControlPoseScreenState }) {
+  const photo = state.importedPhoto;
+  const photoUrl = useMemo(() => (photo ? URL.createObjectURL(photo) : null), [photo]);
+  useEffect(() => () => {
+    if (photoUrl) URL.revokeObjectURL(photoUrl);
+  }, [photoUrl]);
+  const src = state.selectedPreset !== null ? assetUrl(presetThumbnailAsset(state.selectedPreset)) : photo ? photoUrl : null;
+  if (!src) return null;
+  return (
+    <img
+      className="control-pose-reference"
+      data-testid="pose-reference"
+      data-reference={state.referenceKind ?? undefined}
+      src={src}
+      alt=""
+      draggable={false}
+      style={{ opacity: state.showReference ? 1 : 0 }}
+    />
+  );
+}
+
+function PoseCanvas({ state, size }: { state: ControlPoseScreenState; size: Shape }) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const gesture = useScaleGesture({
+    onStart: (d) => state._startScale(d),
+    onUpdate: (d) => state._updateScale(d),
+    onEnd: () => state._endScale(),
+  });
+  const keypoints = state.keypoints;
+  const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const w = Math.round(size.width * dpr);
+    const h = Math.round(size.height * dpr);
+    if (canvas.width !== w) canvas.width = w;
+    if (canvas.height !== h) canvas.height = h;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, w, h);
+    ctx.scale(dpr, dpr);
+    new ControlPosePainter(keypoints).paint(ctx, size);
+  }, [keypoints, size, dpr]);
+  const points = useMemo(() => JSON.stringify(keypoints), [keypoints]);
+  return (
+    <canvas
+      ref={canvasRef}
+      className="control-pose-canvas"
+      data-testid="pose-canvas"
+      data-keypoints={points}
+      style={{ width: size.width, height: size.height }}
+      {...gesture}
+    />
+  );
+}
+
+function RatioList({ state, maxWidth }: { state: ControlPoseScreenState; maxWidth: number }) {
+  return (
+    <div className="control-pose-ratio-list" data-testid="ratio-list" style={{ maxWidth: Math.max(0, maxWidth) }}>
+      <div className="control-pose-ratio-items">
+        {cropToolList.map((c) => (
+          <RatioWidget key={c.ratio} cropTool={c} isSelected={c.width === state.canvasRatio.width && c.height === state.canvasRatio.height} onTap={() => state.onTapRatio(c)} />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,455 @@
+// The control pose screen's state as plain TypeScript: the pose in source and canvas fractions, the
+// reference picture, the canvas gestures, presets, Reset, Import with its detection, the prompt round trip
+// and the generation. Views read the fields and redraw on `subscribe`.
+import { SERVER_MAINTENANCE } from '../../../api/http.ts';
+import type { GeneratorV2Result } from '../../../app_routes.ts';
+import { defaultBodyPoints, type Pose, type PosePoint } from '../../../constant/pose/pose_keypoints.ts';
+import { presetKeypoints } from '../../../constant/pose/preset_pose.ts';
+import { CropTool, cropToolList, ratioList } from '../../../constant/result/crop_tool.ts';
+import type { ImageResult } from '../../../data/ImageResult.ts';
+import { DetectPoseCode, type DetectPoseResult } from '../../../data/pose/detect_pose_result.ts';
+import {
+  dependentKeypointsOf,
+  hitKeypoint,
+  moveKeypoints,
+  NO_KEYPOINT,
+  poseConfigOf,
+  transformWholePose,
+} from '../../../data/pose/pose_edit_model.ts';
+import { letterboxPose, unletterboxPose, type Shape } from '../../../data/pose/pose_mapping.ts';
+import { ImageData } from '../../../data/realm_model/image_model.ts';
+import { CopyImageData } from '../../../data/realm_model/util/extensions.ts';
+import { logEvent } from '../../../platform/firebase/analytics.ts';
+import type { ScaleStartDetails, ScaleUpdateDetails } from '../../../platform/gesture/scale_gesture.ts';
+import { errorMessage } from '../../../platform/error_message.ts';
+import { log } from '../../../platform/log.ts';
+import type { PickImage } from '../../../platform/picker/image_picker.ts';
+import { ScreenState } from '../../../platform/state/screen_state.ts';
+import type { ArtStyleRepository } from '../../../repository/art_style_repository.ts';
+import { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
+import type { PoseDetectorRepository } from '../../../repository/pose_detector_repository.ts';
+import { fetchImageFor, Generation, keepGeneratedPicture } from '../../generator/generation_road.ts';
+import { randomNewSeed } from '../../generator/generator_v2_state.ts';
+
+export const DETECT_FAILED_TOAST = 'Unable to detect pose from image';
+export const CANCEL_BY_USER = 'Cancel by user';
+export const POPUP_CLOSED = 'Popup closed';
+/** The ratio button's place over the pose area, from the right edge: 16 in, 78 wide, 38 high, 16 down. */
+const RATIO_BUTTON = { right: 16, width: 78, top: 16, height: 38 } as const;
+const IDENTITY_MATRIX: readonly number[] = Object.freeze([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]);
+
+type Keypoints = (PosePoint | null)[];
+
+/** What the screen needs from outside; tests replace any of it. */
+export interface ControlPoseDeps {
+  artStyleRepository: Pick<ArtStyleRepository, 'artStyle'>;
+  imageRepository: Pick<ImageGeneratorRepository, 'fetchImage' | 'copyGeneratedImageToPath'>;
+  poseDetectRepository: Pick<PoseDetectorRepository, 'detectPose'>;
+  pickImage: PickImage;
+  /** The decoded (oriented) pixel size of a photo. */
+  imageSize(file: Blob): Promise<Shape>;
+  showToast(text: string): void;
+  /** Opens the prompt editor with the record; resolves with what it closes with. */
+  editPrompt(record: ImageData): Promise<GeneratorV2Result | undefined>;
+  /** Shows the loading dialog; its Cancel (once active) calls `onCancel`. */
+  showLoadingDialog(onCancel: () => void): void;
+  /** Closes the dialogs above the screen. */
+  closeDialogs(): void;
+  /** Shows the failure dialog for an error text; "Try again" calls `onTryAgain` after closing it. */
+  showErrorDialog(error: string, onTryAgain: () => void): void;
+  /** Replaces the screen with the result screen for the record. */
+  openResult(record: ImageData): void;
+  /** The pose picture of the canvas (logical size) as PNG. */
+  renderPose(pose: Pose, canvas: Shape): Promise<Uint8Array>;
+  /** Keeps the last pose picture in the cache folder; nothing reads it back. */
+  savePosePreview(bytes: Uint8Array): Promise<void>;
+  /** Deletes a picture file nobody will use. */
+  deleteFile(path: string): Promise<void>;
+  now?: () => Date;
+}
+
+/** A running detection; a newer one, a preset, Reset or leaving calls it off. */
+class Detection {
+  cancelled = false;
+}
+
+function shapeText(s: Shape): string {
+  return s instanceof CropTool ? s.toString() : `${s.width} x ${s.height}`;
+}
+
+function sameShape(a: CropTool, b: CropTool): boolean {
+  return a.width === b.width && b.height === a.height;
+}
+
+export class ControlPoseScreenState extends ScreenState {
+  private readonly deps: ControlPoseDeps;
+
+  imageData!: ImageData;
+  importedPhoto: File | null = null;
+  selectedPreset: number | null = null;
+  showReference = true;
+  hideRatioButton = false;
+  canvasRatio: CropTool = cropToolList[3]!;
+  sourceRatio: CropTool = new CropTool(1, 1);
+  keypoints: Keypoints = defaultBodyPoints();
+  sourceKeypoints: Keypoints = defaultBodyPoints();
+  selectedKeypoint = NO_KEYPOINT;
+  dependentKeypoints: number[] = [];
+  gestureStartKeypoints: Keypoints = [];
+  gestureStartFocalPoint: PosePoint = { x: 0, y: 0 };
+  poseTransform: readonly number[] = IDENTITY_MATRIX;
+  isPresetOpen = false;
+  isRatioListOpen = false;
+  isDetecting = false;
+  detectOperation: Detection | null = null;
+
+  isGenerating = false;
+  generateToken: AbortController | null = null;
+  generateOperation: Generation | null = null;
+
+  /** The canvas's laid-out size in logical units; the view keeps it current. */
+  canvasSize: Shape = { width: 0, height: 0 };
+
+  setCanvasSize(size: Shape): void {
+    this.canvasSize = size;
+  }
+
+  constructor(deps: ControlPoseDeps) {
+    super();
+    this.deps = deps;
+  }
+
+  private now(): Date {
+    return this.deps.now?.() ?? new Date();
+  }
+
+  // ---- life cycle ----
+
+  initState(): void {
+    const styles = this.deps.artStyleRepository.artStyle();
+    this.imageData = ImageGeneratorRepository.createImageDataV2(true, [], [], [], 'txt2img', ratioList[3]!.ratio, randomNewSeed(), styles[0]?.id ?? '');
+    this._updateBodyPosePosition(new CropTool(512, 512), this.canvasRatio);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.generateToken?.abort(POPUP_CLOSED);
+    this.generateOperation?.cancel();
+    if (this.detectOperation) this.detectOperation.cancelled = true;
+    this.markDisposed();
+  }
+
+  // ---- mapping ----
+
+  /** `keypoints` := the letterbox mapping of `sourceKeypoints` from `source` into `canvas`. */
+  _updateBodyPosePosition(source: Shape, canvas: Shape): void {
+    log(`_updateBodyPosePosition ${shapeText(source)}, ${shapeText(canvas)}`);
+    this.setState(() => {
+      this.keypoints = letterboxPose(this.sourceKeypoints, source, canvas);
+    });
+  }
+
+  /** `keypoints` back in source fractions. */
+  updateSourceBodyKeyPoint(source: Shape, canvas: Shape): Keypoints {
+    return unletterboxPose(this.keypoints, source, canvas);
+  }
+
+  resetBodyPose(): void {
+    this.poseTransform = IDENTITY_MATRIX;
+  }
+
+  /** The reference picture's asset or photo, or none. */
+  get referenceKind(): 'preset' | 'photo' | null {
+    if (this.selectedPreset !== null) return 'preset';
+    return this.importedPhoto ? 'photo' : null;
+  }
+
+  // ---- top bar ----
+
+  _onTapReset(): void {
+    this._resetPose();
+  }
+
+  _resetPose(): void {
+    this.cancelDetection();
+    this.selectedPreset = null;
+    this.importedPhoto = null;
+    this.resetBodyPose();
+    this.sourceRatio = new CropTool(512, 512);
+    this.sourceKeypoints = defaultBodyPoints();
+    this._updateBodyPosePosition(this.sourceRatio, this.canvasRatio);
+  }
+
+  _onTapPreset(): void {
+    this.setState(() => {
+      this.isPresetOpen = true;
+    });
+  }
+
+  closePresets(): void {
+    this.setState(() => {
+      this.isPresetOpen = false;
+    });
+  }
+
+  onTapPresetAt(index: number): void {
+    logEvent('pose_select_preset');
+    this.cancelDetection();
+    this.showReference = true;
+    this.importedPhoto = null;
+    this.selectedPreset = index;
+    this.sourceKeypoints = presetKeypoints(index);
+    this.sourceRatio = new CropTool(1, 1);
+    this._updateBodyPosePosition(this.sourceRatio, this.canvasRatio);
+  }
+
+  _onTapImport(): Promise<void> {
+    logEvent('pose_upload_preset');
+    return this.uploadImage();
+  }
+
+  async uploadImage(): Promise<void> {
+    const file = await this.deps.pickImage('gallery');
+    if (!file || this.disposed) return;
+    this.cancelDetection();
+    this.importedPhoto = file;
+    this.selectedPreset = null;
+    this.resetBodyPose();
+    this.detectPose();
+    this.setState(() => {
+      this.showReference = true;
+      this.isPresetOpen = false;
+    });
+  }
+
+  // ---- detection ----
+
+  detectPose(): void {
+    const photo = this.importedPhoto;
+    if (!photo) return;
+    const detection = new Detection();
+    this.detectOperation = detection;
+    this.setState(() => {
+      this.isDetecting = true;
+    });
+    logEvent('pose_detect');
+    void this._runDetectPoseOnImage(photo, detection);
+  }
+
+  private cancelDetection(): void {
+    const running = this.detectOperation;
+    if (!running) return;
+    running.cancelled = true;
+    this.detectOperation = null;
+    this.setState(() => {
+      this.isDetecting = false;
+    });
+  }
+
+  /** Decodes the photo, detects its pose and places it; only the latest detection lands. */
+  async _runDetectPoseOnImage(photo: File, detection: Detection): Promise<void> {
+    const current = () => !detection.cancelled && this.detectOperation === detection && !this.disposed;
+    let size: Shape;
+    let result: DetectPoseResult;
+    try {
+      size = await this.deps.imageSize(photo);
+      if (!current()) return;
+      result = await this.deps.poseDetectRepository.detectPose(photo, size);
+    } catch (e) {
+      log(`pose detection on the photo failed: ${errorMessage(e)}`);
+      if (!current()) return;
+      this.detectOperation = null;
+      this.deps.showToast(DETECT_FAILED_TOAST);
+      this.setState(() => {
+        this.isDetecting = false;
+      });
+      return;
+    }
+    if (!current()) return;
+    this.detectOperation = null;
+    if (result.detectPoseCode !== DetectPoseCode.SUCCESS) this.deps.showToast(DETECT_FAILED_TOAST);
+    const first = result.peoplePose[0] ?? [];
+    this.resetBodyPose();
+    this.sourceRatio = new CropTool(size.width, size.height);
+    this.sourceKeypoints = first.map((k) => (k == null ? null : { x: k.x, y: k.y }));
+    this.isDetecting = false;
+    this._updateBodyPosePosition(this.sourceRatio, this.canvasRatio);
+  }
+
+  // ---- ratio ----
+
+  _onTapRatioButton(): void {
+    this.setState(() => {
+      this.isRatioListOpen = true;
+    });
+  }
+
+  closeRatioList(): void {
+    this.setState(() => {
+      this.isRatioListOpen = false;
+    });
+  }
+
+  onTapRatio(ratio: CropTool): void {
+    if (!sameShape(ratio, this.canvasRatio)) this.showReference = true;
+    this.canvasRatio = ratio;
+    this.resetBodyPose();
+    this.imageData = CopyImageData.copy(this.imageData, { ratio: ratio.ratio });
+    this._updateBodyPosePosition(this.sourceRatio, this.canvasRatio);
+  }
+
+  // ---- canvas gestures ----
+
+  _startScale({ localFocalPoint, pointerCount }: ScaleStartDetails): void {
+    this.dependentKeypoints = [];
+    this.gestureStartKeypoints = [...this.keypoints];
+    this.gestureStartFocalPoint = localFocalPoint;
+    this.selectedKeypoint = NO_KEYPOINT;
+    if (pointerCount !== 1) return;
+    const hit = hitKeypoint(this.keypoints, localFocalPoint, this.canvasSize);
+    this.selectedKeypoint = hit;
+    if (hit !== NO_KEYPOINT) this.dependentKeypoints = dependentKeypointsOf(hit);
+  }
+
+  _updateScale({ localFocalPoint, focalPointDelta, scale }: Pick<ScaleUpdateDetails, 'localFocalPoint' | 'focalPointDelta' | 'scale'>): void {
+    const size = this.canvasSize;
+    if (size.width <= 0 || size.height <= 0) return;
+    this.showReference = false;
+    this.keypoints =
+      this.selectedKeypoint >= 0
+        ? moveKeypoints(this.keypoints, this.selectedKeypoint, this.dependentKeypoints, focalPointDelta, size)
+        : transformWholePose(this.gestureStartKeypoints, this.gestureStartFocalPoint, localFocalPoint, scale, size);
+    this.sourceKeypoints = this.updateSourceBodyKeyPoint(this.sourceRatio, this.canvasRatio);
+    this.setState();
+  }
+
+  _endScale(): void {
+    this.setState(() => {
+      this.hideRatioButton = false;
+      this.selectedKeypoint = NO_KEYPOINT;
+      this.dependentKeypoints = [];
+    });
+  }
+
+  /** A pointer move over the pose area (`areaWidth` wide): a dragged joint under the ratio button hides it. */
+  onPoseAreaPointerMove(local: PosePoint, areaWidth: number): void {
+    const left = areaWidth - RATIO_BUTTON.right - RATIO_BUTTON.width;
+    const right = areaWidth - RATIO_BUTTON.right;
+    const under =
+      local.x >= left && local.x < right && local.y >= RATIO_BUTTON.top && local.y < RATIO_BUTTON.top + RATIO_BUTTON.height;
+    this.hideRatioButton = this.selectedKeypoint >= 0 && under;
+  }
+
+  // ---- prompt ----
+
+  async onTapPrompt(): Promise<void> {
+    const answer = await this.deps.editPrompt(this.imageData);
+    if (this.disposed || typeof answer !== 'object' || answer === null || answer.imageData == null) return;
+    const edited = answer.imageData;
+    if (this.canvasRatio.ratio !== edited.ratio) this.resetBodyPose();
+    this.canvasRatio = cropToolList.find((c) => c.ratio === edited.ratio) ?? this.canvasRatio;
+    this.imageData = edited;
+    this._updateBodyPosePosition(this.sourceRatio, this.canvasRatio);
+  }
+
+  // ---- generation ----
+
+  _onTapGenerate(): void {
+    this._generateImage();
+  }
+
+  /** Starts a generation unless one runs; its completion follows unless it is called off first. */
+  _generateImage(): void {
+    if (this.isGenerating || this.disposed) return;
+    this.generateToken?.abort();
+    const generation = new Generation(new AbortController());
+    this.generateToken = generation.token;
+    this.generateOperation = generation;
+    this.isGenerating = true;
+    this.deps.showLoadingDialog(() => this.onCancelGeneration(generation));
+    this.setState();
+    void this._generate(generation).then((record) => {
+      if (generation.cancelled || this.disposed) return;
+      this.complete(record);
+    });
+  }
+
+  /** The loading dialog's Cancel: Generate works again at once; the request's end is dropped. */
+  onCancelGeneration(generation: Generation): void {
+    if (this.generateOperation !== generation || generation.cancelled) return;
+    this.deps.closeDialogs();
+    generation.token.abort(CANCEL_BY_USER);
+    generation.cancel();
+    this.setState(() => {
+      this.isGenerating = false;
+    });
+  }
+
+  /** Renders the pose, writes the record and runs the request; the record on success, none otherwise. */
+  async _generate(generation: Generation): Promise<ImageData | null> {
+    const abandoned = () => generation.cancelled || this.disposed;
+    let record: ImageData | null = null;
+    let result: ImageResult | null = null;
+    try {
+      const pose = [...this.keypoints];
+      const bytes = await this.deps.renderPose(pose, this.canvasSize);
+      if (abandoned()) return null;
+      void this.deps.savePosePreview(bytes).catch((e: unknown) => log(`pose preview not kept: ${errorMessage(e)}`));
+      record = CopyImageData.copy(this.imageData, {
+        dateModified: this.now(),
+        dateCreated: this.now(),
+        ratio: this.canvasRatio.ratio,
+        enablePose: true,
+        poseMatrix: [...this.poseTransform],
+        poseConfig: poseConfigOf(pose),
+      });
+      this.imageData = record;
+      result = await fetchImageFor(this.deps.imageRepository, record, generation.token.signal, bytes.length > 0 ? bytes : null);
+    } catch (e) {
+      log(`control pose generation failed: ${errorMessage(e)}`);
+      result = null;
+    }
+    if (abandoned()) {
+      if (result?.file) await this.discard(result.file);
+      return null;
+    }
+    if (record && result?.file !== undefined && result.error === undefined) {
+      const kept = await keepGeneratedPicture(result.file, record, {
+        abandoned,
+        copy: (file, r) => this.deps.imageRepository.copyGeneratedImageToPath(file, r),
+        discard: (path) => this.discard(path),
+      });
+      if (typeof kept === 'string') this.fail(generation, kept);
+      return typeof kept === 'string' ? null : kept;
+    }
+    this.fail(generation, result?.error ?? SERVER_MAINTENANCE);
+    return null;
+  }
+
+  private fail(generation: Generation, error: string): void {
+    logEvent('generate_failed');
+    this.deps.closeDialogs();
+    // Free before the dialog shows, so its "Try again" is never taken for a second tap.
+    this.isGenerating = false;
+    generation.token.abort(error);
+    this.deps.showErrorDialog(error, () => this._generateImage());
+    this.setState();
+  }
+
+  private complete(record: ImageData | null): void {
+    this.setState(() => {
+      this.isGenerating = false;
+    });
+    if (!record) return;
+    logEvent('generate_success');
+    this.deps.openResult(record);
+  }
+
+  private async discard(path: string): Promise<void> {
+    try {
+      await this.deps.deleteFile(path);
+    } catch (e) {
+      log(`could not delete ${path}: ${errorMessage(e)}`);
+    }
+  }
+}
