@@ -13,6 +13,7 @@ import {
   post,
   solid,
   submit,
+  toolData,
   testSettings,
   token,
   txt2imgData,
@@ -196,6 +197,7 @@ describe('submission and polling', () => {
     ['a pose that is no picture', async (app: FastifyInstance) => submit(app, txt2imgData(), [{ name: 'pose', filename: 'pose.png', bytes: Buffer.from('not a picture') }]), /"pose" is not a picture/],
     ['a truncated picture', async (app: FastifyInstance) => submit(app, txt2imgData(), [{ name: 'pose', filename: 'pose.png', bytes: (await solid(64, 64, '#123', 'png')).subarray(0, 60) }]), /pose/],
     ['a file above 20 MB', async (app: FastifyInstance) => submit(app, txt2imgData(), [{ name: 'pose', filename: 'pose.png', bytes: Buffer.alloc(20 * 1024 * 1024 + 1) }]), /larger than/],
+    ['a data text whose line feeds became CR LF', async (app: FastifyInstance) => submit(app, toolData('img2img').replaceAll('\n', '\r\n'), [{ name: 'image', filename: 'brisolvetta_1a.jpg', bytes: await solid(64, 64) }]), /img2img: data differs from its layout at line 1, column 6 \(offset 5\): a CR where a line feed belongs/],
     ['a part sent twice', async (app: FastifyInstance) => post(app, '/ovinta/generate', [{ name: 'data', value: txt2imgData() }, { name: 'data', value: txt2imgData() }]), /more than once/],
     ['a missing image', async (app: FastifyInstance) => submit(app, fourBlank([['process', '"sketch2img"'], ['prompt', '""'], ['negative_prompt', '""'], ['style', '"anime"'], ['seed', '1'], ['ratio', '"1:1"'], ['version', '2']])), /missing file part "sketch"/],
     ['a mask of another size', async (app: FastifyInstance) => submit(app, fourBlank([['process', '"outpainting"'], ['prompt', '""'], ['negative_prompt', '""'], ['style', '"anime"'], ['seed', '1'], ['version', '2']]), [

@@ -54,4 +54,28 @@ describe('reading the data text', () => {
       expect(() => parseJson(bad)).toThrow(DataTextError);
     }
   });
+
+  describe('layout', () => {
+    const img2img = new Img2ImgRequest({ ...common, prompt: 'café', process: 'img2img', strength: 1, ratio: 'original' }).toDataString();
+    const adjust = new AdjustRequest({ process: 'adjust-line', strength: 0.5, style: 'pastel', seed: 42, version: 2 }).toDataString();
+    const txt2img = new GenerateRequest({ ...common, process: 'txt2img', character: '', ratio: '9:16' }).toDataString();
+
+    it.each([
+      ['CR LF line ends in four-blank', img2img.replaceAll('\n', '\r\n'), /line 1, column 6 \(offset 5\): a CR where a line feed belongs/],
+      ['CR LF line ends in two-blank', adjust.replaceAll('\n', '\r\n'), /line 1, column 5 \(offset 4\): a CR where a line feed belongs/],
+      ['three blanks before a key', img2img.replace('\n    "prompt"', '\n   "prompt"'), /line 3, column 4 \(offset 35\): "\\"" where a blank belongs/],
+      ['the closing blanks missing', adjust.trimEnd(), /line 7, column 2 \(offset 103\): the end of the text where a line feed belongs/],
+      ['no blank after a colon', txt2img.replace('"process": ', '"process":'), /line 1, column 12 \(offset 11\): "\\"" where a blank belongs/],
+      ['a whole double without ".0"', img2img.replace('"strength": 1.0', '"strength": 1'), /"," where "\." belongs/],
+      ['an escape the app does not write', img2img.replace('café', 'caf\\u00e9'), /"\\\\" where "é" belongs/],
+      ['one line broken over two', txt2img.replace(', "seed"', ',\n"seed"'), /a line feed where a blank belongs/],
+      ['keys in another order', txt2img.replace('"style": "anime", "seed": -9223372036854775808', '"seed": -9223372036854775808, "style": "anime"'), /keys come as process, prompt, negativePrompt, seed, style/],
+    ])('refuses %s, naming the first difference', (_name, text, why) => {
+      expect(() => readJobData(text, STYLE_IDS)).toThrow(why);
+    });
+
+    it('takes the app\'s own text with every kind of value', () => {
+      for (const text of [img2img, adjust, txt2img]) expect(() => readJobData(text, STYLE_IDS)).not.toThrow();
+    });
+  });
 });

@@ -245,5 +245,61 @@ export function readJobData(text: string, styleIds: ReadonlySet<string>): JobPar
         : '';
   out.character = typeof json.character === 'string' ? json.character : '';
   out.preserveDetails = json.preserve_details === true;
+  checkLayout(text, process, json);
   return out;
+}
+
+// ---------- the exact layout ----------
+
+const LAYOUTS: Record<string, { open: string; indent: string; close: string } | 'one line'> = {
+  txt2img: 'one line',
+  img2img: { open: '    {\n', indent: '    ', close: '\n    }\n    ' },
+  sketch2img: { open: '    {\n', indent: '    ', close: '\n    }\n    ' },
+  outpainting: { open: '    {\n', indent: '    ', close: '\n    }\n    ' },
+  inpainting: { open: '    {\n', indent: '    ', close: '\n    }\n    ' },
+  'adjust-line': { open: '   {\n', indent: '  ', close: '\n}\n    ' },
+  'adjust-detail': { open: '   {\n', indent: '  ', close: '\n}\n    ' },
+};
+
+/** A value the way the app writes it: texts as JSON.stringify does, doubles shortest with ".0" when whole. */
+function valueText(type: FieldType, v: Json): string {
+  if (v instanceof JsonNumber) {
+    if (type === 'int') return BigInt(v.text).toString();
+    const t = Object.is(v.value, -0) ? '-0' : String(v.value);
+    return /^-?\d+$/.test(t) ? `${t}.0` : t;
+  }
+  return JSON.stringify(v);
+}
+
+/** The data text exactly as the app lays out these values. */
+export function expectedLayout(process: string, json: { [key: string]: Json }): string {
+  const entries = PROCESS_FIELDS[process]!.map(([key, type]) => `${JSON.stringify(key)}: ${valueText(type, json[key]!)}`);
+  const layout = LAYOUTS[process]!;
+  if (layout === 'one line') return `{${entries.join(', ')}}`;
+  return `${layout.open}${layout.indent}${entries.join(`,\n${layout.indent}`)}${layout.close}`;
+}
+
+function describeChar(c: string | undefined): string {
+  if (c === undefined) return 'the end of the text';
+  const names: Record<string, string> = { '\n': 'a line feed', '\r': 'a CR', ' ': 'a blank', '\t': 'a tab' };
+  return names[c] ?? JSON.stringify(c);
+}
+
+/** Refuses any byte that differs from the app's layout, naming the first difference and where it is. */
+function checkLayout(text: string, process: string, json: { [key: string]: Json }): void {
+  const order = Object.keys(json);
+  const expectedOrder = PROCESS_FIELDS[process]!.map(([k]) => k);
+  if (order.join(',') !== expectedOrder.join(',')) {
+    throw new DataTextError(`${process}: keys come as ${order.join(', ')}, not ${expectedOrder.join(', ')}`);
+  }
+  const expected = expectedLayout(process, json);
+  if (text === expected) return;
+  let i = 0;
+  while (i < text.length && text[i] === expected[i]) i++;
+  const before = text.slice(0, i);
+  const line = before.split('\n').length;
+  const column = i - before.lastIndexOf('\n');
+  throw new DataTextError(
+    `${process}: data differs from its layout at line ${line}, column ${column} (offset ${i}): ${describeChar(text[i])} where ${describeChar(expected[i])} belongs`,
+  );
 }

@@ -159,7 +159,7 @@ function SeedSheet({ host, deps }: { host: SeedSheetHost; deps: SeedSheetDeps })
               }}
             />
             {error !== null && (
-              <div data-testid="seed-error" style={{ fontFamily: '"Plus Jakarta Sans", PlusJakartaSans, sans-serif', fontSize: 12, color: colors.danger.css }}>
+              <div data-testid="seed-error" style={{ fontFamily: 'var(--font-app)', fontSize: 12, color: colors.danger.css }}>
                 {error}
               </div>
             )}
