@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { browserHistory, memoryHistory, type MemoryHistory } from './history.ts';
 import { AppNavigator, type PageBuilder } from './navigator.ts';
 import { NavigatorHost, useBackGuard, useNavigator, usePopScope } from './navigator_host.tsx';
-import { slideFadeRoute } from './routes.ts';
+import { overlayRoute, slideFadeRoute } from './routes.ts';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -109,6 +109,40 @@ describe('AppNavigator', () => {
     await expect.poll(() => document.querySelectorAll('.nav-layer').length).toBe(1);
     nav.popUntil('/nowhere'); // the first route always stays
     expect(nav.routeNames).toEqual(['/home']);
+  });
+
+  it.each([
+    ['a page', 'page'],
+    ['a dialog', 'dialog'],
+  ])('%s on its way out lets no tap through to the page below until it is gone', async (_, kind) => {
+    const centred = () => (
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'white' }}>
+        <Counter label="/home" />
+      </div>
+    );
+    const { nav } = await setUp({ initial: '/centred', extra: { '/centred': centred } });
+    const counter = () => document.querySelector<HTMLElement>('[data-testid="count-/home"]')!;
+    // At the button as it is drawn now (a covered page is scaled while the page above goes).
+    const tapAt = () => {
+      const r = counter().getBoundingClientRect();
+      (document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) as HTMLElement | null)?.click();
+    };
+    // A slow exit, so the taps surely fall while it runs.
+    const slow = { transitionDuration: 0, reverseTransitionDuration: 1500 };
+    if (kind === 'page') {
+      void nav.pushRoute(overlayRoute({ name: '/over', opaque: true, ...slow, builder: () => <div style={{ position: 'absolute', inset: 0, background: 'white' }} /> }));
+    } else {
+      void nav.showDialog({ name: '/over', ...slow, builder: () => <p>dialog</p> });
+    }
+    await expect.poll(() => layer('/over') !== null && shown('/over')).toBe(true);
+    nav.pop();
+    await expect.poll(() => layer('/over')?.hasAttribute('data-leaving')).toBe(true);
+    tapAt();
+    tapAt();
+    await expect.poll(() => layer('/over'), { timeout: 4000 }).toBeNull();
+    expect(counter().textContent).toBe('/home:0');
+    tapAt();
+    await expect.poll(() => counter().textContent).toBe('/home:1');
   });
 
   it('a name outside the table yields no route and no crash', async () => {

@@ -125,6 +125,26 @@ describe('GeneratorV2Screen', () => {
     await until(() => result() === value);
   });
 
+  it.each([
+    ['no status bar: a margin from the top edge', '0px', 16],
+    ['a status bar: just below it', '24px', 24],
+    ['a tall status bar: just below it', '40px', 40],
+  ])('the close button stands 16 from the right, with %s', async (_, inset, top) => {
+    document.documentElement.style.setProperty('--safe-area-inset-top', inset);
+    try {
+      await openGenerator({});
+      const place = () => {
+        const screen = q('[data-testid="generator-screen"]')!.getBoundingClientRect();
+        const close = q('[data-testid="generator-close"]')!.getBoundingClientRect();
+        return [close.top - screen.top, screen.right - close.right].map((v) => Math.round(v * 10) / 10);
+      };
+      // Once the page has finished growing in.
+      await expect.poll(place).toEqual([top, 16]);
+    } finally {
+      document.documentElement.style.removeProperty('--safe-area-inset-top');
+    }
+  });
+
   it('in create mode the close button returns to "/home"', async () => {
     const { nav, result } = await openGenerator({});
     q('[data-testid="generator-close"]')!.click();

@@ -95,7 +95,8 @@ function SeedSheet({ host, deps }: { host: SeedSheetHost; deps: SeedSheetDeps })
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'flex-end',
-        paddingBottom: `calc(${keyboardHeight}px + env(safe-area-inset-bottom, 0px))`,
+        // Above the keyboard, which covers the bottom inset too; without it, above the inset.
+        paddingBottom: `max(${keyboardHeight}px, var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)))`,
         boxSizing: 'border-box',
       }}
     >
