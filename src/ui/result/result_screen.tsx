@@ -193,7 +193,7 @@ function ResultScreenView({ state, repository }: { state: ResultScreenState; rep
       <ResultPage>
         {/* Back to front: the content with its flag popup and notice (in a host of their own), the
             loading panel, the save question. */}
-        <PortalHost style={{ position: 'absolute', inset: 0 }}>
+        <PortalHost className="result-layer">
           <Modal2
             visible={state.isLoading}
             barrierColor={colors.overlay30}
@@ -210,26 +210,14 @@ function ResultScreenView({ state, repository }: { state: ResultScreenState; rep
               onClose={() => state.closeSaveQuestion()}
               modal={<SaveQuestion onDontSave={() => void onDontSave()} onSave={() => void onSave()} />}
             >
-              <PortalHost style={{ position: 'absolute', inset: 0 }}>
+              <PortalHost className="result-layer">
                 <Modal2
                   visible={state.isShowingReportSent}
                   barrierColor={colors.barrier}
                   onClose={() => {}}
                   modal={<ReportSent onOk={() => state.closeReportSent()} />}
                 >
-                  <div
-                    style={{
-                      position: 'absolute',
-                      inset: 0,
-                      display: 'flex',
-                      flexDirection: 'column',
-                      paddingTop: 'env(safe-area-inset-top, 0px)',
-                      paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-                      paddingLeft: 'env(safe-area-inset-left, 0px)',
-                      paddingRight: 'env(safe-area-inset-right, 0px)',
-                      boxSizing: 'border-box',
-                    }}
-                  >
+                  <div className="result-column">
                     <TopBar
                       canUndo={hasHistory && state.canUndo}
                       canRedo={hasHistory && state.canRedo}
