@@ -1,0 +1,25 @@
+import { chromium } from 'playwright';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const ctx = await b.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+const p = await ctx.newPage();
+p.on('response', (r) => { if (/ovinta\/(generate|result|themes)|endpoint/.test(r.url())) console.log(r.status(), r.request().method(), r.url().slice(0, 90)); });
+p.on('requestfailed', (r) => console.log('FAILED', r.url(), r.failure()?.errorText));
+const url = process.argv[2]!;
+await p.goto(url);
+await p.evaluate(() => localStorage.setItem('ovinta.initScreen', '1'));
+await p.reload();
+await p.locator('[data-route="/home"]').waitFor();
+await p.locator('[data-tap-style]').first().click();
+const g = p.locator('[data-route="/generatorV2"]');
+await g.getByTestId('tag-popup').getByRole('button', { name: 'Done' }).click();
+await g.getByRole('button', { name: 'Generate' }).click();
+await p.locator('[data-route="/result"]').waitFor({ timeout: 20000 });
+console.log('result screen reached');
+// reload on result screen: beforeunload prompt?
+p.on('dialog', async (d) => { console.log('dialog', d.type()); await d.accept(); });
+await p.reload();
+await p.locator('[data-route="/home"]').waitFor();
+await p.waitForTimeout(2000);
+const files = await p.evaluate(`(async () => { const out = []; async function w(d, path) { for await (const h of d.values()) { const q = path + '/' + h.name; if (h.kind === 'file') out.push(q); else { out.push(q + '/'); await w(h, q); } } } await w(await navigator.storage.getDirectory(), ''); return out; })()`);
+console.log(files, await p.evaluate(`indexedDB.databases()`));
+await b.close();
