@@ -4,50 +4,13 @@
 // The pictures are saved with the app's own library store and file modules, bundled into the page, the
 // way the result screen's "Save" stores them (record first in all images, file in "/storage/gallery/").
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { bundleAppCode, libraryStores } from './helpers.ts';
+import { libraryHookCode, libraryStores, openGalleryWith, savePictures } from './helpers.ts';
 
 let hookCode = '';
 
 test.beforeAll(async () => {
-  hookCode = await bundleAppCode('ovinta-gallery-e2e', (module) => [
-    `import { AlbumModel } from ${module('src/repository/app_database.ts')};`,
-    `import { ImageData } from ${module('src/data/realm_model/image_model.ts')};`,
-    `import { externalStorageDirectory, writeFile } from ${module('src/platform/files/fs.ts')};`,
-    'window.__ovintaGalleryE2e = { AlbumModel, ImageData, externalStorageDirectory, writeFile };',
-  ]);
+  hookCode = await libraryHookCode();
 });
-
-/** Saves pictures in this order (so the last is first in the gallery); returns their ids. */
-async function savePictures(page: Page, colors: string[]): Promise<string[]> {
-  return page.evaluate(async (colors) => {
-    type Record = { id: string };
-    const hook = (window as unknown as {
-      __ovintaGalleryE2e: {
-        AlbumModel: new (path: string) => { ready: Promise<void>; insertImageToAllImages(r: Record): Promise<void>; close(): Promise<void> };
-        ImageData: { create(fields: Record & { process: string; seed: number; promptDescribe: string; style: string; ratio: string; dateCreated: Date }): Record; getPathOnStorageSync(r: Record, dir: string): string };
-        externalStorageDirectory(): Promise<string>;
-        writeFile(path: string, data: Blob): Promise<void>;
-      };
-    }).__ovintaGalleryE2e;
-    const dir = await hook.externalStorageDirectory();
-    const album = new hook.AlbumModel(dir);
-    await album.ready;
-    const ids: string[] = [];
-    for (const [i, color] of colors.entries()) {
-      const now = new Date();
-      const record = hook.ImageData.create({ id: crypto.randomUUID(), process: 'txt2img', seed: 100 + i, promptDescribe: `picture ${i}`, style: 'anime', ratio: '3:4', dateCreated: now });
-      const canvas = new OffscreenCanvas(96, 128);
-      const ctx = canvas.getContext('2d')!;
-      ctx.fillStyle = color;
-      ctx.fillRect(0, 0, 96, 128);
-      await hook.writeFile(hook.ImageData.getPathOnStorageSync(record, dir), await canvas.convertToBlob({ type: 'image/jpeg' }));
-      await album.insertImageToAllImages(record);
-      ids.push(record.id);
-    }
-    await album.close();
-    return ids;
-  }, colors);
-}
 
 /** What the library and the picture files hold. */
 async function libraryOf(page: Page) {
@@ -94,10 +57,7 @@ test('pictures are picked, collected, reordered, taken out and deleted, and the 
   await page.evaluate(() => localStorage.setItem('ovinta.initScreen', '1'));
   await page.reload();
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
-  await page.addScriptTag({ type: 'module', content: hookCode });
-  await page.waitForFunction(() => '__ovintaGalleryE2e' in window);
-
-  const [a, b, c] = (await savePictures(page, ['#e4572e', '#29335c', '#f3a712'])) as [string, string, string];
+  const [a, b, c] = (await savePictures(page, hookCode, ['#e4572e', '#29335c', '#f3a712'])) as [string, string, string];
   await page.reload();
   await page.locator('[data-tab="Gallery"]').click();
   await expect.poll(() => tileIds(page)).toEqual([c, b, a]);
@@ -138,20 +98,24 @@ test('pictures are picked, collected, reordered, taken out and deleted, and the 
   await expect(page.locator('[data-tile-id] [data-selected]')).toHaveCount(1);
   await expect(tileOf(page, c).locator('[data-selected]')).toHaveCount(1);
 
-  // Take c out of the collection: it stays in the library, and it is no longer picked.
+  // Take c out of the collection: it stays in the library, and it is no longer picked; b is still
+  // listed, so select mode and the menu stay.
   await page.locator('[data-menu-button="Delete"]').click();
   await page.locator('[data-delete="collection"]').click();
   await expect.poll(() => tileIds(page)).toEqual([b]);
-  await expect(page.locator('[data-home-tab="gallery"]')).toHaveAttribute('data-select-mode', 'normal');
-  await expect(page.locator('[data-part="bottom-bar"]')).toHaveAttribute('data-shown', '');
+  await expect(page.locator('[data-tile-id] [data-selected]')).toHaveCount(0);
+  await expect(page.locator('[data-home-tab="gallery"]')).toHaveAttribute('data-select-mode', 'select');
+  await expect(page.locator('[data-bottom-menu]')).toHaveAttribute('data-shown', '');
+  await expect(page.locator('[data-part="bottom-bar"]')).not.toHaveAttribute('data-shown');
 
-  // Delete b from the library.
-  await page.locator('[data-part="select"]').click();
+  // Delete b from the library: the emptied collection ends select mode.
   await tileOf(page, b).click();
   await expect(page.locator('[data-tile-id] [data-selected]')).toHaveCount(1);
   await page.locator('[data-menu-button="Delete"]').click();
   await page.locator('[data-delete="images"]').click();
   await expect.poll(() => tileIds(page)).toEqual([]);
+  await expect(page.locator('[data-home-tab="gallery"]')).toHaveAttribute('data-select-mode', 'normal');
+  await expect(page.locator('[data-part="bottom-bar"]')).toHaveAttribute('data-shown', '');
   await expect(collection).toContainText('0 images');
   await page.locator('[data-strip-entry="all"]').click();
   await expect.poll(() => tileIds(page)).toEqual([c, a]);
@@ -166,4 +130,17 @@ test('pictures are picked, collected, reordered, taken out and deleted, and the 
       files: [`${a}.jpg`, `${c}.jpg`].sort(),
     });
   expect(errors).toEqual([]);
+});
+
+test('the toast of the menu shows above the menu, not over its buttons', async ({ page }) => {
+  await openGalleryWith(page, hookCode, ['#e4572e']);
+  await page.locator('[data-part="select"]').click();
+  const row = page.locator('[data-bottom-menu] [data-part="menu-row"]');
+  // Risen into place.
+  await expect.poll(async () => (await row.boundingBox())!.y + (await row.boundingBox())!.height).toBeCloseTo(page.viewportSize()!.height - 16, 0);
+  await page.locator('[data-menu-button="Share"]').click();
+  const toast = page.locator('[data-toast="system"]').getByText('Please select at least 1 image.');
+  await expect(toast).toBeVisible();
+  const pill = (await toast.boundingBox())!;
+  expect(pill.y + pill.height).toBeLessThanOrEqual((await row.boundingBox())!.y);
 });

@@ -75,3 +75,137 @@ export function libraryStores(page: Page): Promise<LibraryStores> {
     return { root, collections, images };
   });
 }
+
+/** The names of the files in the picture folder of the external storage directory. */
+export async function galleryFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    try {
+      const storage = await (await navigator.storage.getDirectory()).getDirectoryHandle('storage');
+      const gallery = await storage.getDirectoryHandle('gallery');
+      const names: string[] = [];
+      for await (const name of (gallery as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names;
+    } catch {
+      return [];
+    }
+  });
+}
+
+export const generator = (page: Page) => page.locator('[data-route="/generatorV2"]');
+export const result = (page: Page) => page.locator('[data-route="/result"]');
+
+/**
+ * From the card of `style`, describes the picture with Girl and a free-text `word`, presses Generate and
+ * waits for the result screen to paint the picture; gives the new record's id (its picture file's name).
+ */
+export async function generatePicture(page: Page, style: string, word: string): Promise<string> {
+  const before = await galleryFiles(page);
+  await page.locator(`[data-tap-style="${style}"]`).click();
+  const popup = generator(page).getByTestId('tag-popup');
+  const chips = generator(page).locator('[data-testid="describe-area"] [data-chip]');
+  await expect(popup).toBeVisible();
+  await popup.locator('[data-tag="Girl"]').click();
+  await expect(chips).toHaveText(['girl', 'New tag']);
+  await popup.getByRole('button', { name: 'Custom' }).click();
+  const field = chips.nth(1).locator('input');
+  await expect(field).toBeFocused();
+  await field.pressSequentially(word);
+  await field.press('Enter');
+  await expect(chips.nth(2)).toHaveText('New tag');
+  await popup.getByRole('button', { name: 'Done' }).click();
+  await expect(popup).toHaveCount(0);
+
+  await generator(page).getByRole('button', { name: 'Generate' }).click();
+  await expect(result(page)).toBeVisible({ timeout: 20_000 });
+  await expect(generator(page)).toHaveCount(0);
+  await expect(result(page).locator('[data-testid="image-shader-canvas"]')).toHaveAttribute('data-painted', /[1-9]/, {
+    timeout: 15_000,
+  });
+  const added = (await galleryFiles(page)).filter((name) => !before.includes(name));
+  expect(added).toHaveLength(1);
+  expect(added[0]).toMatch(/^[0-9a-f-]{36}\.jpg$/);
+  return added[0]!.slice(0, -'.jpg'.length);
+}
+
+/** The app's library store and file modules as one script, for tests that put pictures in the library. */
+export function libraryHookCode(): Promise<string> {
+  return bundleAppCode('ovinta-gallery-e2e', (module) => [
+    `import { AlbumModel } from ${module('src/repository/app_database.ts')};`,
+    `import { ImageData } from ${module('src/data/realm_model/image_model.ts')};`,
+    `import { externalStorageDirectory, writeFile } from ${module('src/platform/files/fs.ts')};`,
+    'window.__ovintaGalleryE2e = { AlbumModel, ImageData, externalStorageDirectory, writeFile };',
+  ]);
+}
+
+/**
+ * Saves pictures of these colours the way the result screen's "Save" does (record first in all images,
+ * file in "/storage/gallery/"), in this order, so the last is first in the gallery; gives their ids.
+ */
+export async function savePictures(page: Page, hookCode: string, colors: string[]): Promise<string[]> {
+  if (!(await page.evaluate(() => '__ovintaGalleryE2e' in window))) {
+    await page.addScriptTag({ type: 'module', content: hookCode });
+    await page.waitForFunction(() => '__ovintaGalleryE2e' in window);
+  }
+  return page.evaluate(async (colors) => {
+    type Record = { id: string };
+    const hook = (window as unknown as {
+      __ovintaGalleryE2e: {
+        AlbumModel: new (path: string) => { ready: Promise<void>; insertImageToAllImages(r: Record): Promise<void>; close(): Promise<void> };
+        ImageData: { create(fields: Record & { process: string; seed: number; promptDescribe: string; style: string; ratio: string; dateCreated: Date }): Record; getPathOnStorageSync(r: Record, dir: string): string };
+        externalStorageDirectory(): Promise<string>;
+        writeFile(path: string, data: Blob): Promise<void>;
+      };
+    }).__ovintaGalleryE2e;
+    const dir = await hook.externalStorageDirectory();
+    const album = new hook.AlbumModel(dir);
+    await album.ready;
+    const ids: string[] = [];
+    for (const [i, color] of colors.entries()) {
+      const now = new Date();
+      const record = hook.ImageData.create({ id: crypto.randomUUID(), process: 'txt2img', seed: 100 + i, promptDescribe: `picture ${i}`, style: 'anime', ratio: '3:4', dateCreated: now });
+      const canvas = new OffscreenCanvas(96, 128);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = color;
+      ctx.fillRect(0, 0, 96, 128);
+      await hook.writeFile(hook.ImageData.getPathOnStorageSync(record, dir), await canvas.convertToBlob({ type: 'image/jpeg' }));
+      await album.insertImageToAllImages(record);
+      ids.push(record.id);
+    }
+    await album.close();
+    return ids;
+  }, colors);
+}
+
+/** One finger on the screen, through the browser's own touch input (touch and pointer events). */
+export async function finger(page: Page): Promise<{ down(x: number, y: number): Promise<void>; move(x: number, y: number): Promise<void>; up(): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number; id: number }[]) => {
+    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  };
+  return {
+    down: (x, y) => send('touchStart', [{ x, y, id: 1 }]),
+    move: (x, y) => send('touchMove', [{ x, y, id: 1 }]),
+    up: () => send('touchEnd', []),
+  };
+}
+
+/**
+ * The home page past the onboarding with pictures of these colours in the library (saved in this order),
+ * on the Gallery tab once it has slid into place; gives the ids in the gallery's order.
+ */
+export async function openGalleryWith(page: Page, hookCode: string, colors: string[], beforeTab?: () => Promise<void>): Promise<string[]> {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('ovinta.initScreen', '1'));
+  await page.reload();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  const ids = await savePictures(page, hookCode, colors);
+  await page.reload();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await beforeTab?.();
+  await page.locator('[data-tab="Gallery"]').click();
+  const first = page.locator('[data-tile-id]').first();
+  await expect(first).toBeVisible();
+  // The first tile stands at the grid's left inset.
+  await expect.poll(async () => (await first.boundingBox())?.x).toBeCloseTo(12, 0);
+  return ids.reverse();
+}

@@ -2,58 +2,7 @@
 // service to "/result", which on leaving keeps the picture in the library with its file ("Save") or
 // leaves nothing of it behind ("Don’t save").
 import { expect, test, type Page } from '@playwright/test';
-import { libraryStores, openHome } from './helpers.ts';
-
-/** The names of the files in the picture folder of the external storage directory. */
-async function galleryFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    try {
-      const storage = await (await navigator.storage.getDirectory()).getDirectoryHandle('storage');
-      const gallery = await storage.getDirectoryHandle('gallery');
-      const names: string[] = [];
-      for await (const name of (gallery as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-      return names;
-    } catch {
-      return [];
-    }
-  });
-}
-
-const generator = (page: Page) => page.locator('[data-route="/generatorV2"]');
-const result = (page: Page) => page.locator('[data-route="/result"]');
-
-/**
- * From the card of `style`, describes the picture with Girl and a free-text `word`, presses Generate and
- * waits for the result screen to paint the picture; gives the new record's id (its picture file's name).
- */
-async function generate(page: Page, style: string, word: string): Promise<string> {
-  const before = await galleryFiles(page);
-  await page.locator(`[data-tap-style="${style}"]`).click();
-  const popup = generator(page).getByTestId('tag-popup');
-  const chips = generator(page).locator('[data-testid="describe-area"] [data-chip]');
-  await expect(popup).toBeVisible();
-  await popup.locator('[data-tag="Girl"]').click();
-  await expect(chips).toHaveText(['girl', 'New tag']);
-  await popup.getByRole('button', { name: 'Custom' }).click();
-  const field = chips.nth(1).locator('input');
-  await expect(field).toBeFocused();
-  await field.pressSequentially(word);
-  await field.press('Enter');
-  await expect(chips.nth(2)).toHaveText('New tag');
-  await popup.getByRole('button', { name: 'Done' }).click();
-  await expect(popup).toHaveCount(0);
-
-  await generator(page).getByRole('button', { name: 'Generate' }).click();
-  await expect(result(page)).toBeVisible({ timeout: 20_000 });
-  await expect(generator(page)).toHaveCount(0);
-  await expect(result(page).locator('[data-testid="image-shader-canvas"]')).toHaveAttribute('data-painted', /[1-9]/, {
-    timeout: 15_000,
-  });
-  const added = (await galleryFiles(page)).filter((name) => !before.includes(name));
-  expect(added).toHaveLength(1);
-  expect(added[0]).toMatch(/^[0-9a-f-]{36}\.jpg$/);
-  return added[0]!.slice(0, -'.jpg'.length);
-}
+import { galleryFiles, generatePicture as generate, libraryStores, openHome, result } from './helpers.ts';
 
 /** What the library and the files hold of a record. */
 async function leftOf(page: Page, id: string) {

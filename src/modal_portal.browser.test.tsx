@@ -115,6 +115,50 @@ describe('Modal2', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it.each([
+    ['on the button that closed it', 'action'],
+    ['beside the content', 'beside'],
+  ])('while it closes, a quick second tap %s reaches nothing', async (_, where) => {
+    const onClose = vi.fn();
+    const onAction = vi.fn();
+    const onPage = vi.fn();
+    const view = (visible: boolean) => (
+      <PortalHost style={hostStyle}>
+        <Modal2
+          visible={visible}
+          onClose={onClose}
+          modal={
+            <button type="button" data-testid="action" onClick={onAction} style={{ width: 120, height: 60 }}>
+              Save
+            </button>
+          }
+        >
+          <button type="button" data-testid="page" onClick={onPage} style={{ position: 'absolute', inset: 0 }}>
+            page
+          </button>
+        </Modal2>
+      </PortalHost>
+    );
+    const screen = await render(view(true));
+    await advance(250);
+    const action = screen.getByTestId('action').element();
+    const [x, y] = centre(action);
+    const point: [number, number] = where === 'action' ? [x, y] : [x, y + 150];
+    tapAt(...point);
+    expect(where === 'action' ? onAction : onClose).toHaveBeenCalledTimes(1);
+    await screen.rerender(view(false));
+    await advance(150);
+    expect(document.querySelector('[data-modal]')).not.toBeNull();
+    tapAt(...point);
+    expect(onAction).toHaveBeenCalledTimes(where === 'action' ? 1 : 0);
+    expect(onClose).toHaveBeenCalledTimes(where === 'action' ? 0 : 1);
+    expect(onPage).not.toHaveBeenCalled();
+    // Once it is gone, the page takes taps again.
+    await advance(60);
+    tapAt(...point);
+    expect(onPage).toHaveBeenCalledTimes(1);
+  });
+
   it('reverses mid-animation from the current value without removing the follower', async () => {
     const onClose = vi.fn();
     const modal = <div data-testid="content">hi</div>;
@@ -208,6 +252,38 @@ describe('PortalTargetPopup', () => {
     expect(onClose).not.toHaveBeenCalled();
     tapAt(10, 500);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('while it closes, a second tap on its button reaches nothing', async () => {
+    const onCancel = vi.fn();
+    const onPage = vi.fn();
+    const view = (visible: boolean) => (
+      <PortalHost style={hostStyle}>
+        <button type="button" data-testid="page" onClick={onPage} style={{ position: 'absolute', inset: 0 }} />
+        <div style={{ position: 'relative', paddingLeft: 200, paddingTop: 50 }}>
+          <PortalTargetPopup
+            visible={visible}
+            onClose={() => {}}
+            popup={
+              <button type="button" data-testid="cancel" onClick={onCancel} style={{ width: 120, height: 60 }}>
+                Cancel
+              </button>
+            }
+          >
+            <span style={{ display: 'block', width: 40, height: 40 }} />
+          </PortalTargetPopup>
+        </div>
+      </PortalHost>
+    );
+    const screen = await render(view(true));
+    await advance(250);
+    const point = centre(screen.getByTestId('cancel').element());
+    tapAt(...point);
+    await screen.rerender(view(false));
+    await advance(100);
+    tapAt(...point);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onPage).not.toHaveBeenCalled();
   });
 });
 

@@ -236,7 +236,10 @@ interface BarrierProps {
 /** A tap-to-close colour layer over the whole host; it catches taps even where it is transparent. */
 export function Barrier({ children, onClose, visible, color }: BarrierProps) {
   return (
-    <PortalTarget visible={visible} follower={<BarrierLayer onClose={onClose} color={visible ? (color ?? defaultBarrier) : transparent} />}>
+    <PortalTarget
+      visible={visible}
+      follower={<BarrierLayer onClose={visible ? onClose : undefined} color={visible ? (color ?? defaultBarrier) : transparent} />}
+    >
       {children}
     </PortalTarget>
   );
@@ -245,12 +248,14 @@ export function Barrier({ children, onClose, visible, color }: BarrierProps) {
 const colorLerp = (a: Color, b: Color, t: number) => new ColorTween(a, b).transform(t);
 const colorSame = (a: Color, b: Color) => a.value === b.value;
 
-function BarrierLayer({ onClose, color }: { onClose: () => void; color: Color }) {
+/** While it fades out (no `onClose`), the barrier still takes every tap, so none reaches the page below. */
+function BarrierLayer({ onClose, color }: { onClose?: () => void; color: Color }) {
   const shown = useTween(color, transparent, OVERLAY_DURATION_MS, linear, colorLerp, colorSame);
   return (
     <div
       data-barrier=""
-      onClick={() => onClose()}
+      data-closing={onClose ? undefined : ''}
+      onClick={() => onClose?.()}
       className="portal-barrier"
       style={{ backgroundColor: shown.css }}
     />
@@ -289,7 +294,15 @@ function ModalLayer({ visible, children }: { visible: boolean; children: ReactNo
       style={{ opacity: v, transform: `translateY(${(1 - v) * 50}px)` }}
     >
       <div className="portal-modal-content">{children}</div>
+      {!visible && <ClosingShield />}
     </div>
+  );
+}
+
+/** Covers a closing overlay's content: a quick second tap on a button that closed it does nothing. */
+function ClosingShield() {
+  return (
+    <div data-closing-shield="" className="portal-closing-shield" onClick={(e) => e.stopPropagation()} />
   );
 }
 
@@ -316,8 +329,9 @@ export function PortalTargetPopup({ children, popup, visible, color = transparen
 function PopupLayer({ visible, children }: { visible: boolean; children: ReactNode }) {
   const v = useTween(visible ? 1 : 0, 0, OVERLAY_DURATION_MS, easeOut, lerpNumber);
   return (
-    <div data-popup="" style={{ opacity: v, transform: `translateY(${-(1 - v) * 10}px)` }}>
+    <div data-popup="" className="portal-popup" style={{ opacity: v, transform: `translateY(${-(1 - v) * 10}px)` }}>
       {children}
+      {!visible && <ClosingShield />}
     </div>
   );
 }

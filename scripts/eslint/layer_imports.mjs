@@ -1,12 +1,12 @@
 // A lint rule: a module may not import from the folders its layer lies below. The import is resolved to
 // its file first, so every spelling of a path (depth, extension or none) is held the same way.
-import { relative, sep } from 'node:path';
+import { isAbsolute, relative, resolve, sep } from 'node:path';
 import { onEachImport } from './module_graph.mjs';
 
-/** Whether `file` lies in `place` (a folder or a single file, relative to `root`). */
+/** Whether `file` lies in `place`: a folder or a single file, absolute or relative to `root`. */
 export function liesIn(root, file, place) {
-  const rel = relative(root, file).split(sep).join('/');
-  return rel === place || rel.startsWith(place + '/');
+  const rel = relative(isAbsolute(place) ? place : resolve(root, place), file);
+  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
 }
 
 export const layerImports = {
@@ -27,7 +27,10 @@ export const layerImports = {
     const [{ forbid, because }] = context.options;
     return onEachImport(context, (source, target) => {
       const place = forbid.find((p) => liesIn(context.cwd, target, p));
-      if (place) context.report({ node: source, messageId: 'layer', data: { target: String(source.value), place, because } });
+      if (place) {
+        const shown = isAbsolute(place) ? relative(context.cwd, place).split(sep).join('/') : place;
+        context.report({ node: source, messageId: 'layer', data: { target: String(source.value), place: shown, because } });
+      }
     });
   },
 };

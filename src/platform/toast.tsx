@@ -122,7 +122,8 @@ function ToastLayer({ entries, theme }: { entries: ToastEntry[]; theme: CSSPrope
             position: 'fixed',
             left: 0,
             right: 0,
-            bottom: 'calc(64px + env(safe-area-inset-bottom, 0px))',
+            // High enough to clear the bottom menus and bars of the screens (the gallery's menu reaches 74).
+            bottom: 'calc(96px + var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)))',
             display: 'flex',
             justifyContent: 'center',
             pointerEvents: 'none',

@@ -378,6 +378,31 @@ describe('live results', () => {
     expect((await renamed).map((c) => c.id)).toEqual([col.id]);
   });
 
+  it('lists and counts each stored picture once: links to no record and repeated links are left out', async () => {
+    const m = await openModel();
+    const [a, b, c] = [picture(), picture(), picture()];
+    await saveAll(m, a, b, c);
+    const col = await m.createCollection('C');
+    await m.addImageDatasToCollection([a, b], col);
+    const ghost = crypto.randomUUID();
+    // Lists as an interrupted change could leave them.
+    await m.realm.transaction('rw', m.realm.collections, async () => {
+      const all = (await m.realm.collections.toArray()).find((x) => x.id !== col.id)!;
+      await m.realm.collections.put({ ...all, imagesId: [a.id, ghost, b.id, a.id, c.id, ghost] });
+      await m.realm.collections.put({ ...(await storedCollection(m, col))!, imagesId: [ghost, b.id, b.id, a.id] });
+    });
+    expect(await allIds(m)).toEqual([a.id, b.id, c.id]);
+    expect(await valueOf(m.getImageIdsFromCollection(col))).toEqual([b.id, a.id]);
+    expect((await valueOf(m.getAllCollection()))[0]?.imagesId).toEqual([b.id, a.id]);
+
+    // A move counts the list as shown, and stores it that way.
+    await m.updateImageOrder(0, 2);
+    expect(await allIds(m)).toEqual([b.id, c.id, a.id]);
+    expect((await m.realm.collections.toArray()).find((x) => x.id !== col.id)?.imagesId).toEqual([b.id, c.id, a.id]);
+    await m.updateImageOrderOfCollection(col, 1, 0);
+    expect((await storedCollection(m, col))?.imagesId).toEqual([a.id, b.id]);
+  });
+
   it('gives none for a collection that is not stored', async () => {
     const m = await openModel();
     const ghost = Collection(crypto.randomUUID(), 'ghost');

@@ -155,6 +155,24 @@ export class AlbumModel extends Cubit<number> {
     return this.realm.collections.get(root.allImage);
   }
 
+  /**
+   * The ids of a list that name a stored picture, each once, in list order: the list as views show and
+   * count it. A link left behind by an interrupted change, or a repeated one, is no picture.
+   */
+  private async shownIds(ids: readonly string[], stored?: ReadonlySet<string>): Promise<string[]> {
+    const present = stored ?? (await this.storedImageIds());
+    const seen = new Set<string>();
+    return ids.filter((id) => {
+      if (seen.has(id) || !present.has(id)) return false;
+      seen.add(id);
+      return true;
+    });
+  }
+
+  private async storedImageIds(): Promise<Set<string>> {
+    return new Set(await this.realm.images.toCollection().primaryKeys());
+  }
+
   private async storedCollection(c: Collection): Promise<Collection> {
     const stored = await this.realm.collections.get(c.id);
     if (!stored) throw new Error(`no stored collection with id ${c.id}`);
@@ -247,7 +265,8 @@ export class AlbumModel extends Cubit<number> {
     await this.write(async () => {
       const all = await this.allImages();
       if (!all) return;
-      await this.realm.collections.put({ ...all, imagesId: moved(all.imagesId, from, to).list });
+      // Indices count the list as shown; the move writes it that way.
+      await this.realm.collections.put({ ...all, imagesId: moved(await this.shownIds(all.imagesId), from, to).list });
     });
   }
 
@@ -348,7 +367,7 @@ export class AlbumModel extends Cubit<number> {
     const movedRecord = await this.write(async () => {
       const stored = await this.realm.collections.get(collection.id);
       if (!stored) return null;
-      const { list, item } = moved(stored.imagesId, from, to);
+      const { list, item } = moved(await this.shownIds(stored.imagesId), from, to);
       await this.realm.collections.put({ ...stored, imagesId: list });
       return (await this.realm.images.get(item)) ?? null;
     });
@@ -362,8 +381,10 @@ export class AlbumModel extends Cubit<number> {
   getAllCollection(): Observable<Collection[]> {
     return liveQuery(async () => {
       const root = await this.root();
-      const found = await this.realm.collections.bulkGet([...root.collections]);
-      return found.filter((c) => c !== undefined);
+      const found = (await this.realm.collections.bulkGet([...root.collections])).filter((c) => c !== undefined);
+      // Covers and counts come from the pictures each one shows.
+      const stored = await this.storedImageIds();
+      return Promise.all(found.map(async (c) => ({ ...c, imagesId: await this.shownIds(c.imagesId, stored) })));
     });
   }
 
@@ -378,7 +399,7 @@ export class AlbumModel extends Cubit<number> {
   getImageIdsFromCollection(collection: Collection | null = null): Observable<string[] | null> {
     return liveQuery(async () => {
       const c = collection ? await this.realm.collections.get(collection.id) : await this.allImages();
-      return c ? [...c.imagesId] : null;
+      return c ? this.shownIds(c.imagesId) : null;
     });
   }
 

@@ -24,4 +24,17 @@ export function picture(options: Partial<ImageDataFields> = {}): ImageData {
   });
 }
 
+/** A record the generator opens for editing: comic at 16:9, a seed above 2^53, tags of three kinds. */
+export function generatorRecord(options: Partial<ImageDataFields> = {}): ImageData {
+  return picture({
+    id: '0b6d3f7e-2c1a-4d5e-9f8a-7b6c5d4e3f2a',
+    seed: 9007199254740993n,
+    style: 'comic',
+    ratio: '16:9',
+    includingTags: [ImageTag('HairColor', 'Black'), ImageTag('_userInput', '', 'red cape'), ImageTag('Unknown', 'x')],
+    excludingTags: [ImageTag('Item', 'Glasses')],
+    ...options,
+  });
+}
+
 export const crop = (): ImageCrop => ImageCrop(0.1, 0.2, 0.9, 1);

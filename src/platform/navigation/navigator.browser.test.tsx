@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { browserHistory, memoryHistory, type MemoryHistory } from './history.ts';
 import { AppNavigator, type PageBuilder } from './navigator.ts';
 import { NavigatorHost, useBackGuard, useNavigator, usePopScope } from './navigator_host.tsx';
-import { slideFadeRoute } from './routes.ts';
+import { overlayRoute, slideFadeRoute } from './routes.ts';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -109,6 +109,40 @@ describe('AppNavigator', () => {
     await expect.poll(() => document.querySelectorAll('.nav-layer').length).toBe(1);
     nav.popUntil('/nowhere'); // the first route always stays
     expect(nav.routeNames).toEqual(['/home']);
+  });
+
+  it.each([
+    ['a page', 'page'],
+    ['a dialog', 'dialog'],
+  ])('%s on its way out lets no tap through to the page below until it is gone', async (_, kind) => {
+    const centred = () => (
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'white' }}>
+        <Counter label="/home" />
+      </div>
+    );
+    const { nav } = await setUp({ initial: '/centred', extra: { '/centred': centred } });
+    const counter = () => document.querySelector<HTMLElement>('[data-testid="count-/home"]')!;
+    // At the button as it is drawn now (a covered page is scaled while the page above goes).
+    const tapAt = () => {
+      const r = counter().getBoundingClientRect();
+      (document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) as HTMLElement | null)?.click();
+    };
+    // A slow exit, so the taps surely fall while it runs.
+    const slow = { transitionDuration: 0, reverseTransitionDuration: 1500 };
+    if (kind === 'page') {
+      void nav.pushRoute(overlayRoute({ name: '/over', opaque: true, ...slow, builder: () => <div style={{ position: 'absolute', inset: 0, background: 'white' }} /> }));
+    } else {
+      void nav.showDialog({ name: '/over', ...slow, builder: () => <p>dialog</p> });
+    }
+    await expect.poll(() => layer('/over') !== null && shown('/over')).toBe(true);
+    nav.pop();
+    await expect.poll(() => layer('/over')?.hasAttribute('data-leaving')).toBe(true);
+    tapAt();
+    tapAt();
+    await expect.poll(() => layer('/over'), { timeout: 4000 }).toBeNull();
+    expect(counter().textContent).toBe('/home:0');
+    tapAt();
+    await expect.poll(() => counter().textContent).toBe('/home:1');
   });
 
   it('a name outside the table yields no route and no crash', async () => {
@@ -267,5 +301,26 @@ describe('AppNavigator', () => {
     await vi.advanceTimersByTimeAsync(150);
     expect(riseOf(content())).toBe(0);
     expect(content().style.opacity).toBe('1');
+  });
+
+  it('a covered page zoomed past the screen edge never lets the pages be scrolled off their place', async () => {
+    const corner = () => (
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+        <button type="button" data-testid="corner" style={{ position: 'absolute', right: 0, bottom: 0 }}>
+          corner
+        </button>
+      </div>
+    );
+    const { nav } = await setUp({ extra: { '/corner': corner } });
+    void nav.push('/corner');
+    // The covered page ends zoomed beyond the screen's edges.
+    await expect
+      .poll(() => /scale\(([\d.]+)\)/.exec(layer('/home')!.querySelector<HTMLElement>('.nav-content')!.style.transform)?.[1])
+      .toBe('1.05');
+    // What a focus or a keyboard opening does: bring an element at the bottom right into view.
+    document.querySelector<HTMLElement>('[data-testid="corner"]')!.scrollIntoView({ block: 'start', inline: 'start' });
+    const page = layer('/corner')!.getBoundingClientRect();
+    const host = layer('/corner')!.parentElement!.getBoundingClientRect();
+    expect([page.left - host.left, page.top - host.top]).toEqual([0, 0]);
   });
 });

@@ -14,6 +14,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { useKeyboardInset } from '../device/keyboard_inset.ts';
 import './navigation.css';
 import { invertCurve, standardDecelerate } from '../animation/curves.ts';
 import type { AnyRoutes, AppNavigator, NavigatorApi, PopScope, RouteEntry, RouteTypes } from './navigator.ts';
@@ -98,6 +99,10 @@ function RouteLayer({ navigator, entry, above, index }: { navigator: AppNavigato
           <div className="nav-sheet-area" data-safe-top={route.useSafeArea ? '' : undefined}>
             {content}
           </div>
+        ) : route.avoidsKeyboard ? (
+          <div ref={contentRef} className="nav-content" data-opaque={route.opaque ? '' : undefined}>
+            <KeyboardRoom safeArea={route.useSafeArea}>{content}</KeyboardRoom>
+          </div>
         ) : (
           <div
             ref={contentRef}
@@ -112,7 +117,36 @@ function RouteLayer({ navigator, entry, above, index }: { navigator: AppNavigato
           </div>
         )}
       </div>
+      {/* A route on its way out takes no taps, and lets none through to the route below until it is gone. */}
+      {entry.phase === 'leaving' && <div className="nav-tap-shield" data-leaving-shield={name ?? ''} style={{ zIndex: index }} />}
     </RouteContext.Provider>
+  );
+}
+
+const SAFE_BOTTOM = 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))';
+
+/**
+ * A dialog's room above the on-screen keyboard: the screen less what the keyboard covers, the content
+ * centred in it. The keyboard covers the bottom inset too, so only what it leaves of that inset stays.
+ */
+function KeyboardRoom({ safeArea, children }: { safeArea: boolean; children: ReactNode }) {
+  const inset = useKeyboardInset();
+  return (
+    <div
+      className={['nav-dialog', safeArea ? 'nav-safe-area' : ''].join(' ')}
+      data-keyboard-room={inset}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: 0,
+        bottom: inset,
+        pointerEvents: 'none',
+        ...(safeArea ? { paddingBottom: `max(0px, calc(${SAFE_BOTTOM} - ${inset}px))` } : {}),
+      }}
+    >
+      {children}
+    </div>
   );
 }
 

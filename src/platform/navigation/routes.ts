@@ -41,6 +41,8 @@ export interface AppRoute {
   readonly layout: 'page' | 'dialog' | 'sheet';
   /** Keeps the content inside the system's insets. */
   readonly useSafeArea: boolean;
+  /** Lays the content out above the on-screen keyboard instead of under it (dialogs only). */
+  readonly avoidsKeyboard?: boolean;
   readonly sheet?: BottomSheetLayout;
   /**
    * The content's style for the route's own animation value and for `secondary`, the value of the
@@ -109,6 +111,8 @@ export interface DialogOptions {
   barrierColor?: string;
   /** Default true. */
   useSafeArea?: boolean;
+  /** Default false: the keyboard covers the lower part of the screen; true centres the dialog above it. */
+  resizeToAvoidKeyboard?: boolean;
   name?: string;
   arguments?: unknown;
   /** Default 150 ms (fade); 0 shows it at once. */
@@ -129,6 +133,7 @@ export function dialogRoute(options: DialogOptions): AppRoute {
     reverseTransitionDuration: options.reverseTransitionDuration ?? ms,
     layout: 'dialog',
     useSafeArea: options.useSafeArea ?? true,
+    avoidsKeyboard: options.resizeToAvoidKeyboard ?? false,
     transition: (t) => ({ opacity: easeOut(t) }),
     build: options.builder,
   };

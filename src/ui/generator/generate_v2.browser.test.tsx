@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { artStyleDefaultList } from '../../constant/art_style_default_list.ts';
-import { ImageData, type ImageProcess } from '../../data/realm_model/image_model.ts';
-import { ImageTag } from '../../data/realm_model/image_tag_model.ts';
-import { T0 } from '../../test_support/records.ts';
+import { generatorRecord } from '../../test_support/records.ts';
 import { ArtStyle } from '../../data/ui/art_style.ts';
 import { analyticsMemory } from '../../platform/firebase/analytics.ts';
 import { logMemory } from '../../platform/log.ts';
@@ -18,18 +16,6 @@ import { GeneratorV2Screen } from './generate_v2.tsx';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
 import { until } from '../../test_support/until.ts';
 
-function picture(o: { style?: string; ratio?: string; seed?: bigint; process?: ImageProcess; including?: ImageTag[]; excluding?: ImageTag[] } = {}): ImageData {
-  return ImageData.create({
-    id: '1c2d3e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f',
-    process: o.process ?? 'txt2img',
-    seed: o.seed ?? 9007199254740993n,
-    style: o.style ?? 'comic',
-    ratio: o.ratio ?? '16:9',
-    dateCreated: T0,
-    includingTags: o.including ?? [ImageTag('HairColor', 'Black'), ImageTag('_userInput', '', 'red cape')],
-    excludingTags: o.excluding ?? [ImageTag('Item', 'Glasses')],
-  });
-}
 
 let keyboard: KeyboardVisibilityController;
 
@@ -97,7 +83,7 @@ describe('GeneratorV2Screen', () => {
   });
 
   it('opened with a record to edit: its tags, style, ratio and exact seed, Cancel and Apply', async () => {
-    await openGenerator({ imageData: picture(), from: '/result', artStyle: 'lofi' }, { width: 320 });
+    await openGenerator({ imageData: generatorRecord(), from: '/result', artStyle: 'lofi' }, { width: 320 });
     expect(selectedStyle()).toBe('comic');
     expect(chipTexts('describe-area')).toEqual(['black hair', 'red cape']);
     expect(chipTexts('exclude-area')).toEqual(['glasses']);
@@ -113,7 +99,7 @@ describe('GeneratorV2Screen', () => {
 
   it.each([
     ['an unknown style id', { artStyle: 'watercolor' }],
-    ['a record with an unknown style', { imageData: picture({ style: 'gone' }) }],
+    ['a record with an unknown style', { imageData: generatorRecord({ style: 'gone' }) }],
   ])('opened with %s: the first style, the carousel at 0', async (_, args) => {
     await openGenerator(args, { width: 320 });
     expect(selectedStyle()).toBe('anime');
@@ -124,7 +110,7 @@ describe('GeneratorV2Screen', () => {
   });
 
   it('a picture made from a photo has no Ratio tile; a record without tags starts adding', async () => {
-    await openGenerator({ imageData: picture({ process: 'img2img', ratio: 'original', including: [], excluding: [] }), from: '/imageToImage' });
+    await openGenerator({ imageData: generatorRecord({ process: 'img2img', ratio: 'original', includingTags: [], excludingTags: [] }), from: '/imageToImage' });
     expect(q('[data-testid="ratio-tile"]')).toBeNull();
     expect(q('[data-testid="seed-tile"]')).not.toBeNull();
     expect(chipTexts('describe-area')).toEqual(['New tag']);
@@ -134,9 +120,29 @@ describe('GeneratorV2Screen', () => {
     ['/toolSketch', 'user cancel'],
     ['/imageToImage', 'user cancel'],
   ])('in edit mode from %s the close button returns "user cancel"', async (from, value) => {
-    const { result } = await openGenerator({ imageData: picture(), from });
+    const { result } = await openGenerator({ imageData: generatorRecord(), from });
     q('[data-testid="generator-close"]')!.click();
     await until(() => result() === value);
+  });
+
+  it.each([
+    ['no status bar: a margin from the top edge', '0px', 16],
+    ['a status bar: just below it', '24px', 24],
+    ['a tall status bar: just below it', '40px', 40],
+  ])('the close button stands 16 from the right, with %s', async (_, inset, top) => {
+    document.documentElement.style.setProperty('--safe-area-inset-top', inset);
+    try {
+      await openGenerator({});
+      const place = () => {
+        const screen = q('[data-testid="generator-screen"]')!.getBoundingClientRect();
+        const close = q('[data-testid="generator-close"]')!.getBoundingClientRect();
+        return [close.top - screen.top, screen.right - close.right].map((v) => Math.round(v * 10) / 10);
+      };
+      // Once the page has finished growing in.
+      await expect.poll(place).toEqual([top, 16]);
+    } finally {
+      document.documentElement.style.removeProperty('--safe-area-inset-top');
+    }
   });
 
   it('in create mode the close button returns to "/home"', async () => {
@@ -189,7 +195,7 @@ describe('GeneratorV2Screen', () => {
   });
 
   it('without a current tag the keyboard hides the button area but shows no toolbar', async () => {
-    await openGenerator({ imageData: picture(), from: '/result' });
+    await openGenerator({ imageData: generatorRecord(), from: '/result' });
     const toolbar = q('[data-testid="keyboard-toolbar"]')!;
     await actAsync(() => keyboard.report(true, 300));
     expect(toolbar.dataset.shown).toBe('false');

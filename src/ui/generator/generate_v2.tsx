@@ -89,7 +89,7 @@ export function GeneratorV2Screen({ args, deps }: GeneratorV2ScreenProps) {
   return (
     <div data-testid="generator-screen" style={{ position: 'absolute', inset: 0, background: colors.background.css, overflow: 'hidden' }}>
       <PortalHost>
-        <div style={{ position: 'absolute', inset: 0, paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)', paddingBottom: 'env(safe-area-inset-bottom)', boxSizing: 'border-box' }}>
+        <div style={{ position: 'absolute', inset: 0, paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)', paddingBottom: 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))', boxSizing: 'border-box' }}>
           <Modal2
             visible={state._isLoading}
             barrierColor={colors.barrier}
@@ -146,7 +146,8 @@ function CloseButton({ onTap }: { onTap: () => void }) {
       style={{
         position: 'absolute',
         right: 16,
-        top: 'env(safe-area-inset-top, 0px)',
+        // Below the status bar; without one, still clear of the screen's top edge.
+        top: 'max(var(--safe-area-inset-top, env(safe-area-inset-top, 0px)), 16px)',
         width: 36,
         height: 36,
         padding: 0,

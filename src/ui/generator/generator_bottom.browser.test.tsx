@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { artStyleDefaultList } from '../../constant/art_style_default_list.ts';
+import { picture } from '../../test_support/records.ts';
 import type { GeneratorV2Actions } from './generator_actions.ts';
 import { RatioAndSeed } from './generator_bottom.tsx';
 import { GeneratorV2ScreenState } from './generator_v2_state.ts';
@@ -8,8 +9,8 @@ import { KeyboardVisibilityController } from './keyboard_visibility.ts';
 
 const actions = {} as GeneratorV2Actions;
 
-async function tiles(seed: bigint, width: number) {
-  const state = new GeneratorV2ScreenState({}, { artStyleRepository: { artStyle: () => artStyleDefaultList }, keyboard: new KeyboardVisibilityController() });
+async function tiles(seed: bigint, width: number, args: Record<string, unknown> = {}) {
+  const state = new GeneratorV2ScreenState(args, { artStyleRepository: { artStyle: () => artStyleDefaultList }, keyboard: new KeyboardVisibilityController() });
   state._seed = seed;
   await render(
     <div style={{ width }}>
@@ -30,5 +31,19 @@ describe('RatioAndSeed', () => {
     expect(getComputedStyle(chip).paddingRight).toBe(right);
     expect(getComputedStyle(chip).textOverflow).toBe('clip');
     expect(chip.scrollWidth > chip.clientWidth).toBe(cut);
+  });
+
+  it.each([
+    ['with the Ratio tile', 'txt2img', 2],
+    ['without it (a picture made from a photo)', 'img2img', 1],
+    ['without it (a picture made from a sketch)', 'sketch2img', 1],
+  ])('keeps 8 px before the Seed tile %s', async (_, process, count) => {
+    await tiles(4242n, 412, { imageData: { ...picture(), process } });
+    const row = document.querySelector<HTMLElement>('[data-testid="ratio-and-seed"]')!.getBoundingClientRect();
+    const seed = document.querySelector<HTMLElement>('[data-testid="seed-tile"]')!.getBoundingClientRect();
+    const ratio = document.querySelector<HTMLElement>('[data-testid="ratio-tile"]')?.getBoundingClientRect();
+    expect(document.querySelectorAll('[data-testid="ratio-and-seed"] button')).toHaveLength(count);
+    expect(seed.left - (ratio ? ratio.right : row.left)).toBe(8);
+    expect(seed.right).toBe(row.right);
   });
 });

@@ -6,6 +6,8 @@ import { Icon } from '../../widgets/icon.tsx';
 import type { GeneratorV2Actions } from './generator_actions.ts';
 import type { GeneratorV2ScreenState } from './generator_v2_state.ts';
 
+const SAFE_BOTTOM = 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))';
+
 /** The Ratio tile is left out for pictures made from a photo or a sketch. */
 export function showsRatioTile(state: GeneratorV2ScreenState): boolean {
   const process = state.record?.process;
@@ -58,6 +60,7 @@ function Tile({
       ref={anchorRef}
       type="button"
       data-testid={testId}
+      data-open={open ? '' : undefined}
       onClick={() => onTap?.()}
       style={{
         flex: 1,
@@ -66,7 +69,9 @@ function Tile({
         alignItems: 'center',
         gap: 4,
         padding: '10px 10px 10px 14px',
-        border: open ? `3px solid ${colors.seed.css}` : 'none',
+        border: 'none',
+        // Drawn inside the tile: a real border would widen it out of its equal share of the row.
+        boxShadow: open ? `inset 0 0 0 3px ${colors.seed.css}` : 'none',
         borderRadius: 14,
         background: colors.card.css,
         overflow: 'hidden',
@@ -103,7 +108,7 @@ function Tile({
 export function RatioAndSeed({ state, actions }: { state: GeneratorV2ScreenState; actions: GeneratorV2Actions }) {
   const ratioRef = useCallback((el: HTMLElement | null) => state._ratioKey.attach(el), [state]);
   return (
-    <div style={{ display: 'flex', gap: 8, margin: '0 16px' }}>
+    <div data-testid="ratio-and-seed" style={{ display: 'flex', margin: '0 16px' }}>
       {showsRatioTile(state) && (
         <Tile
           testId="ratio-tile"
@@ -115,6 +120,8 @@ export function RatioAndSeed({ state, actions }: { state: GeneratorV2ScreenState
           onTap={actions.showRatioPopup ? () => actions.showRatioPopup!(state._ratioKey) : undefined}
         />
       )}
+      {/* A box, not a flex gap: the space before the Seed tile stays when it stands alone. */}
+      <div style={{ width: 8, flex: 'none' }} />
       <Tile testId="seed-tile" label="Seed" value={state._seed.toString()} open={false} onTap={actions.openSeedScreen} cut="end" />
     </div>
   );
@@ -208,7 +215,9 @@ export function KeyboardToolbar({ actions, shown, keyboardHeight }: { actions: G
       data-testid="keyboard-toolbar"
       data-shown={shown ? 'true' : 'false'}
       aria-hidden={!shown}
-      style={{ position: 'absolute', left: 0, right: 0, bottom: keyboardHeight, zIndex: 3, display: 'flex', gap: 8, padding: 10, background: '#000', borderRadius: '16px 16px 0 0' }}
+      // The keyboard's height counts from the screen's bottom edge, and the screen's content already stands
+      // the bottom inset above that edge: the inset is inside the keyboard's height, not on top of it.
+      style={{ position: 'absolute', left: 0, right: 0, bottom: `max(0px, calc(${keyboardHeight}px - ${SAFE_BOTTOM}))`, zIndex: 3, display: 'flex', gap: 8, padding: 10, background: '#000', borderRadius: '16px 16px 0 0' }}
     >
       <button type="button" aria-label="Back to tags" onPointerDown={keepFocus} onMouseDown={keepFocus} onClick={() => actions.onTapTurnBackToTagMode?.()} style={{ ...button, width: 60, flex: 'none' }}>
         <Icon inline asset="assets/icon/turn_back_tag_select_mode.svg" color="#fff" size={22} />

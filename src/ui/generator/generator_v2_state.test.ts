@@ -1,27 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { artStyleDefaultList } from '../../constant/art_style_default_list.ts';
 import { ratioList } from '../../constant/result/crop_tool.ts';
-import { ImageData, type ImageProcess } from '../../data/realm_model/image_model.ts';
-import { ImageTag } from '../../data/realm_model/image_tag_model.ts';
-import { T0 } from '../../test_support/records.ts';
+import { generatorRecord } from '../../test_support/records.ts';
 import { StateTagInteraction, TagState } from '../../data/ui/generator/tag_interation_state.ts';
 import { analyticsMemory } from '../../platform/firebase/analytics.ts';
 import { logMemory } from '../../platform/log.ts';
 import { GeneratorV2ScreenState, RecordRatio, randomNewSeed } from './generator_v2_state.ts';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
 
-function record(o: { style?: string; ratio?: string; seed?: bigint; process?: ImageProcess; including?: ImageTag[]; excluding?: ImageTag[] } = {}): ImageData {
-  return ImageData.create({
-    id: '0b6d3f7e-2c1a-4d5e-9f8a-7b6c5d4e3f2a',
-    process: o.process ?? 'txt2img',
-    seed: o.seed ?? 9007199254740993n,
-    style: o.style ?? 'comic',
-    ratio: o.ratio ?? '16:9',
-    dateCreated: T0,
-    includingTags: o.including ?? [ImageTag('HairColor', 'Black'), ImageTag('_userInput', '', 'red cape'), ImageTag('Unknown', 'x')],
-    excludingTags: o.excluding ?? [ImageTag('Item', 'Glasses')],
-  });
-}
 
 function open(args: Record<string, unknown>, keyboard = new KeyboardVisibilityController()) {
   const state = new GeneratorV2ScreenState(args, {
@@ -61,7 +47,7 @@ describe('GeneratorV2ScreenState.initState', () => {
   });
 
   it('with a record: its tags (free text with a field, unknown types left out), style, ratio and exact seed', () => {
-    const s = open({ imageData: record(), from: '/result', artStyle: 'lofi' });
+    const s = open({ imageData: generatorRecord(), from: '/result', artStyle: 'lofi' });
     expect(chips(s)).toEqual(['black hair', 'red cape']);
     expect(chips(s, 'excluding')).toEqual(['glasses']);
     expect(s._includingViewModel.currentIndex).toBeNull();
@@ -78,20 +64,20 @@ describe('GeneratorV2ScreenState.initState', () => {
   });
 
   it('a record with no tags takes its style, ratio and seed and starts adding like no record', () => {
-    const s = open({ imageData: record({ including: [], excluding: [], style: 'pastel', ratio: '1:1', seed: -5n }) });
+    const s = open({ imageData: generatorRecord({ includingTags: [], excludingTags: [], style: 'pastel', ratio: '1:1', seed: -5n }) });
     expect([s._artStyle?.id, s._ratio.ratio, s._seed]).toEqual(['pastel', '1:1', -5n]);
     expect(chips(s)).toEqual(['New tag']);
     expect(s._tagInteraction).toBe(StateTagInteraction.ADDING);
   });
 
   it('a record with an unknown style selects the first style', () => {
-    const s = open({ imageData: record({ style: 'gone' }) });
+    const s = open({ imageData: generatorRecord({ style: 'gone' }) });
     expect([s._artStyle?.id, s._initialStyleIndex]).toEqual(['anime', 0]);
     expect(logMemory.lines()).toContain('default index: -1');
   });
 
   it.each(['original', '', '7:5'])('a record whose ratio %j is none of the nine keeps its own text (counting as -1, -1)', (ratio) => {
-    const s = open({ imageData: record({ ratio, process: 'img2img' }) });
+    const s = open({ imageData: generatorRecord({ ratio, process: 'img2img' }) });
     expect(s._ratio).toBeInstanceOf(RecordRatio);
     expect([s._ratio.width, s._ratio.height]).toEqual([-1, -1]);
     expect(s.ratioText).toBe(ratio);

@@ -1,5 +1,6 @@
 // Whether the soft keyboard is up and how high it is, from the visual viewport: the page keeps its size
 // when the keyboard opens, and the visual viewport shrinks above it.
+import { currentKeyboardInset, watchVisualViewport } from '../../platform/device/keyboard_inset.ts';
 
 export interface KeyboardSubscription {
   cancel(): void;
@@ -52,17 +53,11 @@ export class KeyboardVisibilityController {
 
   private startWatching(): void {
     if (this.stopWatching || typeof window === 'undefined' || !window.visualViewport) return;
-    const vv = window.visualViewport;
     const measure = () => {
-      const covered = window.innerHeight - (vv.height + vv.offsetTop);
+      const covered = currentKeyboardInset();
       this.report(covered > MIN_KEYBOARD_PX, covered);
     };
-    vv.addEventListener('resize', measure);
-    vv.addEventListener('scroll', measure);
+    this.stopWatching = watchVisualViewport(measure);
     measure();
-    this.stopWatching = () => {
-      vv.removeEventListener('resize', measure);
-      vv.removeEventListener('scroll', measure);
-    };
   }
 }

@@ -69,7 +69,19 @@ function RatioPopup({ host, tile }: { host: RatioPopupHost; tile: AnchorBox }) {
           alignItems: 'center',
         }}
       >
-        <div style={{ display: 'flex', gap: 8, padding: '0 12px', overflowX: 'auto', width: '100%', boxSizing: 'border-box', scrollbarWidth: 'none' }}>
+        {/* Centred while the buttons fit; from the start (and scrollable) when they do not. */}
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'safe center',
+            gap: 8,
+            padding: '0 12px',
+            overflowX: 'auto',
+            width: '100%',
+            boxSizing: 'border-box',
+            scrollbarWidth: 'none',
+          }}
+        >
           {ratioList.map((entry) => (
             <RatioWidget
               key={entry.ratio}

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -11,8 +11,10 @@ import { actAsync } from '../../test_support/act.ts';
 import { lightThemeExtension } from '../../theme/theme_colors.ts';
 import { GeneratorV2ScreenState } from './generator_v2_state.ts';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
-import { RATIO_POPUP_ROUTE, showRatioPopup } from './ratio_popup.tsx';
-import { openSeedScreen } from './seed_sheet.tsx';
+import { generateActions } from './generate_actions.ts';
+import type { GeneratorV2Actions } from './generator_actions.ts';
+import { RatioAndSeed } from './generator_bottom.tsx';
+import { RATIO_POPUP_ROUTE } from './ratio_popup.tsx';
 import { until } from '../../test_support/until.ts';
 
 const q = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector);
@@ -24,32 +26,21 @@ let clipboard: string | undefined;
 let clipboardReads = 0;
 let dice: bigint;
 
-/** The two tiles on a page of their own, wired to the popup and the sheet. */
+/** The screen's own Ratio and Seed row on a page of its own, wired to the popup and the sheet as the screen does. */
 function Tiles() {
   const navigator = useNavigator();
   useSyncExternalStore(state.subscribe, () => state.version);
-  const ratioRef = useCallback((el: HTMLElement | null) => state._ratioKey.attach(el), []);
+  const [actions] = useState(
+    () => generateActions(state, navigator, { seed: { randomSeed: () => dice, readClipboard: () => (clipboardReads++, Promise.resolve(clipboard)) } }) as GeneratorV2Actions,
+  );
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, top: 500, display: 'flex', gap: 8, margin: '0 16px' }}>
-      <button
-        ref={ratioRef}
-        data-testid="ratio-tile"
-        data-open={state._isRatioPopupOpen ? '' : undefined}
-        style={{ flex: 1, height: 48 }}
-        onClick={() => showRatioPopup(state, navigator, state._ratioKey)}
-      >
-        {state.ratioText}
-      </button>
-      <button
-        data-testid="seed-tile"
-        style={{ flex: 1, height: 48 }}
-        onClick={() => openSeedScreen(state, navigator, { randomSeed: () => dice, readClipboard: () => (clipboardReads++, Promise.resolve(clipboard)) })}
-      >
-        {state._seed.toString()}
-      </button>
+    <div style={{ position: 'absolute', left: 0, right: 0, top: 500 }}>
+      <RatioAndSeed state={state} actions={actions} />
     </div>
   );
 }
+
+const tileValue = (testId: string) => q(`[data-testid="${testId}"] [data-part="value"]`)!.textContent;
 
 beforeEach(async () => {
   clipboard = undefined;
@@ -82,13 +73,17 @@ describe('ratio popup', () => {
     const notch = q('[data-icon="assets/icon/notch_2.svg"]')!.getBoundingClientRect();
     expect(notch.left).toBeCloseTo(tile.left + tile.width / 2 - 19.5, 0);
     expect(notch.top).toBeCloseTo(tile.top - 15, 0);
-    expect(document.querySelectorAll('[data-testid="ratio-popup-panel"] [data-ratio]')).toHaveLength(9);
+    const buttons = [...document.querySelectorAll('[data-testid="ratio-popup-panel"] [data-ratio]')].map((b) => b.getBoundingClientRect());
+    expect(buttons).toHaveLength(9);
+    // The row of buttons is centred in the panel.
+    expect(buttons[0]!.left - panel.left).toBeCloseTo(panel.right - buttons[8]!.right, 0);
+    expect(buttons[0]!.left - panel.left).toBeGreaterThanOrEqual(12);
     expect(q('[data-ratio][data-selected]')!.dataset.ratio).toBe('3:4');
 
     await click(q('[data-ratio="16:9"] button'));
     expect(state._ratio).toBe(ratioList[8]);
     await until(() => q('[data-ratio][data-selected]')?.dataset.ratio === '16:9');
-    expect(q('[data-testid="ratio-tile"]')!.textContent).toBe('16:9');
+    expect(tileValue('ratio-tile')).toBe('16:9');
     expect(nav.routeNames.at(-1)).toBe(RATIO_POPUP_ROUTE);
 
     // A tap on the panel beside the buttons does nothing.
@@ -156,7 +151,7 @@ describe('seed sheet', () => {
     await click(q('[data-testid="seed-done"]'));
     expect(state._seed).toBe(seed);
     await until(() => !sheetOpen());
-    expect(q('[data-testid="seed-tile"]')!.textContent).toBe(seed.toString());
+    expect(tileValue('seed-tile')).toBe(seed.toString());
   });
 
   it.each([['12a'], ['12345678901234567890']])('%s shows "Must be numeric"; Done does nothing; Clear removes the error', async (text) => {

@@ -95,7 +95,8 @@ function SeedSheet({ host, deps }: { host: SeedSheetHost; deps: SeedSheetDeps })
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'flex-end',
-        paddingBottom: `calc(${keyboardHeight}px + env(safe-area-inset-bottom, 0px))`,
+        // Above the keyboard, which covers the bottom inset too; without it, above the inset.
+        paddingBottom: `max(${keyboardHeight}px, var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)))`,
         boxSizing: 'border-box',
       }}
     >
@@ -158,7 +159,7 @@ function SeedSheet({ host, deps }: { host: SeedSheetHost; deps: SeedSheetDeps })
               }}
             />
             {error !== null && (
-              <div data-testid="seed-error" style={{ fontFamily: '"Plus Jakarta Sans", PlusJakartaSans, sans-serif', fontSize: 12, color: colors.danger.css }}>
+              <div data-testid="seed-error" style={{ fontFamily: 'var(--font-app)', fontSize: 12, color: colors.danger.css }}>
                 {error}
               </div>
             )}

@@ -60,7 +60,7 @@ describe('the check after a menu action', () => {
   it.each([
     ['all picks still listed: unchanged', picked(A, B), [A.id, B.id, C.id], 'select', [A.id, B.id]],
     ['some picks gone: only the listed stay, in pick order', picked(C, A, B), [A.id, C.id], 'select', [C.id, A.id]],
-    ['every pick gone from a list that is not empty: normal mode', picked(A, B), [C.id], 'normal', []],
+    ['every pick gone from a list that is not empty: select mode stays, nothing picked', picked(A, B), [C.id], 'select', []],
     ['the listed collection is empty: normal mode', picked(A), [], 'normal', []],
     ['empty select mode and an empty list: normal mode', changeToSelectMode(initialSelection), [], 'normal', []],
     ['empty select mode and a list: stays', changeToSelectMode(initialSelection), [A.id], 'select', []],

@@ -52,8 +52,9 @@ export function dragStart(s: GallerySelection, record: ImageData | undefined): G
 }
 
 /**
- * After a menu action: only pictures still listed stay picked, and select mode ends when the listed
- * collection is empty or nothing picked is left. `listed` null (the list is not stored) changes nothing.
+ * After a menu action: only pictures still listed stay picked; select mode ends only when the listed
+ * collection is empty (with others listed it stays, even with nothing picked). `listed` null (the list
+ * is not stored) changes nothing.
  */
 export function afterDataChange(s: GallerySelection, listed: readonly string[] | null): GallerySelection {
   if (listed === null) return s;
@@ -61,7 +62,6 @@ export function afterDataChange(s: GallerySelection, listed: readonly string[] |
   const ids = new Set(listed);
   const kept = s.selectedImages.filter((r) => ids.has(r.id));
   if (kept.length === s.selectedImages.length) return s;
-  if (kept.length === 0) return initialSelection;
   return { selectMode: s.selectMode, selectedImages: kept };
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { picture } from '../../test_support/records.ts';
-import { fileExists, writeFile } from '../../platform/files/fs.ts';
+import { deleteFile, fileExists, writeFile } from '../../platform/files/fs.ts';
 import { logMemory } from '../../platform/log.ts';
 import { actAsync } from '../../test_support/act.ts';
 import { firstValue } from '../../widgets/gallery/live_value.ts';
@@ -275,14 +275,14 @@ describe('the bottom menu', () => {
     await click(q('[data-delete="collection"]'));
     await expect.poll(tileIds).toEqual([c!.id]);
     expect(lines()).toContain('delte from collection');
-    // a and b left the view: they are no longer picked, and select mode ended with the last of them.
-    await expect.poll(() => g.ref.current!.selectMode).toBe('normal');
-    expect(g.ref.current!.selectedImages).toEqual([]);
-    expect(g.notices.at(-1)).toBe(true);
+    // a and b left the view: they are no longer picked, and with c still listed select mode and the menu stay.
+    await expect.poll(() => g.ref.current!.selectedImages).toEqual([]);
+    expect(g.ref.current!.selectMode).toBe('select');
+    expect(q('[data-bottom-menu]')!.hasAttribute('data-shown')).toBe(true);
+    expect(g.notices.at(-1)).toBe(false);
     expect(await firstValue(album.getImageIdsFromCollection(null))).toEqual([a!.id, b!.id, c!.id, d!.id]);
 
-    // Deleting the picture that is listed now removes only that one.
-    await actAsync(() => g.ref.current!.changeToSelectMode());
+    // Deleting the picture that is listed now removes only that one, and the emptied list ends select mode.
     await click(tile(c!.id));
     await expect.poll(selectedTileIds).toEqual([c!.id]);
     await click(q('[data-menu-button="Delete"]'));
@@ -296,8 +296,9 @@ describe('the bottom menu', () => {
     expect(q('[data-gallery-empty]')).toBeNull();
   });
 
-  it('closing the delete sheet without a choice still runs the check, which drops picks no longer listed', async () => {
-    const album = await openLibrary('gallery-delete-close');
+  /** Three pictures, the first two picked in select mode, and the menu's delete sheet open. */
+  async function deleteSheetForTwoOfThree(tag: string) {
+    const album = await openLibrary(tag);
     const [a, b, c] = await savePictures(album, 3);
     const g = await showGallery(album);
     await expect.poll(tileIds).toHaveLength(3);
@@ -307,16 +308,21 @@ describe('the bottom menu', () => {
     await expect.poll(selectedTileIds).toHaveLength(2);
     await click(q('[data-menu-button="Delete"]'));
     await expect.poll(() => q('[data-delete-sheet]')).not.toBeNull();
+    return { album, a: a!, b: b!, c: c!, g };
+  }
+
+  it('closing the delete sheet without a choice still runs the check, which drops picks no longer listed', async () => {
+    const { album, a, b, c, g } = await deleteSheetForTwoOfThree('gallery-delete-close');
     // With all images listed only the library delete is offered.
     expect(qa('[data-delete]').map((e) => e.dataset.delete)).toEqual(['images']);
 
     // b goes while the sheet is open (the result screen of another road, say).
-    await album.removeImages([b!]);
+    await album.removeImages([b]);
     await actAsync(() => g.navigator.pop());
     await expect.poll(lines).toContain('on data change');
-    await expect.poll(() => g.ref.current!.selectedImages.map((r) => r.id)).toEqual([a!.id]);
+    await expect.poll(() => g.ref.current!.selectedImages.map((r) => r.id)).toEqual([a.id]);
     expect(g.ref.current!.selectMode).toBe('select');
-    await expect.poll(tileIds).toEqual([a!.id, c!.id]);
+    await expect.poll(tileIds).toEqual([a.id, c.id]);
   });
 
   it.each([
@@ -354,10 +360,25 @@ describe('the bottom menu', () => {
     await expect.poll(() => g.navigator.routeNames).toEqual(['/home']);
     await expect.poll(lines).toContain('on data change');
     await expect.poll(tileIds).toEqual([c!.id]);
-    await expect.poll(() => g.ref.current!.selectMode).toBe('normal');
-    expect(g.ref.current!.selectedImages).toEqual([]);
+    await expect.poll(() => g.ref.current!.selectedImages).toEqual([]);
+    // c is still listed: select mode stays.
+    expect(g.ref.current!.selectMode).toBe('select');
     // The sheet's own close after the delete popped the sheet if it was still open, nothing else.
     expect(pops).toHaveBeenCalledTimes(stays ? 1 : 0);
+  });
+
+  it('"Delete images" with other pictures left keeps select mode and the menu, and picks none of the deleted', async () => {
+    const { c, g } = await deleteSheetForTwoOfThree('gallery-delete-some');
+    await click(q('[data-delete="images"]'));
+    await expect.poll(tileIds).toEqual([c.id]);
+    await expect.poll(() => g.ref.current!.selectedImages).toEqual([]);
+    expect(g.ref.current!.selectMode).toBe('select');
+    expect(q('[data-bottom-menu]')!.hasAttribute('data-shown')).toBe(true);
+    expect(g.notices.at(-1)).toBe(false);
+    // Picking goes on from there.
+    await click(tile(c.id));
+    await expect.poll(selectedTileIds).toEqual([c.id]);
+    expect(g.ref.current!.selectedImages.map((r) => r.id)).toEqual([c.id]);
   });
 
   it('deleting every picture shows the empty state and returns to normal mode', async () => {
@@ -441,5 +462,37 @@ describe('the bottom menu', () => {
     // Sharing leaves the mode and the picks as they were.
     expect(g.ref.current!.selectMode).toBe('select');
     expect(g.ref.current!.selectedImages.map((r) => r.id)).toEqual([c!.id, a!.id, b!.id]);
+  });
+});
+
+describe('pictures the library cannot show', () => {
+  it('a tile whose file is missing or holds no picture shows the app’s placeholder, never a broken picture', async () => {
+    const album = await openLibrary('gallery-unreadable');
+    const [good, garbled, missing] = await savePictures(album, 3);
+    await writeFile(ImageData.getPathOnStorageSync(garbled!, album.path), new Blob([new Uint8Array([1, 2, 3, 4])]));
+    await deleteFile(ImageData.getPathOnStorageSync(missing!, album.path));
+    await showGallery(album);
+    await expect.poll(tileIds).toHaveLength(3);
+    const placeholder = (r: ImageData) => q(`[data-gallery-image="${r.id}"] [data-part="no-picture"]`);
+    const img = (r: ImageData) => q<HTMLImageElement>(`[data-gallery-image="${r.id}"] img`);
+    await expect.poll(() => placeholder(garbled!)).not.toBeNull();
+    await expect.poll(() => placeholder(missing!)).not.toBeNull();
+    expect(img(garbled!)).toBeNull();
+    expect(img(missing!)).toBeNull();
+    expect(placeholder(garbled!)!.querySelector('[data-icon]')!.getAttribute('data-icon')).toBe('assets/icon/empty_image.svg');
+    // The rest of the grid is unaffected.
+    await expect.poll(() => img(good!)?.complete && img(good!)!.naturalWidth > 0).toBe(true);
+    expect(placeholder(good!)).toBeNull();
+  });
+
+  it('links to no record and repeated links make no tiles and no count', async () => {
+    const album = await openLibrary('gallery-dangling');
+    const [a, b] = await savePictures(album, 2);
+    const root = (await album.realm.roots.toArray())[0]!;
+    const all = (await album.realm.collections.get(root.allImage!))!;
+    await album.realm.collections.put({ ...all, imagesId: [a!.id, crypto.randomUUID(), b!.id, a!.id] });
+    await showGallery(album);
+    await expect.poll(tileIds).toEqual([a!.id, b!.id]);
+    expect(q('[data-strip-entry="all"]')!.textContent).toContain('2 images');
   });
 });

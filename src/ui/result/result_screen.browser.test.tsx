@@ -1,5 +1,5 @@
 import { Dexie } from 'dexie';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { ImageTag } from '../../data/realm_model/image_tag_model.ts';
@@ -209,6 +209,36 @@ describe('ResultScreen', () => {
     await tap('OK');
     await expect.poll(dialogTitle, { timeout: 2000 }).toBe(null);
     expect(await readFile(storedPath(record))).toEqual(before);
+  });
+
+  it('a back press with the flag popup open shows the question in front: the first tap on "Save" saves', async () => {
+    const { album, record, navigator, result } = await openScreen();
+    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await tap('Flag');
+    await expect.poll(() => document.querySelector('[data-flag-popup]')).not.toBeNull();
+    const popup = document.querySelector('[data-flag-popup]')!.getBoundingClientRect();
+    // Hold the popup's exit, so both stand at once while the stacking is probed.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      navigator.maybePop();
+      await expect.poll(dialogTitle).toBe('Save project?');
+      expect(document.querySelector('[data-flag-popup]')).not.toBeNull();
+      // Fingers land on the topmost view: the question's barrier lies over the popup, its card over all.
+      const onPopup = document.elementFromPoint(popup.left + 20, popup.top + 20) as HTMLElement;
+      expect(onPopup.hasAttribute('data-barrier')).toBe(true);
+      expect(onPopup.closest('[data-flag-popup]')).toBeNull();
+      const r = button(SAVE)!.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) as HTMLElement;
+      expect(hit.closest('button')).toBe(button(SAVE));
+      vi.advanceTimersByTime(250);
+    } finally {
+      vi.useRealTimers();
+    }
+    // The popup went as the question came.
+    await expect.poll(() => document.querySelector('[data-flag-popup]')).toBeNull();
+    button(SAVE)!.click();
+    expect(await result).toBe('saved');
+    expect(await album.isImageSaved(record)).toBe(true);
   });
 
   it('the prompt box shows the tags on one line cut with an ellipsis; "Edit" opens the generator', async () => {

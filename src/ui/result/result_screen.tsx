@@ -191,6 +191,8 @@ function ResultScreenView({ state, repository }: { state: ResultScreenState; rep
   return (
     <ResultScope value={scope}>
       <ResultPage>
+        {/* Back to front: the content with its flag popup and notice (in a host of their own), the
+            loading panel, the save question. */}
         <PortalHost style={{ position: 'absolute', inset: 0 }}>
           <Modal2
             visible={state.isLoading}
@@ -203,44 +205,46 @@ function ResultScreenView({ state, repository }: { state: ResultScreenState; rep
             }
           >
             <Modal2
-              visible={state.isShowingReportSent}
+              visible={state.isShowingSaveQuestion}
               barrierColor={colors.barrier}
-              onClose={() => {}}
-              modal={<ReportSent onOk={() => state.closeReportSent()} />}
+              onClose={() => state.closeSaveQuestion()}
+              modal={<SaveQuestion onDontSave={() => void onDontSave()} onSave={() => void onSave()} />}
             >
-              <Modal2
-                visible={state.isShowingSaveQuestion}
-                barrierColor={colors.barrier}
-                onClose={() => state.closeSaveQuestion()}
-                modal={<SaveQuestion onDontSave={() => void onDontSave()} onSave={() => void onSave()} />}
-              >
-                <div
-                  style={{
-                    position: 'absolute',
-                    inset: 0,
-                    display: 'flex',
-                    flexDirection: 'column',
-                    paddingTop: 'env(safe-area-inset-top, 0px)',
-                    paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-                    paddingLeft: 'env(safe-area-inset-left, 0px)',
-                    paddingRight: 'env(safe-area-inset-right, 0px)',
-                    boxSizing: 'border-box',
-                  }}
+              <PortalHost style={{ position: 'absolute', inset: 0 }}>
+                <Modal2
+                  visible={state.isShowingReportSent}
+                  barrierColor={colors.barrier}
+                  onClose={() => {}}
+                  modal={<ReportSent onOk={() => state.closeReportSent()} />}
                 >
-                  <TopBar
-                    canUndo={hasHistory && state.canUndo}
-                    canRedo={hasHistory && state.canRedo}
-                    exportAvailable={hasHistory}
-                    onClose={() => void onClose()}
-                    onUndo={() => state.undo()}
-                    onRedo={() => state.redo()}
-                    onExport={showExportPopup}
-                  />
-                  <PictureArea state={state} />
-                  <ResultToolBar state={state} repository={repository} process={record.process} texture={state.texture} enabled={hasHistory} />
-                  <PromptBox text={ImageData.promptTextFromIncludingTags(record)} onEdit={() => void onTapEdit()} />
-                </div>
-              </Modal2>
+                  <div
+                    style={{
+                      position: 'absolute',
+                      inset: 0,
+                      display: 'flex',
+                      flexDirection: 'column',
+                      paddingTop: 'env(safe-area-inset-top, 0px)',
+                      paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+                      paddingLeft: 'env(safe-area-inset-left, 0px)',
+                      paddingRight: 'env(safe-area-inset-right, 0px)',
+                      boxSizing: 'border-box',
+                    }}
+                  >
+                    <TopBar
+                      canUndo={hasHistory && state.canUndo}
+                      canRedo={hasHistory && state.canRedo}
+                      exportAvailable={hasHistory}
+                      onClose={() => void onClose()}
+                      onUndo={() => state.undo()}
+                      onRedo={() => state.redo()}
+                      onExport={showExportPopup}
+                    />
+                    <PictureArea state={state} />
+                    <ResultToolBar state={state} repository={repository} process={record.process} texture={state.texture} enabled={hasHistory} />
+                    <PromptBox text={ImageData.promptTextFromIncludingTags(record)} onEdit={() => void onTapEdit()} />
+                  </div>
+                </Modal2>
+              </PortalHost>
             </Modal2>
           </Modal2>
         </PortalHost>

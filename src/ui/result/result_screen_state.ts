@@ -351,8 +351,10 @@ export class ResultScreenState {
 
   // ---- overlays ----
 
+  /** The question stands in front of everything; the flag popup, left open behind it, would take its first tap. */
   openSaveQuestion(): void {
     this.isShowingSaveQuestion = true;
+    this.isShowingFlagPopup = false;
     this.rebuild();
   }
 

@@ -29,6 +29,16 @@ export function zoomAbout(t: ZoomTransform, factor: number, fx: number, fy: numb
   return { scale, x: fx - (fx - t.x) * k + dx, y: fy - (fy - t.y) * k + dy };
 }
 
+/**
+ * One pinch update: scale by `factor` about the fingers' previous centre (fx, fy), then follow their move
+ * (dx, dy). The scale is held within bounds first, so a pinch past a bound leaves the point under the
+ * fingers where it is instead of shifting the picture for a zoom that does not happen.
+ */
+export function pinchStep(t: ZoomTransform, factor: number, fx: number, fy: number, dx: number, dy: number): ZoomTransform {
+  const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, t.scale * factor));
+  return zoomAbout(t, scale / t.scale, fx, fy, dx, dy);
+}
+
 export function ZoomView({ children, onChange }: { children?: ReactNode; onChange?: (t: ZoomTransform) => void }) {
   const [transform, setTransform] = useState<ZoomTransform>(IDENTITY_ZOOM);
   // Both fingers' moves can arrive before the next render: each must build on the one before it.
@@ -54,7 +64,7 @@ export function ZoomView({ children, onChange }: { children?: ReactNode; onChang
       lastScale.current = scale;
       const t = current.current;
       if (pointerCount < 2 && t.scale <= MIN_SCALE) return;
-      apply(zoomAbout(t, factor, now.x - d.x, now.y - d.y, d.x, d.y));
+      apply(pinchStep(t, factor, now.x - d.x, now.y - d.y, d.x, d.y));
     },
   });
 

@@ -1,5 +1,5 @@
 // The collection dialogs of the gallery: delete, rename and create, all in the shared dialog frame.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Collection } from '../../data/realm_model/collection_model.ts';
 import { log } from '../../platform/log.ts';
 import type { NavigatorApi } from '../../platform/navigation/navigator.ts';
@@ -74,12 +74,17 @@ function CollectionNameDialog({ title, initialText, hint, emptyError, confirmLab
   const navigator = useNavigator();
   const [field, setField] = useState(() => nameField(initialText));
   const [busy, setBusy] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
 
   const confirm = async () => {
     if (busy) return;
     const { field: next, name } = confirmName(field);
     setField(next);
-    if (name === null) return;
+    if (name === null) {
+      // The user goes on typing: the field (and its keyboard) stays.
+      input.current?.focus();
+      return;
+    }
     setBusy(true);
     try {
       await onConfirm(name);
@@ -102,6 +107,7 @@ function CollectionNameDialog({ title, initialText, hint, emptyError, confirmLab
           }}
         >
           <input
+            ref={input}
             type="text"
             aria-label={hint}
             placeholder={hint}
@@ -130,7 +136,14 @@ function CollectionNameDialog({ title, initialText, hint, emptyError, confirmLab
         <button key="cancel" type="button" onClick={() => navigator.pop()} className="collection-dialog-button">
           Cancel
         </button>,
-        <button key="confirm" type="button" onClick={() => void confirm()} className="collection-dialog-button">
+        <button
+          key="confirm"
+          type="button"
+          // A press must not take the focus from the field: an empty name is refused and typing goes on.
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={() => void confirm()}
+          className="collection-dialog-button"
+        >
           {confirmLabel}
         </button>,
       ]}
@@ -147,6 +160,8 @@ export function showCreateCollectionDialog(
   return navigator.showDialog({
     name: 'createCollection',
     barrierColor: cssVar('barrier'),
+    // The field's keyboard must not cover the buttons: the dialog stands above it.
+    resizeToAvoidKeyboard: true,
     builder: () => (
       <CollectionNameDialog
         title="New collection"
@@ -170,6 +185,8 @@ export function showRenameCollectionDialog(
   return navigator.showDialog({
     name: 'renameCollection',
     barrierColor: cssVar('barrier'),
+    // The field's keyboard must not cover the buttons: the dialog stands above it.
+    resizeToAvoidKeyboard: true,
     builder: () => (
       <CollectionNameDialog
         title="Rename Collection"

@@ -27,6 +27,7 @@ import { GradientRing } from '../gradient_painter.tsx';
 import { ProxyHaptic, useLiftAnimation } from '../haptic_proxy_decorator_sorting.tsx';
 import { showCreateCollectionDialog } from './collection_dialogs.tsx';
 import { LONG_PRESS_MS } from './gallery_grid.tsx';
+import { useDragOverlayOrigin } from './drag_overlay_origin.tsx';
 import { usePictureUrl } from './picture_url_cache.ts';
 import '../../theme/tokens.css';
 import './gallery.css';
@@ -263,6 +264,7 @@ export function CollectionsStrip({
   // The order shown right after a drop, until the live list brings the stored one.
   const [pending, setPending] = useState<{ base: readonly Collection[]; order: readonly Collection[] } | null>(null);
   const lift = useLiftAnimation(activeId !== null);
+  const overlayOrigin = useDragOverlayOrigin();
 
   const listed = collections ?? [];
   const shown = pending && pending.base === collections ? pending.order : listed;
@@ -314,7 +316,10 @@ export function CollectionsStrip({
             ))}
           </div>
         </SortableContext>
-        <DragOverlay dropAnimation={null}>{active ? <ProxyHaptic child={album(active, isEditing)} animation={lift} /> : null}</DragOverlay>
+        {overlayOrigin.probe}
+        <DragOverlay dropAnimation={null} modifiers={overlayOrigin.modifiers}>
+          {active ? <ProxyHaptic child={album(active, isEditing)} animation={lift} /> : null}
+        </DragOverlay>
       </DndContext>
       <AddCollectionView collectionCount={listed.length} createCollection={createCollection} />
       <div className="gallery-strip-end" />

@@ -96,6 +96,31 @@ describe('the collections strip', () => {
     expect(stripNames()).toEqual([' ']);
   });
 
+  it.each([
+    ['create', 'OK', "Collection name can't be empty"],
+    ['rename', 'Rename', "Value Can't Be Empty"],
+  ])('the %s dialog keeps the focus in its field when an empty name is refused', async (kind, confirm, error) => {
+    const album = await openLibrary(`strip-focus-${kind}`);
+    await savePictures(album, 1);
+    await album.createCollection('X');
+    const g = await showGallery(album);
+    await expect.poll(stripNames).toEqual(['X']);
+    if (kind === 'create') {
+      await click(q('[data-strip-entry="new"]'));
+    } else {
+      await actAsync(() => g.ref.current!.changeToSelectMode());
+      await click(q('[data-strip-entry="collection"] [data-part="name"]'));
+    }
+    await expect.poll(() => document.activeElement === dialogInput()).toBe(true);
+    await userEvent.clear(dialogInput());
+    // A real press on the button, which would move the focus.
+    await userEvent.click(dialogButton(confirm)!);
+    await expect.poll(dialogError).toBe(error);
+    expect(document.activeElement).toBe(dialogInput());
+    await userEvent.keyboard('Z');
+    expect(dialogInput().value).toBe('Z');
+  });
+
   it('deleting the listed collection lists all images again and ends select mode', async () => {
     const album = await openLibrary('strip-delete');
     const [a, b] = await savePictures(album, 3);

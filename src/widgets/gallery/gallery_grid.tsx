@@ -18,6 +18,7 @@ import { CSS } from '@dnd-kit/utilities';
 import { forwardRef, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { VirtuosoGrid, type GridComponents } from 'react-virtuoso';
 import type { AppThemeColors } from '../../theme/theme_colors.ts';
+import { useDragOverlayOrigin } from './drag_overlay_origin.tsx';
 import { GalleryImage } from './gallery_image_widget.tsx';
 import '../../theme/tokens.css';
 import './gallery.css';
@@ -115,6 +116,7 @@ export function GalleryGrid({
     useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
   );
   const [activeId, setActiveId] = useState<string | null>(null);
+  const overlayOrigin = useDragOverlayOrigin();
   // The press that ended a drag also ends as a click: that click is not a tap.
   const dragEndedAt = useRef(-Infinity);
 
@@ -168,7 +170,8 @@ export function GalleryGrid({
           className="gallery-scroller"
         />
       </SortableContext>
-      <DragOverlay dropAnimation={null}>
+      {overlayOrigin.probe}
+      <DragOverlay dropAnimation={null} modifiers={overlayOrigin.modifiers}>
         {activeId !== null && (
           <div className="gallery-lifted">
             <GalleryImage colors={colors} record={{ id: activeId }} isSelected={selectedIds.has(activeId)} />

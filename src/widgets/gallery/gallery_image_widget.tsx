@@ -1,16 +1,18 @@
 // One tile of the gallery grid: the picture file scaled to cover a rounded tile, and when picked a
 // dimming layer with a check in the corner.
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { ExternalLocationPath, externalLocationPathKey } from '../../data/app_external_location.ts';
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { useService } from '../../platform/state/service_scope.tsx';
 import { gradientCss, primary, type AppThemeColors } from '../../theme/theme_colors.ts';
-import { usePictureUrl } from './picture_url_cache.ts';
+import { usePicture } from './picture_url_cache.ts';
 import { Icon } from '../icon.tsx';
 import '../../theme/tokens.css';
 import './gallery_image_widget.css';
 
 export const CHECK_IMAGE_ICON = 'assets/icon/check_image.svg';
+/** Stands in for a picture whose file is missing or holds no picture. */
+export const NO_PICTURE_ICON = 'assets/icon/empty_image.svg';
 
 export interface GalleryImageProps {
   colors: AppThemeColors;
@@ -21,7 +23,10 @@ export interface GalleryImageProps {
 
 export function GalleryImage({ colors, record, isSelected }: GalleryImageProps) {
   const storage: ExternalLocationPath = useService(externalLocationPathKey);
-  const url = usePictureUrl(ImageData.getPathOnStorageSync(record as ImageData, storage.path));
+  const { url, unreadable } = usePicture(ImageData.getPathOnStorageSync(record as ImageData, storage.path));
+  // A file that reads but does not decode: never the browser's broken-picture sign.
+  const [undecodable, setUndecodable] = useState<string | null>(null);
+  const broken = url !== null && url === undecodable;
   return (
     <div
       data-gallery-image={record.id}
@@ -35,14 +40,20 @@ export function GalleryImage({ colors, record, isSelected }: GalleryImageProps) 
         } as CSSProperties
       }
     >
-      {url !== null && (
+      {url !== null && !broken && (
         <img
           src={url}
           alt=""
           draggable={false}
           decoding="async"
+          onError={() => setUndecodable(url)}
           className="gallery-image-picture"
         />
+      )}
+      {(unreadable || broken) && (
+        <div data-part="no-picture" className="gallery-image-none">
+          <Icon asset={NO_PICTURE_ICON} color={colors.overlay30.css} size={28} />
+        </div>
       )}
       {isSelected && (
         <>

@@ -133,6 +133,11 @@ export const pictureUrlCache = new PictureUrlCache();
  * unreadable). While another file (or a new version) loads, the previous picture stays.
  */
 export function usePictureUrl(path: string | null, cache: PictureUrlCache = pictureUrlCache): string | null {
+  return usePicture(path, cache).url;
+}
+
+/** As `usePictureUrl`, and whether the file shown could not be read (as opposed to still loading). */
+export function usePicture(path: string | null, cache: PictureUrlCache = pictureUrlCache): { url: string | null; unreadable: boolean } {
   const version = useSyncExternalStore(cache.subscribe, cache.getVersion, cache.getVersion);
   const [shown, setShown] = useState<{ lease: PictureLease; url: string | null } | null>(null);
   const held = useRef<PictureLease | null>(null);
@@ -169,5 +174,6 @@ export function usePictureUrl(path: string | null, cache: PictureUrlCache = pict
     [],
   );
 
-  return path === null ? null : (shown?.url ?? null);
+  if (path === null) return { url: null, unreadable: false };
+  return { url: shown?.url ?? null, unreadable: shown !== null && shown.url === null };
 }

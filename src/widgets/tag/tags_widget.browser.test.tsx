@@ -3,6 +3,7 @@ import { render } from 'vitest-browser-react';
 import { generatorTagCategoryList } from '../../constant/generator/tag_list.ts';
 import { EmptyTag, GeneratorClothesTag, GeneratorHairColorTag, type TagItem } from '../../constant/generator/tags.ts';
 import { StateTagInteraction } from '../../data/ui/generator/tag_interation_state.ts';
+import { AppTheme } from '../../theme/app_theme.tsx';
 import { TagWidgetV2, type TagWidgetV2Props } from './tags_widget.tsx';
 import { until } from '../../test_support/until.ts';
 import { advance } from '../../test_support/act.ts';
@@ -143,5 +144,17 @@ describe('TagWidgetV2', () => {
     expect(a.name).toBe('Girl');
     expect(a).not.toBe(b);
     expect(a).not.toBe(generatorTagCategoryList[0]!.tags[0]);
+  });
+
+  it('draws the tile labels in the app’s font, like the rest of the picker', async () => {
+    await render(
+      <AppTheme brightness="light">
+        <Box {...props()} />
+      </AppTheme>,
+    );
+    const label = document.querySelector<HTMLElement>('[data-tag="Girl"] span')!;
+    expect(label.textContent).toBe('Girl');
+    expect(getComputedStyle(label).fontFamily).toBe(getComputedStyle(document.querySelector('[data-app-theme]')!).fontFamily);
+    expect(getComputedStyle(label).fontFamily).toContain('Plus Jakarta Sans');
   });
 });

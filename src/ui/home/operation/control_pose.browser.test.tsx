@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { artStyleDefaultList } from '../../../constant/art_style_default_list.ts';
-import { defaultBodyPoints, type PosePoint } from '../../../constant/pose/pose_keypoints.ts';
+import { defaultBodyPoints, poseText, type PosePoint } from '../../../constant/pose/pose_keypoints.ts';
 import { presetKeypoints } from '../../../constant/pose/preset_pose.ts';
 import { ImageResult } from '../../../data/ImageResult.ts';
 import { DetectPoseCode, DetectPoseResult } from '../../../data/pose/detect_pose_result.ts';
@@ -12,6 +12,7 @@ import { ImageData } from '../../../data/realm_model/image_model.ts';
 import { CopyImageData } from '../../../data/realm_model/util/extensions.ts';
 import { ImageTag } from '../../../data/realm_model/image_tag_model.ts';
 import { analyticsMemory } from '../../../platform/firebase/analytics.ts';
+import { logMemory } from '../../../platform/log.ts';
 import { memoryHistory } from '../../../platform/navigation/history.ts';
 import { AppNavigator, type PageBuilder } from '../../../platform/navigation/navigator.ts';
 import { NavigatorHost } from '../../../platform/navigation/navigator_host.tsx';
@@ -178,6 +179,15 @@ async function drag(x: number, y: number, dx: number, dy: number) {
   await pointer('pointerup', 1, x + dx, y + dy);
 }
 
+/** Opens the preset strip, taps preset `index` and closes the strip again. */
+async function choosePreset(index: number) {
+  await click(buttonNamed('Preset'));
+  await until(() => q('[data-testid="preset-strip"]') !== null);
+  await click(q(`[data-testid="preset-strip"] [data-preset="${index}"]`));
+  await click(document.querySelector('[data-barrier]'));
+  await until(() => q('[data-testid="preset-strip"]') === null);
+}
+
 const px = (p: PosePoint) => ({ x: p.x * box().width, y: p.y * box().height });
 const near = (a: Points, b: Points, digits = 6) => {
   expect(a.length).toBe(b.length);
@@ -304,6 +314,40 @@ describe('ratio, presets and Reset', () => {
     near(shown(), edited, 9);
   });
 
+  it('the current ratio leaves the hidden reference hidden; another ratio brings it back', async () => {
+    await open();
+    await choosePreset(0);
+    const opacity = () => q<HTMLImageElement>('[data-testid="pose-reference"]')!.style.opacity;
+    expect(opacity()).toBe('1');
+    const at = px(shown()[1]!);
+    await drag(at.x, at.y, 10, 10);
+    expect(opacity()).toBe('0');
+    const dragged = shown();
+    await click(q('[data-testid="ratio-button"]'));
+    await until(() => q('[data-testid="ratio-list"]') !== null);
+    await click(q('[data-testid="ratio-list"] [data-ratio="3:4"] button'));
+    expect(opacity()).toBe('0');
+    near(shown(), dragged, 9);
+    await click(q('[data-testid="ratio-list"] [data-ratio="16:9"] button'));
+    expect(opacity()).toBe('1');
+  });
+
+  it('writes the mapping\'s diagnostic lines: the shapes, which side the source fills, the placed keypoints', async () => {
+    logMemory.clear();
+    await open();
+    const lines = () => [...logMemory.lines()];
+    expect(lines()).toContain('_updateBodyPosePosition CropTool{width: 512, height: 512}, CropTool{width: 3, height: 4}');
+    expect(lines()).toContain('image have ratio bigger than or equal canvas');
+    expect(lines()).toContain(`bodyKeyPoint ${poseText(shown())}`);
+    logMemory.clear();
+    await click(q('[data-testid="ratio-button"]'));
+    await until(() => q('[data-testid="ratio-list"]') !== null);
+    await click(q('[data-testid="ratio-list"] [data-ratio="16:9"] button'));
+    expect(lines()).toContain('_updateBodyPosePosition CropTool{width: 1, height: 1}, CropTool{width: 16, height: 9}');
+    expect(lines()).toContain('image have ratio smaller than canvas');
+    expect(lines()).not.toContain('image have ratio bigger than or equal canvas');
+  });
+
   it('a preset shows its thumbnail behind its keypoints; Reset brings back the default skeleton on black', async () => {
     await open();
     await click(buttonNamed('Preset'));
@@ -425,6 +469,26 @@ describe('Import and detection', () => {
     expect(detections).toHaveLength(0);
     expect(shown()).toEqual(before);
   });
+
+  it.each([
+    ['a photo the browser shows stays visible', true],
+    ['a photo the browser cannot show leaves no broken-picture mark', false],
+  ])('%s', async (_name, readable) => {
+    await open();
+    const png = async () => {
+      const c = new OffscreenCanvas(40, 80);
+      c.getContext('2d')!.fillRect(0, 0, 40, 80);
+      return new File([await c.convertToBlob({ type: 'image/png' })], '40x80.png', { type: 'image/png' });
+    };
+    await click(buttonNamed('Import'));
+    await actAsync(async () => picks[0]!.resolve(readable ? await png() : photo('40x80.jpg')));
+    const img = () => q<HTMLImageElement>('[data-testid="pose-reference"]');
+    await until(() => img()?.complete === true);
+    // One more turn for the view to take the load's outcome.
+    await actAsync(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    expect(img()!.naturalWidth > 0).toBe(readable);
+    expect(getComputedStyle(img()!).visibility).toBe(readable ? 'visible' : 'hidden');
+  });
 });
 
 describe('the prompt round trip', () => {
@@ -488,11 +552,7 @@ describe('Generate', () => {
 
   it('missing keypoints are stored as null pairs in their places', async () => {
     await open();
-    await click(buttonNamed('Preset'));
-    await until(() => q('[data-testid="preset-strip"]') !== null);
-    await click(q('[data-testid="preset-strip"] [data-preset="10"]'));
-    await click(document.querySelector('[data-barrier]'));
-    await until(() => q('[data-testid="preset-strip"]') === null);
+    await choosePreset(10);
     await click(buttonNamed('Generate'));
     await until(() => fetches.length === 1);
     await actAsync(() => fetches[0]!.answer.resolve(picture(1)));

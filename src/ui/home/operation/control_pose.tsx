@@ -231,6 +231,8 @@ function Reference({ state }: { state: ControlPoseScreenState }) {
     if (photoUrl) URL.revokeObjectURL(photoUrl);
   }, [photoUrl]);
   const src = state.selectedPreset !== null ? assetUrl(presetThumbnailAsset(state.selectedPreset)) : photo ? photoUrl : null;
+  // A photo the browser cannot show would otherwise leave its broken-picture mark on the canvas.
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
   if (!src) return null;
   return (
     <img
@@ -240,7 +242,8 @@ function Reference({ state }: { state: ControlPoseScreenState }) {
       src={src}
       alt=""
       draggable={false}
-      style={{ opacity: state.showReference ? 1 : 0 }}
+      onError={() => setFailedSrc(src)}
+      style={{ opacity: state.showReference ? 1 : 0, visibility: failedSrc === src ? 'hidden' : undefined }}
     />
   );
 }

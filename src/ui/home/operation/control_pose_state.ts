@@ -3,7 +3,7 @@
 // and the generation. Views read the fields and redraw on `subscribe`.
 import { SERVER_MAINTENANCE } from '../../../api/http.ts';
 import type { GeneratorV2Result } from '../../../app_routes.ts';
-import { defaultBodyPoints, type Pose, type PosePoint } from '../../../constant/pose/pose_keypoints.ts';
+import { defaultBodyPoints, poseText, type Pose, type PosePoint } from '../../../constant/pose/pose_keypoints.ts';
 import { presetKeypoints } from '../../../constant/pose/preset_pose.ts';
 import { CropTool, cropToolList, ratioList } from '../../../constant/result/crop_tool.ts';
 import type { ImageResult } from '../../../data/ImageResult.ts';
@@ -144,9 +144,12 @@ export class ControlPoseScreenState extends ScreenState {
   /** `keypoints` := the letterbox mapping of `sourceKeypoints` from `source` into `canvas`. */
   _updateBodyPosePosition(source: Shape, canvas: Shape): void {
     log(`_updateBodyPosePosition ${shapeText(source)}, ${shapeText(canvas)}`);
+    const narrower = source.width / source.height < canvas.width / canvas.height;
+    log(narrower ? 'image have ratio smaller than canvas' : 'image have ratio bigger than or equal canvas');
     this.setState(() => {
       this.keypoints = letterboxPose(this.sourceKeypoints, source, canvas);
     });
+    log(`bodyKeyPoint ${poseText(this.keypoints)}`);
   }
 
   /** `keypoints` back in source fractions. */

@@ -94,8 +94,9 @@ export function SettingScreen({ platform }: SettingScreenProps) {
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
-        overflow: 'auto',
-        touchAction: 'pan-y',
+        // Held to the sheet's height, where its few entries fit: nothing scrolls, so a downward swipe
+        // goes to the sheet, which follows the finger.
+        overflow: 'hidden',
       }}
     >
       <div style={{ height: 60, flex: 'none', display: 'flex', alignItems: 'center', paddingLeft: 20, paddingRight: 12 }}>
