@@ -63,6 +63,21 @@ test('a style card, tags and Generate lead to the result screen, which replaces 
   expect(errors).toEqual([]);
 });
 
+test('opened at 127.0.0.1 the app still reaches the stand-in, which discovery names as localhost', async ({ page, baseURL }) => {
+  const start = new URL(baseURL!);
+  start.hostname = '127.0.0.1';
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => failed.push(r.url()));
+  const discovery = page.waitForResponse((r) => r.url().endsWith('/endpoint/ovinta') && r.url().includes('127.0.0.1'));
+  const style = await openHome(page, start.href);
+  expect(await (await discovery).text()).toBe(`http://localhost:${start.port}/ovinta`);
+  await page.locator(`[data-tap-style="${style}"]`).click();
+  await popup(page).getByRole('button', { name: 'Done' }).click();
+  await generator(page).getByRole('button', { name: 'Generate' }).click();
+  await expect(page.locator('[data-route="/result"]')).toBeVisible({ timeout: 20_000 });
+  expect(failed).toEqual([]);
+});
+
 test('an NSFW refusal shows "Error"; OK returns to the generator with its tags', async ({ page }) => {
   // The stand-in refuses any prompt holding its NSFW word, with no shared control to set.
   const word = `nsfw e2e${test.info().testId.replace(/[^a-z0-9]/gi, '')}`;

@@ -2,9 +2,12 @@ import { resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 
-/** Opens the home page past the onboarding and waits for the style row to take the service's themes; gives the first style. */
-export async function openHome(page: Page): Promise<string> {
-  await page.goto('/');
+/**
+ * Opens the home page past the onboarding and waits for the style row to take the service's themes;
+ * gives the first style. `start` is the address the page is opened at.
+ */
+export async function openHome(page: Page, start = '/'): Promise<string> {
+  await page.goto(start);
   await page.evaluate(() => localStorage.setItem('ovinta.initScreen', '1'));
   const themes = page.waitForResponse((r) => r.url().endsWith('/ovinta/themes'));
   await page.reload();

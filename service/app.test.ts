@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
-import { buildServer, startServer } from './app.ts';
+import { appAddress, buildServer, startServer } from './app.ts';
 import { type ServiceSettings, serviceSettings } from './settings.ts';
 import {
   fourBlank,
@@ -83,6 +83,26 @@ describe('listening', () => {
   });
 });
 
+describe('the address it prints', () => {
+  it.each([
+    ['the default loopback name', 'localhost', 'localhost'],
+    ['every interface, opened on this machine', '0.0.0.0', 'localhost'],
+    ['a loopback address', '127.0.0.1', '127.0.0.1'],
+  ])('names %s, where the app reaches the service', async (_name, host, shown) => {
+    const settings = { ...base, baseUrl: '', host };
+    const app = await startServer(settings);
+    servers.push(app);
+    const port = (app.server.address() as AddressInfo).port;
+    const address = appAddress(settings, app);
+    expect(address).toBe(`http://${shown}:${port}/`);
+    // The page opened there may read the answers: discovery and CORS agree with the printed origin.
+    const origin = new URL(address).origin;
+    const res = await fetch(`http://127.0.0.1:${port}/endpoint/ovinta`, { headers: { origin } });
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(await res.text()).toBe(`${address}ovinta`);
+  });
+});
+
 describe('headers', () => {
   it.each([
     ['no token', () => Promise.resolve({ 'x-firebase-appcheck': '' })],
@@ -119,6 +139,12 @@ describe('headers', () => {
     ['the origin of the default base', {}, 'http://localhost:0', 'http://localhost:0'],
     ['the configured app origin', { baseUrl: 'http://svc.test/ovinta', appOrigin: 'https://pwa.test' }, 'https://pwa.test', 'https://pwa.test'],
     ['the base origin when another app origin is set', { baseUrl: 'http://svc.test/ovinta', appOrigin: 'https://pwa.test' }, 'http://svc.test', undefined],
+    ['127.0.0.1 beside the default loopback base', {}, 'http://127.0.0.1:0', 'http://127.0.0.1:0'],
+    ['the IPv6 loopback beside a loopback base', { baseUrl: 'http://localhost:8787/ovinta' }, 'http://[::1]:8787', 'http://[::1]:8787'],
+    ['localhost beside a 127.0.0.1 base', { baseUrl: 'http://127.0.0.1:8787/ovinta' }, 'http://localhost:8787', 'http://localhost:8787'],
+    ['a loopback name on another port', { baseUrl: 'http://localhost:8787/ovinta' }, 'http://127.0.0.1:8788', undefined],
+    ['a loopback name over https beside an http base', { baseUrl: 'http://localhost:8787/ovinta' }, 'https://127.0.0.1:8787', undefined],
+    ['another loopback name beside a configured app origin', { baseUrl: 'http://localhost:8787/ovinta', appOrigin: 'http://localhost:8787' }, 'http://127.0.0.1:8787', undefined],
   ])('allows %s in CORS', async (_name, over, origin, allowed) => {
     const app = server(over);
     for (const res of [

@@ -46,6 +46,40 @@ export const IDLE_TIMEOUT_MS = 30_000;
 export const REQUEST_TIMEOUT_MS = 60_000;
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
+/** Names of this machine's loopback; on the same port they reach this very server. */
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+
+/** The base address the service names: the setting, else the address it listens on. */
+export function publicBaseUrl(settings: ServiceSettings, app: FastifyInstance): string {
+  if (settings.baseUrl) return settings.baseUrl;
+  const configured = settings.host ?? 'localhost';
+  const host = WILDCARD_HOSTS.has(configured) ? 'localhost' : configured.includes(':') ? `[${configured}]` : configured;
+  const bound = app.server.listening ? app.server.address() : null;
+  const port = bound && typeof bound === 'object' ? bound.port : settings.port;
+  return `http://${host}:${port}${BASE_PATH}`;
+}
+
+/** Where the app this service serves is opened: the origin of its base address, with a "/". */
+export function appAddress(settings: ServiceSettings, app: FastifyInstance): string {
+  return `${new URL(publicBaseUrl(settings, app)).origin}/`;
+}
+
+/**
+ * The origins CORS allows: the configured app origin, else the base address's origin. A loopback
+ * base also allows its other loopback names on the same port, so a page opened at 127.0.0.1 works
+ * when discovery names localhost.
+ */
+function appOrigins(settings: ServiceSettings, base: string): Set<string> {
+  if (settings.appOrigin) return new Set([settings.appOrigin]);
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    return new Set();
+  }
+  if (!LOOPBACK_HOSTS.includes(url.hostname)) return new Set([url.origin]);
+  return new Set(LOOPBACK_HOSTS.map((h) => new URL(`${url.protocol}//${h}${url.port ? `:${url.port}` : ''}`).origin));
+}
 
 interface Job {
   id: string;
@@ -102,23 +136,8 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     limits: { fieldNameSize: 100, fieldSize: 64 * 1024, fields: 4, fileSize: MAX_FILE_BYTES, files: MAX_FILES, parts: 8, headerPairs: 20 },
   });
 
-  /** The base address the service names: the setting, else the address it listens on. */
-  const publicBase = (): string => {
-    if (settings.baseUrl) return settings.baseUrl;
-    const configured = settings.host ?? 'localhost';
-    const host = WILDCARD_HOSTS.has(configured) ? 'localhost' : configured.includes(':') ? `[${configured}]` : configured;
-    const bound = app.server.listening ? app.server.address() : null;
-    const port = bound && typeof bound === 'object' ? bound.port : settings.port;
-    return `http://${host}:${port}${BASE_PATH}`;
-  };
-  const appOrigin = (): string => {
-    if (settings.appOrigin) return settings.appOrigin;
-    try {
-      return new URL(publicBase()).origin;
-    } catch {
-      return '';
-    }
-  };
+  const publicBase = (): string => publicBaseUrl(settings, app);
+  const allowedOrigins = (): Set<string> => appOrigins(settings, publicBase());
 
   // An unforeseen fault is logged here; the caller gets a plain message, never a library's own.
   app.setErrorHandler((error: FastifyError, req, reply) => {
@@ -135,8 +154,8 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     req.ovinta = { started: Date.now() };
     if (!isServicePath(req.url)) return;
     // Only the app's own origin may read the answers from another page.
-    const allowed = appOrigin();
-    if (allowed && req.headers.origin === allowed) reply.header('Access-Control-Allow-Origin', allowed);
+    const origin = req.headers.origin;
+    if (origin && allowedOrigins().has(origin)) reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Vary', 'Origin');
     reply.header('Access-Control-Allow-Headers', 'Authorization, X-Firebase-AppCheck, Content-Type');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
