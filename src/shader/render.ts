@@ -22,6 +22,7 @@ function draw(
   textures: readonly WebGLTexture[],
   framebuffer: WebGLFramebuffer | null,
   size: PixelSize,
+  smooth = false,
 ): void {
   if (floats.length !== fragment.floatCount) {
     throw new Error(`The program takes ${fragment.floatCount} floats, got ${floats.length}`);
@@ -46,6 +47,10 @@ function draw(
   fragment.samplers.forEach((_, unit) => {
     gl.activeTexture(gl.TEXTURE0 + unit);
     gl.bindTexture(gl.TEXTURE_2D, textures[unit] ?? null);
+    // Exports take texels as they are; a view drawn smaller than the picture blends neighbours.
+    const filter = smooth ? gl.LINEAR : gl.NEAREST;
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, filter);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, filter);
     gl.uniform1i(compiled.samplerLocations[unit] ?? null, unit);
   });
   gl.bindVertexArray(sharedGpu.vertexArray(gl));
@@ -60,8 +65,9 @@ function preparedProgram(configuration: ShaderConfiguration): FragmentProgram {
 }
 
 /**
- * Runs the configuration's program over the texture at the texture's shown size and copies the
- * result into `canvas`, whose pixel size becomes that size (the page scales it to its box).
+ * Runs the configuration's program over the texture into `canvas`, at `shownSize` (the view's box in
+ * device pixels) or the picture's own size when that is smaller or not given. The frame is handed to
+ * the canvas as a bitmap, so it never goes back through the CPU on its way to the screen.
  * Gives false when the GPU context was lost and did not come back in time for this drawing.
  */
 export async function paintToCanvas(
@@ -69,6 +75,7 @@ export async function paintToCanvas(
   texture: GpuTexture,
   canvas: HTMLCanvasElement | OffscreenCanvas,
   fragment: FragmentProgram = preparedProgram(configuration),
+  shownSize?: PixelSize,
 ): Promise<boolean> {
   for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
     const limit = sharedGpu.maxSize(await sharedGpu.ready());
@@ -77,7 +84,7 @@ export async function paintToCanvas(
     if (!gl) continue;
     // From here on everything is synchronous, so nothing else draws on the shared canvas meanwhile.
     const shared = sharedGpu.drawingCanvas;
-    let size: PixelSize = { width: image.width, height: image.height };
+    let size = drawnSize(image, shownSize);
     resize(shared, size);
     if (gl.drawingBufferWidth < size.width || gl.drawingBufferHeight < size.height) {
       // The browser gave a smaller drawing buffer than asked for: draw at the largest size it takes.
@@ -85,16 +92,36 @@ export async function paintToCanvas(
       resize(shared, size);
     }
     const glTexture = sharedGpu.texture(gl, image, image);
-    draw(gl, fragment, uniformList(configuration, size), [glTexture], null, size);
+    const smooth = size.width < image.width || size.height < image.height;
+    draw(gl, fragment, uniformList(configuration, size), [glTexture], null, size, smooth);
     if (gl.isContextLost()) continue;
+    const frame = shared.transferToImageBitmap();
+    const view = canvas.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null;
+    if (!view) {
+      frame.close();
+      throw new Error('The view canvas takes no bitmaps');
+    }
     resize(canvas, size);
-    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-    if (!ctx) throw new Error('The view canvas has no 2D context');
-    ctx.clearRect(0, 0, size.width, size.height);
-    ctx.drawImage(shared, 0, 0, size.width, size.height, 0, 0, size.width, size.height);
+    view.transferFromImageBitmap(frame);
     return true;
   }
   return false;
+}
+
+/** The picture's size, shrunk to fit the shown size when that is given and smaller. */
+export function drawnSize(picture: PixelSize, shown?: PixelSize): PixelSize {
+  if (!shown || !(shown.width >= 1 && shown.height >= 1)) return { width: picture.width, height: picture.height };
+  return fitInside(picture.width, picture.height, Math.round(shown.width), Math.round(shown.height));
+}
+
+/**
+ * Makes the shared context and compiles the adjust program ahead of the first picture, so the
+ * picture is drawn the moment it arrives; failures are left for the drawing itself to report.
+ */
+export async function prepareDrawing(configuration: ShaderConfiguration): Promise<void> {
+  await configuration.prepare();
+  const gl = await sharedGpu.ready();
+  sharedGpu.program(gl, preparedProgram(configuration));
 }
 
 function resize(canvas: HTMLCanvasElement | OffscreenCanvas, size: PixelSize): void {

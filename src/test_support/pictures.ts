@@ -72,7 +72,13 @@ export async function encodePng(p: Pixels): Promise<Uint8Array<ArrayBuffer>> {
 
 /** The pixels shown in a 2D canvas. */
 export function canvasPixels(canvas: HTMLCanvasElement | OffscreenCanvas): Pixels {
-  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+  let ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  if (!ctx) {
+    // A canvas shown through a bitmap renderer is read by drawing it onto a 2D canvas.
+    const copy = new OffscreenCanvas(canvas.width, canvas.height);
+    ctx = copy.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    ctx.drawImage(canvas, 0, 0);
+  }
   const image = ctx.getImageData(0, 0, canvas.width, canvas.height);
   return { width: image.width, height: image.height, data: new Uint8Array(image.data.buffer) };
 }

@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { ImageTag } from '../../data/realm_model/image_tag_model.ts';
 import { picture } from '../../test_support/records.ts';
+import { canvasPixels } from '../../test_support/pictures.ts';
 import { dirExists, fileExists, readFile, writeFile } from '../../platform/files/fs.ts';
 import { AppNavigator, memoryHistory, NavigatorHost, type RouteSettings } from '../../platform/navigation/index.ts';
 import { toastMemory } from '../../platform/toast.tsx';
@@ -105,7 +106,8 @@ describe('ResultScreen', () => {
     await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
     const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="image-shader-canvas"]')!;
     expect([canvas.width, canvas.height]).toEqual([30, 40]);
-    expect([...canvas.getContext('2d')!.getImageData(15, 20, 1, 1).data]).toEqual([200, 40, 90, 255]);
+    const shown = canvasPixels(canvas);
+    expect([...shown.data.subarray((20 * 30 + 15) * 4, (20 * 30 + 15) * 4 + 4)]).toEqual([200, 40, 90, 255]);
     expect(button('Undo')!.disabled).toBe(true);
     expect(button('Redo')!.disabled).toBe(true);
     expect(await fileExists(`${historyFolder(record)}/result_${record.id}.jpg`)).toBe(true);
