@@ -1,3 +1,5 @@
+import { log } from '../platform/log.ts';
+import { CustomAdjustConf } from './custom_adjust_conf.ts';
 import type { FragmentProgram, ShaderConfiguration } from './filter_kit.ts';
 import { sharedGpu, uploadTexture } from './gpu_context.ts';
 import { fitInside, type GpuTexture } from './gpu_texture.ts';
@@ -122,6 +124,11 @@ export async function prepareDrawing(configuration: ShaderConfiguration): Promis
   await configuration.prepare();
   const gl = await sharedGpu.ready();
   sharedGpu.program(gl, preparedProgram(configuration));
+}
+
+/** Readies the result screen's adjust drawing while a generation waits for its picture. */
+export function prepareAdjustDrawing(): Promise<void> {
+  return prepareDrawing(new CustomAdjustConf()).catch((error: unknown) => log(`adjust drawing not prepared: ${String(error)}`));
 }
 
 function resize(canvas: HTMLCanvasElement | OffscreenCanvas, size: PixelSize): void {
