@@ -48,7 +48,7 @@ import { newUuid } from '../data/realm_model/ids.ts';
 import { TagsConverter } from '../data/realm_model/util/tags_converter.ts';
 import type { TagItem } from '../constant/generator/tags.ts';
 import { errorMessage } from '../platform/error_message.ts';
-import { followReceivedPicture, forgetReceivedPicture, keepReceivedPicture } from './received_pictures.ts';
+import { followReceivedPicture, forgetReceivedPicture, keepReceivedPicture } from '../shader/received_pictures.ts';
 
 const VERSION = 2;
 

@@ -24,7 +24,6 @@ function draw(
   textures: readonly WebGLTexture[],
   framebuffer: WebGLFramebuffer | null,
   size: PixelSize,
-  smooth = false,
 ): void {
   if (floats.length !== fragment.floatCount) {
     throw new Error(`The program takes ${fragment.floatCount} floats, got ${floats.length}`);
@@ -49,10 +48,6 @@ function draw(
   fragment.samplers.forEach((_, unit) => {
     gl.activeTexture(gl.TEXTURE0 + unit);
     gl.bindTexture(gl.TEXTURE_2D, textures[unit] ?? null);
-    // Exports take texels as they are; a view drawn smaller than the picture blends neighbours.
-    const filter = smooth ? gl.LINEAR : gl.NEAREST;
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, filter);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, filter);
     gl.uniform1i(compiled.samplerLocations[unit] ?? null, unit);
   });
   gl.bindVertexArray(sharedGpu.vertexArray(gl));
@@ -94,8 +89,7 @@ export async function paintToCanvas(
       resize(shared, size);
     }
     const glTexture = sharedGpu.texture(gl, image, image);
-    const smooth = size.width < image.width || size.height < image.height;
-    draw(gl, fragment, uniformList(configuration, size), [glTexture], null, size, smooth);
+    draw(gl, fragment, uniformList(configuration, size), [glTexture], null, size);
     if (gl.isContextLost()) continue;
     const frame = shared.transferToImageBitmap();
     const view = canvas.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null;

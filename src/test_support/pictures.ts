@@ -76,8 +76,9 @@ export function canvasPixels(canvas: HTMLCanvasElement | OffscreenCanvas): Pixel
   if (!ctx) {
     // A canvas shown through a bitmap renderer is read by drawing it onto a 2D canvas.
     const copy = new OffscreenCanvas(canvas.width, canvas.height);
-    ctx = copy.getContext('2d') as OffscreenCanvasRenderingContext2D;
-    ctx.drawImage(canvas, 0, 0);
+    const copyCtx = copy.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    copyCtx.drawImage(canvas, 0, 0);
+    ctx = copyCtx;
   }
   const image = ctx.getImageData(0, 0, canvas.width, canvas.height);
   return { width: image.width, height: image.height, data: new Uint8Array(image.data.buffer) };

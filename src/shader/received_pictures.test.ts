@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { followReceivedPicture, forgetReceivedPicture, keepReceivedPicture, takeReceivedPicture } from './received_pictures.ts';
 
 const bytes = (n: number) => new Uint8Array([n, n + 1, n + 2]);
-const text = async (b: Blob | undefined) => (b ? [...new Uint8Array(await b.arrayBuffer())] : null);
+const text = async (b: { bytes: Blob } | undefined) => (b ? [...new Uint8Array(await b.bytes.arrayBuffer())] : null);
 
 describe('received pictures', () => {
   it.each([
@@ -19,7 +19,7 @@ describe('received pictures', () => {
     expect(got).toEqual(expected);
   });
 
-  it('a copy from a file it does not hold drops what it held for the target', async () => {
+  it('a copy from a file it does not hold drops what it held for the target', () => {
     const target = `/storage/gallery/${crypto.randomUUID()}.jpg`;
     keepReceivedPicture(target, bytes(5));
     followReceivedPicture('/cache/elsewhere.jpg', target, false);
