@@ -23,7 +23,7 @@ export interface GalleryImageProps {
 
 export function GalleryImage({ colors, record, isSelected }: GalleryImageProps) {
   const storage: ExternalLocationPath = useService(externalLocationPathKey);
-  const { url, unreadable } = usePicture(ImageData.getPathOnStorageSync(record as ImageData, storage.path));
+  const { url, unreadable } = usePicture(ImageData.getPathOnStorageSync(record, storage.path));
   // A file that reads but does not decode: never the browser's broken-picture sign.
   const [undecodable, setUndecodable] = useState<string | null>(null);
   const broken = url !== null && url === undecodable;
