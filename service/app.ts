@@ -43,6 +43,7 @@ export interface ServerOptions {
 
 /** A stalled or trickled upload gives its socket back after these. */
 export const IDLE_TIMEOUT_MS = 30_000;
+export const KEEP_ALIVE_MS = 5_000;
 export const REQUEST_TIMEOUT_MS = 60_000;
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
@@ -115,10 +116,14 @@ const ALLOWED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'heif', '
 
 export function buildServer(settings: ServiceSettings, options: ServerOptions = {}): FastifyInstance {
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const idleTimeout = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
-    connectionTimeout: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+    connectionTimeout: idleTimeout,
+    // The keep-alive time a client is promised must end before the idle limit closes the socket,
+    // or a client may send its next request into a socket that is being closed.
+    keepAliveTimeout: Math.min(KEEP_ALIVE_MS, idleTimeout),
     requestTimeout,
     // Node takes the request limit only at creation, and checks it only this often.
     http: { requestTimeout, connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(requestTimeout / 4))) },

@@ -1,4 +1,5 @@
 // What the stand-in does with input a sound client never sends: broken pictures, odd prompts, odd sizes, stalls.
+import { Agent, get } from 'node:http';
 import { type AddressInfo, connect } from 'node:net';
 import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
@@ -149,6 +150,20 @@ describe('stalled uploads', () => {
       socket.on('close', () => done(answer));
     });
   }
+
+  it.each([
+    ['the default limits', {}, 5],
+    ['an idle limit under the keep-alive time', { idleTimeoutMs: 2_000 }, 2],
+  ] as const)('keep-alive promised to clients ends before the idle limit, with %s', async (_name, options, seconds) => {
+    const port = await listening(options);
+    const keepAlive = await new Promise<string | undefined>((done, fail) => {
+      get({ port, host: '127.0.0.1', path: '/endpoint/ovinta', agent: new Agent({ keepAlive: true }) }, (res) => {
+        res.resume();
+        done(String(res.headers['keep-alive']));
+      }).on('error', fail);
+    });
+    expect(keepAlive).toBe(`timeout=${seconds}`);
+  });
 
   it('lose their socket once it has been idle for the idle limit', async () => {
     const port = await listening({ idleTimeoutMs: 200, requestTimeoutMs: 60_000 });
