@@ -267,7 +267,7 @@ describe('AppNavigator', () => {
       const t0 = performance.now();
       const send = (type: string, step: number, f: number) => {
         const e = new PointerEvent(type, { pointerId: 7, isPrimary: true, clientX: r.left + 20, clientY: r.top + 10 + dy * f, bubbles: true });
-        Object.defineProperty(e, 'timeStamp', { value: t0 + step * 1 });
+        Object.defineProperty(e, 'timeStamp', { value: t0 + step * 100 });
         frame.dispatchEvent(e);
       };
       send('pointerdown', 0, 0);
