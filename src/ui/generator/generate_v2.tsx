@@ -3,7 +3,7 @@
 // overlays. The state lives in `GeneratorV2ScreenState`; the views below only draw it.
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { generatorTagCategoryList } from '../../constant/generator/tag_list.ts';
-import { Modal2, PortalHost } from '../../modal_portal.tsx';
+import { ClosingShield, Modal2, PortalHost } from '../../modal_portal.tsx';
 import { routes, useAppNavigator, USER_CANCEL, type AppNavigatorApi, type GeneratorV2Args } from '../../app_routes.ts';
 import { useService } from '../../platform/state/service_scope.tsx';
 import { artStyleRepositoryKey } from '../../repository/art_style_repository.ts';
@@ -191,6 +191,12 @@ function TagPopupSlot({ state, actions }: { state: GeneratorV2ScreenState; actio
   return (
     <div style={slot}>
       <div ref={anchorRef} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 1 }} />
+      {/* While the popup slides out, its place takes the taps: a quick second tap on "Done" must not reach Generate below. */}
+      {mounted && !open && (
+        <div className="generator-popup-closing" style={{ height: TAG_POPUP_HEIGHT }}>
+          <ClosingShield />
+        </div>
+      )}
       <div className="generator-popup-slot" data-open={open ? 'true' : 'false'} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: TAG_POPUP_HEIGHT, pointerEvents: open ? 'auto' : 'none' }}>
         {mounted && (
           <div
