@@ -42,7 +42,7 @@ export const ALL_IMAGES_NAME = 'All Images';
 /** The picture file of a collection's first picture, or null when it has none. */
 export function coverPath(imageIds: readonly string[] | null | undefined, storagePath: string): string | null {
   const first = imageIds?.[0];
-  return first === undefined ? null : ImageData.getPathOnStorageSync({ id: first } as ImageData, storagePath);
+  return first === undefined ? null : ImageData.getPathOnStorageSync({ id: first }, storagePath);
 }
 
 export function imagesCountText(n: number): string {

@@ -23,7 +23,7 @@ export interface GalleryImageProps {
 
 export function GalleryImage({ colors, record, isSelected }: GalleryImageProps) {
   const storage: ExternalLocationPath = useService(externalLocationPathKey);
-  const { url, failed, onError } = useShownPicture(ImageData.getPathOnStorageSync(record as ImageData, storage.path));
+  const { url, failed, onError } = useShownPicture(ImageData.getPathOnStorageSync(record, storage.path));
   return (
     <div
       data-gallery-image={record.id}
