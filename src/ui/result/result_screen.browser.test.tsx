@@ -110,7 +110,8 @@ describe('ResultScreen', () => {
     expect([...shown.data.subarray((20 * 30 + 15) * 4, (20 * 30 + 15) * 4 + 4)]).toEqual([200, 40, 90, 255]);
     expect(button('Undo')!.disabled).toBe(true);
     expect(button('Redo')!.disabled).toBe(true);
-    expect(await fileExists(`${historyFolder(record)}/result_${record.id}.jpg`)).toBe(true);
+    // The picture may show before its first step is copied into the history folder.
+    await expect.poll(() => fileExists(`${historyFolder(record)}/result_${record.id}.jpg`)).toBe(true);
     await expect.poll(() => dirExists(cropFolder(record))).toBe(false);
   });
 
