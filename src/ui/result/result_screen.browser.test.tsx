@@ -443,6 +443,8 @@ describe('the export panel', () => {
   async function openExport(options: Parameters<typeof openScreen>[0] = {}) {
     const opened = await openScreen(options);
     await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    // The screen has settled in its place, where the preview flies from.
+    await expect.poll(() => opened.navigator.entries().at(-1)?.animation.status).toBe('completed');
     await tap('Export');
     await expect.poll(panel).toBeTruthy();
     return opened;
@@ -565,9 +567,18 @@ describe('the export panel', () => {
     document.querySelector<HTMLElement>('[data-export-panel]')!.click();
     document.querySelector<HTMLElement>('.export-panel-title')!.click();
     expect(topRoute(navigator)).toBe('exportPopup');
+    await expect.poll(() => navigator.entries().at(-1)?.animation.status).toBe('completed');
     document.querySelector<HTMLElement>('[data-export-backdrop]')!.click();
     await expect.poll(panel).toBeNull();
     expect(topRoute(navigator)).toBe('/result');
+    // The picture flew in from the screen's frame and back to it.
+    const flights = logMemory.lines().filter((l) => l.startsWith('begin: ') || l.startsWith('end: '));
+    expect(flights).toHaveLength(4);
+    const [openBegin, openEnd, closeBegin, closeEnd] = flights.map((l) => l.slice(l.indexOf(' ') + 1));
+    expect([closeBegin, closeEnd]).toEqual([openEnd, openBegin]);
+    const frame = document.querySelector('.result-picture-frame')!.getBoundingClientRect();
+    expect(openBegin).toBe(`Rect.fromLTRB(${[frame.left, frame.top, frame.right, frame.bottom].map((v) => v.toFixed(1)).join(', ')})`);
+    expect(openEnd).not.toBe(openBegin);
   });
 
   it('Collection opens the collection sheet for the record over the panel', async () => {
