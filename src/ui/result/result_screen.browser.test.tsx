@@ -189,6 +189,8 @@ describe('ResultScreen', () => {
   it('leaving a never-stored record removes its history and crop output folders and keeps its picture', async () => {
     const { album, record, navigator, result } = await openScreen();
     await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    // The picture may show before its first step is in the history folder; the folders are there now.
+    await expect.poll(() => fileExists(`${historyFolder(record)}/result_${record.id}.jpg`)).toBe(true);
     await writeFile(`${cropFolder(record)}/_cropped_output_result_${record.id}.jpg`, 'crop');
     navigator.pop();
     await result;
@@ -448,6 +450,8 @@ describe('the export panel', () => {
     await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
     // The screen has settled in its place, where the preview flies from.
     await expect.poll(() => opened.navigator.entries().at(-1)?.animation.status).toBe('completed');
+    // Export is offered once the first step is in the history, which may come just after the picture.
+    await expect.poll(() => button('Export')?.getAttribute('aria-disabled')).toBe('false');
     await tap('Export');
     await expect.poll(panel).toBeTruthy();
     return opened;
