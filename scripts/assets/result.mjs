@@ -1,4 +1,4 @@
-// The result screen's icons: undo and redo, the flag button and the rounded close, taken from the
+// The result screen's icons: undo and redo, the flag button, the rounded close and the tool bar's, taken from the
 // installed open icon sets. The screen tints them through a CSS mask, so their own colour is irrelevant.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -13,6 +13,16 @@ const ICONS = [
   { from: lucide('redo-2'), to: ['icon', 'Redo.svg'] },
   { from: material('flag'), to: ['icon', 'inappropriate.svg'] },
   { from: material('close'), to: ['result', 'rounded_close.svg'] },
+  // The tool bar.
+  { from: lucide('person-standing'), to: ['tool_icon', 'Pose.svg'] },
+  { from: lucide('image'), to: ['tool_icon', 'Image2img.svg'] },
+  { from: lucide('pencil'), to: ['tool_icon', 'Sketch.svg'] },
+  { from: lucide('sparkles'), to: ['icon', 'Details.svg'] },
+  { from: lucide('wand-sparkles'), to: ['icon', 'Fix.svg'] },
+  { from: lucide('expand'), to: ['icon', 'Expand.svg'] },
+  { from: lucide('scaling'), to: ['icon', 'Upscaler.svg'] },
+  { from: lucide('sliders-horizontal'), to: ['icon', 'Adjust.svg'] },
+  { from: lucide('crop'), to: ['icon', 'Crop.svg'] },
 ];
 
 export async function make({ outDir }) {
