@@ -122,6 +122,7 @@ export interface Fixture {
   rec: ImageData;
   state: ResultScreenState;
   stored: () => string | undefined;
+  storedPath: string;
 }
 
 export function open(options: { folders?: FakeFolders; rec?: ImageData; storedPicture?: string | null; failDecode?: boolean } = {}): Fixture {
@@ -137,7 +138,7 @@ export function open(options: { folders?: FakeFolders; rec?: ImageData; storedPi
     externalPath: STORAGE,
     decodeTexture: decoder(folders, options.failDecode),
   });
-  return { folders, library, rec, state, stored: () => folders.files.get(storedPath) };
+  return { folders, library, rec, state, stored: () => folders.files.get(storedPath), storedPath };
 }
 
 /** Opens a screen and adds steps whose files hold "step1", "step2", ... */

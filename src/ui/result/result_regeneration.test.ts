@@ -60,9 +60,9 @@ describe('poseImageSize', () => {
 interface Sent {
   kind: string;
   record?: ImageData;
-  bytes?: Uint8Array;
+  bytes?: unknown;
   strength?: number;
-  pose: Uint8Array | null;
+  pose: unknown;
   signal: AbortSignal | undefined;
   answer: Deferred<ImageResult>;
 }
@@ -100,7 +100,7 @@ function harness(f: Fixture) {
     now: () => NOW,
   });
   /** Answers request i with a new picture file holding `content`. */
-  const answerWithPicture = async (i: number, content: string) => {
+  const answerWithPicture = (i: number, content: string) => {
     const file = `/cache/generate/${content}.jpg`;
     f.folders.files.set(file, content);
     sent[i]!.answer.resolve(ImageResult.ofFile(file));
@@ -131,9 +131,9 @@ describe('ResultRegeneration', () => {
     expect(f.state.isLoading).toBe(true);
     await until(() => h.sent.length === 1);
     // The pose was refitted to the new ratio before its picture was drawn.
-    const pose = JSON.parse(new TextDecoder().decode(h.sent[0]!.pose!)) as number[];
+    const pose = JSON.parse(new TextDecoder().decode(h.sent[0]!.pose as Uint8Array)) as number[];
     expect(pose[0]).toBeCloseTo(0.33125, 12);
-    const file = await h.answerWithPicture(0, 'sea');
+    const file = h.answerWithPicture(0, 'sea');
     await run;
     expect(f.state.canUndo).toBe(true);
     expect(f.folders.files.get(f.state.currentSnapshot!.file)).toBe('sea');
@@ -165,7 +165,7 @@ describe('ResultRegeneration', () => {
     f.state.cancelLoading();
     expect(f.state.isLoading).toBe(false);
     expect(h.sent[0]!.signal!.aborted).toBe(true);
-    const file = await h.answerWithPicture(0, 'late');
+    const file = h.answerWithPicture(0, 'late');
     await run;
     expect(h.dialogs).toEqual([]);
     expect(f.state.canUndo).toBe(false);
@@ -183,9 +183,9 @@ describe('ResultRegeneration', () => {
     await until(() => h.sent.length === 2);
     expect(h.sent[0]!.signal!.reason).toBe(NEW_GENERATING_TASK);
     // The older answer comes last but is checked against its own token.
-    await h.answerWithPicture(1, 'two');
+    h.answerWithPicture(1, 'two');
     await second;
-    await h.answerWithPicture(0, 'one');
+    h.answerWithPicture(0, 'one');
     await first;
     expect(f.folders.files.get(f.state.currentSnapshot!.file)).toBe('two');
     f.state.undo();
@@ -216,7 +216,7 @@ describe('ResultRegeneration', () => {
     h.dialogs[0]!.tryAgain();
     await until(() => h.sent.length === 2);
     expect(h.sent[1]!.pose).toEqual(h.sent[0]!.pose);
-    const pose = JSON.parse(new TextDecoder().decode(h.sent[1]!.pose!)) as number[];
+    const pose = JSON.parse(new TextDecoder().decode(h.sent[1]!.pose as Uint8Array)) as number[];
     expect(pose[0]).toBeCloseTo(0.33125, 12);
   });
 
@@ -226,7 +226,7 @@ describe('ResultRegeneration', () => {
     const run = h.regeneration._generateImage(edited(f.rec, 'y'));
     await until(() => h.sent.length === 1);
     expect(h.sent[0]).toMatchObject({ kind: 'img2img', strength: 0.5, bytes: new Uint8Array([1, 2, 3]) });
-    await h.answerWithPicture(0, 'photo2');
+    h.answerWithPicture(0, 'photo2');
     await run;
     expect(f.stored()).toBe('photo2');
   });
