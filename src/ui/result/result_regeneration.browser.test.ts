@@ -35,6 +35,6 @@ describe('generatePoseImage', () => {
     ['an empty pose', { poseConfig: [], enablePose: true }],
     ['a pose that is off', { poseConfig: pose, enablePose: false }],
   ])('%s gives no picture', async (_name, fields) => {
-    expect(await generatePoseImage(picture({ ratio: '1:1', ...fields }) as ImageData)).toBe(null);
+    expect(await generatePoseImage(picture({ ratio: '1:1', ...fields }))).toBe(null);
   });
 });
