@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ImageData } from '../../data/realm_model/image_model.ts';
 import { readFile } from '../../platform/files/fs.ts';
 import { picture } from '../../test_support/records.ts';
 import { generatePoseImage, POSE_CACHE_FILE } from './result_regeneration.ts';
