@@ -1,4 +1,5 @@
-// The result screen's icons: undo and redo, the flag button, the rounded close and the tool bar's, taken from the
+// The result screen's icons: undo and redo, the flag button, the rounded close, the tool bar's and the
+// export panel's Collection button, taken from the
 // installed open icon sets. The screen tints them through a CSS mask, so their own colour is irrelevant.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -23,6 +24,7 @@ const ICONS = [
   { from: lucide('scaling'), to: ['icon', 'Upscaler.svg'] },
   { from: lucide('sliders-horizontal'), to: ['icon', 'Adjust.svg'] },
   { from: lucide('crop'), to: ['icon', 'Crop.svg'] },
+  { from: material('library_add'), to: ['icon', 'Collection.svg'] },
 ];
 
 export async function make({ outDir }) {

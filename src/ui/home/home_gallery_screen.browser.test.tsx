@@ -19,6 +19,7 @@ import {
   selectedTileIds,
   showGallery,
   tile,
+  tileColour,
   tileIds,
 } from '../../test_support/gallery_harness.tsx';
 import { UNREADABLE_PICTURE_NOTICE } from './home_gallery_screen.tsx';
@@ -98,13 +99,16 @@ describe('select mode and taps', () => {
     await expect.poll(selectedTileIds).toEqual([]);
   });
 
-  it('opens the tapped picture on "/result"; coming back reads the pictures again and raises the counter', async () => {
+  it('opens the tapped picture on "/result"; coming back reads that picture again and raises the counter', async () => {
     const album = await openLibrary('gallery-result');
-    const [a] = await savePictures(album, 2);
+    const [a, b] = await savePictures(album, 2);
     const g = await showGallery(album);
     const src = () => q<HTMLImageElement>(`[data-tile-id="${a!.id}"] img`)?.src;
+    const otherSrc = () => q<HTMLImageElement>(`[data-tile-id="${b!.id}"] img`)?.src;
     await expect.poll(src).toMatch(/^blob:/);
+    await expect.poll(otherSrc).toMatch(/^blob:/);
     const before = src()!;
+    const other = otherSrc()!;
     const version = pictureUrlCache.version;
     const counter = album.state;
 
@@ -121,8 +125,10 @@ describe('select mode and taps', () => {
     expect(pictureUrlCache.version).toBe(version + 1);
     await expect.poll(src).not.toBe(before);
     expect(src()).toMatch(/^blob:/);
-    // The old address was let go.
+    await expect.poll(() => tileColour(a!.id)).toEqual([0, 255, 0]);
+    // The old address was let go; the picture that did not change was not read again.
     await expect(fetch(before)).rejects.toThrow();
+    expect(otherSrc()).toBe(other);
   });
 });
 
@@ -483,6 +489,32 @@ describe('pictures the library cannot show', () => {
     // The rest of the grid is unaffected.
     await expect.poll(() => img(good!)?.complete && img(good!)!.naturalWidth > 0).toBe(true);
     expect(placeholder(good!)).toBeNull();
+  });
+
+  it.each([
+    ['holds no picture', 'garbled'],
+    ['is missing', 'missing'],
+  ] as const)('a cover whose file %s shows the empty-picture look in the strip, never a broken picture', async (_, damage) => {
+    const album = await openLibrary(`gallery-cover-${damage}`);
+    const [damaged, good] = await savePictures(album, 2);
+    const path = ImageData.getPathOnStorageSync(damaged!, album.path);
+    if (damage === 'garbled') await writeFile(path, new Blob([new Uint8Array([1, 2, 3, 4])]));
+    else await deleteFile(path);
+    const trip = await album.createCollection('Trip');
+    await album.addImageDatasToCollection([damaged!, good!], trip);
+    const kept = await album.createCollection('Kept');
+    await album.addImageDatasToCollection([good!], kept);
+    await showGallery(album);
+    for (const entry of ['[data-strip-entry="all"]', `[data-collection-id="${trip.id}"]`]) {
+      await expect.poll(() => q(`${entry} [data-cover="${path}"]`)?.hasAttribute('data-failed')).toBe(true);
+      const cover = q(`${entry} [data-cover="${path}"]`)!;
+      expect(cover.querySelector('img')).toBeNull();
+      expect(cover.querySelector('[data-icon]')!.getAttribute('data-icon')).toBe('assets/icon/empty_image.svg');
+    }
+    // A cover that reads is drawn as before.
+    const img = () => q<HTMLImageElement>(`[data-collection-id="${kept.id}"] [data-cover] img`);
+    await expect.poll(() => img()?.complete && img()!.naturalWidth > 0).toBe(true);
+    expect(q(`[data-collection-id="${kept.id}"] [data-cover]`)!.hasAttribute('data-failed')).toBe(false);
   });
 
   it('links to no record and repeated links make no tiles and no count', async () => {

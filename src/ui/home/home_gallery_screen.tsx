@@ -4,7 +4,7 @@
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { externalLocationPathKey } from '../../data/app_external_location.ts';
 import type { Collection } from '../../data/realm_model/collection_model.ts';
-import type { ImageData } from '../../data/realm_model/image_model.ts';
+import { ImageData } from '../../data/realm_model/image_model.ts';
 import { pictureRecordProblem } from '../../data/realm_model/stored_record.ts';
 import { assetUrl } from '../../platform/image/asset_url.ts';
 import { log } from '../../platform/log.ts';
@@ -35,11 +35,11 @@ import {
   toggle,
   type GallerySelection,
 } from './gallery_state.ts';
+import { SAFE_BOTTOM } from '../../platform/safe_area.ts';
 
 export const EMPTY_GALLERY_PICTURE = 'assets/icon/Ball.webp';
 /** Shown when a tapped picture's record is damaged and cannot be opened. */
 export const UNREADABLE_PICTURE_NOTICE = 'This picture can\u2019t be opened: its saved details are damaged.';
-const SAFE_BOTTOM = 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))';
 
 /** What the home shell and the strip call on the gallery. */
 export interface HomeGalleryScreenState extends HomeGalleryScreenHandle {
@@ -132,8 +132,8 @@ export function HomeGalleryScreen({ ref }: { ref?: Ref<HomeGalleryScreenHandle> 
       opening.current = false;
     }
     log('back from result screen');
-    // An edited picture keeps its file name: read every picture again.
-    pictureUrlCache.clear();
+    // An edited picture keeps its file name: read it again (only it: the screen shows no other).
+    pictureUrlCache.forget(ImageData.getPathOnStorageSync(record, storage.path));
     album.setState();
   };
 

@@ -32,8 +32,10 @@ import { ResultRegeneration } from './result_regeneration.ts';
 import { updateGeneratedImage } from './result_hand_back.ts';
 import { showGenerateErrorDialog } from '../generator/generate_error_dialog.tsx';
 import type { DataResult } from '../../data/ui/result/data_result.ts';
+import { EXPORTED_IMAGE_TAG, showExportPopup } from './export_popup.tsx';
 import { ZoomView } from './zoom_view.tsx';
 import '../../theme/tokens.css';
+import '../../widgets/safe_area_column.css';
 import './result_screen.css';
 
 export const SAVE_QUESTION_TITLE = 'Save project?';
@@ -197,12 +199,19 @@ function ResultScreenView({
     navigator.pop('saved');
   };
 
-  const showExportPopup = () => {
-    if (!state.history) {
+  const _showExportPopup = () => {
+    const snapshot = state.currentSnapshot;
+    if (!snapshot) {
       showToast(CANNOT_SAVE_CURRENT_IMAGE);
       return;
     }
-    // The export panel opens here once it exists.
+    void showExportPopup(navigator, {
+      imageData: state.imageData,
+      fileSnapshot: snapshot,
+      texture: state.texture,
+      adjustConf: state.adjustConf,
+      barrierColor: colors.barrier.css,
+    });
   };
 
   const onTapEdit = async () => {
@@ -257,7 +266,7 @@ function ResultScreenView({
                   onClose={() => {}}
                   modal={<ReportSent onOk={() => state.closeReportSent()} />}
                 >
-                  <div className="result-column">
+                  <div className="safe-area-column">
                     <TopBar
                       canUndo={hasHistory && state.canUndo}
                       canRedo={hasHistory && state.canRedo}
@@ -265,7 +274,7 @@ function ResultScreenView({
                       onClose={() => void onClose()}
                       onUndo={() => state.undo()}
                       onRedo={() => state.redo()}
-                      onExport={showExportPopup}
+                      onExport={_showExportPopup}
                     />
                     <PictureArea state={state} />
                     <ResultToolBar process={record.process} texture={state.texture} enabled={hasHistory} onResult={onResult} views={toolViews} />
@@ -342,7 +351,7 @@ function PictureArea({ state }: { state: ResultScreenState }) {
   return (
     <div data-picture-area="" className="result-picture-area">
       <ZoomView>
-        <div data-hero="exportedImage" className="result-picture-frame">
+        <div data-hero={EXPORTED_IMAGE_TAG} className="result-picture-frame">
           <div className="result-picture-box">{picture}</div>
         </div>
       </ZoomView>
