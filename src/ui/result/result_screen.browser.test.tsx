@@ -613,8 +613,9 @@ describe('the export panel', () => {
 
 /** The colour at the centre of the shown picture. */
 function shownColour(): number[] {
-  const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="image-shader-canvas"]')!;
-  return [...canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data].slice(0, 3);
+  const shown = canvasPixels(document.querySelector<HTMLCanvasElement>('[data-testid="image-shader-canvas"]')!);
+  const middle = ((shown.height >> 1) * shown.width + (shown.width >> 1)) * 4;
+  return [...shown.data.subarray(middle, middle + 3)];
 }
 
 /** A gateway whose text-to-image requests answer, in turn, with these outcomes: a colour or an error text. */
