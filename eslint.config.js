@@ -8,11 +8,11 @@ import local from './scripts/eslint/index.mjs';
 // The app's folders under src/, by layer. A layer imports only from those below it. Absolute, so that
 // the rule holds wherever the linter is started from.
 const inSrc = (...names) => names.map((n) => join(import.meta.dirname, 'src', n));
-const dataFolders = ['api', 'constant', 'data', 'extensions', 'firestore', 'image_loader', 'repository'];
+const dataFolders = ['ai_pose_generator', 'api', 'constant', 'data', 'extensions', 'firestore', 'image_loader', 'painter', 'repository', 'shader'];
 const dataLayers = inSrc(...dataFolders);
 const appTop = inSrc('main.tsx', 'modal_portal.tsx', 'app_routes.ts');
 const views = [...inSrc('ui', 'widgets', 'method_channel', 'thing_not_know_to_named'), ...appTop];
-const aboveTheme = [...dataLayers, ...views, ...inSrc('shader')];
+const aboveTheme = [...dataLayers, ...views];
 // Tests and their helpers may reach across layers to set a scene up.
 const testFiles = ['**/*.test.{ts,tsx}', 'src/test_support/**', '**/test_*.{ts,tsx}', '**/*_test_harness.tsx'];
 const layer = (files, forbid, because) => ({
@@ -41,7 +41,7 @@ export default tseslint.config(
   },
   layer(['src/platform/**'], [...aboveTheme, ...inSrc('theme')], 'the platform layer imports only itself'),
   layer(['src/theme/**'], aboveTheme, 'the theme imports only the platform layer'),
-  layer(dataFolders.map((d) => `src/${d}/**`), views, 'records, requests and stores import no views'),
+  layer(dataFolders.map((d) => `src/${d}/**`), views, 'records, requests, stores and drawing code import no views'),
   layer(['src/widgets/**'], inSrc('ui', 'main.tsx'), 'shared views import no screen'),
   {
     files: ['**/*.{js,mjs}'],

@@ -40,6 +40,34 @@ for (const answer of ['Save', 'Don\u2019t save']) {
   });
 }
 
+test('a quick second tap on "Done" of the tag popup starts no generation below it', async ({ page }) => {
+  const style = await openHome(page);
+  const submissions: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/generate')) submissions.push(r.url());
+  });
+  await page.locator(`[data-tap-style="${style}"]`).click();
+  const popup = generator(page).getByTestId('tag-popup');
+  await expect(popup).toBeVisible();
+  const slot = generator(page).locator('.generator-popup-slot');
+  // Risen into place.
+  await expect.poll(() => slot.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+  const box = (await popup.getByRole('button', { name: 'Done' }).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await expect(slot).toHaveAttribute('data-open', 'false');
+  await expect(popup).toBeVisible();
+  await page.touchscreen.tap(x, y);
+  await expect(popup).toHaveCount(0);
+  // A tap that reached Generate shows its loading panel at once, for longer than the popup took to go.
+  expect(await page.locator('[data-loading-panel]').count()).toBe(0);
+  expect(submissions).toEqual([]);
+  // The place is live once the popup is gone: a tap there now starts a generation.
+  await page.touchscreen.tap(x, y);
+  await expect(page.locator('[data-loading-panel]')).toBeVisible();
+  await expect.poll(() => submissions.length).toBe(1);
+});
+
 test.describe('the gallery’s dialogs', () => {
   let hookCode = '';
   test.beforeAll(async () => {

@@ -300,7 +300,7 @@ function ModalLayer({ visible, children }: { visible: boolean; children: ReactNo
 }
 
 /** Covers a closing overlay's content: a quick second tap on a button that closed it does nothing. */
-function ClosingShield() {
+export function ClosingShield() {
   return (
     <div data-closing-shield="" className="portal-closing-shield" onClick={(e) => e.stopPropagation()} />
   );

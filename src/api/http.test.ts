@@ -338,7 +338,6 @@ describe('result polling', () => {
       return r.send({ status: 'pending' });
     });
     const controller = new AbortController();
-    const realSetTimeout = globalThis.setTimeout;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const start = Date.now();
     const pending = fetchResult('1', 'x', controller.signal);
@@ -348,7 +347,8 @@ describe('result polling', () => {
     expect(result.error).toBe(CONNECTION_ERROR);
     // Answered before the pause ran out (waitFor nudges the fake clock by a few ms).
     expect(Date.now() - start).toBeLessThan(500);
-    await new Promise((r) => realSetTimeout(r, 50));
+    // The pause's timer is gone with the answer: nothing is left that could poll again.
+    expect(vi.getTimerCount()).toBe(0);
     expect(polls).toBe(1);
   });
 

@@ -1,10 +1,11 @@
 // The browser's side of the rating channel: our own in-app rating dialog in place of the native popup.
 import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { assetUrl } from '../platform/image/asset_url.ts';
+import '../theme/tokens.css';
 import { AppTheme } from '../theme/app_theme';
-import { cssVar } from '../theme/theme_colors';
+import { Icon } from '../widgets/icon.tsx';
 import { ProjectPopup } from '../widgets/popup/modify_project_popup';
+import './popup_review_host.css';
 import { POPUP_REVIEW_CHANNEL, SHOW_POPUP_REVIEW } from './feedback_method_channel.ts';
 import { MissingPluginException, setHostMethodCallHandler, type MethodCall } from './method_channel.ts';
 
@@ -34,82 +35,28 @@ export function RatingPopup({ onAnswer }: RatingPopupProps) {
   return (
     <div
       data-rating-popup=""
+      className="rating-popup"
       onClick={(e) => {
         if (e.target === e.currentTarget) onAnswer(undefined);
       }}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1000,
-        background: cssVar('barrier'),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
     >
-      <div style={{ width: '100%', maxWidth: 480 }} onClick={(e) => e.stopPropagation()}>
+      <div className="rating-popup-frame" onClick={(e) => e.stopPropagation()}>
         <ProjectPopup
           orientation="portrait"
           title="Enjoying Ovinta?"
           message="How do you like the app so far?"
           child={
-            <div style={{ display: 'flex', justifyContent: 'space-around', pointerEvents: 'auto' }}>
+            <div className="rating-popup-faces">
               {FACES.map((f) => (
-                <button
-                  key={f.answer}
-                  type="button"
-                  data-answer={f.answer}
-                  onClick={() => onAnswer(f.answer)}
-                  style={{
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    gap: 6,
-                    border: 'none',
-                    background: 'transparent',
-                    color: cssVar('textPrimary'),
-                    font: 'inherit',
-                    fontSize: 12,
-                    fontWeight: 600,
-                    cursor: 'pointer',
-                    padding: 8,
-                  }}
-                >
-                  <span
-                    aria-hidden
-                    style={{
-                      width: 44,
-                      height: 44,
-                      background: cssVar('seed'),
-                      mask: `url("${assetUrl(f.icon)}") center / contain no-repeat`,
-                      WebkitMask: `url("${assetUrl(f.icon)}") center / contain no-repeat`,
-                    }}
-                  />
+                <button key={f.answer} type="button" data-answer={f.answer} className="rating-popup-face" onClick={() => onAnswer(f.answer)}>
+                  <Icon asset={f.icon} color="var(--c-seed)" size={44} />
                   {f.label}
                 </button>
               ))}
             </div>
           }
           actions={[
-            <button
-              key="later"
-              type="button"
-              data-answer="none"
-              onClick={() => onAnswer(undefined)}
-              style={{
-                width: '100%',
-                height: 48,
-                border: 'none',
-                borderRadius: 999,
-                background: cssVar('secondaryButton'),
-                color: cssVar('accentText'),
-                font: 'inherit',
-                fontSize: 15,
-                fontWeight: 600,
-                cursor: 'pointer',
-                pointerEvents: 'auto',
-              }}
-            >
+            <button key="later" type="button" data-answer="none" className="rating-popup-later" onClick={() => onAnswer(undefined)}>
               Not now
             </button>,
           ]}

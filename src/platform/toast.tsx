@@ -3,6 +3,7 @@
 // their own above the app, so any code can show them without a place in the view tree.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { SAFE_BOTTOM } from './safe_area.ts';
 
 /** The system toast's short duration. */
 export const SHORT_TOAST_MS = 2000;
@@ -123,7 +124,7 @@ function ToastLayer({ entries, theme }: { entries: ToastEntry[]; theme: CSSPrope
             left: 0,
             right: 0,
             // High enough to clear the bottom menus and bars of the screens (the gallery's menu reaches 74).
-            bottom: 'calc(96px + var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)))',
+            bottom: `calc(96px + ${SAFE_BOTTOM})`,
             display: 'flex',
             justifyContent: 'center',
             pointerEvents: 'none',

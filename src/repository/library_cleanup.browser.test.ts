@@ -1,7 +1,8 @@
 import { Dexie } from 'dexie';
 import { afterEach, describe, expect, it } from 'vitest';
 import { picture } from '../test_support/records.ts';
-import { exists, listDir, removeDir, writeFile } from '../platform/files/fs.ts';
+import { until } from '../test_support/until.ts';
+import { exists, listDir, readBlob, removeDir, writeFile } from '../platform/files/fs.ts';
 import { isOnlyOpenInstance } from '../platform/instance_lock.ts';
 import { AlbumModel } from './app_database.ts';
 import { removeUnreferencedFiles } from './library_cleanup.ts';
@@ -44,7 +45,9 @@ describe('start-up clean-up', () => {
       await writeFile(`${resultDir}/${id}/result_${id}.jpg`, 'jpeg');
     }
     await writeFile(`${galleryDir}/.${saved.id}.jpg.0.part`, 'half');
-    await new Promise((r) => setTimeout(r, 5));
+    // The run starts once the clock has passed the last earlier write.
+    const lastEarlierWrite = (await readBlob(`${galleryDir}/.${saved.id}.jpg.0.part`)).lastModified;
+    await until(() => Date.now() > lastEarlierWrite);
     const since = Date.now();
     // A generation of this run: its picture has no record yet.
     const running = crypto.randomUUID();

@@ -3,6 +3,7 @@
 import { Dexie } from 'dexie';
 import { CACHE_ROOT, STORAGE_ROOT, dirExists, exists, joinPath, listDir, readBlob } from '../platform/files/fs.ts';
 import { isOnlyOpenInstance } from '../platform/instance_lock.ts';
+import { errorMessage } from '../platform/error_message.ts';
 import { log } from '../platform/log.ts';
 import { AppDatabase, DEFAULT_LIBRARY_NAME } from './app_database.ts';
 import { ImageGeneratorRepository } from './image_generator_repository.ts';
@@ -69,7 +70,7 @@ export async function removeUnreferencedFiles(options: CleanupOptions): Promise<
       removed.push(e.path);
     }
   } catch (e) {
-    log('clean-up failed: ' + (e instanceof Error ? e.message : String(e)));
+    log('clean-up failed: ' + errorMessage(e));
   }
   return removed;
 }

@@ -4,6 +4,25 @@ export interface BoxPainter {
 }
 
 /**
+ * Paints `painter` into a box of `size` CSS pixels at the screen's pixel density: the canvas's backing
+ * store takes that many device pixels (resized only when it differs, since a resize drops the drawing
+ * context's state), then is cleared and drawn afresh.
+ */
+export function paintCanvasAtSize(canvas: HTMLCanvasElement, size: { width: number; height: number }, painter: BoxPainter): void {
+  const dpr = window.devicePixelRatio || 1;
+  const w = Math.round(size.width * dpr);
+  const h = Math.round(size.height * dpr);
+  if (canvas.width !== w) canvas.width = w;
+  if (canvas.height !== h) canvas.height = h;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, w, h);
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  painter.paint(ctx, size);
+}
+
+/**
  * Paints `painter` over the canvas's own box at the screen's pixel density, and again whenever the box
  * is resized. Returns the clean-up that stops watching the box (an effect's return value).
  */

@@ -211,7 +211,7 @@ const fromEJson = (json: unknown): ImageData => {
 };
 
 /** The record's picture file in the folder `directory`: directory + "/gallery/" + id + ".jpg". */
-const getPathOnStorageSync = (r: ImageData, directory: string): string =>
+const getPathOnStorageSync = (r: Pick<ImageData, 'id'>, directory: string): string =>
   directory + '/gallery/' + toUuid(r.id) + '.jpg';
 
 /** The record's picture file in the app's external storage directory. */

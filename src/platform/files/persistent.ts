@@ -1,5 +1,6 @@
 // Persistent storage: without it the browser may clear the whole library (database and picture files)
 // when the device runs short of space.
+import { errorMessage } from '../error_message.ts';
 import { log } from '../log.ts';
 
 export type PersistAnswer = 'granted' | 'not granted' | 'unavailable';
@@ -10,7 +11,7 @@ export async function requestPersistentStorage(storage: Pick<StorageManager, 'pe
   try {
     answer = typeof storage?.persist !== 'function' ? 'unavailable' : (await storage.persist()) ? 'granted' : 'not granted';
   } catch (e) {
-    log(`persistent storage: request failed: ${e instanceof Error ? e.message : String(e)}`);
+    log(`persistent storage: request failed: ${errorMessage(e)}`);
     answer = 'unavailable';
   }
   log(`persistent storage: ${answer}`);

@@ -261,21 +261,23 @@ describe('AppNavigator', () => {
       if (!el || el.style.transform !== 'translate3d(0px, 0%, 0px)') throw new Error('sheet not in place yet');
       return el;
     });
-    // A slow drag, so that its speed at the end is no fling.
-    const drag = async (dy: number) => {
+    // A slow drag, so that its speed at the end is no fling: the events' time stamps lie 100 ms apart.
+    const drag = (dy: number) => {
       const r = frame.getBoundingClientRect();
-      const at = (y: number) => ({ pointerId: 7, isPrimary: true, clientX: r.left + 20, clientY: y, bubbles: true });
-      frame.dispatchEvent(new PointerEvent('pointerdown', at(r.top + 10)));
-      for (const f of [0.5, 1]) {
-        await new Promise((done) => setTimeout(done, 100));
-        frame.dispatchEvent(new PointerEvent('pointermove', at(r.top + 10 + dy * f)));
-      }
-      await new Promise((done) => setTimeout(done, 100));
-      frame.dispatchEvent(new PointerEvent('pointerup', at(r.top + 10 + dy)));
+      const t0 = performance.now();
+      const send = (type: string, step: number, f: number) => {
+        const e = new PointerEvent(type, { pointerId: 7, isPrimary: true, clientX: r.left + 20, clientY: r.top + 10 + dy * f, bubbles: true });
+        Object.defineProperty(e, 'timeStamp', { value: t0 + step * 100 });
+        frame.dispatchEvent(e);
+      };
+      send('pointerdown', 0, 0);
+      send('pointermove', 1, 0.5);
+      send('pointermove', 2, 1);
+      send('pointerup', 3, 1);
     };
-    await drag(40);
+    drag(40);
     expect(nav.routeNames).toEqual(['/home', undefined]);
-    await drag(150);
+    drag(150);
     expect(await sheet).toBeUndefined();
     expect(nav.routeNames).toEqual(['/home']);
   });

@@ -21,6 +21,7 @@ import { invertCurve, standardDecelerate } from '../animation/curves.ts';
 import type { AnyRoutes, AppNavigator, NavigatorApi, PopScope, RouteEntry, RouteTypes } from './navigator.ts';
 import type { RouteAnimation } from './route_animation.ts';
 import { barrierOpacity, type AppRoute, type RouteSettings } from './routes.ts';
+import { SAFE_BOTTOM } from '../safe_area.ts';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 
@@ -125,7 +126,6 @@ function RouteLayer({ navigator, entry, above, index }: { navigator: AppNavigato
   );
 }
 
-const SAFE_BOTTOM = 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))';
 
 /**
  * A dialog's room above the on-screen keyboard: the screen less what the keyboard covers, the content

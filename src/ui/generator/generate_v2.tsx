@@ -3,7 +3,7 @@
 // overlays. The state lives in `GeneratorV2ScreenState`; the views below only draw it.
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { generatorTagCategoryList } from '../../constant/generator/tag_list.ts';
-import { Modal2, PortalHost } from '../../modal_portal.tsx';
+import { ClosingShield, Modal2, PortalHost } from '../../modal_portal.tsx';
 import { routes, useAppNavigator, USER_CANCEL, type AppNavigatorApi, type GeneratorV2Args } from '../../app_routes.ts';
 import { useService } from '../../platform/state/service_scope.tsx';
 import { artStyleRepositoryKey } from '../../repository/art_style_repository.ts';
@@ -19,6 +19,7 @@ import { ArtDescriptionWidget, ExcludeWidget } from './generator_tag_area.tsx';
 import { GeneratorV2ScreenState, TAG_POPUP_HEIGHT, type GeneratorV2Deps } from './generator_v2_state.ts';
 import type { KeyboardVisibilityController } from './keyboard_visibility.ts';
 import { tagEditingActions } from './tag_editing.ts';
+import { SAFE_BOTTOM, SAFE_TOP } from '../../platform/safe_area.ts';
 import './generate_v2.css';
 
 export { ratioList } from '../../constant/result/crop_tool.ts';
@@ -89,7 +90,7 @@ export function GeneratorV2Screen({ args, deps }: GeneratorV2ScreenProps) {
   return (
     <div data-testid="generator-screen" style={{ position: 'absolute', inset: 0, background: colors.background.css, overflow: 'hidden' }}>
       <PortalHost>
-        <div style={{ position: 'absolute', inset: 0, paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)', paddingBottom: 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))', boxSizing: 'border-box' }}>
+        <div style={{ position: 'absolute', inset: 0, paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)', paddingBottom: SAFE_BOTTOM, boxSizing: 'border-box' }}>
           <Modal2
             visible={state._isLoading}
             barrierColor={colors.barrier}
@@ -147,7 +148,7 @@ function CloseButton({ onTap }: { onTap: () => void }) {
         position: 'absolute',
         right: 16,
         // Below the status bar; without one, still clear of the screen's top edge.
-        top: 'max(var(--safe-area-inset-top, env(safe-area-inset-top, 0px)), 16px)',
+        top: `max(${SAFE_TOP}, 16px)`,
         width: 36,
         height: 36,
         padding: 0,
@@ -190,6 +191,12 @@ function TagPopupSlot({ state, actions }: { state: GeneratorV2ScreenState; actio
   return (
     <div style={slot}>
       <div ref={anchorRef} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 1 }} />
+      {/* While the popup slides out, its place takes the taps: a quick second tap on "Done" must not reach Generate below. */}
+      {mounted && !open && (
+        <div className="generator-popup-closing" style={{ height: TAG_POPUP_HEIGHT }}>
+          <ClosingShield />
+        </div>
+      )}
       <div className="generator-popup-slot" data-open={open ? 'true' : 'false'} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: TAG_POPUP_HEIGHT, pointerEvents: open ? 'auto' : 'none' }}>
         {mounted && (
           <div

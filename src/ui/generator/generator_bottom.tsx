@@ -5,8 +5,8 @@ import { useAppThemeColors } from '../../theme/theme_util.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import type { GeneratorV2Actions } from './generator_actions.ts';
 import type { GeneratorV2ScreenState } from './generator_v2_state.ts';
+import { SAFE_BOTTOM } from '../../platform/safe_area.ts';
 
-const SAFE_BOTTOM = 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))';
 
 /** The Ratio tile is left out for pictures made from a photo or a sketch. */
 export function showsRatioTile(state: GeneratorV2ScreenState): boolean {

@@ -43,7 +43,6 @@ describe('GeneratorV2ScreenState.initState', () => {
     expect(s._ratio).toBe(ratioList[3]);
     expect(s._seed >= 0n && s._seed <= 65535n).toBe(true);
     expect(s.isEditMode).toBe(false);
-    expect(logMemory.lines()).toContain('image data: null');
   });
 
   it('with a record: its tags (free text with a field, unknown types left out), style, ratio and exact seed', () => {
@@ -59,8 +58,6 @@ describe('GeneratorV2ScreenState.initState', () => {
     expect(s._seed).toBe(9007199254740993n);
     expect([s._showTagsPopup, s._tagState, s._tagInteraction]).toEqual([false, TagState.NONE, StateTagInteraction.NONE]);
     expect([s.isEditMode, s.from]).toEqual([true, '/result']);
-    expect(logMemory.lines()).toContain('default index: 6');
-    expect(logMemory.lines()).toContain('drop down ratio:CropTool{width: 16, height: 9}');
   });
 
   it('a record with no tags takes its style, ratio and seed and starts adding like no record', () => {
@@ -73,7 +70,6 @@ describe('GeneratorV2ScreenState.initState', () => {
   it('a record with an unknown style selects the first style', () => {
     const s = open({ imageData: generatorRecord({ style: 'gone' }) });
     expect([s._artStyle?.id, s._initialStyleIndex]).toEqual(['anime', 0]);
-    expect(logMemory.lines()).toContain('default index: -1');
   });
 
   it.each(['original', '', '7:5'])('a record whose ratio %j is none of the nine keeps its own text (counting as -1, -1)', (ratio) => {
@@ -82,7 +78,20 @@ describe('GeneratorV2ScreenState.initState', () => {
     expect([s._ratio.width, s._ratio.height]).toEqual([-1, -1]);
     expect(s.ratioText).toBe(ratio);
     expect(ratioList.some((r) => r.equals(s._ratio))).toBe(false);
-    expect(logMemory.lines()).toContain('drop down ratio:CropTool{width: -1, height: -1}');
+  });
+
+  it.each([
+    ['no record', {}, ['image data: null']],
+    ['a record', { imageData: generatorRecord(), from: '/result', artStyle: 'lofi' }, ['default index: 6', 'drop down ratio:CropTool{width: 16, height: 9}']],
+    ['a record with an unknown style', { imageData: generatorRecord({ style: 'gone' }) }, ['default index: -1']],
+    ...['original', '', '7:5'].map((ratio) => [
+      `a record whose ratio is ${JSON.stringify(ratio)}`,
+      { imageData: generatorRecord({ ratio, process: 'img2img' }) },
+      ['drop down ratio:CropTool{width: -1, height: -1}'],
+    ]),
+  ] as [string, Record<string, unknown>, string[]][])('the start with %s writes its diagnostic lines', (_, args, written) => {
+    open(args);
+    expect(logMemory.lines()).toEqual(expect.arrayContaining(written));
   });
 });
 

@@ -13,6 +13,7 @@ import { Icon } from '../../widgets/icon.tsx';
 import { keyboardToolbarButtonStyle } from './generator_bottom.tsx';
 import type { KeyboardVisibilityController } from './keyboard_visibility.ts';
 import { readInteger, validatingErrorNumber } from './seed_text.ts';
+import { SAFE_BOTTOM } from '../../platform/safe_area.ts';
 import './generate_v2.css';
 
 export const SEED_HINT = 'Different seed will produce different result.';
@@ -96,7 +97,7 @@ function SeedSheet({ host, deps }: { host: SeedSheetHost; deps: SeedSheetDeps })
         flexDirection: 'column',
         justifyContent: 'flex-end',
         // Above the keyboard, which covers the bottom inset too; without it, above the inset.
-        paddingBottom: `max(${keyboardHeight}px, var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)))`,
+        paddingBottom: `max(${keyboardHeight}px, ${SAFE_BOTTOM})`,
         boxSizing: 'border-box',
       }}
     >

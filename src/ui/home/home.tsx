@@ -24,6 +24,7 @@ import { albumModelKey } from '../../repository/app_database.ts';
 import { HomeToolsScreen } from './home_tools.tsx';
 import { PageController } from './page_controller.ts';
 import { showSettingSheet } from './settings/home_setting.tsx';
+import { SAFE_BOTTOM, SAFE_TOP } from '../../platform/safe_area.ts';
 import './home.css';
 
 export const TAB_SWITCH_MS = 400;
@@ -31,8 +32,6 @@ export const easeOutQuint = cubic(0.23, 1, 0.32, 1);
 export const SETTINGS_ICON = 'assets/home/icons/settings_rounded.svg';
 const TOP_BAR_HEIGHT = 56;
 const BOTTOM_BAR_HEIGHT = 69;
-const SAFE_TOP = 'var(--safe-area-inset-top, env(safe-area-inset-top, 0px))';
-const SAFE_BOTTOM = 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))';
 
 /** Finds the gallery tab's state from the shell; one for the whole run. */
 export const _keyHomeGalleryScreen: GlobalKey<HomeGalleryScreenHandle> = { current: null };

@@ -485,6 +485,32 @@ describe('pictures the library cannot show', () => {
     expect(placeholder(good!)).toBeNull();
   });
 
+  it.each([
+    ['holds no picture', 'garbled'],
+    ['is missing', 'missing'],
+  ] as const)('a cover whose file %s shows the empty-picture look in the strip, never a broken picture', async (_, damage) => {
+    const album = await openLibrary(`gallery-cover-${damage}`);
+    const [damaged, good] = await savePictures(album, 2);
+    const path = ImageData.getPathOnStorageSync(damaged!, album.path);
+    if (damage === 'garbled') await writeFile(path, new Blob([new Uint8Array([1, 2, 3, 4])]));
+    else await deleteFile(path);
+    const trip = await album.createCollection('Trip');
+    await album.addImageDatasToCollection([damaged!, good!], trip);
+    const kept = await album.createCollection('Kept');
+    await album.addImageDatasToCollection([good!], kept);
+    await showGallery(album);
+    for (const entry of ['[data-strip-entry="all"]', `[data-collection-id="${trip.id}"]`]) {
+      await expect.poll(() => q(`${entry} [data-cover="${path}"]`)?.hasAttribute('data-failed')).toBe(true);
+      const cover = q(`${entry} [data-cover="${path}"]`)!;
+      expect(cover.querySelector('img')).toBeNull();
+      expect(cover.querySelector('[data-icon]')!.getAttribute('data-icon')).toBe('assets/icon/empty_image.svg');
+    }
+    // A cover that reads is drawn as before.
+    const img = () => q<HTMLImageElement>(`[data-collection-id="${kept.id}"] [data-cover] img`);
+    await expect.poll(() => img()?.complete && img()!.naturalWidth > 0).toBe(true);
+    expect(q(`[data-collection-id="${kept.id}"] [data-cover]`)!.hasAttribute('data-failed')).toBe(false);
+  });
+
   it('links to no record and repeated links make no tiles and no count', async () => {
     const album = await openLibrary('gallery-dangling');
     const [a, b] = await savePictures(album, 2);

@@ -35,11 +35,11 @@ import {
   toggle,
   type GallerySelection,
 } from './gallery_state.ts';
+import { SAFE_BOTTOM } from '../../platform/safe_area.ts';
 
 export const EMPTY_GALLERY_PICTURE = 'assets/icon/Ball.webp';
 /** Shown when a tapped picture's record is damaged and cannot be opened. */
 export const UNREADABLE_PICTURE_NOTICE = 'This picture can\u2019t be opened: its saved details are damaged.';
-const SAFE_BOTTOM = 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))';
 
 /** What the home shell and the strip call on the gallery. */
 export interface HomeGalleryScreenState extends HomeGalleryScreenHandle {

@@ -20,6 +20,7 @@ import { log } from '../../platform/log.ts';
 import { decelerate } from '../../platform/animation/curves.ts';
 import { routes, useAppNavigator } from '../../app_routes.ts';
 import { cssVar, gradientCssText } from '../../theme/theme_colors.ts';
+import { paintCanvasAtSize } from '../../widgets/canvas_box_paint.ts';
 import { PageController } from '../home/page_controller.ts';
 import {
   draggedSplit,
@@ -427,17 +428,7 @@ export function BeforeAfterBigOnboarding({ beforeImage, afterImage, interactive 
   useLayoutEffect(() => {
     const canvas = paintKey.current;
     if (!canvas || size.width <= 0 || size.height <= 0) return;
-    const dpr = window.devicePixelRatio || 1;
-    const pw = Math.round(size.width * dpr);
-    const ph = Math.round(size.height * dpr);
-    if (canvas.width !== pw) canvas.width = pw;
-    if (canvas.height !== ph) canvas.height = ph;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, pw, ph);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    new BeforeAfterBigPainter(beforeImage, afterImage, state.split, state.transform, state.touchPoint).paint(ctx, size);
+    paintCanvasAtSize(canvas, size, new BeforeAfterBigPainter(beforeImage, afterImage, state.split, state.transform, state.touchPoint));
   }, [beforeImage, afterImage, state, size]);
 
   const sizeNow = useCallback(() => {

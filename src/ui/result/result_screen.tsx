@@ -28,6 +28,7 @@ import { ResultScreenState, type ResultFolderWork, type ResultLibrary, type Text
 import { ResultToolBar } from './result_tool_bar_slot.tsx';
 import { ZoomView } from './zoom_view.tsx';
 import '../../theme/tokens.css';
+import '../../widgets/safe_area_column.css';
 import './result_screen.css';
 
 export const SAVE_QUESTION_TITLE = 'Save project?';
@@ -217,7 +218,7 @@ function ResultScreenView({ state, repository }: { state: ResultScreenState; rep
                   onClose={() => {}}
                   modal={<ReportSent onOk={() => state.closeReportSent()} />}
                 >
-                  <div className="result-column">
+                  <div className="safe-area-column">
                     <TopBar
                       canUndo={hasHistory && state.canUndo}
                       canRedo={hasHistory && state.canRedo}

@@ -28,7 +28,7 @@ import { ProxyHaptic, useLiftAnimation } from '../haptic_proxy_decorator_sorting
 import { showCreateCollectionDialog } from './collection_dialogs.tsx';
 import { LONG_PRESS_MS } from './gallery_grid.tsx';
 import { useDragOverlayOrigin } from './drag_overlay_origin.tsx';
-import { usePictureUrl } from './picture_url_cache.ts';
+import { useShownPicture } from './picture_url_cache.ts';
 import '../../theme/tokens.css';
 import './gallery.css';
 import './gallery_collection_widgets.css';
@@ -42,19 +42,28 @@ export const ALL_IMAGES_NAME = 'All Images';
 /** The picture file of a collection's first picture, or null when it has none. */
 export function coverPath(imageIds: readonly string[] | null | undefined, storagePath: string): string | null {
   const first = imageIds?.[0];
-  return first === undefined ? null : ImageData.getPathOnStorageSync({ id: first } as ImageData, storagePath);
+  return first === undefined ? null : ImageData.getPathOnStorageSync({ id: first }, storagePath);
 }
 
 export function imagesCountText(n: number): string {
   return `${n} images`;
 }
 
-/** A picture scaled to cover a circle; the previous one stays while a new one loads. */
+/**
+ * A picture scaled to cover a circle; the previous one stays while a new one loads. A picture that cannot
+ * be shown gets the empty-picture look.
+ */
 export function CoverCircle({ path, size = 70 }: { path: string; size?: number }) {
-  const url = usePictureUrl(path);
+  const { url, failed, onError } = useShownPicture(path);
   return (
-    <div data-cover={path} className="gallery-cover-circle" style={{ width: size, height: size }}>
-      {url !== null && <img src={url} alt="" draggable={false} decoding="async" />}
+    <div
+      data-cover={path}
+      data-failed={failed ? '' : undefined}
+      className={failed ? 'gallery-cover-circle gallery-card-circle' : 'gallery-cover-circle'}
+      style={{ width: size, height: size }}
+    >
+      {url !== null && <img src={url} alt="" draggable={false} decoding="async" onError={onError} />}
+      {failed && <Icon asset={EMPTY_IMAGE_ICON} color={cssVar('overlay30')} size={28} />}
     </div>
   );
 }

@@ -1,11 +1,11 @@
 // One tile of the gallery grid: the picture file scaled to cover a rounded tile, and when picked a
 // dimming layer with a check in the corner.
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { ExternalLocationPath, externalLocationPathKey } from '../../data/app_external_location.ts';
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { useService } from '../../platform/state/service_scope.tsx';
 import { gradientCss, primary, type AppThemeColors } from '../../theme/theme_colors.ts';
-import { usePicture } from './picture_url_cache.ts';
+import { useShownPicture } from './picture_url_cache.ts';
 import { Icon } from '../icon.tsx';
 import '../../theme/tokens.css';
 import './gallery_image_widget.css';
@@ -23,10 +23,7 @@ export interface GalleryImageProps {
 
 export function GalleryImage({ colors, record, isSelected }: GalleryImageProps) {
   const storage: ExternalLocationPath = useService(externalLocationPathKey);
-  const { url, unreadable } = usePicture(ImageData.getPathOnStorageSync(record as ImageData, storage.path));
-  // A file that reads but does not decode: never the browser's broken-picture sign.
-  const [undecodable, setUndecodable] = useState<string | null>(null);
-  const broken = url !== null && url === undecodable;
+  const { url, failed, onError } = useShownPicture(ImageData.getPathOnStorageSync(record, storage.path));
   return (
     <div
       data-gallery-image={record.id}
@@ -40,17 +37,17 @@ export function GalleryImage({ colors, record, isSelected }: GalleryImageProps) 
         } as CSSProperties
       }
     >
-      {url !== null && !broken && (
+      {url !== null && (
         <img
           src={url}
           alt=""
           draggable={false}
           decoding="async"
-          onError={() => setUndecodable(url)}
+          onError={onError}
           className="gallery-image-picture"
         />
       )}
-      {(unreadable || broken) && (
+      {failed && (
         <div data-part="no-picture" className="gallery-image-none">
           <Icon asset={NO_PICTURE_ICON} color={colors.overlay30.css} size={28} />
         </div>

@@ -177,3 +177,15 @@ export function usePicture(path: string | null, cache: PictureUrlCache = picture
   if (path === null) return { url: null, unreadable: false };
   return { url: shown?.url ?? null, unreadable: shown !== null && shown.url === null };
 }
+
+/**
+ * As `usePicture`, for a view that draws the URL in an `<img>` with `onError`: `failed` when the picture
+ * cannot be shown at all (the file is unreadable, or its bytes do not decode), so the view draws the
+ * app's own placeholder instead of the browser's broken-picture sign.
+ */
+export function useShownPicture(path: string | null, cache: PictureUrlCache = pictureUrlCache): { url: string | null; failed: boolean; onError: () => void } {
+  const { url, unreadable } = usePicture(path, cache);
+  const [undecodable, setUndecodable] = useState<string | null>(null);
+  const broken = url !== null && url === undecodable;
+  return { url: broken ? null : url, failed: unreadable || broken, onError: () => setUndecodable(url) };
+}

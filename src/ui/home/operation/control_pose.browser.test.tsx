@@ -332,21 +332,35 @@ describe('ratio, presets and Reset', () => {
     expect(opacity()).toBe('1');
   });
 
-  it('writes the mapping\'s diagnostic lines: the shapes, which side the source fills, the placed keypoints', async () => {
-    logMemory.clear();
-    await open();
-    const lines = () => [...logMemory.lines()];
-    expect(lines()).toContain('_updateBodyPosePosition CropTool{width: 512, height: 512}, CropTool{width: 3, height: 4}');
-    expect(lines()).toContain('image have ratio bigger than or equal canvas');
-    expect(lines()).toContain(`bodyKeyPoint ${poseText(shown())}`);
-    logMemory.clear();
-    await click(q('[data-testid="ratio-button"]'));
-    await until(() => q('[data-testid="ratio-list"]') !== null);
-    await click(q('[data-testid="ratio-list"] [data-ratio="16:9"] button'));
-    expect(lines()).toContain('_updateBodyPosePosition CropTool{width: 1, height: 1}, CropTool{width: 16, height: 9}');
-    expect(lines()).toContain('image have ratio smaller than canvas');
-    expect(lines()).not.toContain('image have ratio bigger than or equal canvas');
-  });
+  it.each([
+    [
+      'the default skeleton into 3:4 at the start',
+      null,
+      ['_updateBodyPosePosition CropTool{width: 512, height: 512}, CropTool{width: 3, height: 4}', 'image have ratio bigger than or equal canvas'],
+      [],
+    ],
+    [
+      'a square source into 16:9',
+      '16:9',
+      ['_updateBodyPosePosition CropTool{width: 1, height: 1}, CropTool{width: 16, height: 9}', 'image have ratio smaller than canvas'],
+      ['image have ratio bigger than or equal canvas'],
+    ],
+  ] as [string, string | null, string[], string[]][])(
+    "writes the mapping's diagnostic lines for %s: the shapes, which side the source fills, the placed keypoints",
+    async (_name, ratio, written, notWritten) => {
+      logMemory.clear();
+      await open();
+      if (ratio !== null) {
+        logMemory.clear();
+        await click(q('[data-testid="ratio-button"]'));
+        await until(() => q('[data-testid="ratio-list"]') !== null);
+        await click(q(`[data-testid="ratio-list"] [data-ratio="${ratio}"] button`));
+      }
+      const lines = [...logMemory.lines()];
+      expect(lines).toEqual(expect.arrayContaining([...written, `bodyKeyPoint ${poseText(shown())}`]));
+      for (const line of notWritten) expect(lines).not.toContain(line);
+    },
+  );
 
   it('a preset shows its thumbnail behind its keypoints; Reset brings back the default skeleton on black', async () => {
     await open();

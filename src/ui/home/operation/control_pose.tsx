@@ -24,6 +24,7 @@ import { PoseDetectorRepository } from '../../../repository/pose_detector_reposi
 import { gradientCssText, primary } from '../../../theme/theme_colors.ts';
 import { EnterPromptButton } from '../../../widgets/button/enter_prompt_button_widget.tsx';
 import { CircleIconButton } from '../../../widgets/button/circle_icon_button.tsx';
+import { paintCanvasAtSize } from '../../../widgets/canvas_box_paint.ts';
 import { GradientRing } from '../../../widgets/gradient_painter.tsx';
 import { LoadingContainerShimmer } from '../../../widgets/LoadingContainerShimmer.tsx';
 import { AnimatedLoadingWidget } from '../../../widgets/loading/animated_loading_widget.tsx';
@@ -31,6 +32,7 @@ import { RatioWidget } from '../../../widgets/ratio/ratio_widget.tsx';
 import { Icon } from '../../../widgets/icon.tsx';
 import { showGenerateErrorDialog } from '../../generator/generate_error_dialog.tsx';
 import { ControlPoseScreenState, type ControlPoseDeps } from './control_pose_state.ts';
+import '../../../widgets/safe_area_column.css';
 import './control_pose.css';
 
 const CANVAS_MARGIN = 20;
@@ -99,7 +101,7 @@ export function ControlPoseScreen({ deps }: ControlPoseScreenProps = {}) {
   return (
     <div ref={rootRef} className="control-pose" data-testid="control-pose-screen">
       <PortalHost>
-        <div className="control-pose-column">
+        <div className="safe-area-column">
           <div className="control-pose-title">
             <span>Control Pose</span>
             <CircleIconButton label="Close" part="close" icon="assets/icon/close_rounded.svg" color="var(--c-overlay40)" onClick={() => navigator.pop()} />
@@ -256,21 +258,10 @@ function PoseCanvas({ state, size }: { state: ControlPoseScreenState; size: Shap
     onEnd: () => state._endScale(),
   });
   const keypoints = state.keypoints;
-  const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas) return;
-    const w = Math.round(size.width * dpr);
-    const h = Math.round(size.height * dpr);
-    if (canvas.width !== w) canvas.width = w;
-    if (canvas.height !== h) canvas.height = h;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, w, h);
-    ctx.scale(dpr, dpr);
-    new ControlPosePainter(keypoints).paint(ctx, size);
-  }, [keypoints, size, dpr]);
+    if (canvas) paintCanvasAtSize(canvas, size, new ControlPosePainter(keypoints));
+  }, [keypoints, size]);
   const points = useMemo(() => JSON.stringify(keypoints), [keypoints]);
   return (
     <canvas

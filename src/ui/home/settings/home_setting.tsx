@@ -13,6 +13,7 @@ import { CircleIconButton } from '../../../widgets/button/circle_icon_button.tsx
 import { Icon } from '../../../widgets/icon.tsx';
 import '../home.css';
 import { feedbackSubject, privacyPolicyAddress, SHARE_APP_SUBJECT, shareAppText, TapGuard } from './setting_rules.ts';
+import { SAFE_BOTTOM } from '../../../platform/safe_area.ts';
 
 /** The platform services the sheet uses; tests hand in their own. */
 export interface SettingPlatform {
@@ -90,7 +91,7 @@ export function SettingScreen({ platform }: SettingScreenProps) {
         background: cssVar('backgroundAlt'),
         borderTopLeftRadius: 24,
         borderTopRightRadius: 24,
-        paddingBottom: 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))',
+        paddingBottom: SAFE_BOTTOM,
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
