@@ -32,7 +32,6 @@ import { settings } from './platform/settings.ts';
 import { ServiceScope, ServiceScopeProvider } from './platform/state/service_scope.tsx';
 import { installPopupReviewHost } from './method_channel/popup_review_host.tsx';
 import { registerAdjustShader } from './shader/custom_adjust_conf.ts';
-import { removeUnreferencedFiles } from './repository/library_cleanup.ts';
 import { AppTheme } from './theme/app_theme.tsx';
 import { darkThemeExtension, lightThemeExtension, type AppThemeColors } from './theme/theme_colors.ts';
 import { currentBrightness, useThemeInEffect } from './theme/theme_util.ts';
@@ -327,7 +326,10 @@ export async function main(rootElement: HTMLElement, options: StartupOptions = {
   root.render(app.build());
   prefetchLikelyNext(app.navigator);
   // Pictures of pages closed before they were saved, in the background; this run's files are kept.
-  void removeUnreferencedFiles({ since: startedAt });
+  // Loaded on its own: it brings the image library's database code, which the first screen does not need.
+  void import('./repository/library_cleanup.ts')
+    .then((m) => m.removeUnreferencedFiles({ since: startedAt }))
+    .catch((e: unknown) => log(`library cleanup not run: ${errorMessage(e)}`));
   return { app, root, startupLogged };
 }
 
