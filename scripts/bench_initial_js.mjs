@@ -63,9 +63,19 @@ const line = (label, s) =>
 const initial = closure(pageModules(html).filter((s) => s.endsWith('.js')));
 line('initial JS (first screen)', sizes(initial));
 
-// Each lazily loaded chunk with what it adds over the initial graph.
+// Each lazily loaded chunk (found from the initial graph on) with what it adds over the initial graph.
 const lazy = new Set();
-for (const site of initial) for (const spec of lazyImports(read(site).toString('utf8'))) lazy.add(posix.normalize(posix.join(dirname(site), spec)));
+const visited = new Set();
+const scan = [...initial];
+while (scan.length) {
+  const from = scan.shift();
+  if (visited.has(from)) continue;
+  visited.add(from);
+  const code = read(from).toString('utf8');
+  const resolve = (spec) => posix.normalize(posix.join(dirname(from), spec));
+  for (const site of lazyImports(code).map(resolve)) if (!initial.has(site)) lazy.add(site);
+  scan.push(...[...lazyImports(code), ...staticImports(code)].map(resolve));
+}
 for (const site of [...lazy].sort()) {
   const extra = new Set([...closure([site])].filter((s) => !initial.has(s)));
   line(`+ ${posix.basename(site)}`, sizes(extra));
