@@ -142,3 +142,16 @@ export async function dropOn(start: { clientX: number; clientY: number }, to: El
   }
   await actAsync(() => document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, button: 0, ...end })));
 }
+
+/** The colour at the middle of a tile's shown picture, or null while it shows none. */
+export function tileColour(id: string): [number, number, number] | null {
+  const img = document.querySelector<HTMLImageElement>(`[data-tile-id="${id}"] img`);
+  if (!img?.complete || img.naturalWidth === 0) return null;
+  const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+  const ctx = canvas.getContext('2d')!;
+  ctx.drawImage(img, 0, 0);
+  const d = ctx.getImageData(img.naturalWidth >> 1, img.naturalHeight >> 1, 1, 1).data;
+  // JPEG small copies shift colours a little.
+  const round = (v: number) => Math.round(v / 16) * 16;
+  return [round(d[0]!), round(d[1]!), round(d[2]!)].map((v) => Math.min(255, v)) as [number, number, number];
+}

@@ -19,6 +19,7 @@ import {
   selectedTileIds,
   showGallery,
   tile,
+  tileColour,
   tileIds,
 } from '../../test_support/gallery_harness.tsx';
 import { UNREADABLE_PICTURE_NOTICE } from './home_gallery_screen.tsx';
@@ -98,13 +99,16 @@ describe('select mode and taps', () => {
     await expect.poll(selectedTileIds).toEqual([]);
   });
 
-  it('opens the tapped picture on "/result"; coming back reads the pictures again and raises the counter', async () => {
+  it('opens the tapped picture on "/result"; coming back reads that picture again and raises the counter', async () => {
     const album = await openLibrary('gallery-result');
-    const [a] = await savePictures(album, 2);
+    const [a, b] = await savePictures(album, 2);
     const g = await showGallery(album);
     const src = () => q<HTMLImageElement>(`[data-tile-id="${a!.id}"] img`)?.src;
+    const otherSrc = () => q<HTMLImageElement>(`[data-tile-id="${b!.id}"] img`)?.src;
     await expect.poll(src).toMatch(/^blob:/);
+    await expect.poll(otherSrc).toMatch(/^blob:/);
     const before = src()!;
+    const other = otherSrc()!;
     const version = pictureUrlCache.version;
     const counter = album.state;
 
@@ -121,8 +125,10 @@ describe('select mode and taps', () => {
     expect(pictureUrlCache.version).toBe(version + 1);
     await expect.poll(src).not.toBe(before);
     expect(src()).toMatch(/^blob:/);
-    // The old address was let go.
+    await expect.poll(() => tileColour(a!.id)).toEqual([0, 255, 0]);
+    // The old address was let go; the picture that did not change was not read again.
     await expect(fetch(before)).rejects.toThrow();
+    expect(otherSrc()).toBe(other);
   });
 });
 

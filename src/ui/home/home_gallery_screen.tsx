@@ -4,7 +4,7 @@
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { externalLocationPathKey } from '../../data/app_external_location.ts';
 import type { Collection } from '../../data/realm_model/collection_model.ts';
-import type { ImageData } from '../../data/realm_model/image_model.ts';
+import { ImageData } from '../../data/realm_model/image_model.ts';
 import { pictureRecordProblem } from '../../data/realm_model/stored_record.ts';
 import { assetUrl } from '../../platform/image/asset_url.ts';
 import { log } from '../../platform/log.ts';
@@ -132,8 +132,8 @@ export function HomeGalleryScreen({ ref }: { ref?: Ref<HomeGalleryScreenHandle> 
       opening.current = false;
     }
     log('back from result screen');
-    // An edited picture keeps its file name: read every picture again.
-    pictureUrlCache.clear();
+    // An edited picture keeps its file name: read it again (only it: the screen shows no other).
+    pictureUrlCache.forget(ImageData.getPathOnStorageSync(record, storage.path));
     album.setState();
   };
 

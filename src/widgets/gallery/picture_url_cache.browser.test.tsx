@@ -73,6 +73,44 @@ describe('PictureUrlCache', () => {
     expect(cache.liveUrls).toBe(0);
   });
 
+  it('forget() reads that one file again for new views; the others keep their URL without a read', async () => {
+    const r = heldReader();
+    const cache = new PictureUrlCache(r.read);
+    const a = cache.acquire('/a');
+    const b = cache.acquire('/b');
+    r.finish('/a', 'a1');
+    r.finish('/b', 'b1');
+    const [aUrl, bUrl] = [(await a.ready)!, (await b.ready)!];
+
+    cache.forget('/a');
+    const a2 = cache.acquire('/a');
+    const b2 = cache.acquire('/b');
+    expect(b2.url).toBe(bUrl);
+    r.finish('/a', 'a2');
+    const a2Url = (await a2.ready)!;
+    expect(r.reads).toEqual(['/a', '/b', '/a']);
+    expect(await (await fetch(a2Url)).text()).toBe('a2');
+    // The URL still shown lives until its view lets go.
+    expect(await alive(aUrl)).toBe(true);
+    a.release();
+    expect(await alive(aUrl)).toBe(false);
+    for (const l of [a2, b, b2]) l.release();
+    expect(cache.liveUrls).toBe(0);
+  });
+
+  it('tells the read of a picture nobody waits for any more to stop', () => {
+    const signals: AbortSignal[] = [];
+    const cache = new PictureUrlCache((_path, signal) => {
+      signals.push(signal);
+      return new Promise<Blob>(() => undefined);
+    });
+    const kept = cache.acquire('/kept');
+    cache.acquire('/gone').release();
+    expect(signals.map((s) => s.aborted)).toEqual([false, true]);
+    kept.release();
+    expect(signals.map((s) => s.aborted)).toEqual([true, true]);
+  });
+
   it('gives null for a file that cannot be read, and makes no URL for a read nobody waits for any more', async () => {
     const r = heldReader();
     const cache = new PictureUrlCache(r.read);

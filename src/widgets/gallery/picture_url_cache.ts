@@ -1,8 +1,9 @@
 // Picture files shown as object URLs through one shared cache. A file is read once per version while
-// any view shows it, and its URL is revoked when the last view lets go. `clear()` starts a new version:
-// files that changed under the same name (an edited picture) are read again.
+// any view shows it, and its URL is revoked when the last view lets go. `forget(path)` makes views read
+// that one file again (an edited picture keeps its name); `clear()` does so for every file.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { readBlob } from '../../platform/files/fs.ts';
+import { readThumbnail } from '../../platform/image/thumbnail.ts';
 import { log } from '../../platform/log.ts';
 import { errorMessage } from '../../platform/error_message.ts';
 
@@ -13,6 +14,8 @@ interface Entry {
   url: string | null | undefined;
   readonly ready: Promise<string | null>;
   revoked: boolean;
+  /** Tells the read that nobody waits for it any more. */
+  readonly abort: AbortController;
 }
 
 /** One view's hold on a picture URL; `release` once, when it no longer shows it. */
@@ -24,7 +27,7 @@ export interface PictureLease {
   release(): void;
 }
 
-export type BlobReader = (path: string) => Promise<Blob>;
+export type BlobReader = (path: string, signal: AbortSignal) => Promise<Blob>;
 
 export class PictureUrlCache {
   private _version = 0;
@@ -62,18 +65,21 @@ export class PictureUrlCache {
   acquire(path: string): PictureLease {
     let entry = this.entries.get(path);
     if (!entry) {
+      const abort = new AbortController();
       const created: Entry = {
         key: path,
         refs: 0,
         url: undefined,
         revoked: false,
-        ready: this.read(path).then(
+        abort,
+        ready: this.read(path, abort.signal).then(
           (blob) => {
             if (created.revoked) return null;
             created.url = URL.createObjectURL(blob);
             return created.url;
           },
           (e: unknown) => {
+            if (created.revoked) return null;
             log(`picture not readable: ${path}: ${errorMessage(e)}`);
             created.url = null;
             return null;
@@ -103,11 +109,27 @@ export class PictureUrlCache {
 
   /** Forgets every picture: new views read the files again; URLs still shown go when released. */
   clear(): void {
-    for (const entry of this.entries.values()) {
-      if (entry.refs <= 0) this.revoke(entry);
-      else this.stale.add(entry);
-    }
+    for (const entry of this.entries.values()) this.retire(entry);
     this.entries.clear();
+    this.changed();
+  }
+
+  /** Forgets one picture: its views read the file again; the others keep what they show. */
+  forget(path: string): void {
+    const entry = this.entries.get(path);
+    if (entry) {
+      this.retire(entry);
+      this.entries.delete(path);
+    }
+    this.changed();
+  }
+
+  private retire(entry: Entry): void {
+    if (entry.refs <= 0) this.revoke(entry);
+    else this.stale.add(entry);
+  }
+
+  private changed(): void {
     this._version++;
     for (const l of [...this.listeners]) l();
   }
@@ -121,12 +143,13 @@ export class PictureUrlCache {
   private revoke(entry: Entry): void {
     if (entry.revoked) return;
     entry.revoked = true;
+    entry.abort.abort();
     if (typeof entry.url === 'string') URL.revokeObjectURL(entry.url);
   }
 }
 
-/** The app's one cache of picture URLs. */
-export const pictureUrlCache = new PictureUrlCache();
+/** The app's one cache of picture URLs; its views are small, so it holds the pictures' small copies. */
+export const pictureUrlCache = new PictureUrlCache(readThumbnail);
 
 /**
  * The object URL of the picture file at `path`, or null while there is none (loading the first time, or

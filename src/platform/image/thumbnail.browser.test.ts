@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { deleteFile, fileExists, listDir, readBlob, removeDir, writeFile } from '../files/fs.ts';
+import { THUMBNAIL_ROOT, readThumbnail, thumbnailFolder } from './thumbnail.ts';
+
+const PICTURE = '/storage/thumbnail-test/picture.jpg';
+
+afterEach(async () => {
+  await removeDir('/storage/thumbnail-test').catch(() => undefined);
+  await removeDir(THUMBNAIL_ROOT).catch(() => undefined);
+});
+
+async function solid(color: string, width = 768, height = 1024, type = 'image/jpeg'): Promise<Blob> {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = color;
+  ctx.fillRect(0, 0, width, height);
+  return canvas.convertToBlob({ type, quality: 0.9 });
+}
+
+/** The decoded size and the colour at the middle of a picture. */
+async function look(blob: Blob): Promise<{ width: number; height: number; rgb: number[] }> {
+  const bitmap = await createImageBitmap(blob);
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const ctx = canvas.getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0);
+  const d = ctx.getImageData(bitmap.width >> 1, bitmap.height >> 1, 1, 1).data;
+  return { width: bitmap.width, height: bitmap.height, rgb: [d[0]!, d[1]!, d[2]!] };
+}
+
+const near = (rgb: number[], want: number[]) => rgb.every((v, i) => Math.abs(v - want[i]!) <= 8);
+const kept = async () => (await listDir(thumbnailFolder(PICTURE))).map((e) => e.name);
+
+describe('readThumbnail', () => {
+  it('makes a small picture once, keeps it in the cache folder and gives it again unchanged', async () => {
+    await writeFile(PICTURE, await solid('#ff0000'));
+    const first = await look(await readThumbnail(PICTURE));
+    expect(first.width).toBe(192);
+    expect(first.height).toBe(256);
+    expect(near(first.rgb, [255, 0, 0])).toBe(true);
+
+    const names = await kept();
+    expect(names).toHaveLength(1);
+    const file = await readBlob(`${thumbnailFolder(PICTURE)}/${names[0]}`);
+    expect(file.size).toBeLessThan((await readBlob(PICTURE)).size);
+
+    const again = await readThumbnail(PICTURE);
+    expect(new Uint8Array(await again.arrayBuffer())).toEqual(new Uint8Array(await file.arrayBuffer()));
+    const after = await readBlob(`${thumbnailFolder(PICTURE)}/${names[0]}`);
+    expect(after.lastModified).toBe(file.lastModified);
+    expect(await kept()).toEqual(names);
+  });
+
+  it('makes the small picture again after the picture changes, and drops the old one', async () => {
+    await writeFile(PICTURE, await solid('#ff0000'));
+    await readThumbnail(PICTURE);
+    const before = await kept();
+
+    await writeFile(PICTURE, await solid('#0000ff', 1024, 512));
+    const changed = await look(await readThumbnail(PICTURE));
+    expect(changed.width).toBe(256);
+    expect(changed.height).toBe(128);
+    expect(near(changed.rgb, [0, 0, 255])).toBe(true);
+    const after = await kept();
+    expect(after).toHaveLength(1);
+    expect(after).not.toEqual(before);
+  });
+
+  it('makes the small picture again when it is missing from the cache folder', async () => {
+    await writeFile(PICTURE, await solid('#00ff00'));
+    await readThumbnail(PICTURE);
+    const [name] = await kept();
+    await deleteFile(`${thumbnailFolder(PICTURE)}/${name}`);
+
+    const made = await look(await readThumbnail(PICTURE));
+    expect(near(made.rgb, [0, 255, 0])).toBe(true);
+    expect(await fileExists(`${thumbnailFolder(PICTURE)}/${name}`)).toBe(true);
+  });
+
+  it('gives a picture no larger than the small size as a copy of its own size', async () => {
+    await writeFile(PICTURE, await solid('#ffff00', 40, 30, 'image/png'));
+    const made = await look(await readThumbnail(PICTURE));
+    expect([made.width, made.height]).toEqual([40, 30]);
+    expect(near(made.rgb, [255, 255, 0])).toBe(true);
+  });
+
+  it('rejects for a missing picture; gives bytes that do not decode as they are, keeping nothing', async () => {
+    await expect(readThumbnail(PICTURE)).rejects.toThrow();
+    await writeFile(PICTURE, new Uint8Array([1, 2, 3, 4, 5]));
+    const given = await readThumbnail(PICTURE);
+    expect(new Uint8Array(await given.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3, 4, 5]));
+    expect(await fileExists(thumbnailFolder(PICTURE))).toBe(false);
+  });
+
+  it('makes nothing for a read nobody waits for any more', async () => {
+    await writeFile(PICTURE, await solid('#ff00ff'));
+    const abort = new AbortController();
+    abort.abort();
+    await expect(readThumbnail(PICTURE, abort.signal)).rejects.toThrow();
+    expect(await fileExists(thumbnailFolder(PICTURE))).toBe(false);
+  });
+});
