@@ -26,12 +26,32 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
 type IdleHandle = { cancel(): void };
 
-/** Runs `task` when the main thread is idle (or after a short wait where idle callbacks are missing). */
+/**
+ * Runs `task` once the page has loaded and the main thread is idle (or after a short wait where idle
+ * callbacks are missing), so prefetching never competes with the first screen's own files.
+ */
 export function whenIdle(task: () => void, timeoutMs = 2000): IdleHandle {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: timeoutMs });
-    return { cancel: () => cancelIdleCallback(id) };
+  let cancelled = false;
+  let cancelWait = () => {};
+  const schedule = () => {
+    if (cancelled) return;
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(task, { timeout: timeoutMs });
+      cancelWait = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(task, 200);
+      cancelWait = () => clearTimeout(id);
+    }
+  };
+  if (typeof document === 'undefined' || document.readyState === 'complete') schedule();
+  else {
+    window.addEventListener('load', schedule, { once: true });
+    cancelWait = () => window.removeEventListener('load', schedule);
   }
-  const id = setTimeout(task, 200);
-  return { cancel: () => clearTimeout(id) };
+  return {
+    cancel: () => {
+      cancelled = true;
+      cancelWait();
+    },
+  };
 }
