@@ -8,13 +8,15 @@ test('a fresh profile opens on the onboarding; with "initScreen" stored a reload
   await page.goto('/');
   await expect(page.locator('[data-route="/onboarding"]')).toBeVisible();
   await expect(page).toHaveTitle('Ovinta');
+  // The display modes are measured and logged after the first render.
+  const activeModeLines = () => lines.filter((l) => l.startsWith('active mode: '));
+  await expect.poll(activeModeLines).toHaveLength(1);
 
   await page.evaluate(() => localStorage.setItem('ovinta.initScreen', '1'));
   await page.reload();
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
   await expect(page.locator('[data-route="/onboarding"]')).toHaveCount(0);
-  // The display modes are logged after the first render.
-  await expect.poll(() => lines.filter((l) => l.startsWith('active mode: '))).toHaveLength(2);
+  await expect.poll(activeModeLines).toHaveLength(2);
   expect(errors).toEqual([]);
 });
 
