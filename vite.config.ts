@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { loadSettings } from './scripts/settings.mjs';
 import { findChrome } from './scripts/chrome.mjs';
+import { appShell } from './scripts/app_shell.mjs';
 
 const settings = loadSettings();
 
@@ -29,7 +30,7 @@ const chrome = findChrome();
 const servicePort = process.env.SERVICE_PORT ?? '8788';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appShell()],
   define: { __OVINTA_SETTINGS__: JSON.stringify(appSettings) },
   server: {
     port: Number(settings.PORT ?? 8787),
@@ -38,7 +39,8 @@ export default defineConfig({
       '/endpoint': `http://localhost:${servicePort}`,
     },
   },
-  build: { target: 'es2023', sourcemap: true },
+  // Maps are written for debugging but not referenced from the files users get.
+  build: { target: 'es2023', sourcemap: 'hidden' },
   test: {
     projects: [
       {

@@ -4,6 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { staticOptions } from './static_files.ts';
 import type { ServiceSettings } from './settings.ts';
 import { appCheckProblem, bearerProblem } from './auth.ts';
 import { DataTextError, type JobParams, PROCESS_FILES, readJobData } from './data_text.ts';
@@ -476,9 +477,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
   }
 
   const dir = settings.staticDir ? resolve(settings.staticDir) : '';
-  if (dir && existsSync(dir)) {
-    void app.register(fastifyStatic, { root: dir, index: ['index.html'] });
-  }
+  if (dir && existsSync(dir)) void app.register(fastifyStatic, staticOptions(dir));
   return app;
 }
 

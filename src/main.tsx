@@ -22,6 +22,7 @@ import { activateAppCheck } from './platform/firebase/app_check.ts';
 import { initializeApp } from './platform/firebase/app.ts';
 import { installErrorSink, recordError } from './platform/firebase/crashlytics.ts';
 import { log } from './platform/log.ts';
+import { registerAppShell } from './platform/app_shell/register.ts';
 import { browserHistory, type HistoryAdapter } from './platform/navigation/history.ts';
 import { AppNavigator, type PageBuilder } from './platform/navigation/navigator.ts';
 import { appRouteSettings, routes, type AppRouteName, type AppRoutes } from './app_routes.ts';
@@ -287,6 +288,7 @@ export async function main(rootElement: HTMLElement, options: StartupOptions = {
 
 const rootElement = typeof document === 'undefined' ? null : document.getElementById('root');
 if (rootElement) {
+  registerAppShell();
   main(rootElement).catch((e: unknown) => {
     recordError(e, { fatal: true });
     log(`start-up failed: ${errorMessage(e)}`);

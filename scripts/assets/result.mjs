@@ -1,4 +1,5 @@
-// The result screen's icons: undo and redo, the flag button and the rounded close, taken from the
+// The result screen's icons: undo and redo, the flag button, the rounded close and the export panel's
+// Collection button, taken from the
 // installed open icon sets. The screen tints them through a CSS mask, so their own colour is irrelevant.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -13,6 +14,7 @@ const ICONS = [
   { from: lucide('redo-2'), to: ['icon', 'Redo.svg'] },
   { from: material('flag'), to: ['icon', 'inappropriate.svg'] },
   { from: material('close'), to: ['result', 'rounded_close.svg'] },
+  { from: material('library_add'), to: ['icon', 'Collection.svg'] },
 ];
 
 export async function make({ outDir }) {

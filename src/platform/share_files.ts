@@ -1,6 +1,7 @@
 // Sharing picture files: the Web Share API with files where the browser can share them, a download of
 // each file elsewhere. The files are read before the share is asked for, while the user's tap still
 // counts as fresh for the browser.
+import { downloadFile } from './download.ts';
 import { baseName, readBlob } from './files/fs.ts';
 import { sniffImageType } from './image/sniff.ts';
 import { log } from './log.ts';
@@ -38,20 +39,6 @@ export async function readShareFiles(paths: readonly string[]): Promise<File[]> 
   return files;
 }
 
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = file.name;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  // The download has its own copy once started.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
 /** Shares already read files; a download of each where files cannot be shared. */
 export async function shareFileList(files: readonly File[], options: ShareFilesOptions = {}): Promise<ShareFilesOutcome> {
   if (files.length === 0) return 'nothing';
@@ -67,7 +54,7 @@ export async function shareFileList(files: readonly File[], options: ShareFilesO
       log(`share failed: ${errorMessage(e)}`);
     }
   }
-  for (const f of files) download(f);
+  for (const f of files) downloadFile(f);
   return 'downloaded';
 }
 

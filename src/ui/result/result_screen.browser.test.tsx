@@ -1,10 +1,10 @@
 import { Dexie } from 'dexie';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { ImageTag } from '../../data/realm_model/image_tag_model.ts';
 import { picture } from '../../test_support/records.ts';
-import { dirExists, fileExists, readFile, writeFile } from '../../platform/files/fs.ts';
+import { deleteFile, dirExists, fileExists, readFile, writeFile } from '../../platform/files/fs.ts';
 import { AppNavigator, memoryHistory, NavigatorHost, type RouteSettings } from '../../platform/navigation/index.ts';
 import { toastMemory } from '../../platform/toast.tsx';
 import { ExternalLocationPath, externalLocationPathKey } from '../../data/app_external_location.ts';
@@ -15,6 +15,14 @@ import { AppTheme } from '../../theme/app_theme.tsx';
 import { recordWorkSettled } from './record_folder_queue.ts';
 import { CANNOT_SAVE_CURRENT_IMAGE, DONT_SAVE, ResultScreen, SAVE } from './result_screen.tsx';
 import type { ResultLibrary } from './result_screen_state.ts';
+import { IMAGE_NOT_SAVED, IMAGE_SAVED, SHARE_SUBJECT, SHARE_TEXT } from './export_popup.tsx';
+import { analyticsMemory } from '../../platform/firebase/analytics.ts';
+import { logMemory } from '../../platform/log.ts';
+import { POPUP_REVIEW_CHANNEL } from '../../method_channel/feedback_method_channel.ts';
+import { setHostMethodCallHandler } from '../../method_channel/method_channel.ts';
+import { deferred } from '../../test_support/deferred.ts';
+import { FireStoreRepository, fireStoreRepositoryKey } from '../../repository/firestore_repository.ts';
+import { FirebaseFirestore, MemoryDocumentBackend, type DocumentData } from '../../platform/firebase/firestore.ts';
 
 const STORAGE = '/storage';
 // Start-up registers the adjust program the picture is drawn with.
@@ -27,6 +35,14 @@ afterEach(async () => {
   for (const n of databases.splice(0)) await Dexie.delete(n);
   toastMemory.clear();
 });
+
+/** The device's user record in memory, as `stored` (none: no record yet). */
+function userRecords(stored?: DocumentData) {
+  const backend = new MemoryDocumentBackend();
+  if (stored) backend.documents.set('users/device-1', stored);
+  const repository = new FireStoreRepository({ firestore: new FirebaseFirestore(backend), deviceId: () => Promise.resolve('device-1') });
+  return { backend, repository };
+}
 
 async function library(): Promise<AlbumModel> {
   const name = `result-screen-test-${crypto.randomUUID()}`;
@@ -51,7 +67,13 @@ const historyFolder = (r: ImageData) => `/cache/result/${r.id}`;
 const cropFolder = (r: ImageData) => `/cache/crop_output/${r.id}`;
 
 async function openScreen(
-  options: { record?: ImageData; stored?: boolean; saved?: boolean; library?: (album: AlbumModel) => ResultLibrary } = {},
+  options: {
+    record?: ImageData;
+    stored?: boolean;
+    saved?: boolean;
+    library?: (album: AlbumModel) => ResultLibrary;
+    fireStore?: FireStoreRepository;
+  } = {},
 ) {
   const album = await library();
   const record = options.record ?? picture();
@@ -76,7 +98,8 @@ async function openScreen(
   // The app's services as the root provides them, with this test's own library.
   const services = new ServiceScope()
     .provide(externalLocationPathKey, () => new ExternalLocationPath(STORAGE))
-    .provide(albumModelKey, () => album);
+    .provide(albumModelKey, () => album)
+    .provide(fireStoreRepositoryKey, () => options.fireStore ?? userRecords().repository);
   const screen = await render(
     <ServiceScopeProvider scope={services}>
       <AppTheme brightness="light">
@@ -198,6 +221,7 @@ describe('ResultScreen', () => {
     expect(document.querySelector('[data-result-tool-bar]')!.getAttribute('aria-disabled')).toBe('true');
     await tap('Export');
     expect(toastMemory.shown().map((t) => t.text)).toEqual([CANNOT_SAVE_CURRENT_IMAGE]);
+    expect(document.querySelector('[data-export-popup]')).toBeNull();
   });
 
   it('flagging shows "Report sent" and "OK" closes it; nothing else changes', async () => {
@@ -360,5 +384,208 @@ describe('ResultScreen', () => {
       expect(await album.isImageSaved(record)).toBe(true);
       expect(await fileExists(storedPath(record))).toBe(true);
     });
+  });
+});
+
+describe('the export panel', () => {
+  interface Download {
+    name: string;
+    type: string;
+    bytes: Uint8Array;
+  }
+  const downloads: Promise<Download>[] = [];
+  const rated: string[] = [];
+  let stopDownloads: () => void = () => {};
+  const saved = {
+    share: Object.getOwnPropertyDescriptor(navigator, 'share'),
+    canShare: Object.getOwnPropertyDescriptor(navigator, 'canShare'),
+  };
+
+  beforeEach(() => {
+    analyticsMemory.clear();
+    logMemory.clear();
+    // The browser's downloads as the user gets them: name, type and bytes; none is written to disk.
+    const onClick = (e: MouseEvent) => {
+      const a = e.target;
+      if (!(a instanceof HTMLAnchorElement) || !a.hasAttribute('download')) return;
+      e.preventDefault();
+      downloads.push(
+        fetch(a.href)
+          .then((r) => r.blob())
+          .then(async (b) => ({ name: a.download, type: b.type, bytes: new Uint8Array(await b.arrayBuffer()) })),
+      );
+    };
+    document.addEventListener('click', onClick, true);
+    stopDownloads = () => document.removeEventListener('click', onClick, true);
+    setHostMethodCallHandler(POPUP_REVIEW_CHANNEL, () => {
+      rated.push('asked');
+      return Promise.resolve('happy');
+    });
+  });
+
+  afterEach(() => {
+    stopDownloads();
+    downloads.length = 0;
+    rated.length = 0;
+    setHostMethodCallHandler(POPUP_REVIEW_CHANNEL, null);
+    for (const [name, d] of Object.entries(saved)) {
+      if (d) Object.defineProperty(navigator, name, d);
+      else delete (navigator as unknown as Record<string, unknown>)[name];
+    }
+  });
+
+  const panel = () => document.querySelector('[data-export-popup]');
+  const topRoute = (navigator: AppNavigator) => navigator.entries().at(-1)?.route.settings.name;
+  const stepFile = (r: ImageData) => `${historyFolder(r)}/result_${r.id}.jpg`;
+  const events = () => analyticsMemory.names().filter((n) => n.startsWith('save_image') || n === 'share_image');
+  const overlays = () => toastMemory.shown().filter((t) => t.kind === 'overlay').map((t) => t.text);
+
+  async function openExport(options: Parameters<typeof openScreen>[0] = {}) {
+    const opened = await openScreen(options);
+    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    // The screen has settled in its place, where the preview flies from.
+    await expect.poll(() => opened.navigator.entries().at(-1)?.animation.status).toBe('completed');
+    await tap('Export');
+    await expect.poll(panel).toBeTruthy();
+    return opened;
+  }
+
+  function stubShare(canShare: boolean) {
+    const shared: ShareData[] = [];
+    const answer = deferred<void>();
+    Object.defineProperty(navigator, 'canShare', { value: () => canShare, configurable: true, writable: true });
+    Object.defineProperty(navigator, 'share', {
+      value: (d: ShareData) => {
+        shared.push(d);
+        return answer.promise;
+      },
+      configurable: true,
+      writable: true,
+    });
+    return { shared, answer };
+  }
+
+  it.each([
+    ['no user record flag', { android_id: 'device-1' }, 1],
+    ['"rated" false', { android_id: 'device-1', rated: false }, 1],
+    ['"rated" true', { android_id: 'device-1', rated: true }, 0],
+  ])('with %s, a double tap on Save gives one download <id>.jpeg typed by its bytes, and the rating at most once', async (_name, user, asked) => {
+    const users = userRecords(user);
+    const { record, navigator } = await openExport({ fireStore: users.repository });
+    const step = await readFile(stepFile(record));
+    button('Save to library')!.click();
+    button('Save to library')!.click();
+    await expect.poll(() => topRoute(navigator)).toBe('/result');
+    expect(panel()).toBeNull();
+    expect(downloads).toHaveLength(1);
+    const file = await downloads[0]!;
+    // The step's file holds PNG data under a ".jpg" name.
+    expect(file).toEqual({ name: `${record.id}.jpeg`, type: 'image/png', bytes: step });
+    expect(events()).toEqual(['save_image', 'save_image_success']);
+    expect(overlays()).toEqual([IMAGE_SAVED]);
+    expect(rated).toHaveLength(asked);
+    expect(users.backend.documents.get('users/device-1')).toMatchObject({ rated: true });
+
+    // A later save asks no more.
+    await tap('Export');
+    await expect.poll(panel).toBeTruthy();
+    button('Save to library')!.click();
+    await expect.poll(() => downloads.length).toBe(2);
+    await expect.poll(() => topRoute(navigator)).toBe('/result');
+    expect(rated).toHaveLength(asked);
+  });
+
+  it.each([
+    ['holds no picture', (path: string) => writeFile(path, 'not a picture'), [IMAGE_NOT_SAVED], ['save_image', 'save_image_failed']],
+    ['is gone', (path: string) => deleteFile(path), [], ['save_image']],
+  ])('when the step’s file %s, Save downloads nothing, asks no rating and leaves the panel open', async (_name, spoil, toasts, logged) => {
+    const { record, navigator } = await openExport();
+    await spoil(stepFile(record));
+    await tap('Save to library');
+    await expect.poll(events).toEqual(logged);
+    await expect.poll(overlays).toEqual(toasts);
+    expect(downloads).toHaveLength(0);
+    expect(rated).toHaveLength(0);
+    expect(topRoute(navigator)).toBe('exportPopup');
+    expect(panel()).toBeTruthy();
+  });
+
+  it('a failing user record after a save still closes the panel', async () => {
+    const users = userRecords({ android_id: 'device-1', rated: false });
+    const { record, navigator } = await openExport({ fireStore: users.repository });
+    users.backend.read = () => Promise.reject(new Error('store closed'));
+    await tap('Save to library');
+    await expect.poll(() => topRoute(navigator)).toBe('/result');
+    expect(downloads).toHaveLength(1);
+    expect((await downloads[0]!).name).toBe(`${record.id}.jpeg`);
+    expect(overlays()).toEqual([IMAGE_SAVED]);
+    expect(events()).toEqual(['save_image', 'save_image_success']);
+  });
+
+  it('Share hands the sheet one file with its subject and text, once for a double tap, and the panel stays', async () => {
+    const { shared, answer } = stubShare(true);
+    const { record, navigator } = await openExport();
+    const step = await readFile(stepFile(record));
+    button('Share')!.click();
+    button('Share')!.click();
+    await expect.poll(() => shared.length).toBe(1);
+    answer.resolve();
+    const data = shared[0]!;
+    expect([data.title, data.text, data.files?.length]).toEqual([SHARE_SUBJECT, SHARE_TEXT, 1]);
+    expect(new Uint8Array(await data.files![0]!.arrayBuffer())).toEqual(step);
+    expect(data.files![0]!.type).toBe('image/png');
+    expect(events()).toEqual(['share_image']);
+    // Once that share has ended, Share works again.
+    const results = () => logMemory.lines().filter((l) => l.startsWith('share result: '));
+    await expect.poll(results).toEqual(['share result: shared']);
+    button('Share')!.click();
+    await expect.poll(results).toEqual(['share result: shared', 'share result: shared']);
+    expect(shared).toHaveLength(2);
+    expect(downloads).toHaveLength(0);
+    expect(topRoute(navigator)).toBe('exportPopup');
+  });
+
+  it('where files cannot be shared, Share downloads the step’s file and the panel stays', async () => {
+    const { shared } = stubShare(false);
+    const { record, navigator } = await openExport();
+    const step = await readFile(stepFile(record));
+    await tap('Share');
+    await expect.poll(() => downloads.length).toBe(1);
+    const file = await downloads[0]!;
+    expect([file.type, file.bytes]).toEqual(['image/png', step]);
+    expect(file.name).toBe(`result_${record.id}.png`);
+    expect(shared).toHaveLength(0);
+    expect(topRoute(navigator)).toBe('exportPopup');
+  });
+
+  it('shows the screen’s picture; taps on it or on the panel keep the panel, a tap beside closes it', async () => {
+    const { navigator } = await openExport();
+    const preview = () => document.querySelector<HTMLCanvasElement>('[data-export-preview] canvas');
+    await expect.poll(() => Number(preview()?.dataset.painted ?? 0)).toBeGreaterThan(0);
+    expect([...preview()!.getContext('2d')!.getImageData(15, 20, 1, 1).data]).toEqual([200, 40, 90, 255]);
+    preview()!.click();
+    document.querySelector<HTMLElement>('[data-export-panel]')!.click();
+    document.querySelector<HTMLElement>('.export-panel-title')!.click();
+    expect(topRoute(navigator)).toBe('exportPopup');
+    await expect.poll(() => navigator.entries().at(-1)?.animation.status).toBe('completed');
+    document.querySelector<HTMLElement>('[data-export-backdrop]')!.click();
+    await expect.poll(panel).toBeNull();
+    expect(topRoute(navigator)).toBe('/result');
+    // The picture flew in from the screen's frame and back to it.
+    const flights = logMemory.lines().filter((l) => l.startsWith('begin: ') || l.startsWith('end: '));
+    expect(flights).toHaveLength(4);
+    const [openBegin, openEnd, closeBegin, closeEnd] = flights.map((l) => l.slice(l.indexOf(' ') + 1));
+    expect([closeBegin, closeEnd]).toEqual([openEnd, openBegin]);
+    const frame = document.querySelector('.result-picture-frame')!.getBoundingClientRect();
+    expect(openBegin).toBe(`Rect.fromLTRB(${[frame.left, frame.top, frame.right, frame.bottom].map((v) => v.toFixed(1)).join(', ')})`);
+    expect(openEnd).not.toBe(openBegin);
+  });
+
+  it('Collection opens the collection sheet for the record over the panel', async () => {
+    const { navigator } = await openExport();
+    await tap('Collection');
+    await expect.poll(() => document.querySelector('[data-collection-picker]')).toBeTruthy();
+    expect(navigator.routeNames.slice(-2)).toEqual(['exportPopup', 'collectionPicker']);
+    expect(panel()).toBeTruthy();
   });
 });

@@ -26,6 +26,7 @@ import { ImageGeneratorRepository } from '../../repository/image_generator_repos
 import { useServiceScope } from '../../platform/state/service_scope.tsx';
 import { ResultScreenState, type ResultFolderWork, type ResultLibrary, type TextureDecoder } from './result_screen_state.ts';
 import { ResultToolBar } from './result_tool_bar_slot.tsx';
+import { EXPORTED_IMAGE_TAG, showExportPopup } from './export_popup.tsx';
 import { ZoomView } from './zoom_view.tsx';
 import '../../theme/tokens.css';
 import '../../widgets/safe_area_column.css';
@@ -167,12 +168,19 @@ function ResultScreenView({ state, repository }: { state: ResultScreenState; rep
     navigator.pop('saved');
   };
 
-  const showExportPopup = () => {
-    if (!state.history) {
+  const _showExportPopup = () => {
+    const snapshot = state.currentSnapshot;
+    if (!snapshot) {
       showToast(CANNOT_SAVE_CURRENT_IMAGE);
       return;
     }
-    // The export panel opens here once it exists.
+    void showExportPopup(navigator, {
+      imageData: state.imageData,
+      fileSnapshot: snapshot,
+      texture: state.texture,
+      adjustConf: state.adjustConf,
+      barrierColor: colors.barrier.css,
+    });
   };
 
   const onTapEdit = async () => {
@@ -226,7 +234,7 @@ function ResultScreenView({ state, repository }: { state: ResultScreenState; rep
                       onClose={() => void onClose()}
                       onUndo={() => state.undo()}
                       onRedo={() => state.redo()}
-                      onExport={showExportPopup}
+                      onExport={_showExportPopup}
                     />
                     <PictureArea state={state} />
                     <ResultToolBar state={state} repository={repository} process={record.process} texture={state.texture} enabled={hasHistory} />
@@ -303,7 +311,7 @@ function PictureArea({ state }: { state: ResultScreenState }) {
   return (
     <div data-picture-area="" className="result-picture-area">
       <ZoomView>
-        <div data-hero="exportedImage" className="result-picture-frame">
+        <div data-hero={EXPORTED_IMAGE_TAG} className="result-picture-frame">
           <div className="result-picture-box">{picture}</div>
         </div>
       </ZoomView>

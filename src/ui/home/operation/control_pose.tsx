@@ -17,7 +17,7 @@ import { usePopScope } from '../../../platform/navigation/navigator_host.tsx';
 import { routes, useAppNavigator, type AppNavigatorApi } from '../../../app_routes.ts';
 import { pickImage } from '../../../platform/picker/image_picker.ts';
 import { useService } from '../../../platform/state/service_scope.tsx';
-import { showOverlayToast } from '../../../platform/toast.tsx';
+import { showTextOverlayToast } from '../../../widgets/toast/text_overlay_toast.tsx';
 import { artStyleRepositoryKey } from '../../../repository/art_style_repository.ts';
 import { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
 import { PoseDetectorRepository } from '../../../repository/pose_detector_repository.ts';
@@ -48,10 +48,6 @@ function LoadingDialog({ onCancel }: { onCancel: () => void }) {
   );
 }
 
-function DetectFailedToast({ text }: { text: string }) {
-  return <div className="control-pose-toast">{text}</div>;
-}
-
 async function savePosePreview(bytes: Uint8Array): Promise<void> {
   await writeFile(joinPath(await externalCacheDirectory(), 'pose_cache_file.png'), bytes);
 }
@@ -64,7 +60,7 @@ export function controlPoseDeps(navigator: AppNavigatorApi, artStyleRepository: 
     poseDetectRepository: new PoseDetectorRepository(),
     pickImage,
     imageSize,
-    showToast: (text) => showOverlayToast(<DetectFailedToast text={text} />, text),
+    showToast: (text) => showTextOverlayToast(text),
     editPrompt: (record) => navigator.push(routes.generatorV2, { imageData: record, from: routes.controlPose }),
     showLoadingDialog: (onCancel) => {
       void navigator.showDialog({ barrierDismissible: false, builder: () => <LoadingDialog onCancel={onCancel} /> });

@@ -1,0 +1,91 @@
+// Cold start of the built app as `npm start` serves it, measured by Lighthouse (mobile, simulated
+// throttling) on the machine's Chromium:  npm run bench:cold-start [-- --runs 5]
+// Lighthouse is fetched by npx at a pinned version rather than kept among the project's dependencies.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChrome } from './chrome.mjs';
+
+const LIGHTHOUSE = 'lighthouse@12.8.2';
+const args = process.argv.slice(2);
+const runs = Number(args[args.indexOf('--runs') + 1]) || 3;
+const port = Number(process.env.BENCH_PORT ?? 8799);
+const url = `http://localhost:${port}/`;
+const outDir = 'dist';
+
+const chrome = findChrome();
+if (!chrome) {
+  console.error('Chromium was not found: set CHROME_PATH or install Debian\'s chromium.');
+  process.exit(1);
+}
+
+function run(cmd, cmdArgs, env = {}) {
+  const r = spawnSync(cmd, cmdArgs, { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
+  if (r.status !== 0) throw new Error(`${cmd} ${cmdArgs.join(' ')} failed`);
+}
+
+/** Bytes of the scripts index.html starts with (entry and module preloads), as sent compressed. */
+function initialScripts(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const srcs = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map((m) => m[1]);
+  const size = (f) => statSync(f, { throwIfNoEntry: false })?.size ?? 0;
+  const sum = (ext) => srcs.reduce((n, s) => n + size(join(dir, `${s}${ext}`)), 0);
+  return { files: srcs.length, raw: sum(''), br: sum('.br'), gzip: sum('.gz') };
+}
+
+async function waitFor(address, server) {
+  for (;;) {
+    if (server.exitCode !== null) throw new Error('the server stopped before answering');
+    try {
+      if ((await fetch(address)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+console.log('building…');
+run('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir]);
+const server = spawn('npx', ['tsx', 'service/main.ts'], {
+  env: { ...process.env, PORT: String(port), OVINTA_STATIC_DIR: outDir },
+  stdio: 'ignore',
+  detached: true,
+});
+const work = mkdtempSync(join(tmpdir(), 'ovinta-bench-'));
+try {
+  await waitFor(`http://localhost:${port}/endpoint/ovinta`, server);
+  const results = [];
+  for (let i = 0; i < runs; i += 1) {
+    const out = join(work, `run${i}.json`);
+    run('npx', [
+      '--yes', LIGHTHOUSE, url, '--quiet', '--only-categories=performance', '--form-factor=mobile',
+      '--chrome-flags=--headless=new --no-sandbox', '--output=json', `--output-path=${out}`,
+    ], { CHROME_PATH: chrome });
+    const report = JSON.parse(readFileSync(out, 'utf8'));
+    if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.message}`);
+    const a = report.audits;
+    const scripts = a['network-requests'].details.items.filter((r) => r.resourceType === 'Script');
+    results.push({
+      score: Math.round(report.categories.performance.score * 100),
+      fcp: a['first-contentful-paint'].numericValue,
+      lcp: a['largest-contentful-paint'].numericValue,
+      tbt: a['total-blocking-time'].numericValue,
+      js: scripts.reduce((n, r) => n + r.transferSize, 0),
+    });
+    const r = results.at(-1);
+    console.log(`run ${i + 1}: score ${r.score}, FCP ${(r.fcp / 1000).toFixed(2)} s, LCP ${(r.lcp / 1000).toFixed(2)} s, TBT ${Math.round(r.tbt)} ms, JS transferred ${kb(r.js)}`);
+  }
+  const m = (k) => median(results.map((r) => r[k]));
+  const initial = initialScripts(outDir);
+  console.log(`\nLighthouse mobile, median of ${runs}: performance ${m('score')}, FCP ${(m('fcp') / 1000).toFixed(2)} s, LCP ${(m('lcp') / 1000).toFixed(2)} s, TBT ${Math.round(m('tbt'))} ms`);
+  console.log(`JavaScript transferred during the load: ${kb(m('js'))}`);
+  console.log(`initial JavaScript (${initial.files} file(s) index.html starts): ${kb(initial.br)} brotli, ${kb(initial.gzip)} gzip, ${kb(initial.raw)} uncompressed`);
+} finally {
+  process.kill(-server.pid);
+  rmSync(work, { recursive: true, force: true });
+}
