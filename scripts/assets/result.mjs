@@ -1,5 +1,5 @@
-// The result screen's icons: undo and redo, the flag button, the rounded close and the export panel's
-// Collection button, taken from the
+// The result screen's icons: undo and redo, the flag button, the rounded close, the tool bar's and the
+// export panel's Collection button, taken from the
 // installed open icon sets. The screen tints them through a CSS mask, so their own colour is irrelevant.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -14,6 +14,16 @@ const ICONS = [
   { from: lucide('redo-2'), to: ['icon', 'Redo.svg'] },
   { from: material('flag'), to: ['icon', 'inappropriate.svg'] },
   { from: material('close'), to: ['result', 'rounded_close.svg'] },
+  // The tool bar.
+  { from: lucide('person-standing'), to: ['tool_icon', 'Pose.svg'] },
+  { from: lucide('image'), to: ['tool_icon', 'Image2img.svg'] },
+  { from: lucide('pencil'), to: ['tool_icon', 'Sketch.svg'] },
+  { from: lucide('sparkles'), to: ['icon', 'Details.svg'] },
+  { from: lucide('wand-sparkles'), to: ['icon', 'Fix.svg'] },
+  { from: lucide('expand'), to: ['icon', 'Expand.svg'] },
+  { from: lucide('scaling'), to: ['icon', 'Upscaler.svg'] },
+  { from: lucide('sliders-horizontal'), to: ['icon', 'Adjust.svg'] },
+  { from: lucide('crop'), to: ['icon', 'Crop.svg'] },
   { from: material('library_add'), to: ['icon', 'Collection.svg'] },
 ];
 

@@ -8,8 +8,12 @@ export function posePictureSize(aspect: number, longSide: number): PaintSize {
 }
 
 /** The pose drawn at `strokeWidth` picture pixels on black, encoded as PNG. */
-export async function renderPosePicture(pose: Pose, aspect: number, longSide: number, strokeWidth: number): Promise<Uint8Array<ArrayBuffer>> {
-  const size = posePictureSize(aspect, longSide);
+export function renderPosePicture(pose: Pose, aspect: number, longSide: number, strokeWidth: number): Promise<Uint8Array<ArrayBuffer>> {
+  return renderPosePictureAt(pose, posePictureSize(aspect, longSide), strokeWidth);
+}
+
+/** The pose drawn on a picture of exactly `size` pixels. */
+export async function renderPosePictureAt(pose: Pose, size: PaintSize, strokeWidth: number): Promise<Uint8Array<ArrayBuffer>> {
   const canvas = new OffscreenCanvas(size.width, size.height);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D canvas for the pose picture');

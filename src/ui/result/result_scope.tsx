@@ -23,6 +23,11 @@ export function ResultScope({ value, children }: { value: ResultScopeValue; chil
   return <ResultScopeContext.Provider value={value}>{children}</ResultScopeContext.Provider>;
 }
 
+/** Everything the screen provides, to hand on to a tool that opens in a route of its own. */
+export function useResultScope(): ResultScopeValue {
+  return useScope();
+}
+
 function useScope(): ResultScopeValue {
   const scope = useContext(ResultScopeContext);
   if (!scope) throw new Error('not inside the result screen');

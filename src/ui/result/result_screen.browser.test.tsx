@@ -13,7 +13,7 @@ import { AlbumModel, albumModelKey } from '../../repository/app_database.ts';
 import { registerAdjustShader } from '../../shader/custom_adjust_conf.ts';
 import { AppTheme } from '../../theme/app_theme.tsx';
 import { recordWorkSettled } from './record_folder_queue.ts';
-import { CANNOT_SAVE_CURRENT_IMAGE, DONT_SAVE, ResultScreen, SAVE } from './result_screen.tsx';
+import { CANNOT_SAVE_CURRENT_IMAGE, DONT_SAVE, ResultScreen, SAVE, type ResultScreenDependencies } from './result_screen.tsx';
 import type { ResultLibrary } from './result_screen_state.ts';
 import { IMAGE_NOT_SAVED, IMAGE_SAVED, SHARE_SUBJECT, SHARE_TEXT } from './export_popup.tsx';
 import { analyticsMemory } from '../../platform/firebase/analytics.ts';
@@ -23,6 +23,13 @@ import { setHostMethodCallHandler } from '../../method_channel/method_channel.ts
 import { deferred } from '../../test_support/deferred.ts';
 import { FireStoreRepository, fireStoreRepositoryKey } from '../../repository/firestore_repository.ts';
 import { FirebaseFirestore, MemoryDocumentBackend, type DocumentData } from '../../platform/firebase/firestore.ts';
+
+import { ImageResult } from '../../data/ImageResult.ts';
+import { CopyImageData } from '../../data/realm_model/util/extensions.ts';
+import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
+import { NSFW_DETECTED, SERVER_MAINTENANCE } from '../../api/http.ts';
+import { removeDir } from '../../platform/files/fs.ts';
+import type { ToolViewProps } from './tool/tool.tsx';
 
 const STORAGE = '/storage';
 // Start-up registers the adjust program the picture is drawn with.
@@ -73,6 +80,7 @@ async function openScreen(
     saved?: boolean;
     library?: (album: AlbumModel) => ResultLibrary;
     fireStore?: FireStoreRepository;
+    dependencies?: Omit<ResultScreenDependencies, 'album'>;
   } = {},
 ) {
   const album = await library();
@@ -88,7 +96,10 @@ async function openScreen(
       [
         '/result',
         (s: RouteSettings) => (
-          <ResultScreen imageData={(s.arguments as { file: ImageData }).file} dependencies={{ album: options.library?.(album) }} />
+          <ResultScreen
+            imageData={(s.arguments as { file: ImageData }).file}
+            dependencies={{ ...options.dependencies, album: options.library?.(album) }}
+          />
         ),
       ],
       ['/generatorV2', () => <div data-testid="generator">generator</div>],
@@ -587,5 +598,169 @@ describe('the export panel', () => {
     await expect.poll(() => document.querySelector('[data-collection-picker]')).toBeTruthy();
     expect(navigator.routeNames.slice(-2)).toEqual(['exportPopup', 'collectionPicker']);
     expect(panel()).toBeTruthy();
+  });
+});
+
+/** The colour at the centre of the shown picture. */
+function shownColour(): number[] {
+  const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="image-shader-canvas"]')!;
+  return [...canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data].slice(0, 3);
+}
+
+/** A gateway whose text-to-image requests answer, in turn, with these outcomes: a colour or an error text. */
+function serviceAnswering(...answers: ([number, number, number] | string)[]) {
+  const sent: string[] = [];
+  const repository = new (class extends ImageGeneratorRepository {
+    override async fetchImage(prompt: string): Promise<ImageResult> {
+      sent.push(prompt);
+      const answer = answers.shift() ?? SERVER_MAINTENANCE;
+      if (typeof answer === 'string') return ImageResult.ofError(answer);
+      const file = `/cache/generate/${crypto.randomUUID()}.jpg`;
+      await writeFile(file, await pictureBytes(answer));
+      return ImageResult.ofFile(file);
+    }
+  })();
+  return { repository, sent };
+}
+
+/** "Edit", then the generator's Apply with one new tag. */
+async function editAndApply(navigator: AppNavigator, word: string) {
+  await tap('Edit');
+  await expect.poll(() => navigator.entries().at(-1)?.route.settings.name).toBe('/generatorV2');
+  const args = navigator.entries().at(-1)!.route.settings.arguments as { imageData: ImageData };
+  navigator.pop({ imageData: CopyImageData.copy(args.imageData, { includingTags: [ImageTag('_userInput', '', word)] }) });
+}
+
+describe('ResultScreen regeneration and tools', () => {
+  beforeEach(() => analyticsMemory.clear());
+
+  it('an applied prompt edit regenerates: a second step with the new picture; undo and redo move between them', async () => {
+    const service = serviceAnswering([20, 160, 60]);
+    const { navigator, record } = await openScreen({ dependencies: { repository: service.repository } });
+    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await editAndApply(navigator, 'green hills');
+    await expect.poll(() => shownColour(), { timeout: 5000 }).toEqual([20, 160, 60]);
+    expect(service.sent).toEqual(['green hills, ']);
+    expect(document.querySelector('[data-prompt-text]')!.textContent).toBe('green hills');
+    expect(analyticsMemory.names()).toEqual(['edit_prompt', 'generate', 'generate_success']);
+    await tap('Undo');
+    await expect.poll(() => shownColour()).toEqual([200, 40, 90]);
+    await tap('Redo');
+    await expect.poll(() => shownColour()).toEqual([20, 160, 60]);
+    // The new picture is the record's stored picture.
+    const stored = await createImageBitmap(new Blob([await readFile(storedPath(record))]));
+    const probe = new OffscreenCanvas(1, 1).getContext('2d')!;
+    probe.drawImage(stored, -15, -20);
+    expect([...probe.getImageData(0, 0, 1, 1).data].slice(0, 3)).toEqual([20, 160, 60]);
+  });
+
+  it('leaving the generator without applying changes nothing', async () => {
+    const service = serviceAnswering([20, 160, 60]);
+    const { navigator } = await openScreen({ dependencies: { repository: service.repository } });
+    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await tap('Edit');
+    await expect.poll(() => navigator.entries().at(-1)?.route.settings.name).toBe('/generatorV2');
+    navigator.pop('user cancel');
+    await expect.poll(() => navigator.entries().at(-1)?.route.settings.name).toBe('/result');
+    expect(service.sent).toEqual([]);
+    expect(document.querySelector('[data-loading-panel]')).toBeNull();
+    expect(button('Undo')!.disabled).toBe(true);
+  });
+
+  it.each([
+    [NSFW_DETECTED, 'Error', 'Potentially NSFW content detected', ['OK']],
+    [SERVER_MAINTENANCE, 'Server Maintenance', 'We are sorry for the inconvenience', ['Close', 'Try again']],
+    ['Connection error. Please try again later!', 'Server Maintenance', 'We are sorry for the inconvenience', ['Close', 'Try again']],
+  ])('the answer %j shows "%s" with its buttons', async (error, title, message, buttons) => {
+    const service = serviceAnswering(error, [10, 10, 200]);
+    const { navigator } = await openScreen({ dependencies: { repository: service.repository } });
+    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await editAndApply(navigator, 'sky');
+    await expect.poll(dialogTitle, { timeout: 5000 }).toBe(title);
+    const dialog = document.querySelector('[role="dialog"]')!;
+    expect(dialog.textContent).toContain(message);
+    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toEqual(buttons);
+    await expect.poll(() => document.querySelector('[data-loading-panel]')).toBeNull();
+    expect(analyticsMemory.names().filter((n) => n.startsWith('generate_'))).toEqual(['generate_failed']);
+    if (buttons.includes('Try again')) {
+      await tap('Try again');
+      await expect.poll(() => shownColour(), { timeout: 5000 }).toEqual([10, 10, 200]);
+      expect(service.sent).toEqual(['sky, ', 'sky, ']);
+    } else {
+      await tap('OK');
+      await expect.poll(dialogTitle).toBe(null);
+      expect(button('Undo')!.disabled).toBe(true);
+    }
+  });
+
+  it('the tool bar lists the picture’s tools; Crop logs its event and opens over the screen, a tap beside closes it', async () => {
+    const { navigator } = await openScreen();
+    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    const names = () => [...document.querySelectorAll('[data-tool]')].map((b) => b.getAttribute('data-tool'));
+    expect(names()).toEqual(['Pose', 'Details', 'Fix', 'Expand', 'Upscale', 'Adjust', 'Crop']);
+    document.querySelector<HTMLButtonElement>('[data-tool="Crop"]')!.click();
+    await expect.poll(() => document.querySelector('[data-tool-pending="Crop"]')).not.toBeNull();
+    expect(analyticsMemory.names()).toEqual(['edit_crop ']);
+    // A tap on the tool keeps it; a tap beside it closes the route.
+    document.querySelector<HTMLElement>('[data-tool-pending="Crop"] h2')!.click();
+    expect(navigator.entries().at(-1)?.route.settings.name).toBe('Crop');
+    document.querySelector<HTMLElement>('[data-tool-overlay="Crop"]')!.click();
+    await expect.poll(() => document.querySelector('[data-tool-pending="Crop"]')).toBeNull();
+
+    document.querySelector<HTMLButtonElement>('[data-tool="Details"]')!.click();
+    await expect.poll(() => document.querySelector('[data-tool-pending="Details"]')).not.toBeNull();
+    expect(analyticsMemory.names()).toEqual(['edit_crop ']);
+    // The sheet closes by its own button.
+    document.querySelector<HTMLElement>('[data-tool-pending="Details"] button')!.click();
+    await expect.poll(() => document.querySelector('[data-tool-pending="Details"]')).toBeNull();
+  });
+
+  it.each([
+    [1501, 1501, false],
+    [1501, 1500, true],
+  ])('Upscale with a %i × %i picture is enabled: %s', async (width, height, enabled) => {
+    const decodeTexture = () => Promise.resolve({ width, height, dispose() {} });
+    await openScreen({ dependencies: { decodeTexture } });
+    const upscale = () => document.querySelector<HTMLButtonElement>('[data-tool="Upscale"]');
+    await expect.poll(() => document.querySelector('[data-result-tool-bar]')?.getAttribute('aria-disabled')).toBe('false');
+    await expect.poll(() => upscale()?.disabled).toBe(!enabled);
+    expect(getComputedStyle(upscale()!).opacity).toBe(enabled ? '1' : '0.2');
+    upscale()!.click();
+    await expect.poll(() => document.querySelector('[data-tool-pending="Upscale"]') !== null).toBe(enabled);
+    expect(analyticsMemory.names()).toEqual(enabled ? ['edit_upscale'] : []);
+  });
+
+  it('a tool’s result becomes a step before the tool empties its working folder', async () => {
+    let folder = '';
+    function TestTool({ onResult, close }: ToolViewProps) {
+      return (
+        <button
+          type="button"
+          onClick={async () => {
+            folder = `/cache/details/${crypto.randomUUID()}`;
+            const file = `${folder}/detail.jpg`;
+            await writeFile(file, await pictureBytes([0, 90, 250]));
+            const { imageData } = scopeRecord;
+            await onResult({ tool: 'Details', generatedFile: file, imageData: imageData! });
+            await removeDir(folder);
+            close();
+          }}
+        >
+          Apply details
+        </button>
+      );
+    }
+    const scopeRecord: { imageData?: ImageData } = {};
+    const { record } = await openScreen({ dependencies: { toolViews: { Details: TestTool } } });
+    scopeRecord.imageData = record;
+    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    document.querySelector<HTMLButtonElement>('[data-tool="Details"]')!.click();
+    await tap('Apply details');
+    await expect.poll(() => shownColour(), { timeout: 5000 }).toEqual([0, 90, 250]);
+    await expect.poll(() => button('Apply details')).toBeUndefined();
+    expect(await dirExists(folder)).toBe(false);
+    expect(button('Undo')!.disabled).toBe(false);
+    await tap('Undo');
+    await expect.poll(() => shownColour()).toEqual([200, 40, 90]);
   });
 });

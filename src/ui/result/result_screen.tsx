@@ -25,7 +25,13 @@ import { guardLeaving } from '../../platform/navigation/leave_guard.ts';
 import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
 import { useServiceScope } from '../../platform/state/service_scope.tsx';
 import { ResultScreenState, type ResultFolderWork, type ResultLibrary, type TextureDecoder } from './result_screen_state.ts';
-import { ResultToolBar } from './result_tool_bar_slot.tsx';
+import { ResultToolBar } from './tool/result_tool_bar.tsx';
+import { resultToolViews } from './tool/result_tool_views.tsx';
+import type { ToolViews } from './tool/tool.tsx';
+import { ResultRegeneration } from './result_regeneration.ts';
+import { updateGeneratedImage } from './result_hand_back.ts';
+import { showGenerateErrorDialog } from '../generator/generate_error_dialog.tsx';
+import type { DataResult } from '../../data/ui/result/data_result.ts';
 import { EXPORTED_IMAGE_TAG, showExportPopup } from './export_popup.tsx';
 import { ZoomView } from './zoom_view.tsx';
 import '../../theme/tokens.css';
@@ -47,6 +53,8 @@ export interface ResultScreenDependencies {
   /** The external storage directory (`ExternalLocationPath.path`). */
   externalPath?: string;
   decodeTexture?: TextureDecoder;
+  /** The tools by name; those left out open a sheet naming the tool. */
+  toolViews?: ToolViews;
 }
 
 export interface ResultScreenProps {
@@ -71,9 +79,11 @@ const decodeGpuTexture: TextureDecoder = (path) => GpuTexture.fromFile(path);
 
 export function ResultScreen({ imageData, dependencies = {} }: ResultScreenProps) {
   const scope = useServiceScope();
-  const [state, setState] = useState<ResultScreenState | null>(null);
+  const navigator = useAppNavigator();
+  const [screen, setScreen] = useState<{ state: ResultScreenState; regeneration: ResultRegeneration } | null>(null);
   const deps = useRef(dependencies);
   const [repository] = useState(() => dependencies.repository ?? new ImageGeneratorRepository());
+  const [toolViews] = useState(() => dependencies.toolViews ?? resultToolViews);
 
   useEffect(() => {
     const d = deps.current;
@@ -84,7 +94,11 @@ export function ResultScreen({ imageData, dependencies = {} }: ResultScreenProps
       externalPath: d.externalPath ?? scope.get(externalLocationPathKey).path,
       decodeTexture: d.decodeTexture ?? decodeGpuTexture,
     });
-    setState(s);
+    const regeneration = new ResultRegeneration(s, {
+      requests: repository,
+      showErrorDialog: (error, onTryAgain) => showGenerateErrorDialog(navigator, error, onTryAgain, routes.result),
+    });
+    setScreen({ state: s, regeneration });
     void s.initState();
     const unguard = guardLeaving(() => s.hasUnsavedNewPicture);
     return () => {
@@ -95,8 +109,15 @@ export function ResultScreen({ imageData, dependencies = {} }: ResultScreenProps
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (!state) return <ResultPage />;
-  return <ResultScreenView state={state} repository={repository} />;
+  if (!screen) return <ResultPage />;
+  return (
+    <ResultScreenView
+      state={screen.state}
+      regeneration={screen.regeneration}
+      repository={repository}
+      toolViews={toolViews}
+    />
+  );
 }
 
 function ResultPage({ children }: { children?: ReactNode }) {
@@ -110,7 +131,17 @@ function ResultPage({ children }: { children?: ReactNode }) {
   );
 }
 
-function ResultScreenView({ state, repository }: { state: ResultScreenState; repository: ImageGeneratorRepository }) {
+function ResultScreenView({
+  state,
+  regeneration,
+  repository,
+  toolViews,
+}: {
+  state: ResultScreenState;
+  regeneration: ResultRegeneration;
+  repository: ImageGeneratorRepository;
+  toolViews: ToolViews;
+}) {
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const record = useCubit(state.imageDataCubit);
   const colors = useAppThemeColors();
@@ -185,9 +216,18 @@ function ResultScreenView({ state, repository }: { state: ResultScreenState; rep
 
   const onTapEdit = async () => {
     logEvent('edit_prompt');
-    // The edited record is applied by regeneration, which comes with its own module.
-    await navigator.push(routes.generatorV2, { imageData: state.imageData, from: routes.result });
+    const answer = await navigator.push(routes.generatorV2, { imageData: state.imageData, from: routes.result });
+    // "user cancel" or nothing: no change.
+    if (typeof answer === 'object' && answer.imageData) void regeneration._generateImage(answer.imageData);
   };
+
+  const onResult = (result: DataResult) =>
+    updateGeneratedImage(state, result, {
+      work: repository,
+      regenerate: (record) => void regeneration._generateImage(record),
+      pop: () => navigator.pop(),
+      popUntilResult: () => navigator.popUntil(routes.result),
+    });
 
   const scope: ResultScopeValue = {
     state,
@@ -237,7 +277,7 @@ function ResultScreenView({ state, repository }: { state: ResultScreenState; rep
                       onExport={_showExportPopup}
                     />
                     <PictureArea state={state} />
-                    <ResultToolBar state={state} repository={repository} process={record.process} texture={state.texture} enabled={hasHistory} />
+                    <ResultToolBar process={record.process} texture={state.texture} enabled={hasHistory} onResult={onResult} views={toolViews} />
                     <PromptBox text={ImageData.promptTextFromIncludingTags(record)} onEdit={() => void onTapEdit()} />
                   </div>
                 </Modal2>

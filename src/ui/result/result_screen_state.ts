@@ -260,8 +260,17 @@ export class ResultScreenState {
 
   /** Copies `file` into the history folder and makes the copy a new step (none while the history is absent). */
   async makeNewStep(file: string): Promise<FileSnapshot | null> {
+    return this.setNewStep(await this.copyIntoHistory(file));
+  }
+
+  /** The first half of a new step: the file's copy in the history folder, not yet a step. */
+  copyIntoHistory(file: string): Promise<string> {
     const record = this.imageData;
-    const copy = await runForRecord(record.id, () => this.imageRepository.copyGeneratedImageToResultFolder(file, record));
+    return runForRecord(record.id, () => this.imageRepository.copyGeneratedImageToResultFolder(file, record));
+  }
+
+  /** The second half: the copy becomes the current step, dropping every redo step. */
+  setNewStep(copy: string): FileSnapshot | null {
     if (!this.history || this.disposed) return null;
     const snapshot = new FileSnapshot(copy);
     this.history.setStep(snapshot);

@@ -1,0 +1,60 @@
+// The result screen's prompt edit: "Edit" opens the generator on the picture's record; a changed tag and
+// Apply regenerate the picture against the stand-in as a second history step, between which undo and redo
+// move.
+import { expect, test, type Page } from '@playwright/test';
+import { generatePicture, generator, openHome, result } from './helpers.ts';
+
+/** A few pixels of the shown picture, enough to tell two stand-in pictures apart. */
+function shownPixels(page: Page): Promise<number[]> {
+  return result(page)
+    .locator('[data-testid="image-shader-canvas"]')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const ctx = canvas.getContext('2d')!;
+      const out: number[] = [];
+      for (const [fx, fy] of [[0.25, 0.25], [0.5, 0.5], [0.75, 0.6], [0.3, 0.8]]) {
+        out.push(...ctx.getImageData(Math.floor(canvas.width * fx!), Math.floor(canvas.height * fy!), 1, 1).data);
+      }
+      return out;
+    });
+}
+
+test('"Edit", a changed tag and Apply make a second step; undo shows the first picture, redo the second', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const tag = test.info().testId.replace(/[^a-z0-9]/gi, '').toLowerCase();
+  const style = await openHome(page);
+  await generatePicture(page, style, `e2efirst${tag}`);
+  const first = await shownPixels(page);
+
+  await result(page).getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect(generator(page)).toBeVisible();
+  // One more tag: Boy from the tag popup.
+  await generator(page).locator('[data-testid="describe-area"]').getByRole('button', { name: 'Add +' }).click();
+  const popup = generator(page).getByTestId('tag-popup');
+  await expect(popup).toBeVisible();
+  await popup.locator('[data-tag="Boy"]').click();
+  await popup.getByRole('button', { name: 'Done' }).click();
+  await expect(popup).toHaveCount(0);
+  await generator(page).getByRole('button', { name: 'Apply' }).click();
+  await expect(generator(page)).toHaveCount(0);
+
+  await expect(result(page).locator('[data-prompt-text]')).toHaveText(`girl, e2efirst${tag}, boy`, { timeout: 20_000 });
+  await expect(result(page).getByRole('button', { name: 'Undo' })).toBeEnabled({ timeout: 20_000 });
+  await expect.poll(() => shownPixels(page), { timeout: 15_000 }).not.toEqual(first);
+  const second = await shownPixels(page);
+  await expect(result(page).getByRole('button', { name: 'Redo' })).toBeDisabled();
+
+  // The second request went out with the new tag.
+  const log = (await (await request.get('/__log')).json()) as { url: string; data?: string }[];
+  const sent = log.filter((e) => e.url === '/ovinta/generate' && e.data?.includes(`e2efirst${tag}`));
+  expect(sent.map((e) => (JSON.parse(e.data!) as { prompt: string }).prompt.includes('boy'))).toEqual([false, true]);
+
+  await result(page).getByRole('button', { name: 'Undo' }).click();
+  await expect.poll(() => shownPixels(page)).toEqual(first);
+  await expect(result(page).getByRole('button', { name: 'Undo' })).toBeDisabled();
+  await result(page).getByRole('button', { name: 'Redo' }).click();
+  await expect.poll(() => shownPixels(page)).toEqual(second);
+  // Undo and redo change only the picture: the prompt stays the new one.
+  await expect(result(page).locator('[data-prompt-text]')).toHaveText(`girl, e2efirst${tag}, boy`);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,5 @@
+// The tools that are built, by name. A tool bar button whose tool is not listed here opens a sheet
+// that names the tool.
+import type { ToolViews } from './tool.tsx';
+
+export const resultToolViews: ToolViews = {};
