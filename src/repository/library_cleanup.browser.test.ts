@@ -6,6 +6,7 @@ import { exists, listDir, readBlob, removeDir, writeFile } from '../platform/fil
 import { isOnlyOpenInstance } from '../platform/instance_lock.ts';
 import { AlbumModel } from './app_database.ts';
 import { removeUnreferencedFiles } from './library_cleanup.ts';
+import { thumbnailFolder } from '../platform/image/thumbnail.ts';
 
 // Each test has its own database and folders: test files run side by side in one origin.
 const cleanup: (() => Promise<unknown>)[] = [];
@@ -59,6 +60,24 @@ describe('start-up clean-up', () => {
     expect(removed.sort()).toEqual([`${galleryDir}/.${saved.id}.jpg.0.part`, `${galleryDir}/${orphan}.jpg`, `${resultDir}/${orphan}`].sort());
     expect((await names(galleryDir)).sort()).toEqual([`${saved.id}.jpg`, `${storedOnly.id}.jpg`, `${running}.jpg`].sort());
     expect((await names(resultDir)).sort()).toEqual([saved.id, storedOnly.id, running].sort());
+  });
+
+  it('drops the small copies of pictures that are gone and keeps those of pictures still there', async () => {
+    const { name, galleryDir, resultDir, album } = await setUp();
+    const saved = picture();
+    await album.insertImageToAllImages(saved);
+    const orphan = crypto.randomUUID();
+    const deletedEarlier = crypto.randomUUID();
+    for (const id of [saved.id, orphan]) await writeFile(`${galleryDir}/${id}.jpg`, 'jpeg');
+    for (const id of [saved.id, orphan, deletedEarlier]) await writeFile(`${thumbnailFolder(`${galleryDir}/${id}.jpg`)}/1-4.jpg`, 'small');
+    cleanup.push(() => removeDir(thumbnailFolder(galleryDir)));
+    const since = Date.now() + 60_000;
+
+    const removed = await removeUnreferencedFiles({ since, databaseName: name, galleryDir, resultDir, onlyInstance: () => Promise.resolve(true) });
+
+    expect(removed).toEqual([`${galleryDir}/${orphan}.jpg`]);
+    expect(await names(thumbnailFolder(galleryDir))).toEqual([`${saved.id}.jpg`]);
+    expect(await names(thumbnailFolder(`${galleryDir}/${saved.id}.jpg`))).toEqual(['1-4.jpg']);
   });
 
   it.each([
