@@ -128,6 +128,8 @@ async function openScreen(
 const button = (name: string) => [...document.querySelectorAll('button')].find((b) => b.textContent === name || b.getAttribute('aria-label') === name);
 const dialogTitle = () => document.querySelector('[role="dialog"] [data-part="title"]')?.textContent ?? null;
 const pictureShown = () => Number(document.querySelector<HTMLCanvasElement>('[data-testid="image-shader-canvas"]')?.dataset.painted ?? 0) > 0;
+// The picture may show just before its first step is in the history, which the tools, Edit and Export wait for.
+const pictureReady = () => pictureShown() && button('Export')?.getAttribute('aria-disabled') === 'false';
 
 async function tap(name: string) {
   await expect.poll(() => button(name)).toBeTruthy();
@@ -137,7 +139,7 @@ async function tap(name: string) {
 describe('ResultScreen', () => {
   it('shows the record’s picture with undo and redo unavailable on the single step', async () => {
     const { record } = await openScreen();
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="image-shader-canvas"]')!;
     expect([canvas.width, canvas.height]).toEqual([30, 40]);
     const shown = canvasPixels(canvas);
@@ -151,7 +153,7 @@ describe('ResultScreen', () => {
 
   it('a new picture asks before leaving; a tap beside the question keeps the screen', async () => {
     const { navigator } = await openScreen();
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     await tap('Close');
     await expect.poll(dialogTitle).toBe('Save project?');
     const barriers = document.querySelectorAll<HTMLElement>('[data-portal-layer] [data-barrier]');
@@ -168,7 +170,7 @@ describe('ResultScreen', () => {
     const { album, record, result } = await openScreen();
     const other = picture();
     await album.insertImageToAllImages(other);
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     await tap('Close');
     await tap(SAVE);
     expect(await result).toBe('saved');
@@ -184,7 +186,7 @@ describe('ResultScreen', () => {
   it('"Don’t save" deletes the record, its picture and its folders and ends the route with "dont_save"', async () => {
     const { album, record, result } = await openScreen();
     await album.updateImage(record); // a tool wrote the record meanwhile
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     await tap('Close');
     expect(DONT_SAVE).toBe('Don\u2019t save');
     await tap(DONT_SAVE);
@@ -199,7 +201,7 @@ describe('ResultScreen', () => {
 
   it('leaving a never-stored record removes its history and crop output folders and keeps its picture', async () => {
     const { album, record, navigator, result } = await openScreen();
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     // The picture may show before its first step is in the history folder; the folders are there now.
     await expect.poll(() => fileExists(`${historyFolder(record)}/result_${record.id}.jpg`)).toBe(true);
     await writeFile(`${cropFolder(record)}/_cropped_output_result_${record.id}.jpg`, 'crop');
@@ -214,14 +216,14 @@ describe('ResultScreen', () => {
 
   it('a saved picture leaves without a question, by the close button and by the back gesture', async () => {
     const first = await openScreen({ saved: true });
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     await tap('Close');
     expect(await first.result).toBeUndefined();
     expect(dialogTitle()).toBe(null);
     await first.screen.unmount();
 
     const second = await openScreen({ saved: true });
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     second.navigator.maybePop();
     expect(await second.result).toBeUndefined();
     expect(dialogTitle()).toBe(null);
@@ -253,7 +255,7 @@ describe('ResultScreen', () => {
 
   it('a back press with the flag popup open shows the question in front: the first tap on "Save" saves', async () => {
     const { album, record, navigator, result } = await openScreen();
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     await tap('Flag');
     await expect.poll(() => document.querySelector('[data-flag-popup]')).not.toBeNull();
     const popup = document.querySelector('[data-flag-popup]')!.getBoundingClientRect();
@@ -458,7 +460,7 @@ describe('the export panel', () => {
 
   async function openExport(options: Parameters<typeof openScreen>[0] = {}) {
     const opened = await openScreen(options);
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     // The screen has settled in its place, where the preview flies from.
     await expect.poll(() => opened.navigator.entries().at(-1)?.animation.status).toBe('completed');
     // Export is offered once the first step is in the history, which may come just after the picture.
@@ -648,7 +650,7 @@ describe('ResultScreen regeneration and tools', () => {
   it('an applied prompt edit regenerates: a second step with the new picture; undo and redo move between them', async () => {
     const service = serviceAnswering([20, 160, 60]);
     const { navigator, record } = await openScreen({ dependencies: { repository: service.repository } });
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     await editAndApply(navigator, 'green hills');
     await expect.poll(() => shownColour(), { timeout: 5000 }).toEqual([20, 160, 60]);
     expect(service.sent).toEqual(['green hills, ']);
@@ -668,7 +670,7 @@ describe('ResultScreen regeneration and tools', () => {
   it('leaving the generator without applying changes nothing', async () => {
     const service = serviceAnswering([20, 160, 60]);
     const { navigator } = await openScreen({ dependencies: { repository: service.repository } });
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     await tap('Edit');
     await expect.poll(() => navigator.entries().at(-1)?.route.settings.name).toBe('/generatorV2');
     navigator.pop('user cancel');
@@ -685,7 +687,7 @@ describe('ResultScreen regeneration and tools', () => {
   ])('the answer %j shows "%s" with its buttons', async (error, title, message, buttons) => {
     const service = serviceAnswering(error, [10, 10, 200]);
     const { navigator } = await openScreen({ dependencies: { repository: service.repository } });
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     await editAndApply(navigator, 'sky');
     await expect.poll(dialogTitle, { timeout: 5000 }).toBe(title);
     const dialog = document.querySelector('[role="dialog"]')!;
@@ -706,7 +708,7 @@ describe('ResultScreen regeneration and tools', () => {
 
   it('the tool bar lists the picture’s tools; Crop logs its event and opens over the screen, a tap beside closes it', async () => {
     const { navigator } = await openScreen();
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     const names = () => [...document.querySelectorAll('[data-tool]')].map((b) => b.getAttribute('data-tool'));
     expect(names()).toEqual(['Pose', 'Details', 'Fix', 'Expand', 'Upscale', 'Adjust', 'Crop']);
     document.querySelector<HTMLButtonElement>('[data-tool="Crop"]')!.click();
@@ -764,7 +766,7 @@ describe('ResultScreen regeneration and tools', () => {
     const scopeRecord: { imageData?: ImageData } = {};
     const { record } = await openScreen({ dependencies: { toolViews: { Details: TestTool } } });
     scopeRecord.imageData = record;
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     document.querySelector<HTMLButtonElement>('[data-tool="Details"]')!.click();
     await tap('Apply details');
     await expect.poll(() => shownColour(), { timeout: 5000 }).toEqual([0, 90, 250]);
