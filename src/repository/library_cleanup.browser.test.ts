@@ -2,11 +2,11 @@ import { Dexie } from 'dexie';
 import { afterEach, describe, expect, it } from 'vitest';
 import { picture } from '../test_support/records.ts';
 import { until } from '../test_support/until.ts';
-import { exists, listDir, readBlob, removeDir, writeFile } from '../platform/files/fs.ts';
+import { deleteFile, exists, listDir, readBlob, removeDir, writeFile } from '../platform/files/fs.ts';
 import { isOnlyOpenInstance } from '../platform/instance_lock.ts';
 import { AlbumModel } from './app_database.ts';
 import { removeUnreferencedFiles } from './library_cleanup.ts';
-import { thumbnailFolder } from '../platform/image/thumbnail.ts';
+import { THUMBNAIL_ROOT, thumbnailPath } from '../platform/image/thumbnail.ts';
 
 // Each test has its own database and folders: test files run side by side in one origin.
 const cleanup: (() => Promise<unknown>)[] = [];
@@ -69,15 +69,19 @@ describe('start-up clean-up', () => {
     const orphan = crypto.randomUUID();
     const deletedEarlier = crypto.randomUUID();
     for (const id of [saved.id, orphan]) await writeFile(`${galleryDir}/${id}.jpg`, 'jpeg');
-    for (const id of [saved.id, orphan, deletedEarlier]) await writeFile(`${thumbnailFolder(`${galleryDir}/${id}.jpg`)}/1-4.jpg`, 'small');
-    cleanup.push(() => removeDir(thumbnailFolder(galleryDir)));
+    const elsewhere = `/storage/cleanup-test-${crypto.randomUUID()}/gone.jpg`;
+    const small = (id: string) => thumbnailPath(`${galleryDir}/${id}.jpg`);
+    for (const p of [small(saved.id), small(orphan), small(deletedEarlier), thumbnailPath(elsewhere)]) await writeFile(p, 'small');
+    cleanup.push(async () => {
+      for (const p of [small(saved.id), thumbnailPath(elsewhere)]) if (await exists(p)) await deleteFile(p);
+    });
     const since = Date.now() + 60_000;
 
     const removed = await removeUnreferencedFiles({ since, databaseName: name, galleryDir, resultDir, onlyInstance: () => Promise.resolve(true) });
 
     expect(removed).toEqual([`${galleryDir}/${orphan}.jpg`]);
-    expect(await names(thumbnailFolder(galleryDir))).toEqual([`${saved.id}.jpg`]);
-    expect(await names(thumbnailFolder(`${galleryDir}/${saved.id}.jpg`))).toEqual(['1-4.jpg']);
+    const left = new Set((await listDir(THUMBNAIL_ROOT)).map((e) => e.path));
+    expect([small(saved.id), small(orphan), small(deletedEarlier), thumbnailPath(elsewhere)].map((p) => left.has(p))).toEqual([true, false, false, true]);
   });
 
   it.each([
