@@ -667,6 +667,21 @@ describe('ResultScreen regeneration and tools', () => {
     expect(button('Undo')!.disabled).toBe(true);
   });
 
+  it('a double tap on "Edit" opens the generator once; after it closes, "Edit" opens it again', async () => {
+    const { navigator } = await openScreen();
+    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    const generators = () => navigator.entries().filter((e) => e.route.settings.name === '/generatorV2').length;
+    await tap('Edit');
+    button('Edit')!.click();
+    await expect.poll(() => navigator.entries().at(-1)?.route.settings.name).toBe('/generatorV2');
+    expect(generators()).toBe(1);
+    expect(analyticsMemory.names()).toEqual(['edit_prompt']);
+    navigator.pop('user cancel');
+    await expect.poll(() => navigator.entries().at(-1)?.route.settings.name).toBe('/result');
+    await tap('Edit');
+    await expect.poll(generators).toBe(1);
+  });
+
   it.each([
     [NSFW_DETECTED, 'Error', 'Potentially NSFW content detected', ['OK']],
     [SERVER_MAINTENANCE, 'Server Maintenance', 'We are sorry for the inconvenience', ['Close', 'Try again']],
