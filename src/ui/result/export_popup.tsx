@@ -217,6 +217,17 @@ function ExportPreview({ texture, adjustConf, animation }: { texture: ResultText
   const [flight, setFlight] = useState<{ from: Rect; to: Rect } | null>(null);
   const direction = useRef<'forward' | 'reverse' | null>(null);
 
+  // The screen's own picture hides while the preview stands for it, or the dimmed screen would show it twice.
+  useLayoutEffect(() => {
+    const source = ref.current && heroSource(ref.current);
+    if (!(source instanceof HTMLElement)) return;
+    const before = source.style.visibility;
+    source.style.visibility = 'hidden';
+    return () => {
+      source.style.visibility = before;
+    };
+  }, []);
+
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;

@@ -579,9 +579,13 @@ describe('the export panel', () => {
     document.querySelector<HTMLElement>('.export-panel-title')!.click();
     expect(topRoute(navigator)).toBe('exportPopup');
     await expect.poll(() => navigator.entries().at(-1)?.animation.status).toBe('completed');
+    // The preview stands for the screen's picture: it is not shown twice.
+    const screenFrame = document.querySelector('[data-picture-area] [data-hero]')!;
+    expect(getComputedStyle(screenFrame).visibility).toBe('hidden');
     document.querySelector<HTMLElement>('[data-export-backdrop]')!.click();
     await expect.poll(panel).toBeNull();
     expect(topRoute(navigator)).toBe('/result');
+    expect(getComputedStyle(screenFrame).visibility).toBe('visible');
     // The picture flew in from the screen's frame and back to it.
     const flights = logMemory.lines().filter((l) => l.startsWith('begin: ') || l.startsWith('end: '));
     expect(flights).toHaveLength(4);
