@@ -74,7 +74,13 @@ function ExportPage({ barrierColor, ...props }: ExportPopupArgs) {
   const navigator = useAppNavigator();
   const animation = useRouteAnimation();
   return (
-    <div data-export-backdrop="" className="export-backdrop" style={{ background: barrierColor }} onClick={() => navigator.pop()}>
+    <div
+      data-export-backdrop=""
+      className="export-backdrop"
+      style={{ background: barrierColor }}
+      // The second tap of a double tap on Export lands here while the panel still rises: it keeps the panel.
+      onClick={() => animation.status === 'completed' && navigator.pop()}
+    >
       <div className="export-content">
         <ExportPopup {...props} animation={animation} />
       </div>

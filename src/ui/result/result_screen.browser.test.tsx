@@ -596,6 +596,19 @@ describe('the export panel', () => {
     expect(openEnd).not.toBe(openBegin);
   });
 
+  it('a double tap on Export opens the panel and keeps it: the second tap lands on the rising panel’s backdrop', async () => {
+    const { navigator } = await openScreen();
+    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(() => navigator.entries().at(-1)?.animation.status).toBe('completed');
+    await tap('Export');
+    await expect.poll(panel).toBeTruthy();
+    document.querySelector<HTMLElement>('[data-export-backdrop]')!.click();
+    await expect.poll(() => navigator.entries().at(-1)?.animation.status).toBe('completed');
+    expect(topRoute(navigator)).toBe('exportPopup');
+    document.querySelector<HTMLElement>('[data-export-backdrop]')!.click();
+    await expect.poll(panel).toBeNull();
+  });
+
   it('Collection opens the collection sheet for the record over the panel', async () => {
     const { navigator } = await openExport();
     await tap('Collection');
