@@ -7,10 +7,11 @@ import { build, type Rolldown } from 'vite';
  * gives the first style. `start` is the address the page is opened at.
  */
 export async function openHome(page: Page, start = '/'): Promise<string> {
-  await page.goto(start);
-  await page.evaluate(() => localStorage.setItem('ovinta.initScreen', '1'));
+  // Stored before the app's first script runs, so one load opens the home page (a reload right after the
+  // first load would cut off what the browser still fetches for it, such as the icon).
+  await page.addInitScript(() => localStorage.setItem('ovinta.initScreen', '1'));
   const themes = page.waitForResponse((r) => r.url().endsWith('/ovinta/themes'));
-  await page.reload();
+  await page.goto(start);
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
   const list = (await (await themes).json()) as { id: string }[];
   const first = list[0]?.id ?? 'anime';

@@ -48,3 +48,24 @@ test('the back button on the home page shows the leave toast; a second press lea
   await page.goBack();
   await expect.poll(() => page.url()).not.toContain('localhost');
 });
+
+test("the onboarding fetches the first page's picture before the pictures of the pages not in view", async ({ page }) => {
+  const requested: string[] = [];
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/onboarding/**', async (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop()!;
+    requested.push(name);
+    if (name === 'first.png') await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-page="0"] [data-part="picture-box"] img')).toHaveCount(1);
+  await expect.poll(() => requested).toEqual(['first.png']);
+  await expect(page.locator('[data-page="1"] img, [data-page="2"] img, [data-page="2"] canvas')).toHaveCount(0);
+
+  release();
+  await expect.poll(() => [...new Set(requested)].sort()).toEqual(['Pose.png', 'after.jpeg', 'before.jpeg', 'first.png']);
+  expect(requested[0]).toBe('first.png');
+  await expect(page.locator('[data-page="1"] img')).toHaveCount(1);
+});

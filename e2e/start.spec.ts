@@ -8,12 +8,15 @@ test('a fresh profile opens on the onboarding; with "initScreen" stored a reload
   await page.goto('/');
   await expect(page.locator('[data-route="/onboarding"]')).toBeVisible();
   await expect(page).toHaveTitle('Ovinta');
+  // The display modes are measured and logged after the first render.
+  const activeModeLines = () => lines.filter((l) => l.startsWith('active mode: '));
+  await expect.poll(activeModeLines).toHaveLength(1);
 
   await page.evaluate(() => localStorage.setItem('ovinta.initScreen', '1'));
   await page.reload();
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
   await expect(page.locator('[data-route="/onboarding"]')).toHaveCount(0);
-  expect(lines.filter((l) => l.startsWith('active mode: '))).toHaveLength(2);
+  await expect.poll(activeModeLines).toHaveLength(2);
   expect(errors).toEqual([]);
 });
 
@@ -36,7 +39,7 @@ test('start-up asks once to keep the storage, logs the answer and opens the app 
     page.on('console', listen);
     await page.goto('/');
     await expect(page.locator('[data-route="/home"]')).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { persistCalls: number }).persistCalls)).toBe(1);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { persistCalls: number }).persistCalls)).toBe(1);
     const expected = { granted: 'granted', refused: 'not granted', failing: 'unavailable', 'never answered': null }[answer];
     if (expected) await expect.poll(() => lines).toContain(`persistent storage: ${expected}`);
     else expect(lines.filter((l) => l.startsWith('persistent storage'))).toEqual([]);

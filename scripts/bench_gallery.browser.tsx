@@ -1,37 +1,81 @@
 // Benchmark of the gallery tab, not part of the test suite: the first paint (mount until every tile in
-// view shows its picture) and a scroll through the whole grid, for a library of 10,000 pictures against
-// one of 100, reported as ratios. A virtualised grid should keep both near 1 per screen of pictures.
-//   npx vitest run --config scripts/bench_gallery.config.ts
+// view shows its picture) and a scroll through the whole grid in screen-high steps, each step waiting
+// until every tile in view shows its picture, for a library of 10,000 pictures against one of 100, with
+// picture files of a real size (768 × 1024). Each library is browsed twice: the first visit makes the
+// tiles' small pictures, the second finds them kept. Also: main-thread tasks over 50 ms while scrolling,
+// and the renderer's memory after browsing the 100 pictures.
+//   npm run bench:gallery
 // Set-up (records and picture files) is not measured. Numbers are printed; only the soundness of each
 // run (pictures shown, the last tile reached) is checked.
 import { Dexie } from 'dexie';
 import { afterAll, expect, it } from 'vitest';
+import { commands } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
 import { ExternalLocationPath, externalLocationPathKey } from '../src/data/app_external_location.ts';
 import { Collection } from '../src/data/realm_model/collection_model.ts';
 import { ImageData } from '../src/data/realm_model/image_model.ts';
 import { picture } from '../src/test_support/records.ts';
 import { removeDir, writeFile } from '../src/platform/files/fs.ts';
+import { THUMBNAIL_ROOT } from '../src/platform/image/thumbnail.ts';
 import { AppNavigator, memoryHistory, NavigatorHost, type PageBuilder } from '../src/platform/navigation/index.ts';
 import { ServiceScope, ServiceScopeProvider } from '../src/platform/state/service_scope.tsx';
 import { AlbumModel, albumModelKey } from '../src/repository/app_database.ts';
 import { AppTheme } from '../src/theme/app_theme.tsx';
 import { HomeGalleryScreen } from '../src/ui/home/home_gallery_screen.tsx';
 
-interface Run {
-  count: number;
+declare module 'vitest/browser' {
+  interface BrowserCommands {
+    rendererMemoryMb: () => Promise<{ rss: number; pss: number }[]>;
+  }
+}
+
+interface Visit {
   firstPaintMs: number;
   scrollSteps: number;
   scrollTotalMs: number;
   stepMeanMs: number;
   stepP95Ms: number;
+  stepMaxMs: number;
+  longTasks: number;
+  longestTaskMs: number;
+}
+
+interface Run {
+  count: number;
+  first: Visit;
+  again: Visit;
   rowsScrolled: number;
+  memoryMb?: { before: { rss: number; pss: number }; after: { rss: number; pss: number } };
 }
 
 const results: Run[] = [];
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
 
-async function library(count: number): Promise<AlbumModel> {
+/** A few distinct 768 × 1024 pictures with detail, shared by all records. */
+async function pictureFiles(): Promise<Blob[]> {
+  const files: Blob[] = [];
+  for (let v = 0; v < 6; v++) {
+    const canvas = new OffscreenCanvas(768, 1024);
+    const ctx = canvas.getContext('2d')!;
+    const gradient = ctx.createLinearGradient(0, 0, 768, 1024);
+    gradient.addColorStop(0, `hsl(${v * 60}, 70%, 55%)`);
+    gradient.addColorStop(1, `hsl(${v * 60 + 140}, 60%, 35%)`);
+    ctx.fillStyle = gradient;
+    ctx.fillRect(0, 0, 768, 1024);
+    for (let i = 0; i < 400; i++) {
+      const x = (i * 7919 + v * 131) % 768;
+      const y = (i * 104729 + v * 71) % 1024;
+      ctx.fillStyle = `hsla(${(i * 37 + v * 50) % 360}, 80%, ${30 + (i % 50)}%, 0.6)`;
+      ctx.beginPath();
+      ctx.arc(x, y, 6 + (i % 40), 0, Math.PI * 2);
+      ctx.fill();
+    }
+    files.push(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 }));
+  }
+  return files;
+}
+
+async function library(count: number, files: Blob[]): Promise<AlbumModel> {
   const folder = `/storage/bench-gallery-${count}-${crypto.randomUUID()}`;
   const album = new AlbumModel(folder, { databaseName: `bench-gallery-${count}-${crypto.randomUUID()}` });
   await album.ready;
@@ -43,35 +87,54 @@ async function library(count: number): Promise<AlbumModel> {
     const all = (await album.realm.collections.get(root.allImage!))!;
     await album.realm.collections.put(Collection(all.id, all.name, records.map((r) => r.id)));
   });
-  const canvas = new OffscreenCanvas(96, 128);
-  const ctx = canvas.getContext('2d')!;
-  const gradient = ctx.createLinearGradient(0, 0, 96, 128);
-  gradient.addColorStop(0, '#6f44ff');
-  gradient.addColorStop(1, '#f3a712');
-  ctx.fillStyle = gradient;
-  ctx.fillRect(0, 0, 96, 128);
-  const bytes = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
   for (let i = 0; i < records.length; i += 64) {
-    await Promise.all(records.slice(i, i + 64).map((r) => writeFile(ImageData.getPathOnStorageSync(r, folder), bytes)));
+    await Promise.all(
+      records.slice(i, i + 64).map((r, j) => writeFile(ImageData.getPathOnStorageSync(r, folder), files[(i + j) % files.length]!)),
+    );
   }
   return album;
 }
 
-function shownTiles(): HTMLImageElement[] {
+/** True when every tile in the scroller's view shows its decoded picture. */
+function viewShown(): boolean {
   const scroller = document.querySelector<HTMLElement>('.gallery-scroller');
-  if (!scroller) return [];
+  if (!scroller) return false;
   const box = scroller.getBoundingClientRect();
-  return [...document.querySelectorAll<HTMLElement>('[data-tile-id]')]
-    .filter((t) => {
-      const r = t.getBoundingClientRect();
-      return r.bottom > box.top && r.top < box.bottom;
-    })
-    .map((t) => t.querySelector('img'))
-    .filter((img): img is HTMLImageElement => img !== null);
+  const inView = [...document.querySelectorAll<HTMLElement>('[data-tile-id]')].filter((t) => {
+    const r = t.getBoundingClientRect();
+    return r.bottom > box.top && r.top < box.bottom;
+  });
+  if (inView.length === 0) return false;
+  return inView.every((t) => {
+    const img = t.querySelector('img');
+    return img !== null && img.complete && img.naturalWidth > 0;
+  });
 }
 
-async function measure(count: number): Promise<Run> {
-  const album = await library(count);
+async function untilShown(since: number, what: string): Promise<number> {
+  while (!viewShown()) {
+    await frame();
+    if (performance.now() - since > 60_000) throw new Error(`${what} never showed every tile`);
+  }
+  return performance.now() - since;
+}
+
+function watchLongTasks(): { stop(): { count: number; longestMs: number } } {
+  const seen: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) seen.push(e.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  return {
+    stop() {
+      for (const e of observer.takeRecords()) seen.push(e.duration);
+      observer.disconnect();
+      return { count: seen.filter((d) => d > 50).length, longestMs: Math.max(0, ...seen) };
+    },
+  };
+}
+
+async function visit(album: AlbumModel, count: number): Promise<Visit> {
   const scope = new ServiceScope()
     .provide(externalLocationPathKey, () => new ExternalLocationPath(album.path))
     .provide(albumModelKey, () => album);
@@ -89,28 +152,22 @@ async function measure(count: number): Promise<Run> {
       </AppTheme>
     </ServiceScopeProvider>,
   );
-  // First paint: every tile in view shows its decoded picture.
-  for (;;) {
-    const imgs = shownTiles();
-    if (imgs.length >= 9 && imgs.every((i) => i.complete && i.naturalWidth > 0)) break;
-    await frame();
-    if (performance.now() - t0 > 60_000) throw new Error('the first paint never came');
-  }
-  const firstPaintMs = performance.now() - t0;
+  const firstPaintMs = await untilShown(t0, 'the first paint');
 
   const scroller = document.querySelector<HTMLElement>('.gallery-scroller')!;
   const steps: number[] = [];
+  const tasks = watchLongTasks();
   const s0 = performance.now();
   const stepPx = scroller.clientHeight;
   while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
     const t = performance.now();
     scroller.scrollTop += stepPx;
-    // Two frames: the scroll event, then the rows it brings.
+    // The scroll event first, then the rows it brings and their pictures.
     await frame();
-    await frame();
-    steps.push(performance.now() - t);
+    steps.push(await untilShown(t, 'a scroll step'));
   }
   const scrollTotalMs = performance.now() - s0;
+  const long = tasks.stop();
   const lastId = (await album.realm.collections.toArray()).find((c) => c.imagesId.length === count)!.imagesId.at(-1)!;
   for (let i = 0; i < 60 && !document.querySelector(`[data-tile-id="${lastId}"]`); i++) await frame();
   expect(document.querySelector(`[data-tile-id="${lastId}"]`)).not.toBeNull();
@@ -118,48 +175,79 @@ async function measure(count: number): Promise<Run> {
   expect(document.querySelectorAll('[data-tile-id]').length).toBeLessThan(90);
 
   const sorted = [...steps].sort((a, b) => a - b);
-  const run: Run = {
-    count,
+  return {
     firstPaintMs,
     scrollSteps: steps.length,
     scrollTotalMs,
     stepMeanMs: steps.reduce((a, b) => a + b, 0) / Math.max(1, steps.length),
     stepP95Ms: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0,
-    rowsScrolled: Math.ceil(count / 3),
+    stepMaxMs: sorted.at(-1) ?? 0,
+    longTasks: long.count,
+    longestTaskMs: long.longestMs,
   };
+}
+
+async function measure(count: number, files: Blob[], withMemory = false): Promise<Run> {
+  await removeDir(THUMBNAIL_ROOT).catch(() => undefined);
+  const album = await library(count, files);
+  const before = withMemory ? (await commands.rendererMemoryMb())[0]! : undefined;
+  const first = await visit(album, count);
+  await cleanup();
+  const again = await visit(album, count);
+  // Measured with the gallery still shown, after both visits.
+  const after = withMemory ? (await commands.rendererMemoryMb())[0]! : undefined;
   await cleanup();
   await album.close();
   await Dexie.delete(album.realm.name);
   await removeDir(album.path);
-  return run;
+  await removeDir(THUMBNAIL_ROOT).catch(() => undefined);
+  return { count, first, again, rowsScrolled: Math.ceil(count / 3), memoryMb: before && after ? { before, after } : undefined };
 }
 
+let files: Blob[] = [];
+
 it('warm-up (not reported): the first mount pays for loading and compiling the code', async () => {
-  await measure(30);
+  files = await pictureFiles();
+  await measure(30, files);
 });
 
 it('gallery with 100 pictures', async () => {
-  results.push(await measure(100));
+  results.push(await measure(100, files, true));
 });
 
 it('gallery with 10,000 pictures', async () => {
-  results.push(await measure(10_000));
+  results.push(await measure(10_000, files));
 });
 
 afterAll(() => {
   const [small, large] = results;
   if (!small || !large) return;
   const f = (n: number) => n.toFixed(1);
+  const r2 = (a: number, b: number) => (a / b).toFixed(2);
+  const visitLine = (label: string, v: Visit) =>
+    `  ${label}: first paint ${f(v.firstPaintMs)} ms; scroll ${v.scrollSteps} screens in ${f(v.scrollTotalMs)} ms ` +
+    `(per screen until every tile shows: mean ${f(v.stepMeanMs)} ms, p95 ${f(v.stepP95Ms)} ms, max ${f(v.stepMaxMs)} ms); ` +
+    `main-thread tasks over 50 ms while scrolling: ${v.longTasks} (longest ${f(v.longestTaskMs)} ms)`;
+  const ratio = (label: string, a: Visit, b: Visit) =>
+    `  ${label}: first paint ${r2(a.firstPaintMs, b.firstPaintMs)}, per-screen mean ${r2(a.stepMeanMs, b.stepMeanMs)}, p95 ${r2(a.stepP95Ms, b.stepP95Ms)}`;
   const lines = [
-    'gallery benchmark (headless Chromium)',
-    ...results.map(
-      (r) =>
-        `${String(r.count).padStart(6)} pictures: first paint ${f(r.firstPaintMs)} ms; scroll ${r.scrollSteps} screens in ${f(r.scrollTotalMs)} ms ` +
-        `(per screen mean ${f(r.stepMeanMs)} ms, p95 ${f(r.stepP95Ms)} ms)`,
-    ),
-    `ratio 10,000 / 100: first paint ${(large.firstPaintMs / small.firstPaintMs).toFixed(2)}, ` +
-      `per-screen scroll mean ${(large.stepMeanMs / small.stepMeanMs).toFixed(2)}, p95 ${(large.stepP95Ms / small.stepP95Ms).toFixed(2)}, ` +
-      `whole scroll ${(large.scrollTotalMs / small.scrollTotalMs).toFixed(1)} for ${(large.rowsScrolled / small.rowsScrolled).toFixed(0)}x the rows`,
+    'gallery benchmark (headless Chromium, picture files 768 x 1024)',
+    ...results.flatMap((r) => [
+      `${String(r.count).padStart(6)} pictures:`,
+      visitLine('first visit (small pictures made)', r.first),
+      visitLine('second visit (small pictures kept)', r.again),
+    ]),
+    'ratio 10,000 / 100:',
+    ratio('first visit', large.first, small.first),
+    ratio('second visit', large.again, small.again),
+    `  whole scroll (second visit) ${(large.again.scrollTotalMs / small.again.scrollTotalMs).toFixed(1)} for ${(large.rowsScrolled / small.rowsScrolled).toFixed(0)}x the rows`,
   ];
+  if (small.memoryMb) {
+    const m = small.memoryMb;
+    lines.push(
+      `renderer memory before the gallery: resident ${f(m.before.rss)} MB, proportional ${f(m.before.pss)} MB; ` +
+        `after browsing 100 pictures twice: resident ${f(m.after.rss)} MB, proportional ${f(m.after.pss)} MB`,
+    );
+  }
   console.log(lines.join('\n'));
 });

@@ -4,6 +4,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import base from '../vite.config.ts';
 import { findChrome } from './chrome.mjs';
+import { rendererMemoryMb } from './bench_gallery_memory.ts';
 
 const { test: _suite, ...app } = base;
 
@@ -20,6 +21,7 @@ export default mergeConfig(
         provider: playwright({ launchOptions: { executablePath: findChrome(), args: ['--disable-background-networking', '--no-first-run'] } }),
         instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],
         screenshotFailures: false,
+        commands: { rendererMemoryMb },
       },
     },
   }),

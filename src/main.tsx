@@ -33,23 +33,59 @@ import { settings } from './platform/settings.ts';
 import { ServiceScope, ServiceScopeProvider } from './platform/state/service_scope.tsx';
 import { installPopupReviewHost } from './method_channel/popup_review_host.tsx';
 import { registerAdjustShader } from './shader/custom_adjust_conf.ts';
-import { removeUnreferencedFiles } from './repository/library_cleanup.ts';
 import { AppTheme } from './theme/app_theme.tsx';
 import { darkThemeExtension, lightThemeExtension, type AppThemeColors } from './theme/theme_colors.ts';
 import { currentBrightness, useThemeInEffect } from './theme/theme_util.ts';
-import {
-  BeforeAfterPreviewWidget,
-  ControlPoseScreen,
-  GeneratorV2Screen,
-  HomeScreen,
-  ImageToImageScreen,
-  OnboardingScreen,
-  SketchToImageScreen,
-} from './ui/placeholder_page.tsx';
-import { ResultScreen } from './ui/result/result_screen.tsx';
+import { BeforeAfterPreviewWidget, ImageToImageScreen, SketchToImageScreen } from './ui/placeholder_page.tsx';
+import { OnboardingScreen } from './ui/onboarding/onboarding.tsx';
+import { lazyScreen, whenIdle } from './platform/navigation/lazy_page.tsx';
 import { errorMessage } from './platform/error_message.ts';
 
 export const INIT_SCREEN_PREF = 'initScreen';
+
+// Every screen but the onboarding loads its code on first use (or when prefetched).
+export const lazyScreens = {
+  [routes.home]: lazyScreen(() => import('./ui/home/home.tsx').then((m) => m.HomeScreen)),
+  [routes.controlPose]: lazyScreen(() => import('./ui/home/operation/control_pose.tsx').then((m) => m.ControlPoseScreen)),
+  [routes.generatorV2]: lazyScreen(() => import('./ui/generator/generate_v2.tsx').then((m) => m.GeneratorV2Screen)),
+  [routes.result]: lazyScreen(() => import('./ui/result/result_screen.tsx').then((m) => m.ResultScreen)),
+} as const;
+
+const HomeScreen = lazyScreens[routes.home].Screen;
+const ControlPoseScreen = lazyScreens[routes.controlPose].Screen;
+const GeneratorV2Screen = lazyScreens[routes.generatorV2].Screen;
+const ResultScreen = lazyScreens[routes.result].Screen;
+
+/** The screens a user most likely opens next from each route, fetched when the page is idle. */
+export const likelyNext: Partial<Record<AppRouteName, readonly (keyof typeof lazyScreens)[]>> = {
+  [routes.onboarding]: [routes.home],
+  [routes.home]: [routes.generatorV2],
+  [routes.controlPose]: [routes.result],
+  [routes.generatorV2]: [routes.result],
+};
+
+/** Prefetches, when idle, the likely next screens of whatever route is on top. */
+export function prefetchLikelyNext(navigator: AppNavigator<AppRoutes>): () => void {
+  let pending: { cancel(): void } | undefined;
+  let shownTop: string | undefined;
+  const schedule = () => {
+    const top = navigator.routeNames.at(-1) as AppRouteName | undefined;
+    if (top === shownTop) return;
+    shownTop = top;
+    pending?.cancel();
+    const next = top === undefined ? undefined : likelyNext[top];
+    if (!next) return;
+    pending = whenIdle(() => {
+      for (const name of next) void lazyScreens[name].preload().catch(() => undefined);
+    });
+  };
+  schedule();
+  const off = navigator.subscribe(schedule);
+  return () => {
+    off();
+    pending?.cancel();
+  };
+}
 
 /** "/home" once the onboarding was completed ("initScreen" present and not 0), "/onboarding" otherwise. */
 export function initialRouteFor(initScreen: number | undefined): typeof routes.home | typeof routes.onboarding {
@@ -238,20 +274,28 @@ export interface StartupOptions {
 }
 
 /** Runs the start-up steps in order, then the app root. */
-export async function main(rootElement: HTMLElement, options: StartupOptions = {}): Promise<{ app: MyApp; root: Root }> {
+export async function main(rootElement: HTMLElement, options: StartupOptions = {}): Promise<{ app: MyApp; root: Root; startupLogged: Promise<void> }> {
   const startedAt = Date.now();
   // 1. Bind the view toolkit to the page; its uncaught errors go to the error sink of step 5.
   const root = createRoot(rootElement, {
     onUncaughtError: (error) => recordError(error),
     onRecoverableError: (error) => recordError(error),
   });
+  // The first screen's code is fetched while the steps below run (the store is only read here).
+  void Preferences.getInstance().then((p) => {
+    if (initialRouteFor(p.getInt(INIT_SCREEN_PREF)) === routes.home) void lazyScreens[routes.home].preload().catch(() => undefined);
+  });
   // 2-4. Firebase: the default app, App Check (the build's debug token), Analytics (logEvent).
   await initializeApp(settings.firebaseOptions);
   await activateAppCheck({ debugToken: settings.appCheckDebugToken });
   // 5. Uncaught errors and unhandled rejections become non-fatal reports.
   installErrorSink(window);
-  // 6-9. Display modes: ask for the highest rate, log each mode and the active one.
-  await logDisplayModes(options.displayModes ?? browserDisplayModes());
+  // 6-9. Display modes: ask for the highest rate, log each mode and the active one. Measuring the rate
+  // takes several frames and only feeds log lines, so the first render does not wait for it; the lines
+  // that follow it in start-up (storage answer, portrait lock) wait for it to keep their order.
+  const displayModesLogged = logDisplayModes(options.displayModes ?? browserDisplayModes()).catch((e: unknown) =>
+    log(`display modes not read: ${errorMessage(e)}`),
+  );
   // 10-11. Brightness and SDK level.
   const dark = currentBrightness() === 'dark';
   const sdkInt = await androidSdkLevel();
@@ -268,9 +312,9 @@ export async function main(rootElement: HTMLElement, options: StartupOptions = {
   // 16. External storage directory. Ask the browser to keep it: some browsers wait for the user's
   // answer, so start-up goes on without it.
   const path = await externalStorageDirectory();
-  void requestPersistentStorage();
-  // 17. Portrait.
-  await lockPortraitUp();
+  void displayModesLogged.then(() => requestPersistentStorage());
+  // 17. Portrait: its refusal is only logged, after the lines above; the first render does not wait.
+  const startupLogged = displayModesLogged.then(() => lockPortraitUp());
   // 18. The browser's image cache writes no log: nothing to silence.
   // 19. The themes client answers repeated requests from memory.
   new CacheInterceptor(new Map()).install(themeClient);
@@ -281,9 +325,13 @@ export async function main(rootElement: HTMLElement, options: StartupOptions = {
   document.title = 'Ovinta';
   const app = new MyApp(path, prefs);
   root.render(app.build());
+  prefetchLikelyNext(app.navigator);
   // Pictures of pages closed before they were saved, in the background; this run's files are kept.
-  void removeUnreferencedFiles({ since: startedAt });
-  return { app, root };
+  // Loaded on its own: it brings the image library's database code, which the first screen does not need.
+  void import('./repository/library_cleanup.ts')
+    .then((m) => m.removeUnreferencedFiles({ since: startedAt }))
+    .catch((e: unknown) => log(`library cleanup not run: ${errorMessage(e)}`));
+  return { app, root, startupLogged };
 }
 
 const rootElement = typeof document === 'undefined' ? null : document.getElementById('root');

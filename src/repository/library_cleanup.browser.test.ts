@@ -2,10 +2,11 @@ import { Dexie } from 'dexie';
 import { afterEach, describe, expect, it } from 'vitest';
 import { picture } from '../test_support/records.ts';
 import { until } from '../test_support/until.ts';
-import { exists, listDir, readBlob, removeDir, writeFile } from '../platform/files/fs.ts';
+import { deleteFile, exists, listDir, readBlob, removeDir, writeFile } from '../platform/files/fs.ts';
 import { isOnlyOpenInstance } from '../platform/instance_lock.ts';
 import { AlbumModel } from './app_database.ts';
 import { removeUnreferencedFiles } from './library_cleanup.ts';
+import { THUMBNAIL_ROOT, thumbnailPath } from '../platform/image/thumbnail.ts';
 
 // Each test has its own database and folders: test files run side by side in one origin.
 const cleanup: (() => Promise<unknown>)[] = [];
@@ -59,6 +60,28 @@ describe('start-up clean-up', () => {
     expect(removed.sort()).toEqual([`${galleryDir}/.${saved.id}.jpg.0.part`, `${galleryDir}/${orphan}.jpg`, `${resultDir}/${orphan}`].sort());
     expect((await names(galleryDir)).sort()).toEqual([`${saved.id}.jpg`, `${storedOnly.id}.jpg`, `${running}.jpg`].sort());
     expect((await names(resultDir)).sort()).toEqual([saved.id, storedOnly.id, running].sort());
+  });
+
+  it('drops the small copies of pictures that are gone and keeps those of pictures still there', async () => {
+    const { name, galleryDir, resultDir, album } = await setUp();
+    const saved = picture();
+    await album.insertImageToAllImages(saved);
+    const orphan = crypto.randomUUID();
+    const deletedEarlier = crypto.randomUUID();
+    for (const id of [saved.id, orphan]) await writeFile(`${galleryDir}/${id}.jpg`, 'jpeg');
+    const elsewhere = `/storage/cleanup-test-${crypto.randomUUID()}/gone.jpg`;
+    const small = (id: string) => thumbnailPath(`${galleryDir}/${id}.jpg`);
+    for (const p of [small(saved.id), small(orphan), small(deletedEarlier), thumbnailPath(elsewhere)]) await writeFile(p, 'small');
+    cleanup.push(async () => {
+      for (const p of [small(saved.id), thumbnailPath(elsewhere)]) if (await exists(p)) await deleteFile(p);
+    });
+    const since = Date.now() + 60_000;
+
+    const removed = await removeUnreferencedFiles({ since, databaseName: name, galleryDir, resultDir, onlyInstance: () => Promise.resolve(true) });
+
+    expect(removed).toEqual([`${galleryDir}/${orphan}.jpg`]);
+    const left = new Set((await listDir(THUMBNAIL_ROOT)).map((e) => e.path));
+    expect([small(saved.id), small(orphan), small(deletedEarlier), thumbnailPath(elsewhere)].map((p) => left.has(p))).toEqual([true, false, false, true]);
   });
 
   it.each([

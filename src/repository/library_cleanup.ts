@@ -1,7 +1,8 @@
 // Start-up clean-up of files no record refers to: pictures left in the library folder and history
 // folders of the result screen, from pages that were reloaded or closed before their picture was saved.
 import { Dexie } from 'dexie';
-import { CACHE_ROOT, STORAGE_ROOT, dirExists, exists, joinPath, listDir, readBlob } from '../platform/files/fs.ts';
+import { CACHE_ROOT, STORAGE_ROOT, deleteFile, dirExists, exists, joinPath, listDir, parentPath, readBlob } from '../platform/files/fs.ts';
+import { THUMBNAIL_ROOT, pictureOfThumbnail } from '../platform/image/thumbnail.ts';
 import { isOnlyOpenInstance } from '../platform/instance_lock.ts';
 import { errorMessage } from '../platform/error_message.ts';
 import { log } from '../platform/log.ts';
@@ -68,6 +69,16 @@ export async function removeUnreferencedFiles(options: CleanupOptions): Promise<
       if (await exists(e.path)) continue;
       log('removed unreferenced: ' + e.path);
       removed.push(e.path);
+    }
+    // Small copies of pictures that are gone (removed here, or deleted earlier) are of no use.
+    if (await dirExists(THUMBNAIL_ROOT)) {
+      const present = new Set((await dirExists(galleryDir)) ? (await listDir(galleryDir)).map((e) => e.path) : []);
+      const folder = parentPath(joinPath(galleryDir, 'picture.jpg'));
+      for (const e of await listDir(THUMBNAIL_ROOT)) {
+        const of = pictureOfThumbnail(e.name);
+        if (e.kind !== 'file' || of === null || parentPath(of) !== folder) continue;
+        if (!present.has(of)) await deleteFile(e.path).catch(() => undefined);
+      }
     }
   } catch (e) {
     log('clean-up failed: ' + errorMessage(e));

@@ -1,7 +1,6 @@
-// Plain pages for routes whose screens are not built yet. Replace an entry by re-exporting the real
-// screen under the same name, e.g. `export { HomeScreen } from './home/home.tsx';`.
+// Plain pages for routes whose screens are not built yet. A built screen is loaded by its own file in
+// main.tsx's route table (not re-exported here, so each loads on its own).
 import { routes, type BeforeAfterArgs } from '../app_routes.ts';
-import type { ImageData } from '../data/realm_model/image_model.ts';
 
 export function PlaceholderPage({ name }: { name: string }) {
   return (
@@ -22,24 +21,12 @@ export function PlaceholderPage({ name }: { name: string }) {
   );
 }
 
-export { OnboardingScreen } from './onboarding/onboarding.tsx';
-
-export { HomeScreen } from './home/home.tsx';
-
-export { ControlPoseScreen } from './home/operation/control_pose.tsx';
-
 export function SketchToImageScreen() {
   return <PlaceholderPage name={routes.sketchToImage} />;
 }
 
 export function ImageToImageScreen() {
   return <PlaceholderPage name={routes.imageToImage} />;
-}
-
-export { GeneratorV2Screen } from './generator/generate_v2.tsx';
-
-export function ResultScreen(_props: { imageData: ImageData }) {
-  return <PlaceholderPage name={routes.result} />;
 }
 
 export function BeforeAfterPreviewWidget(_props: BeforeAfterArgs) {

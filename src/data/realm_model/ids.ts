@@ -1,5 +1,4 @@
 // Identifier and integer value types of the image library records.
-import { ObjectId } from 'bson';
 
 const UUID_TEXT = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const OBJECT_ID_TEXT = /^[0-9a-f]{24}$/;
@@ -21,7 +20,8 @@ export function toUuid(text: string): string {
 
 /** A new 12-byte object id as 24 lower-case hex digits. */
 export function newObjectId(): string {
-  return new ObjectId().toHexString();
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 export function toObjectId(text: string): string {

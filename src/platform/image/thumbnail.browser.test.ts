@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { deleteFile, fileExists, listDir, readBlob, removeDir, writeFile } from '../files/fs.ts';
-import { THUMBNAIL_ROOT, readThumbnail, thumbnailFolder } from './thumbnail.ts';
+import { THUMBNAIL_ROOT, readThumbnail, thumbnailPath } from './thumbnail.ts';
 
 const PICTURE = '/storage/thumbnail-test/picture.jpg';
 
@@ -28,7 +28,9 @@ async function look(blob: Blob): Promise<{ width: number; height: number; rgb: n
 }
 
 const near = (rgb: number[], want: number[]) => rgb.every((v, i) => Math.abs(v - want[i]!) <= 8);
-const kept = async () => (await listDir(thumbnailFolder(PICTURE))).map((e) => e.name);
+const SMALL = thumbnailPath(PICTURE);
+/** What the cache folder keeps: names and write times. */
+const kept = async () => Promise.all((await listDir(THUMBNAIL_ROOT)).map(async (e) => [e.name, (await readBlob(e.path)).lastModified]));
 
 describe('readThumbnail', () => {
   it('makes a small picture once, keeps it in the cache folder and gives it again unchanged', async () => {
@@ -38,19 +40,17 @@ describe('readThumbnail', () => {
     expect(first.height).toBe(256);
     expect(near(first.rgb, [255, 0, 0])).toBe(true);
 
-    const names = await kept();
-    expect(names).toHaveLength(1);
-    const file = await readBlob(`${thumbnailFolder(PICTURE)}/${names[0]}`);
+    const files = await kept();
+    expect(files.map(([name]) => name)).toEqual([SMALL.slice(THUMBNAIL_ROOT.length + 1)]);
+    const file = await readBlob(SMALL);
     expect(file.size).toBeLessThan((await readBlob(PICTURE)).size);
 
     const again = await readThumbnail(PICTURE);
     expect(new Uint8Array(await again.arrayBuffer())).toEqual(new Uint8Array(await file.arrayBuffer()));
-    const after = await readBlob(`${thumbnailFolder(PICTURE)}/${names[0]}`);
-    expect(after.lastModified).toBe(file.lastModified);
-    expect(await kept()).toEqual(names);
+    expect(await kept()).toEqual(files);
   });
 
-  it('makes the small picture again after the picture changes, and drops the old one', async () => {
+  it('makes the small picture again after the picture changes, in place of the old one', async () => {
     await writeFile(PICTURE, await solid('#ff0000'));
     await readThumbnail(PICTURE);
     const before = await kept();
@@ -63,17 +63,17 @@ describe('readThumbnail', () => {
     const after = await kept();
     expect(after).toHaveLength(1);
     expect(after).not.toEqual(before);
+    expect(near((await look(await readBlob(SMALL))).rgb, [0, 0, 255])).toBe(true);
   });
 
   it('makes the small picture again when it is missing from the cache folder', async () => {
     await writeFile(PICTURE, await solid('#00ff00'));
     await readThumbnail(PICTURE);
-    const [name] = await kept();
-    await deleteFile(`${thumbnailFolder(PICTURE)}/${name}`);
+    await deleteFile(SMALL);
 
     const made = await look(await readThumbnail(PICTURE));
     expect(near(made.rgb, [0, 255, 0])).toBe(true);
-    expect(await fileExists(`${thumbnailFolder(PICTURE)}/${name}`)).toBe(true);
+    expect(near((await look(await readBlob(SMALL))).rgb, [0, 255, 0])).toBe(true);
   });
 
   it('gives a picture no larger than the small size as a copy of its own size', async () => {
@@ -88,7 +88,7 @@ describe('readThumbnail', () => {
     await writeFile(PICTURE, new Uint8Array([1, 2, 3, 4, 5]));
     const given = await readThumbnail(PICTURE);
     expect(new Uint8Array(await given.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3, 4, 5]));
-    expect(await fileExists(thumbnailFolder(PICTURE))).toBe(false);
+    expect(await fileExists(SMALL)).toBe(false);
   });
 
   it('makes nothing for a read nobody waits for any more', async () => {
@@ -96,6 +96,6 @@ describe('readThumbnail', () => {
     const abort = new AbortController();
     abort.abort();
     await expect(readThumbnail(PICTURE, abort.signal)).rejects.toThrow();
-    expect(await fileExists(thumbnailFolder(PICTURE))).toBe(false);
+    expect(await fileExists(SMALL)).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { thumbnailDimensions, thumbnailFolder } from './thumbnail.ts';
+import { pictureOfThumbnail, thumbnailDimensions, thumbnailPath } from './thumbnail.ts';
 
 describe('thumbnailDimensions', () => {
   it.each([
@@ -15,9 +15,19 @@ describe('thumbnailDimensions', () => {
   });
 });
 
-it('keeps the small pictures of different files apart, under the cache folder', () => {
-  const a = thumbnailFolder('/storage/gallery/a.jpg');
-  const b = thumbnailFolder('/storage/gallery/b.jpg');
-  expect(a).toBe('/cache/thumbnail/storage/gallery/a.jpg');
-  expect(b).not.toBe(a);
+it.each(['/storage/gallery/a.jpg', '/storage/gallery/b.jpg', '/storage/other/a.jpg', '/storage/a%2Fb.jpg', '/storage/g/ü ß.jpg'])(
+  'keeps the small picture of %s in one folder of the cache, under a name that tells its picture',
+  (path) => {
+    const small = thumbnailPath(path);
+    expect(small.startsWith('/cache/thumbnail/')).toBe(true);
+    const name = small.slice('/cache/thumbnail/'.length);
+    expect(name).not.toContain('/');
+    expect(pictureOfThumbnail(name)).toBe(path);
+  },
+);
+
+it('gives different names to different pictures, and no picture for a name it did not make', () => {
+  const names = ['/storage/gallery/a.jpg', '/storage/gallery/b.jpg', '/storage/other/a.jpg', '/storage/a%2Fb.jpg'].map(thumbnailPath);
+  expect(new Set(names).size).toBe(names.length);
+  for (const bad of ['%E0%A4%A', 'storage%2F..%2Fx.jpg', 'storage%2F%2Fx.jpg']) expect(pictureOfThumbnail(bad)).toBeNull();
 });

@@ -1,8 +1,8 @@
 // Small copies of picture files for views that show many at once (gallery tiles, cover circles).
-// A small picture is made once per version of its picture and kept in the cache folder, in a folder of
-// its own named after the picture's path; its file name is the picture's modification time and size,
-// so a picture written again (an edit keeps the name) gets a new one and a missing one is made again.
-import { CACHE_ROOT, joinPath, listDir, readBlob, deleteFile, splitPath, writeFile } from '../files/fs.ts';
+// A small picture is made once per version of its picture and kept in the cache folder under a name
+// made from the picture's path. It holds while it is newer than its picture: a picture written again
+// (an edit keeps the name) gets a new one, and a missing one is made again.
+import { CACHE_ROOT, deleteFile, joinPath, readBlob, splitPath, writeFile } from '../files/fs.ts';
 import { log } from '../log.ts';
 import { errorMessage } from '../error_message.ts';
 import { decodeImage } from './decode.ts';
@@ -11,13 +11,19 @@ import { decodeImage } from './decode.ts';
 export const THUMBNAIL_SIZE = 256;
 export const THUMBNAIL_ROOT = joinPath(CACHE_ROOT, 'thumbnail');
 
-/** The folder holding the small pictures of the picture file at `path`. */
-export function thumbnailFolder(path: string): string {
-  return joinPath(THUMBNAIL_ROOT, ...splitPath(path));
+/** Where the small picture of the picture file at `path` is kept: one flat folder, few lookups. */
+export function thumbnailPath(path: string): string {
+  return joinPath(THUMBNAIL_ROOT, encodeURIComponent(splitPath(path).join('/')));
 }
 
-function versionName(file: File): string {
-  return `${file.lastModified}-${file.size}.jpg`;
+/** The picture file whose small picture is kept under `name` in the folder, or null for another name. */
+export function pictureOfThumbnail(name: string): string | null {
+  try {
+    const path = '/' + decodeURIComponent(name);
+    return thumbnailPath(path) === joinPath(THUMBNAIL_ROOT, name) ? path : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Width and height fitting `width` × `height` into `max` on the long side; never larger than it was. */
@@ -61,16 +67,14 @@ async function encodeSmall(source: Blob): Promise<Blob> {
 }
 
 /**
- * The small picture of the picture file at `path`: read from the cache folder when it was made from the
- * file as it is now, else made and kept there (older ones of that picture removed). A picture file that
- * is missing rejects; one that does not decode is given as it is (the view shows it as broken).
+ * The small picture of the picture file at `path`: read from the cache folder when it was made after the
+ * file was last written, else made and kept there. A picture file that is missing rejects; one that does
+ * not decode is given as it is (the view shows it as broken).
  */
 export async function readThumbnail(path: string, signal?: AbortSignal): Promise<Blob> {
-  const source = await readBlob(path);
-  const folder = thumbnailFolder(path);
-  const name = versionName(source);
-  const kept = await readBlob(joinPath(folder, name)).catch(() => null);
-  if (kept && kept.size > 0) return kept;
+  const smallPath = thumbnailPath(path);
+  const [source, kept] = await Promise.all([readBlob(path), readBlob(smallPath).catch(() => null)]);
+  if (kept && kept.size > 0 && kept.lastModified > source.lastModified) return kept;
   return turn(async () => {
     if (signal?.aborted) throw abortError();
     let small: Blob;
@@ -80,10 +84,10 @@ export async function readThumbnail(path: string, signal?: AbortSignal): Promise
       return source;
     }
     try {
-      await writeFile(joinPath(folder, name), small);
-      for (const old of await listDir(folder)) {
-        if (old.kind === 'file' && old.name !== name) await deleteFile(old.path).catch(() => undefined);
-      }
+      await writeFile(smallPath, small);
+      // Written again while this copy was made: the copy, newer than the file, must not pass for it.
+      const now = await readBlob(path);
+      if (now.lastModified !== source.lastModified || now.size !== source.size) await deleteFile(smallPath);
     } catch (e) {
       // Shown all the same; made again next time.
       log(`small picture not kept: ${path}: ${errorMessage(e)}`);

@@ -2,6 +2,7 @@
 // and its content in the route's layout, animated by the route's animation.
 import {
   createContext,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -73,7 +74,8 @@ function RouteLayer({ navigator, entry, above, index }: { navigator: AppNavigato
   const name = route.settings.name;
 
   const built = useMemo(() => route.build(), [route]);
-  let content: ReactNode = built;
+  // A screen whose code is still loading shows an empty page until it is in.
+  let content: ReactNode = <Suspense fallback={null}>{built}</Suspense>;
   if (route.layout === 'sheet') {
     content = (
       <SheetFrame entryId={entry.id} route={route} animation={animation} navigator={navigator} contentRef={contentRef}>

@@ -1,6 +1,6 @@
 // The home page: the Generate, Tools and Gallery tabs switched by the bottom bar, a top bar per tab, the
 // settings sheet, and the double back-press that guards against leaving the app by accident.
-import { useEffect, useReducer, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useEffect, useReducer, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { externalLocationPathKey } from '../../data/app_external_location.ts';
 import { assetUrl } from '../../platform/image/asset_url.ts';
 import { log } from '../../platform/log.ts';
@@ -18,7 +18,7 @@ import { BottomToolItem, BOTTOM_ICON_SIZE, type BottomNavigationBarItem } from '
 import { CircleIconButton } from '../../widgets/button/circle_icon_button.tsx';
 import { ExitGuard } from './exit_guard.ts';
 import { GallerySelectMode, type GlobalKey, type HomeGalleryScreenHandle } from './gallery_select_mode.ts';
-import { HomeGalleryScreen } from './home_gallery.tsx';
+import { lazyScreen, whenIdle } from '../../platform/navigation/lazy_page.tsx';
 import { HomeStarScreen } from './home_generate.tsx';
 import { albumModelKey } from '../../repository/app_database.ts';
 import { HomeToolsScreen } from './home_tools.tsx';
@@ -35,6 +35,10 @@ const BOTTOM_BAR_HEIGHT = 69;
 
 /** Finds the gallery tab's state from the shell; one for the whole run. */
 export const _keyHomeGalleryScreen: GlobalKey<HomeGalleryScreenHandle> = { current: null };
+
+/** The Gallery tab brings the virtual list and drag-and-drop: its code loads on first use or when idle. */
+export const galleryTabScreen = lazyScreen(() => import('./home_gallery.tsx').then((m) => m.HomeGalleryScreen));
+const HomeGalleryScreen = galleryTabScreen.Screen;
 
 let pages: readonly ReactNode[] | undefined;
 /** The three tab views, made on first use and reused by every build. */
@@ -96,6 +100,11 @@ export function HomeScreen() {
   }, [_pageController]);
 
   useEffect(() => () => guard.dispose(), [guard]);
+
+  useEffect(() => {
+    const idle = whenIdle(() => void galleryTabScreen.preload().catch(() => undefined));
+    return () => idle.cancel();
+  }, []);
 
   // Each back press asks the guard, which holds the back (showing the toast) or lets it leave the app.
   useBackGuard(() => {
@@ -164,7 +173,7 @@ export function HomeScreen() {
                     visibility: shown ? 'visible' : 'hidden',
                   }}
                 >
-                  {page}
+                  <Suspense fallback={null}>{page}</Suspense>
                 </div>
               );
             })}

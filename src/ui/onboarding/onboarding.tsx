@@ -69,6 +69,9 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
   const [currentPage, setCurrentPage] = useState(0);
   const [beforeImage, setBeforeImage] = useState<ImageBitmap>();
   const [afterImage, setAfterImage] = useState<ImageBitmap>();
+  // The other pages' pictures wait for the first page's, so it is not slowed by pictures not yet in view.
+  const [firstPictureSettled, setFirstPictureSettled] = useState(false);
+  const onFirstPictureSettled = useCallback(() => setFirstPictureSettled(true), []);
   const finished = useRef(false);
   const viewRef = useRef<HTMLDivElement>(null);
   const swipe = useRef<{ id: number; x0: number; y0: number; p0: number; x: number; t: number; v: number; active: boolean } | null>(null);
@@ -91,6 +94,7 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
   }, [pageController]);
 
   useEffect(() => {
+    if (!firstPictureSettled) return;
     let alive = true;
     const frame = requestAnimationFrame(() => {
       void (async () => {
@@ -110,7 +114,7 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
       alive = false;
       cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [firstPictureSettled]);
 
   const onContinue = () => {
     if (pageController.position === LAST_PAGE) {
@@ -196,6 +200,7 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
                 afterImage={afterImage}
                 interactive={currentPage === LAST_PAGE}
                 onContinue={onContinue}
+                picture={i === 0 ? { first: true, onSettled: onFirstPictureSettled } : { first: false, deferred: !firstPictureSettled }}
               />
             </div>
           ))}
@@ -229,12 +234,14 @@ function OnboardingPageView({
   afterImage,
   interactive,
   onContinue,
+  picture,
 }: {
   page: OnboardingPage;
   beforeImage?: ImageBitmap;
   afterImage?: ImageBitmap;
   interactive: boolean;
   onContinue: () => void;
+  picture: { first: true; onSettled: () => void } | { first: false; deferred: boolean };
 }) {
   const comparison = page.afterPicture !== undefined;
   return (
@@ -259,8 +266,8 @@ function OnboardingPageView({
         {page.subtitle}
       </div>
       <div data-part="picture" style={{ flex: 1, minHeight: 0, position: 'relative', width: '100%' }}>
-        {!comparison ? (
-          <FittedPicture asset={page.picture} top={32} bottom={56} />
+        {!picture.first && picture.deferred ? null : !comparison ? (
+          <FittedPicture asset={page.picture} top={32} bottom={56} onSettled={picture.first ? picture.onSettled : undefined} first={picture.first} />
         ) : beforeImage && afterImage ? (
           <AspectBox aspect={beforeImage.width / beforeImage.height}>
             <BeforeAfterBigOnboarding beforeImage={beforeImage} afterImage={afterImage} interactive={interactive} />
@@ -295,10 +302,18 @@ function OnboardingPageView({
 }
 
 /** The picture fitted without cropping into the area less its margins above and below. */
-function FittedPicture({ asset, top, bottom }: { asset: string; top: number; bottom: number }) {
+function FittedPicture({ asset, top, bottom, first = false, onSettled }: { asset: string; top: number; bottom: number; first?: boolean; onSettled?: () => void }) {
   return (
     <div data-part="picture-box" style={{ position: 'absolute', left: 0, right: 0, top, bottom }}>
-      <img src={assetUrl(asset)} alt="" draggable={false} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }} />
+      <img
+        src={assetUrl(asset)}
+        alt=""
+        draggable={false}
+        fetchPriority={first ? 'high' : 'auto'}
+        onLoad={onSettled}
+        onError={onSettled}
+        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
+      />
     </div>
   );
 }

@@ -1,0 +1,57 @@
+// Screens whose code loads on first use, so start-up fetches only the first screen's code.
+import { lazy, type ComponentType } from 'react';
+
+export interface LazyScreen<P extends object> {
+  /** Renders the screen once its code is in; the route's page waits in a Suspense boundary until then. */
+  readonly Screen: ComponentType<P>;
+  /** Starts loading the code (once); resolves when it is in. */
+  preload(): Promise<void>;
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  const start = () => {
+    loading ??= load().catch((e: unknown) => {
+      // A failed fetch (network gone) may succeed on the next visit to the route.
+      loading = undefined;
+      throw e;
+    });
+    return loading;
+  };
+  return {
+    Screen: lazy(() => start().then((component) => ({ default: component }))),
+    preload: () => start().then(() => undefined),
+  };
+}
+
+type IdleHandle = { cancel(): void };
+
+/**
+ * Runs `task` once the page has loaded and the main thread is idle (or after a short wait where idle
+ * callbacks are missing), so prefetching never competes with the first screen's own files.
+ */
+export function whenIdle(task: () => void, timeoutMs = 2000): IdleHandle {
+  let cancelled = false;
+  let cancelWait = () => {};
+  const schedule = () => {
+    if (cancelled) return;
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(task, { timeout: timeoutMs });
+      cancelWait = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(task, 200);
+      cancelWait = () => clearTimeout(id);
+    }
+  };
+  if (typeof document === 'undefined' || document.readyState === 'complete') schedule();
+  else {
+    window.addEventListener('load', schedule, { once: true });
+    cancelWait = () => window.removeEventListener('load', schedule);
+  }
+  return {
+    cancel: () => {
+      cancelled = true;
+      cancelWait();
+    },
+  };
+}
