@@ -46,3 +46,14 @@ test('start-up asks once to keep the storage, logs the answer and opens the app 
     page.off('console', listen);
   }
 });
+
+test('a fresh profile starts loading the onboarding picture with the code; a returning one does not', async ({ page }) => {
+  const preloaded = () => page.locator('link[rel="preload"][as="image"][href="/assets/onboarding/first.png"]');
+  for (const [stored, count] of [[null, 1], ['0', 1], ['1', 0]] as const) {
+    await page.goto('/');
+    await page.evaluate((v) => (v === null ? localStorage.removeItem('ovinta.initScreen') : localStorage.setItem('ovinta.initScreen', v)), stored);
+    await page.reload();
+    await expect(page.locator(`[data-route="${count ? '/onboarding' : '/home'}"]`)).toBeVisible();
+    await expect(preloaded()).toHaveCount(count);
+  }
+});

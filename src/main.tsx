@@ -328,9 +328,11 @@ export async function main(rootElement: HTMLElement, options: StartupOptions = {
   prefetchLikelyNext(app.navigator);
   // Pictures of pages closed before they were saved, in the background; this run's files are kept.
   // Loaded on its own: it brings the image library's database code, which the first screen does not need.
-  void import('./repository/library_cleanup.ts')
-    .then((m) => m.removeUnreferencedFiles({ since: startedAt }))
-    .catch((e: unknown) => log(`library cleanup not run: ${errorMessage(e)}`));
+  whenIdle(() => {
+    void import('./repository/library_cleanup.ts')
+      .then((m) => m.removeUnreferencedFiles({ since: startedAt }))
+      .catch((e: unknown) => log(`library cleanup not run: ${errorMessage(e)}`));
+  });
   return { app, root, startupLogged };
 }
 

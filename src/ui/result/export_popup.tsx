@@ -74,7 +74,13 @@ function ExportPage({ barrierColor, ...props }: ExportPopupArgs) {
   const navigator = useAppNavigator();
   const animation = useRouteAnimation();
   return (
-    <div data-export-backdrop="" className="export-backdrop" style={{ background: barrierColor }} onClick={() => navigator.pop()}>
+    <div
+      data-export-backdrop=""
+      className="export-backdrop"
+      style={{ background: barrierColor }}
+      // The second tap of a double tap on Export lands here while the panel still rises: it keeps the panel.
+      onClick={() => animation.status === 'completed' && navigator.pop()}
+    >
       <div className="export-content">
         <ExportPopup {...props} animation={animation} />
       </div>
@@ -216,6 +222,17 @@ function ExportPreview({ texture, adjustConf, animation }: { texture: ResultText
   const t = useAnimationValue(animation);
   const [flight, setFlight] = useState<{ from: Rect; to: Rect } | null>(null);
   const direction = useRef<'forward' | 'reverse' | null>(null);
+
+  // The screen's own picture hides while the preview stands for it, or the dimmed screen would show it twice.
+  useLayoutEffect(() => {
+    const source = ref.current && heroSource(ref.current);
+    if (!(source instanceof HTMLElement)) return;
+    const before = source.style.visibility;
+    source.style.visibility = 'hidden';
+    return () => {
+      source.style.visibility = before;
+    };
+  }, []);
 
   useLayoutEffect(() => {
     const el = ref.current;

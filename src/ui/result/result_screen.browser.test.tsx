@@ -591,9 +591,13 @@ describe('the export panel', () => {
     document.querySelector<HTMLElement>('.export-panel-title')!.click();
     expect(topRoute(navigator)).toBe('exportPopup');
     await expect.poll(() => navigator.entries().at(-1)?.animation.status).toBe('completed');
+    // The preview stands for the screen's picture: it is not shown twice.
+    const screenFrame = document.querySelector('[data-picture-area] [data-hero]')!;
+    expect(getComputedStyle(screenFrame).visibility).toBe('hidden');
     document.querySelector<HTMLElement>('[data-export-backdrop]')!.click();
     await expect.poll(panel).toBeNull();
     expect(topRoute(navigator)).toBe('/result');
+    expect(getComputedStyle(screenFrame).visibility).toBe('visible');
     // The picture flew in from the screen's frame and back to it.
     const flights = logMemory.lines().filter((l) => l.startsWith('begin: ') || l.startsWith('end: '));
     expect(flights).toHaveLength(4);
@@ -602,6 +606,19 @@ describe('the export panel', () => {
     const frame = document.querySelector('.result-picture-frame')!.getBoundingClientRect();
     expect(openBegin).toBe(`Rect.fromLTRB(${[frame.left, frame.top, frame.right, frame.bottom].map((v) => v.toFixed(1)).join(', ')})`);
     expect(openEnd).not.toBe(openBegin);
+  });
+
+  it('a double tap on Export opens the panel and keeps it: the second tap lands on the rising panel’s backdrop', async () => {
+    const { navigator } = await openScreen();
+    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(() => navigator.entries().at(-1)?.animation.status).toBe('completed');
+    await tap('Export');
+    await expect.poll(panel).toBeTruthy();
+    document.querySelector<HTMLElement>('[data-export-backdrop]')!.click();
+    await expect.poll(() => navigator.entries().at(-1)?.animation.status).toBe('completed');
+    expect(topRoute(navigator)).toBe('exportPopup');
+    document.querySelector<HTMLElement>('[data-export-backdrop]')!.click();
+    await expect.poll(panel).toBeNull();
   });
 
   it('Collection opens the collection sheet for the record over the panel', async () => {
@@ -678,6 +695,21 @@ describe('ResultScreen regeneration and tools', () => {
     expect(service.sent).toEqual([]);
     expect(document.querySelector('[data-loading-panel]')).toBeNull();
     expect(button('Undo')!.disabled).toBe(true);
+  });
+
+  it('a double tap on "Edit" opens the generator once; after it closes, "Edit" opens it again', async () => {
+    const { navigator } = await openScreen();
+    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    const generators = () => navigator.entries().filter((e) => e.route.settings.name === '/generatorV2').length;
+    await tap('Edit');
+    button('Edit')!.click();
+    await expect.poll(() => navigator.entries().at(-1)?.route.settings.name).toBe('/generatorV2');
+    expect(generators()).toBe(1);
+    expect(analyticsMemory.names()).toEqual(['edit_prompt']);
+    navigator.pop('user cancel');
+    await expect.poll(() => navigator.entries().at(-1)?.route.settings.name).toBe('/result');
+    await tap('Edit');
+    await expect.poll(generators).toBe(1);
   });
 
   it.each([

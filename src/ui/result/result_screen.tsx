@@ -220,9 +220,18 @@ function ResultScreenView({
     });
   };
 
+  const editing = useRef(false);
   const onTapEdit = async () => {
+    // A second tap while the generator is open would stack a second generator on it.
+    if (editing.current) return;
+    editing.current = true;
     logEvent('edit_prompt');
-    const answer = await navigator.push(routes.generatorV2, { imageData: state.imageData, from: routes.result });
+    let answer;
+    try {
+      answer = await navigator.push(routes.generatorV2, { imageData: state.imageData, from: routes.result });
+    } finally {
+      editing.current = false;
+    }
     // "user cancel" or nothing: no change.
     if (typeof answer === 'object' && answer.imageData) void regeneration._generateImage(answer.imageData);
   };
