@@ -610,7 +610,7 @@ describe('the export panel', () => {
 
   it('a double tap on Export opens the panel and keeps it: the second tap lands on the rising panel’s backdrop', async () => {
     const { navigator } = await openScreen();
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     await expect.poll(() => navigator.entries().at(-1)?.animation.status).toBe('completed');
     await tap('Export');
     await expect.poll(panel).toBeTruthy();
@@ -699,7 +699,7 @@ describe('ResultScreen regeneration and tools', () => {
 
   it('a double tap on "Edit" opens the generator once; after it closes, "Edit" opens it again', async () => {
     const { navigator } = await openScreen();
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     const generators = () => navigator.entries().filter((e) => e.route.settings.name === '/generatorV2').length;
     await tap('Edit');
     button('Edit')!.click();
