@@ -1,5 +1,5 @@
 // Screens whose code loads on first use, so start-up fetches only the first screen's code.
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 
 export interface LazyScreen<P extends object> {
   /** Renders the screen once its code is in; the route's page waits in a Suspense boundary until then. */
@@ -10,18 +10,26 @@ export interface LazyScreen<P extends object> {
 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
   const start = () => {
-    loading ??= load().catch((e: unknown) => {
-      // A failed fetch (network gone) may succeed on the next visit to the route.
-      loading = undefined;
-      throw e;
-    });
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (e: unknown) => {
+        // A failed fetch (network gone) may succeed on the next visit to the route.
+        loading = undefined;
+        throw e;
+      },
+    );
     return loading;
   };
-  return {
-    Screen: lazy(() => start().then((component) => ({ default: component }))),
-    preload: () => start().then(() => undefined),
-  };
+  const Lazy = lazy(() => start().then((component) => ({ default: component })));
+  // Code already in (prefetched) renders at once: going through the lazy wrapper would still suspend once,
+  // and the browser would show the empty page for React's reveal delay.
+  function Screen(props: P) {
+    const Loaded = loaded;
+    return Loaded ? createElement(Loaded, props) : createElement(Lazy as unknown as ComponentType<P>, props);
+  }
+  return { Screen, preload: () => start().then(() => undefined) };
 }
 
 type IdleHandle = { cancel(): void };
