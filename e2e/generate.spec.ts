@@ -66,10 +66,11 @@ test('a style card, tags and Generate lead to the result screen, which replaces 
 test('opened at 127.0.0.1 the app still reaches the stand-in, which discovery names as localhost', async ({ page, baseURL }) => {
   const start = new URL(baseURL!);
   start.hostname = '127.0.0.1';
-  const failed: string[] = [];
-  page.on('requestfailed', (r) => failed.push(r.url()));
   const discovery = page.waitForResponse((r) => r.url().endsWith('/endpoint/ovinta') && r.url().includes('127.0.0.1'));
   const style = await openHome(page, start.href);
+  // Counted from the opened home page: the reload inside openHome may cut off the page icon's request.
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => failed.push(r.url()));
   expect(await (await discovery).text()).toBe(`http://localhost:${start.port}/ovinta`);
   await page.locator(`[data-tap-style="${style}"]`).click();
   await popup(page).getByRole('button', { name: 'Done' }).click();

@@ -9,7 +9,10 @@ function shownPixels(page: Page): Promise<number[]> {
   return result(page)
     .locator('[data-testid="image-shader-canvas"]')
     .evaluate((canvas: HTMLCanvasElement) => {
-      const ctx = canvas.getContext('2d')!;
+      // The view shows a bitmap: its pixels are read from a 2D copy.
+      const copy = new OffscreenCanvas(canvas.width, canvas.height);
+      const ctx = copy.getContext('2d')!;
+      ctx.drawImage(canvas, 0, 0);
       const out: number[] = [];
       for (const [fx, fy] of [[0.25, 0.25], [0.5, 0.5], [0.75, 0.6], [0.3, 0.8]]) {
         out.push(...ctx.getImageData(Math.floor(canvas.width * fx!), Math.floor(canvas.height * fy!), 1, 1).data);

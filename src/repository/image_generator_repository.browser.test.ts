@@ -9,6 +9,8 @@ import { logMemory } from '../platform/log.ts';
 import { ImageGeneratorRepository, STORAGE_FULL } from './image_generator_repository.ts';
 import { fillStorage } from '../test_support/storage_full.ts';
 import { formOf } from '../test_support/multipart.ts';
+import { encodePng, makePixels } from '../test_support/pictures.ts';
+import { takeReceivedPicture } from '../shader/received_pictures.ts';
 
 // The service is played by an adapter on the generation client: these tests are about the files.
 interface Answer {
@@ -362,5 +364,41 @@ describe('working files', () => {
       '/cache/replace',
       '/cache/upscale',
     ]);
+  });
+});
+
+describe('a received picture handed over in memory', () => {
+  const png = async () => encodePng(makePixels(6, 4, (x, y) => [x * 40, y * 60, 90, 255]));
+
+  async function receivedInLibrary(): Promise<string> {
+    const bytes = await png();
+    // The service always calls its answer JPEG; the app goes by the bytes.
+    onPoll = () => ({ status: 200, data: bytes.slice().buffer, type: 'image/jpeg' });
+    const file = keep((await repo.fetchImage('cat', '', 'anime', null, undefined, 1, '3:4')).file);
+    await repo.copyGeneratedImageToPath(file, record);
+    return ImageData.getPathOnStorage(record);
+  }
+
+  it('follows the picture to its library place, decoded, and is handed over once', async () => {
+    const target = await receivedInLibrary();
+    const received = takeReceivedPicture(target);
+    expect([...new Uint8Array(await received!.bytes.arrayBuffer())]).toEqual([...(await readFile(target))]);
+    const texture = await received!.texture!;
+    expect([texture.width, texture.height]).toEqual([6, 4]);
+    texture.dispose();
+    expect(takeReceivedPicture(target)).toBeUndefined();
+  });
+
+  it.each([
+    ['another picture copied over it', async (target: string) => {
+      await writeFile('/cache/generate/other.jpg', await png());
+      made.push('/cache/generate/other.jpg');
+      await repo.copyGeneratedImageToPathSync('/cache/generate/other.jpg', target);
+    }],
+    ['its file removed', (target: string) => ImageGeneratorRepository.removeImageInPath(target)],
+  ])('is forgotten after %s', async (_name, change) => {
+    const target = await receivedInLibrary();
+    await change(target);
+    expect(takeReceivedPicture(target)).toBeUndefined();
   });
 });

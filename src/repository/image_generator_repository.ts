@@ -48,6 +48,7 @@ import { newUuid } from '../data/realm_model/ids.ts';
 import { TagsConverter } from '../data/realm_model/util/tags_converter.ts';
 import type { TagItem } from '../constant/generator/tags.ts';
 import { errorMessage } from '../platform/error_message.ts';
+import { followReceivedPicture, forgetReceivedPicture, keepReceivedPicture } from '../shader/received_pictures.ts';
 
 const VERSION = 2;
 
@@ -140,6 +141,7 @@ export class ImageGeneratorRepository {
     if (await exists(path)) throw new FsError('exists', path);
     const failed = await writePicture(path, result.imageBytes!);
     if (failed) return failed;
+    keepReceivedPicture(path, result.imageBytes!);
     log('image : ' + path);
     return ImageResult.ofFile(path);
   }
@@ -303,14 +305,18 @@ export class ImageGeneratorRepository {
     // The record's own picture as the source: nothing to copy, and deleting it would lose the picture.
     if (generatedFile === target) return;
     await createWhenMissing(target, 'Error when creating file exist: ');
+    forgetReceivedPicture(target);
     await copyFile(generatedFile, target);
     if (deleteGeneratedFile) await deleteFile(generatedFile);
+    followReceivedPicture(generatedFile, target, deleteGeneratedFile);
   }
 
   /** Copies source onto target, making the target when missing. */
   async copyGeneratedImageToPathSync(source: string, target: string): Promise<void> {
     await createWhenMissing(target, 'Error when creating file exist: ');
+    forgetReceivedPicture(target);
     await copyFile(source, target);
+    followReceivedPicture(source, target, false);
   }
 
   /** A copy of the file as a new step of the record's history folder; the source stays. */
@@ -322,7 +328,9 @@ export class ImageGeneratorRepository {
   }
 
   async copyGeneratedImageToCurrentFileSnapshot(file: string, snapshotFile?: string | null): Promise<void> {
-    if (snapshotFile) await copyFile(file, snapshotFile);
+    if (!snapshotFile) return;
+    forgetReceivedPicture(snapshotFile);
+    await copyFile(file, snapshotFile);
   }
 
   /** Empties the record's history folder and starts it with the library picture. */
@@ -403,6 +411,7 @@ export class ImageGeneratorRepository {
       log('refused to delete outside storage and cache: ' + path);
       return;
     }
+    forgetReceivedPicture(path);
     try {
       if (await dirExists(path)) await removeDir(path);
       else await deleteFile(path);

@@ -116,18 +116,43 @@ describe('ImageShaderWidget', () => {
     await expect.poll(() => same(canvasPixels(canvasIn(screen.container)), other)).toBe(true);
   });
 
-  it('fills a box of the texture aspect ratio at the box width', async () => {
-    const wide = makePixels(1000, 500, (x) => [x % 256, 0, 0, 255]);
+  it.each([
+    ['a picture larger than its box is drawn at the box size', 1000, 500, 250, (r: number) => [250 * r, 125 * r]],
+    ['a picture smaller than its box is drawn at its own size', 40, 20, 250, (r: number) => [Math.min(40, 250 * r), Math.min(20, 125 * r)]],
+  ] as const)('fills a box of the texture aspect ratio at the box width: %s', async (_name, w, h, boxWidth, expected) => {
+    const wide = makePixels(w, h, (x) => [x % 256, 0, 0, 255]);
+    const texture = await textureOf(wide);
     const screen = await render(
-      <div style={{ width: '250px' }}>
-        <ImageShaderWidget configuration={settings()} texture={await textureOf(wide)} />
+      <div style={{ width: `${boxWidth}px` }}>
+        <ImageShaderWidget configuration={settings()} texture={texture} />
       </div>,
     );
     const canvas = await painted(screen.container);
     const box = canvas.getBoundingClientRect();
-    expect([box.width, box.height]).toEqual([250, 125]);
-    // The program ran at the picture's own resolution.
-    expect([canvas.width, canvas.height]).toEqual([1000, 500]);
+    expect([box.width, box.height]).toEqual([boxWidth, (boxWidth * h) / w]);
+    // The program ran at the box's size in device pixels, never above the picture's own.
+    expect([canvas.width, canvas.height]).toEqual(expected(window.devicePixelRatio));
+    // The full picture stays for exports.
+    const out = await exported(settings(), texture);
+    expect([out.width, out.height]).toEqual([w, h]);
+  });
+
+  it('draws again at the new size when its box changes', async () => {
+    const wide = makePixels(1000, 500, (x, y) => [x % 256, y % 256, 90, 255]);
+    const screen = await render(
+      <div data-box="" style={{ width: '200px' }}>
+        <ImageShaderWidget configuration={settings()} texture={await textureOf(wide)} />
+      </div>,
+    );
+    const canvas = await painted(screen.container);
+    const ratio = window.devicePixelRatio;
+    expect(canvas.width).toBe(200 * ratio);
+    screen.container.querySelector<HTMLElement>('[data-box]')!.style.width = '300px';
+    await expect.poll(() => [canvas.width, canvas.height]).toEqual([300 * ratio, 150 * ratio]);
+    // The frame shown is the program's output at that size, not a stretched older one.
+    const shown = canvasPixels(canvas);
+    expect(shown.width).toBe(300 * ratio);
+    expect(shown.data.every((v, i) => i % 4 !== 3 || v === 255)).toBe(true);
   });
 
   it('draws two views on one shared GPU context', async () => {

@@ -4,7 +4,7 @@ import type { CustomAdjustConf } from './custom_adjust_conf.ts';
 import type { FragmentProgram, ShaderConfiguration } from './filter_kit.ts';
 import { sharedGpu } from './gpu_context.ts';
 import type { GpuTexture } from './gpu_texture.ts';
-import { paintToCanvas } from './render.ts';
+import { drawnSize, paintToCanvas, type PixelSize } from './render.ts';
 
 export type BlendMode = 'src' | 'srcOver';
 export type FilterQuality = 'none' | 'low' | 'medium' | 'high';
@@ -32,11 +32,11 @@ export class ImageShaderPainterImp {
   }
 
   /**
-   * Runs the program over the whole picture at its own resolution into `canvas` (whose pixel size
-   * becomes the picture's); the page scales the canvas to its box. False when the GPU was lost.
+   * Runs the program over the picture into `canvas` at `shownSize` (device pixels; never above the
+   * picture's own size, the full picture stays for exports). False when the GPU was lost.
    */
-  paint(canvas: HTMLCanvasElement | OffscreenCanvas): Promise<boolean> {
-    return paintToCanvas(this.configuration, this.texture, canvas, this.program);
+  paint(canvas: HTMLCanvasElement | OffscreenCanvas, shownSize?: PixelSize): Promise<boolean> {
+    return paintToCanvas(this.configuration, this.texture, canvas, this.program, shownSize);
   }
 
   /** A different configuration object, or a configuration changed since it was last asked. */
@@ -94,6 +94,7 @@ interface PaintedState {
   painter: ImageShaderPainterImp;
   uniforms: string;
   generation: number;
+  size: string;
 }
 
 function isSamePicture(a: PaintedState | null, b: PaintedState): boolean {
@@ -103,7 +104,8 @@ function isSamePicture(a: PaintedState | null, b: PaintedState): boolean {
     a.painter.texture === b.painter.texture &&
     a.painter.program === b.painter.program &&
     a.uniforms === b.uniforms &&
-    a.generation === b.generation
+    a.generation === b.generation &&
+    a.size === b.size
   );
 }
 
@@ -125,21 +127,24 @@ function ShaderCanvas({ painter, width, height }: { painter: ImageShaderPainterI
       do {
         again.current = false;
         const canvas = canvasRef.current;
+        const shown = canvas ? shownSize(canvas) : undefined;
+        const drawn = drawnSize(latest.current.texture, shown);
         const next: PaintedState = {
           painter: latest.current,
           // Views may share one configuration, so each view compares what it drew itself rather than
           // relying on the configuration's read-once redraw flag.
           uniforms: latest.current.configuration.floats.join(','),
           generation: sharedGpu.generation,
+          size: `${drawn.width}x${drawn.height}`,
         };
         if (!canvas || isSamePicture(painted.current, next)) continue;
-        let drawn = false;
+        let done = false;
         try {
-          drawn = await next.painter.paint(canvas);
+          done = await next.painter.paint(canvas, shown);
         } catch (error) {
           log(`adjusted picture could not be drawn: ${String(error)}`);
         }
-        if (drawn && canvasRef.current === canvas) {
+        if (done && canvasRef.current === canvas) {
           painted.current = { ...next, generation: sharedGpu.generation };
           paintsDone.current++;
           canvas.dataset.painted = String(paintsDone.current);
@@ -157,6 +162,15 @@ function ShaderCanvas({ painter, width, height }: { painter: ImageShaderPainterI
 
   useEffect(() => sharedGpu.subscribe(() => void paintLatest.current()), []);
 
+  // A box that changes size (rotation, a new layout) is drawn again at its new size.
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => void paintLatest.current());
+    observer.observe(canvas);
+    return () => observer.disconnect();
+  }, []);
+
   const style: CSSProperties = {
     display: 'block',
     width: '100%',
@@ -167,6 +181,14 @@ function ShaderCanvas({ painter, width, height }: { painter: ImageShaderPainterI
     margin: '0 auto',
   };
   return <canvas ref={canvasRef} style={style} data-testid="image-shader-canvas" />;
+}
+
+/** The canvas's layout box in device pixels (zoom transforms left out); none before layout. */
+function shownSize(canvas: HTMLCanvasElement): PixelSize | undefined {
+  const ratio = window.devicePixelRatio || 1;
+  const width = canvas.clientWidth * ratio;
+  const height = canvas.clientHeight * ratio;
+  return width >= 1 && height >= 1 ? { width, height } : undefined;
 }
 
 function CircularProgress() {

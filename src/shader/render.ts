@@ -1,3 +1,5 @@
+import { log } from '../platform/log.ts';
+import { CustomAdjustConf } from './custom_adjust_conf.ts';
 import type { FragmentProgram, ShaderConfiguration } from './filter_kit.ts';
 import { sharedGpu, uploadTexture } from './gpu_context.ts';
 import { fitInside, type GpuTexture } from './gpu_texture.ts';
@@ -60,8 +62,9 @@ function preparedProgram(configuration: ShaderConfiguration): FragmentProgram {
 }
 
 /**
- * Runs the configuration's program over the texture at the texture's shown size and copies the
- * result into `canvas`, whose pixel size becomes that size (the page scales it to its box).
+ * Runs the configuration's program over the texture into `canvas`, at `shownSize` (the view's box in
+ * device pixels) or the picture's own size when that is smaller or not given. The frame is handed to
+ * the canvas as a bitmap, so it never goes back through the CPU on its way to the screen.
  * Gives false when the GPU context was lost and did not come back in time for this drawing.
  */
 export async function paintToCanvas(
@@ -69,6 +72,7 @@ export async function paintToCanvas(
   texture: GpuTexture,
   canvas: HTMLCanvasElement | OffscreenCanvas,
   fragment: FragmentProgram = preparedProgram(configuration),
+  shownSize?: PixelSize,
 ): Promise<boolean> {
   for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
     const limit = sharedGpu.maxSize(await sharedGpu.ready());
@@ -77,7 +81,7 @@ export async function paintToCanvas(
     if (!gl) continue;
     // From here on everything is synchronous, so nothing else draws on the shared canvas meanwhile.
     const shared = sharedGpu.drawingCanvas;
-    let size: PixelSize = { width: image.width, height: image.height };
+    let size = drawnSize(image, shownSize);
     resize(shared, size);
     if (gl.drawingBufferWidth < size.width || gl.drawingBufferHeight < size.height) {
       // The browser gave a smaller drawing buffer than asked for: draw at the largest size it takes.
@@ -87,14 +91,38 @@ export async function paintToCanvas(
     const glTexture = sharedGpu.texture(gl, image, image);
     draw(gl, fragment, uniformList(configuration, size), [glTexture], null, size);
     if (gl.isContextLost()) continue;
+    const frame = shared.transferToImageBitmap();
+    const view = canvas.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null;
+    if (!view) {
+      frame.close();
+      throw new Error('The view canvas takes no bitmaps');
+    }
     resize(canvas, size);
-    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-    if (!ctx) throw new Error('The view canvas has no 2D context');
-    ctx.clearRect(0, 0, size.width, size.height);
-    ctx.drawImage(shared, 0, 0, size.width, size.height, 0, 0, size.width, size.height);
+    view.transferFromImageBitmap(frame);
     return true;
   }
   return false;
+}
+
+/** The picture's size, shrunk to fit the shown size when that is given and smaller. */
+export function drawnSize(picture: PixelSize, shown?: PixelSize): PixelSize {
+  if (!shown || !(shown.width >= 1 && shown.height >= 1)) return { width: picture.width, height: picture.height };
+  return fitInside(picture.width, picture.height, Math.round(shown.width), Math.round(shown.height));
+}
+
+/**
+ * Makes the shared context and compiles the adjust program ahead of the first picture, so the
+ * picture is drawn the moment it arrives; failures are left for the drawing itself to report.
+ */
+export async function prepareDrawing(configuration: ShaderConfiguration): Promise<void> {
+  await configuration.prepare();
+  const gl = await sharedGpu.ready();
+  sharedGpu.program(gl, preparedProgram(configuration));
+}
+
+/** Readies the result screen's adjust drawing while a generation waits for its picture. */
+export function prepareAdjustDrawing(): Promise<void> {
+  return prepareDrawing(new CustomAdjustConf()).catch((error: unknown) => log(`adjust drawing not prepared: ${String(error)}`));
 }
 
 function resize(canvas: HTMLCanvasElement | OffscreenCanvas, size: PixelSize): void {

@@ -70,9 +70,20 @@ export async function encodePng(p: Pixels): Promise<Uint8Array<ArrayBuffer>> {
   return new Uint8Array(await new Blob(parts).arrayBuffer());
 }
 
-/** The pixels shown in a 2D canvas. */
+/** The pixels shown in a canvas: a 2D one, or one shown through a bitmap renderer. */
 export function canvasPixels(canvas: HTMLCanvasElement | OffscreenCanvas): Pixels {
-  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+  // Asked first: asking a view's canvas for a 2D context before its first drawing would take it from
+  // the bitmap renderer the view needs; a 2D canvas answers null here.
+  const bitmapView = canvas.getContext('bitmaprenderer');
+  let ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+  if (bitmapView) {
+    // Read by drawing it onto a 2D canvas.
+    const copy = new OffscreenCanvas(canvas.width, canvas.height);
+    ctx = copy.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    if (canvas.width > 0 && canvas.height > 0) ctx.drawImage(canvas, 0, 0);
+  } else {
+    ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+  }
   const image = ctx.getImageData(0, 0, canvas.width, canvas.height);
   return { width: image.width, height: image.height, data: new Uint8Array(image.data.buffer) };
 }

@@ -20,6 +20,7 @@ export function generateActions(state: GeneratorV2ScreenState, navigator: AppNav
     navigator,
     showErrorDialog: (error, onTryAgain) => showGenerateErrorDialog(navigator, error, onTryAgain),
     routeNames: () => navigator.routeNames,
+    prepareResult: () => void import('../../shader/render.ts').then((m) => m.prepareAdjustDrawing()),
     ...options.road,
   });
   return {

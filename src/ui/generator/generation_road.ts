@@ -48,6 +48,8 @@ export interface GenerationRoadDeps {
   routeNames?: () => readonly (string | undefined)[];
   /** Deletes a picture file nobody will use. */
   deleteFile?: (path: string) => Promise<void>;
+  /** Readies the drawing of the result picture while the request waits. */
+  prepareResult?: () => void;
   now?: () => Date;
 }
 
@@ -187,6 +189,7 @@ export class GenerationRoad {
       h._isLoading = true;
     });
     h._generationToken = generation.token;
+    this.deps.prepareResult?.();
     log('Test API');
     const record = ImageGeneratorRepository.createImageDataV2(
       false,

@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { ImageTag } from '../../data/realm_model/image_tag_model.ts';
 import { picture } from '../../test_support/records.ts';
+import { canvasPixels } from '../../test_support/pictures.ts';
 import { deleteFile, dirExists, fileExists, readFile, writeFile } from '../../platform/files/fs.ts';
 import { AppNavigator, memoryHistory, NavigatorHost, type RouteSettings } from '../../platform/navigation/index.ts';
 import { toastMemory } from '../../platform/toast.tsx';
@@ -127,6 +128,8 @@ async function openScreen(
 const button = (name: string) => [...document.querySelectorAll('button')].find((b) => b.textContent === name || b.getAttribute('aria-label') === name);
 const dialogTitle = () => document.querySelector('[role="dialog"] [data-part="title"]')?.textContent ?? null;
 const pictureShown = () => Number(document.querySelector<HTMLCanvasElement>('[data-testid="image-shader-canvas"]')?.dataset.painted ?? 0) > 0;
+// The picture may show just before its first step is in the history, which the tools, Edit and Export wait for.
+const pictureReady = () => pictureShown() && button('Export')?.getAttribute('aria-disabled') === 'false';
 
 async function tap(name: string) {
   await expect.poll(() => button(name)).toBeTruthy();
@@ -136,19 +139,21 @@ async function tap(name: string) {
 describe('ResultScreen', () => {
   it('shows the record’s picture with undo and redo unavailable on the single step', async () => {
     const { record } = await openScreen();
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="image-shader-canvas"]')!;
     expect([canvas.width, canvas.height]).toEqual([30, 40]);
-    expect([...canvas.getContext('2d')!.getImageData(15, 20, 1, 1).data]).toEqual([200, 40, 90, 255]);
+    const shown = canvasPixels(canvas);
+    expect([...shown.data.subarray((20 * 30 + 15) * 4, (20 * 30 + 15) * 4 + 4)]).toEqual([200, 40, 90, 255]);
     expect(button('Undo')!.disabled).toBe(true);
     expect(button('Redo')!.disabled).toBe(true);
-    expect(await fileExists(`${historyFolder(record)}/result_${record.id}.jpg`)).toBe(true);
+    // The picture may show before its first step is copied into the history folder.
+    await expect.poll(() => fileExists(`${historyFolder(record)}/result_${record.id}.jpg`)).toBe(true);
     await expect.poll(() => dirExists(cropFolder(record))).toBe(false);
   });
 
   it('a new picture asks before leaving; a tap beside the question keeps the screen', async () => {
     const { navigator } = await openScreen();
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     await tap('Close');
     await expect.poll(dialogTitle).toBe('Save project?');
     const barriers = document.querySelectorAll<HTMLElement>('[data-portal-layer] [data-barrier]');
@@ -165,7 +170,7 @@ describe('ResultScreen', () => {
     const { album, record, result } = await openScreen();
     const other = picture();
     await album.insertImageToAllImages(other);
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     await tap('Close');
     await tap(SAVE);
     expect(await result).toBe('saved');
@@ -181,7 +186,7 @@ describe('ResultScreen', () => {
   it('"Don’t save" deletes the record, its picture and its folders and ends the route with "dont_save"', async () => {
     const { album, record, result } = await openScreen();
     await album.updateImage(record); // a tool wrote the record meanwhile
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     await tap('Close');
     expect(DONT_SAVE).toBe('Don\u2019t save');
     await tap(DONT_SAVE);
@@ -196,7 +201,9 @@ describe('ResultScreen', () => {
 
   it('leaving a never-stored record removes its history and crop output folders and keeps its picture', async () => {
     const { album, record, navigator, result } = await openScreen();
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
+    // The picture may show before its first step is in the history folder; the folders are there now.
+    await expect.poll(() => fileExists(`${historyFolder(record)}/result_${record.id}.jpg`)).toBe(true);
     await writeFile(`${cropFolder(record)}/_cropped_output_result_${record.id}.jpg`, 'crop');
     navigator.pop();
     await result;
@@ -209,14 +216,14 @@ describe('ResultScreen', () => {
 
   it('a saved picture leaves without a question, by the close button and by the back gesture', async () => {
     const first = await openScreen({ saved: true });
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     await tap('Close');
     expect(await first.result).toBeUndefined();
     expect(dialogTitle()).toBe(null);
     await first.screen.unmount();
 
     const second = await openScreen({ saved: true });
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     second.navigator.maybePop();
     expect(await second.result).toBeUndefined();
     expect(dialogTitle()).toBe(null);
@@ -248,7 +255,7 @@ describe('ResultScreen', () => {
 
   it('a back press with the flag popup open shows the question in front: the first tap on "Save" saves', async () => {
     const { album, record, navigator, result } = await openScreen();
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     await tap('Flag');
     await expect.poll(() => document.querySelector('[data-flag-popup]')).not.toBeNull();
     const popup = document.querySelector('[data-flag-popup]')!.getBoundingClientRect();
@@ -453,9 +460,11 @@ describe('the export panel', () => {
 
   async function openExport(options: Parameters<typeof openScreen>[0] = {}) {
     const opened = await openScreen(options);
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     // The screen has settled in its place, where the preview flies from.
     await expect.poll(() => opened.navigator.entries().at(-1)?.animation.status).toBe('completed');
+    // Export is offered once the first step is in the history, which may come just after the picture.
+    await expect.poll(() => button('Export')?.getAttribute('aria-disabled')).toBe('false');
     await tap('Export');
     await expect.poll(panel).toBeTruthy();
     return opened;
@@ -573,7 +582,10 @@ describe('the export panel', () => {
     const { navigator } = await openExport();
     const preview = () => document.querySelector<HTMLCanvasElement>('[data-export-preview] canvas');
     await expect.poll(() => Number(preview()?.dataset.painted ?? 0)).toBeGreaterThan(0);
-    expect([...preview()!.getContext('2d')!.getImageData(15, 20, 1, 1).data]).toEqual([200, 40, 90, 255]);
+    // The preview is drawn at its own box size: the one-coloured picture is read in its middle.
+    const shownPreview = canvasPixels(preview()!);
+    const middle = (Math.floor(shownPreview.height / 2) * shownPreview.width + Math.floor(shownPreview.width / 2)) * 4;
+    expect([...shownPreview.data.subarray(middle, middle + 4)]).toEqual([200, 40, 90, 255]);
     preview()!.click();
     document.querySelector<HTMLElement>('[data-export-panel]')!.click();
     document.querySelector<HTMLElement>('.export-panel-title')!.click();
@@ -598,7 +610,7 @@ describe('the export panel', () => {
 
   it('a double tap on Export opens the panel and keeps it: the second tap lands on the rising panel’s backdrop', async () => {
     const { navigator } = await openScreen();
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     await expect.poll(() => navigator.entries().at(-1)?.animation.status).toBe('completed');
     await tap('Export');
     await expect.poll(panel).toBeTruthy();
@@ -620,8 +632,9 @@ describe('the export panel', () => {
 
 /** The colour at the centre of the shown picture. */
 function shownColour(): number[] {
-  const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="image-shader-canvas"]')!;
-  return [...canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data].slice(0, 3);
+  const shown = canvasPixels(document.querySelector<HTMLCanvasElement>('[data-testid="image-shader-canvas"]')!);
+  const middle = ((shown.height >> 1) * shown.width + (shown.width >> 1)) * 4;
+  return [...shown.data.subarray(middle, middle + 3)];
 }
 
 /** A gateway whose text-to-image requests answer, in turn, with these outcomes: a colour or an error text. */
@@ -654,7 +667,7 @@ describe('ResultScreen regeneration and tools', () => {
   it('an applied prompt edit regenerates: a second step with the new picture; undo and redo move between them', async () => {
     const service = serviceAnswering([20, 160, 60]);
     const { navigator, record } = await openScreen({ dependencies: { repository: service.repository } });
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     await editAndApply(navigator, 'green hills');
     await expect.poll(() => shownColour(), { timeout: 5000 }).toEqual([20, 160, 60]);
     expect(service.sent).toEqual(['green hills, ']);
@@ -674,7 +687,7 @@ describe('ResultScreen regeneration and tools', () => {
   it('leaving the generator without applying changes nothing', async () => {
     const service = serviceAnswering([20, 160, 60]);
     const { navigator } = await openScreen({ dependencies: { repository: service.repository } });
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     await tap('Edit');
     await expect.poll(() => navigator.entries().at(-1)?.route.settings.name).toBe('/generatorV2');
     navigator.pop('user cancel');
@@ -686,7 +699,7 @@ describe('ResultScreen regeneration and tools', () => {
 
   it('a double tap on "Edit" opens the generator once; after it closes, "Edit" opens it again', async () => {
     const { navigator } = await openScreen();
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     const generators = () => navigator.entries().filter((e) => e.route.settings.name === '/generatorV2').length;
     await tap('Edit');
     button('Edit')!.click();
@@ -706,7 +719,7 @@ describe('ResultScreen regeneration and tools', () => {
   ])('the answer %j shows "%s" with its buttons', async (error, title, message, buttons) => {
     const service = serviceAnswering(error, [10, 10, 200]);
     const { navigator } = await openScreen({ dependencies: { repository: service.repository } });
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     await editAndApply(navigator, 'sky');
     await expect.poll(dialogTitle, { timeout: 5000 }).toBe(title);
     const dialog = document.querySelector('[role="dialog"]')!;
@@ -727,7 +740,7 @@ describe('ResultScreen regeneration and tools', () => {
 
   it('the tool bar lists the picture’s tools; Crop logs its event and opens over the screen, a tap beside closes it', async () => {
     const { navigator } = await openScreen();
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     const names = () => [...document.querySelectorAll('[data-tool]')].map((b) => b.getAttribute('data-tool'));
     expect(names()).toEqual(['Pose', 'Details', 'Fix', 'Expand', 'Upscale', 'Adjust', 'Crop']);
     document.querySelector<HTMLButtonElement>('[data-tool="Crop"]')!.click();
@@ -785,7 +798,7 @@ describe('ResultScreen regeneration and tools', () => {
     const scopeRecord: { imageData?: ImageData } = {};
     const { record } = await openScreen({ dependencies: { toolViews: { Details: TestTool } } });
     scopeRecord.imageData = record;
-    await expect.poll(pictureShown, { timeout: 5000 }).toBe(true);
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     document.querySelector<HTMLButtonElement>('[data-tool="Details"]')!.click();
     await tap('Apply details');
     await expect.poll(() => shownColour(), { timeout: 5000 }).toEqual([0, 90, 250]);

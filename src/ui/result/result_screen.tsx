@@ -23,6 +23,7 @@ import { externalLocationPathKey } from '../../data/app_external_location.ts';
 import { albumModelKey } from '../../repository/app_database.ts';
 import { guardLeaving } from '../../platform/navigation/leave_guard.ts';
 import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
+import { takeReceivedPicture } from '../../shader/received_pictures.ts';
 import { useServiceScope } from '../../platform/state/service_scope.tsx';
 import { ResultScreenState, type ResultFolderWork, type ResultLibrary, type TextureDecoder } from './result_screen_state.ts';
 import { ResultToolBar } from './tool/result_tool_bar.tsx';
@@ -75,7 +76,12 @@ export function resultFolderWorkOf(repository: ImageGeneratorRepository): Result
 }
 
 
-const decodeGpuTexture: TextureDecoder = (path) => GpuTexture.fromFile(path);
+// A picture that just arrived is decoded from the bytes in hand rather than read back from its file.
+const decodeGpuTexture: TextureDecoder = (path) => {
+  const received = takeReceivedPicture(path);
+  if (!received) return GpuTexture.fromFile(path);
+  return (received.texture ?? GpuTexture.fromBlob(received.bytes)).catch(() => GpuTexture.fromFile(path));
+};
 
 export function ResultScreen({ imageData, dependencies = {} }: ResultScreenProps) {
   const scope = useServiceScope();

@@ -292,3 +292,80 @@ describe('ResultScreenState start, texture and end', () => {
     expect(made).toBe(1);
   });
 });
+
+describe('ResultScreenState first picture', () => {
+  /** Folders whose history folder is made only when the test lets it. */
+  function heldOpen() {
+    const folders = new FakeFolders();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const init = folders.initResultFolderForProject.bind(folders);
+    folders.initResultFolderForProject = async (r) => {
+      await gate;
+      return init(r);
+    };
+    return { folders, release };
+  }
+
+  function decodes(folders: FakeFolders, paths: string[], failFor?: string) {
+    return (path: string): Promise<ResultTexture> => {
+      paths.push(path);
+      const content = folders.files.get(path);
+      if (content === undefined || path === failFor) return Promise.reject(new Error('cannot decode'));
+      return Promise.resolve({ width: 10, height: 10, content, dispose() {} } as ResultTexture);
+    };
+  }
+
+  it('is shown from the stored picture before the history folder is made, and decoded once', async () => {
+    const { folders, release } = heldOpen();
+    const rec = record();
+    folders.files.set(ImageData.getPathOnStorageSync(rec, STORAGE), 'step0');
+    const paths: string[] = [];
+    const state = new ResultScreenState({ imageData: rec, repository: folders, album: new FakeLibrary(folders), externalPath: STORAGE, decodeTexture: decodes(folders, paths) });
+    state.isLoading = true;
+    const started = state.initState();
+    await vi.waitFor(() => expect((state.texture as unknown as { content: string } | null)?.content).toBe('step0'));
+    expect(state.history).toBeNull();
+    expect(state.isLoading).toBe(false);
+    release();
+    await started;
+    expect(state.currentSnapshot?.file).toBe(`/cache/result/${rec.id}/result_${rec.id}.jpg`);
+    expect(paths).toEqual([ImageData.getPathOnStorageSync(rec, STORAGE)]);
+  });
+
+  it('falls back to the first step’s file when the stored picture cannot be decoded', async () => {
+    const folders = new FakeFolders();
+    const rec = record();
+    const storedPath = ImageData.getPathOnStorageSync(rec, STORAGE);
+    folders.files.set(storedPath, 'step0');
+    const paths: string[] = [];
+    const state = new ResultScreenState({ imageData: rec, repository: folders, album: new FakeLibrary(folders), externalPath: STORAGE, decodeTexture: decodes(folders, paths, storedPath) });
+    await state.initState();
+    expect((state.texture as unknown as { content: string } | null)?.content).toBe('step0');
+    expect(state.pictureProblem).toBeNull();
+    expect(paths).toEqual([storedPath, `/cache/result/${rec.id}/result_${rec.id}.jpg`]);
+  });
+
+  it('is taken down again when the first step cannot be made', async () => {
+    const { folders, release } = heldOpen();
+    const rec = record();
+    folders.files.set(ImageData.getPathOnStorageSync(rec, STORAGE), 'step0');
+    const disposed: string[] = [];
+    const state = new ResultScreenState({
+      imageData: rec,
+      repository: folders,
+      album: new FakeLibrary(folders),
+      externalPath: STORAGE,
+      decodeTexture: (path) => Promise.resolve({ width: 1, height: 1, dispose: () => disposed.push(path) }),
+    });
+    const started = state.initState();
+    await vi.waitFor(() => expect(state.texture).not.toBeNull());
+    // The stored picture goes away before its copy is made.
+    folders.files.delete(ImageData.getPathOnStorageSync(rec, STORAGE));
+    release();
+    await started;
+    expect(state.texture).toBeNull();
+    expect(state.pictureProblem).toBe('missing');
+    expect(disposed).toEqual([ImageData.getPathOnStorageSync(rec, STORAGE)]);
+  });
+});

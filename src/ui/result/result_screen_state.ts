@@ -158,6 +158,9 @@ export class ResultScreenState {
     void runForRecord(record.id, () => this.imageRepository.removeCropOutputFolderForProject(record)).catch(
       (error: unknown) => log('error when removing the crop output folder: ' + String(error)),
     );
+    // The first step is a copy of the stored picture: the picture is shown from the stored one while the
+    // history folder is being made, so those file writes do not hold up the first frame.
+    const early = this.loadStoredTexture(ImageData.getPathOnStorageSync(record, this.externalPath));
     let first: string;
     try {
       first = await runForRecord(record.id, () => this.imageRepository.initResultFolderForProject(record));
@@ -165,6 +168,9 @@ export class ResultScreenState {
       // The stored picture is missing or unreadable: the screen stays without a history.
       log('error when making the first step: ' + String(error));
       if (!this.disposed) {
+        this.textureLoads++;
+        this.texture?.dispose();
+        this.texture = null;
         this.pictureProblem = 'missing';
         this.rebuild();
       }
@@ -174,7 +180,29 @@ export class ResultScreenState {
     this.history = new ResultHistory(new FileSnapshot(first));
     this.adjustConf.values = this.resultConfigBloc.state.adjustValue;
     this.rebuild();
-    await this.loadTexture();
+    if (!(await early)) await this.loadTexture();
+  }
+
+  /** Decodes the stored picture as the first step's texture; false when that did not happen. */
+  private async loadStoredTexture(path: string): Promise<boolean> {
+    const load = ++this.textureLoads;
+    let texture: ResultTexture;
+    try {
+      texture = await this.decodeTexture(path);
+    } catch {
+      // The first step's own file is tried next and reports what is wrong.
+      return false;
+    }
+    if (this.disposed || load !== this.textureLoads) {
+      texture.dispose();
+      return load === this.textureLoads;
+    }
+    this.texture?.dispose();
+    this.texture = texture;
+    this.pictureProblem = null;
+    this.adjustConf.values = this.resultConfigBloc.state.adjustValue;
+    this.endLoading();
+    return true;
   }
 
   /** The library's first answer for the record, read once at start; null when it could not be read. */

@@ -74,6 +74,7 @@ export function controlPoseDeps(navigator: AppNavigatorApi, artStyleRepository: 
     renderPose: (pose, canvas) => renderCanvasPosePicture(pose, canvas),
     savePosePreview,
     deleteFile: (path) => ImageGeneratorRepository.removeImageInPath(path),
+    prepareResult: () => void import('../../../shader/render.ts').then((m) => m.prepareAdjustDrawing()),
   };
 }
 

@@ -65,6 +65,8 @@ export interface ControlPoseDeps {
   savePosePreview(bytes: Uint8Array): Promise<void>;
   /** Deletes a picture file nobody will use. */
   deleteFile(path: string): Promise<void>;
+  /** Readies the drawing of the result picture while the request waits. */
+  prepareResult?: () => void;
   now?: () => Date;
 }
 
@@ -370,6 +372,7 @@ export class ControlPoseScreenState extends ScreenState {
     this.generateOperation = generation;
     this.isGenerating = true;
     this.deps.showLoadingDialog(() => this.onCancelGeneration(generation));
+    this.deps.prepareResult?.();
     this.setState();
     void this._generate(generation).then((record) => {
       if (generation.cancelled || this.disposed) return;

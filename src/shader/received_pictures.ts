@@ -1,0 +1,84 @@
+// The newest received pictures, kept in memory by the path they were written to and decoded (and put on
+// the GPU) as soon as they arrive, so the result screen that follows a generation shows them without
+// reading its own copy back or decoding it again. Every copy onto a kept path through the repository
+// keeps the entry true to the file.
+import { sharedGpu } from './gpu_context.ts';
+import { GpuTexture } from './gpu_texture.ts';
+
+// A generation hands over one picture; a second covers a regeneration racing a new screen.
+const MAX_KEPT = 2;
+
+export interface ReceivedPicture {
+  readonly bytes: Blob;
+  /** The decoded picture, when it was started on arrival; whoever takes it owns it. */
+  readonly texture: Promise<GpuTexture> | null;
+}
+
+const kept = new Map<string, ReceivedPicture>();
+
+function blobOf(bytes: Uint8Array | Blob): Blob {
+  return bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]);
+}
+
+function decodeEarly(bytes: Blob): Promise<GpuTexture> | null {
+  if (typeof createImageBitmap !== 'function') return null;
+  const texture = GpuTexture.fromBlob(bytes).then((t) => {
+    const gl = sharedGpu.current();
+    // Uploaded now so the first drawing only runs the program.
+    if (gl && Math.max(t.width, t.height) <= sharedGpu.maxSize(gl)) sharedGpu.texture(gl, t.image, t.image);
+    return t;
+  });
+  texture.catch(() => undefined);
+  return texture;
+}
+
+function drop(entry: ReceivedPicture | undefined): void {
+  void entry?.texture?.then(
+    (t) => t.dispose(),
+    () => undefined,
+  );
+}
+
+function put(path: string, entry: ReceivedPicture): void {
+  drop(kept.get(path));
+  kept.delete(path);
+  kept.set(path, entry);
+  while (kept.size > MAX_KEPT) {
+    const oldest = kept.keys().next().value as string;
+    drop(kept.get(oldest));
+    kept.delete(oldest);
+  }
+}
+
+/** Remembers the bytes just written to `path` and starts decoding them. */
+export function keepReceivedPicture(path: string, bytes: Uint8Array | Blob): void {
+  const blob = blobOf(bytes);
+  put(path, { bytes: blob, texture: decodeEarly(blob) });
+}
+
+/** The file at `from` was copied to `to` (and removed when `moved`): its bytes follow it. */
+export function followReceivedPicture(from: string, to: string, moved: boolean): void {
+  const entry = kept.get(from);
+  forgetReceivedPicture(to);
+  if (!entry) return;
+  if (moved) {
+    kept.delete(from);
+    put(to, entry);
+  } else {
+    // A copy shares the bytes; its decoded picture stays with the first place's owner.
+    put(to, { bytes: entry.bytes, texture: null });
+  }
+}
+
+/** Something else was written to or removed from `path`: what is kept no longer matches it. */
+export function forgetReceivedPicture(path: string): void {
+  drop(kept.get(path));
+  kept.delete(path);
+}
+
+/** What is kept for `path`, handed over once. */
+export function takeReceivedPicture(path: string): ReceivedPicture | undefined {
+  const entry = kept.get(path);
+  kept.delete(path);
+  return entry;
+}
