@@ -76,8 +76,10 @@ describe('OnboardingScreen', () => {
     await page.viewport(size.width, size.height);
     await showOnboarding();
     for (const i of [0, 1]) {
-      const picture = pageOf(i).querySelector<HTMLImageElement>('[data-part="picture"] img')!;
-      await expect.poll(() => picture.complete && picture.naturalWidth > 0).toBe(true);
+      // The later pages' pictures come once the first one is in.
+      const shown = () => pageOf(i).querySelector<HTMLImageElement>('[data-part="picture"] img');
+      await expect.poll(() => shown()?.complete === true && shown()!.naturalWidth > 0).toBe(true);
+      const picture = shown()!;
       const area = pageOf(i).querySelector('[data-part="picture"]')!.getBoundingClientRect();
       const img = picture.getBoundingClientRect();
       expect(img.top).toBeGreaterThanOrEqual(area.top + 32 - 0.5);

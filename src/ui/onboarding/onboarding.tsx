@@ -31,6 +31,7 @@ import {
   panZoom,
 } from './before_after_rules.ts';
 import { useScaleGesture } from '../../platform/gesture/scale_gesture.ts';
+import { whenIdle } from '../../platform/navigation/lazy_page.tsx';
 
 export const BEFORE_ASSET = 'assets/onboarding/before.jpeg';
 export const AFTER_ASSET = 'assets/onboarding/after.jpeg';
@@ -71,7 +72,11 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
   const [afterImage, setAfterImage] = useState<ImageBitmap>();
   // The other pages' pictures wait for the first page's, so it is not slowed by pictures not yet in view.
   const [firstPictureSettled, setFirstPictureSettled] = useState(false);
-  const onFirstPictureSettled = useCallback(() => setFirstPictureSettled(true), []);
+  const idleAfterFirst = useRef<{ cancel(): void } | undefined>(undefined);
+  const onFirstPictureSettled = useCallback(() => {
+    idleAfterFirst.current ??= whenIdle(() => setFirstPictureSettled(true));
+  }, []);
+  useEffect(() => () => idleAfterFirst.current?.cancel(), []);
   const finished = useRef(false);
   const viewRef = useRef<HTMLDivElement>(null);
   const swipe = useRef<{ id: number; x0: number; y0: number; p0: number; x: number; t: number; v: number; active: boolean } | null>(null);
