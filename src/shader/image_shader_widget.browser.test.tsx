@@ -155,6 +155,23 @@ describe('ImageShaderWidget', () => {
     expect(shown.data.every((v, i) => i % 4 !== 3 || v === 255)).toBe(true);
   });
 
+  it('draws again with more pixels when a zoom view around it zooms in, up to the picture own size', async () => {
+    const wide = makePixels(1000, 500, (x, y) => [x % 256, y % 256, 90, 255]);
+    const screen = await render(
+      <div data-zoom-scale="1" style={{ width: '200px' }}>
+        <ImageShaderWidget configuration={settings()} texture={await textureOf(wide)} />
+      </div>,
+    );
+    const canvas = await painted(screen.container);
+    const ratio = window.devicePixelRatio;
+    expect(canvas.width).toBe(200 * ratio);
+    const zoom = screen.container.querySelector<HTMLElement>('[data-zoom-scale]')!;
+    zoom.dataset.zoomScale = '2.2';
+    await expect.poll(() => canvas.width).toBe(Math.min(1000, 200 * ratio * 2.5));
+    zoom.dataset.zoomScale = '1';
+    await expect.poll(() => canvas.width).toBe(200 * ratio);
+  });
+
   it('draws two views on one shared GPU context', async () => {
     const texture = await textureOf(picture);
     const a = settings();

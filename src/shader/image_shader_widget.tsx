@@ -171,6 +171,16 @@ function ShaderCanvas({ painter, width, height }: { painter: ImageShaderPainterI
     return () => observer.disconnect();
   }, []);
 
+  // A zoom view around the picture scales it with a transform, which no resize reports: draw again
+  // when its scale changes, so a zoomed-in picture keeps its detail.
+  useEffect(() => {
+    const zoom = canvasRef.current?.closest(`[${ZOOM_SCALE_ATTRIBUTE}]`);
+    if (!zoom) return;
+    const observer = new MutationObserver(() => void paintLatest.current());
+    observer.observe(zoom, { attributes: true, attributeFilter: [ZOOM_SCALE_ATTRIBUTE] });
+    return () => observer.disconnect();
+  }, []);
+
   const style: CSSProperties = {
     display: 'block',
     width: '100%',
@@ -183,9 +193,16 @@ function ShaderCanvas({ painter, width, height }: { painter: ImageShaderPainterI
   return <canvas ref={canvasRef} style={style} data-testid="image-shader-canvas" />;
 }
 
-/** The canvas's layout box in device pixels (zoom transforms left out); none before layout. */
+/** Set by a zoom view on its element: the scale its content is shown at. */
+export const ZOOM_SCALE_ATTRIBUTE = 'data-zoom-scale';
+
+/**
+ * The canvas's layout box in device pixels, times the scale of a zoom view around it, rounded up to a
+ * half step so a pinch redraws a few times rather than at every move; none before layout.
+ */
 function shownSize(canvas: HTMLCanvasElement): PixelSize | undefined {
-  const ratio = window.devicePixelRatio || 1;
+  const zoom = Number(canvas.closest(`[${ZOOM_SCALE_ATTRIBUTE}]`)?.getAttribute(ZOOM_SCALE_ATTRIBUTE) ?? 1);
+  const ratio = (window.devicePixelRatio || 1) * (zoom > 1 ? Math.ceil(zoom * 2) / 2 : 1);
   const width = canvas.clientWidth * ratio;
   const height = canvas.clientHeight * ratio;
   return width >= 1 && height >= 1 ? { width, height } : undefined;

@@ -2,6 +2,7 @@
 // The scale never goes below 1, and the content always covers the view.
 import { useRef, useState, type ReactNode } from 'react';
 import { useScaleGesture } from '../../platform/gesture/scale_gesture.ts';
+import { ZOOM_SCALE_ATTRIBUTE } from '../../shader/image_shader_widget.tsx';
 import './zoom_view.css';
 
 export const MIN_SCALE = 1;
@@ -71,7 +72,7 @@ export function ZoomView({ children, onChange }: { children?: ReactNode; onChang
   return (
     <div
       ref={box}
-      data-zoom-scale={transform.scale}
+      {...{ [ZOOM_SCALE_ATTRIBUTE]: transform.scale }}
       {...gesture}
       className="zoom-view"
     >
