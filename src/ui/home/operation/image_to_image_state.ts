@@ -80,21 +80,16 @@ export interface CropDriver {
 export type PreviewAnswer = 'Continue' | 'Cancel' | undefined;
 
 /** What the screen needs from outside; tests replace any of it. */
-export interface ImageToImageDeps {
+export interface ImageToImageDeps extends ImageToImageInputDeps {
   artStyleRepository: Pick<ArtStyleRepository, 'artStyle'>;
   imageRepository: Pick<ImageGeneratorRepository, 'imageToImage' | 'copyGeneratedImageToPath'>;
-  pickImage: PickImage;
-  /** Decodes encoded bytes at full (oriented) size; rejects when they do not decode. */
-  decode(bytes: Uint8Array | Blob): Promise<ImageBitmap>;
   readFile(path: string): Promise<Uint8Array>;
   /** The library's storage folder (`AlbumModel.path`). */
   albumPath: string;
   /** The external storage directory (`ExternalLocationPath.path`). */
   storagePath: string;
   saveSource?: (folder: string, bytes: Uint8Array, recordId: string) => Promise<string>;
-  editPrompt(record: ImageData): Promise<GeneratorV2Result | undefined>;
   showErrorDialog(error: string, onTryAgain: () => void): void;
-  showNotice(text: string): void;
   openPreview(before: ImageBitmap, after: ImageBitmap): Promise<PreviewAnswer>;
   /** Leaves for the result screen with the record (home stays below it). */
   openResult(record: ImageData): void;
@@ -102,8 +97,22 @@ export interface ImageToImageDeps {
   now?: () => Date;
 }
 
-export class ImageToImageScreenState extends ScreenState {
-  private readonly deps: ImageToImageDeps;
+/** What picking, framing and strength need from outside. */
+export interface ImageToImageInputDeps {
+  pickImage: PickImage;
+  /** Decodes encoded bytes at full (oriented) size; rejects when they do not decode. */
+  decode(bytes: Uint8Array | Blob): Promise<ImageBitmap>;
+  editPrompt(record: ImageData): Promise<GeneratorV2Result | undefined>;
+  showNotice(text: string): void;
+}
+
+/**
+ * The inputs of an image-to-image request as the screen and the result screen's image tool keep them:
+ * the photo in the crop view (only the latest pick lands), the crop ratio, the strength, the three
+ * popups and the record the prompt edits land in.
+ */
+export class ImageToImageInputs extends ScreenState {
+  private readonly inputDeps: ImageToImageInputDeps;
   readonly _cropController: CropDriver;
 
   _pickedFile: File | null = null;
@@ -111,24 +120,19 @@ export class ImageToImageScreenState extends ScreenState {
   _decodedImage: ImageBitmap | null = null;
   /** The photo in the crop view could not be decoded: Generate waits for one that can. */
   _photoUnreadable = false;
-  _resultImageData: ImageData | null = null;
-  _artStyles: readonly ArtStyle[] = [];
   _strengthValue = 0.5;
   _isLoading = false;
-  _requestToken: AbortController | null = null;
-  _operation: Generation | null = null;
   _isChangePhotoOpen = false;
   _isStrengthOpen = false;
-  imageData!: ImageData;
   _selectedRatio: RatioCrop = ratioCropList[0]!;
   _isRatioOpen = false;
-  private readonly failedWith = new WeakMap<Generation, string>();
-  /** Counts photo picks, so only the latest decoding lands. */
+  imageData!: ImageData;
+  /** Counts photos given to the crop view, so only the latest decoding lands. */
   private pickCount = 0;
 
-  constructor(deps: ImageToImageDeps, cropController: CropDriver) {
+  constructor(deps: ImageToImageInputDeps, cropController: CropDriver) {
     super();
-    this.deps = deps;
+    this.inputDeps = deps;
     this._cropController = cropController;
   }
 
@@ -136,29 +140,14 @@ export class ImageToImageScreenState extends ScreenState {
     return this._strengthValue;
   }
 
+  /** A photo is in the crop view. */
   get hasPhoto(): boolean {
-    return this._pickedFile !== null;
+    return this._imageBytes.length > 0;
   }
 
   /** A photo is framed and nothing runs: Generate may start. */
   get canGenerate(): boolean {
     return this.hasPhoto && this._decodedImage !== null && !this._photoUnreadable && !this._isLoading;
-  }
-
-  private now(): Date {
-    return this.deps.now?.() ?? new Date();
-  }
-
-  initState(): void {
-    this._artStyles = this.deps.artStyleRepository.artStyle();
-    this.imageData = ImageGeneratorRepository.createImageDataV2(false, [], [], [], 'img2img', 'original', randomNewSeed(), this._artStyles[0]?.id ?? '');
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this._requestToken?.abort();
-    this._operation?.cancel();
-    this.markDisposed();
   }
 
   // ---- photo ----
@@ -175,7 +164,7 @@ export class ImageToImageScreenState extends ScreenState {
     this.setState(() => {
       this._isChangePhotoOpen = false;
     });
-    const file = await this.deps.pickImage(source);
+    const file = await this.inputDeps.pickImage(source);
     if (this.disposed) return;
     if (!file) {
       this.setState();
@@ -197,26 +186,31 @@ export class ImageToImageScreenState extends ScreenState {
     }
     if (this.disposed || pick !== this.pickCount) return;
     this._pickedFile = file;
+    await this.showPhoto(bytes, pick);
+  }
+
+  /** Gives the crop view the photo's bytes and decodes them; a later photo wins over this one. */
+  protected async showPhoto(bytes: Uint8Array, pick = ++this.pickCount): Promise<void> {
     this._imageBytes = bytes;
     this._decodedImage = null;
     this._photoUnreadable = false;
     this._cropController.image = bytes;
     this.setState();
     try {
-      const decoded = await this.deps.decode(bytes);
+      const decoded = await this.inputDeps.decode(bytes);
       if (this.disposed || pick !== this.pickCount) return;
       this.setState(() => {
         this._decodedImage = decoded;
       });
     } catch (e) {
-      log(`cannot decode the picked photo: ${errorMessage(e)}`);
+      log(`cannot decode the photo: ${errorMessage(e)}`);
       this.photoUnreadable(pick);
     }
   }
 
   private photoUnreadable(pick: number): void {
     if (this.disposed || pick !== this.pickCount) return;
-    this.deps.showNotice(PHOTO_UNREADABLE);
+    this.inputDeps.showNotice(PHOTO_UNREADABLE);
     this.setState(() => {
       this._photoUnreadable = true;
     });
@@ -283,11 +277,42 @@ export class ImageToImageScreenState extends ScreenState {
   // ---- prompt ----
 
   async onTapPrompt(): Promise<void> {
-    const answer = await this.deps.editPrompt(this.imageData);
+    const answer = await this.inputDeps.editPrompt(this.imageData);
     if (this.disposed || typeof answer !== 'object' || answer === null || answer.imageData == null) return;
     this.setState(() => {
       this.imageData = answer.imageData;
     });
+  }
+}
+
+export class ImageToImageScreenState extends ImageToImageInputs {
+  private readonly deps: ImageToImageDeps;
+
+  _resultImageData: ImageData | null = null;
+  _artStyles: readonly ArtStyle[] = [];
+  _requestToken: AbortController | null = null;
+  _operation: Generation | null = null;
+  private readonly failedWith = new WeakMap<Generation, string>();
+
+  constructor(deps: ImageToImageDeps, cropController: CropDriver) {
+    super(deps, cropController);
+    this.deps = deps;
+  }
+
+  private now(): Date {
+    return this.deps.now?.() ?? new Date();
+  }
+
+  initState(): void {
+    this._artStyles = this.deps.artStyleRepository.artStyle();
+    this.imageData = ImageGeneratorRepository.createImageDataV2(false, [], [], [], 'img2img', 'original', randomNewSeed(), this._artStyles[0]?.id ?? '');
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this._requestToken?.abort();
+    this._operation?.cancel();
+    this.markDisposed();
   }
 
   // ---- generation ----
