@@ -1,69 +1,33 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NSFW_DETECTED, SERVER_MAINTENANCE } from '../../../api/http.ts';
 import { ratioCropList, type RatioCrop } from '../../../data/ratio_crop.ts';
-import type { ImageResult } from '../../../data/ImageResult.ts';
 import { ImageData } from '../../../data/realm_model/image_model.ts';
 import { ImageTag } from '../../../data/realm_model/image_tag_model.ts';
 import { CopyImageData } from '../../../data/realm_model/util/extensions.ts';
 import { analyticsMemory } from '../../../platform/firebase/analytics.ts';
 import { deferred, type Deferred } from '../../../test_support/deferred.ts';
-import { CROP_FAILED, img2imgSourcePath, ImageToImageScreenState, PHOTO_UNREADABLE, type CropDriver, type ImageToImageDeps, type PreviewAnswer } from './image_to_image_state.ts';
+import { fakeDecoder, fakeImageToImage, FakeCrop, photo, PNG, type Img2ImgRequest } from '../../../test_support/img2img_fakes.ts';
+import { CROP_FAILED, img2imgSourcePath, ImageToImageScreenState, PHOTO_UNREADABLE, type ImageToImageDeps, type PreviewAnswer } from './image_to_image_state.ts';
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 const entry = (name: string): RatioCrop => ratioCropList.find((r) => r.name === name)!;
 
-interface Request {
-  bytes: Uint8Array;
-  prompt: string;
-  negative: string;
-  style: string;
-  signal: AbortSignal;
-  strength: number;
-  seed: bigint;
-  ratio: string;
-  answer: Deferred<ImageResult>;
-}
-
-class FakeCrop implements CropDriver {
-  images: Uint8Array[] = [];
-  ratios: (number | null)[] = [];
-  next: () => Promise<Uint8Array> = () => Promise.resolve(PNG);
-  crop(): Promise<Uint8Array> {
-    return this.next();
-  }
-  set image(bytes: Uint8Array) {
-    this.images.push(bytes);
-  }
-  set aspectRatio(r: number | null) {
-    this.ratios.push(r);
-  }
-}
-
-function photo(name: string, body = [1, 2, 3]): File {
-  return new File([new Uint8Array(body)], name, { type: 'image/jpeg' });
-}
-
 function setUp(overrides: Partial<ImageToImageDeps> = {}) {
-  const requests: Request[] = [];
+  const requests: Img2ImgRequest[] = [];
   const picks: Deferred<File | null>[] = [];
   const previews: Deferred<PreviewAnswer>[] = [];
-  const decodes: { bytes: Uint8Array | Blob; answer: Deferred<ImageBitmap> }[] = [];
+  const decoder = fakeDecoder();
+  const decodes = decoder.control.waiting;
   const saved: { folder: string; bytes: Uint8Array; id: string }[] = [];
   const results: ImageData[] = [];
   const notices: string[] = [];
   const dialogs: { error: string; tryAgain: () => void }[] = [];
   const copied: { file: string; record: ImageData }[] = [];
   const deleted: string[] = [];
-  const autoDecode = { on: true };
   const crop = new FakeCrop();
   const deps: ImageToImageDeps = {
     artStyleRepository: { artStyle: () => [{ id: 'anime' } as never, { id: 'comic' } as never] },
     imageRepository: {
-      imageToImage: (bytes, prompt, negative, style, signal, strength, seed, ratio) => {
-        const answer = deferred<ImageResult>();
-        requests.push({ bytes: bytes as Uint8Array, prompt, negative, style, signal: signal!, strength, seed: BigInt(seed), ratio, answer });
-        return answer.promise;
-      },
+      imageToImage: fakeImageToImage(requests),
       copyGeneratedImageToPath: (file, record) => {
         copied.push({ file, record });
         return Promise.resolve();
@@ -74,12 +38,7 @@ function setUp(overrides: Partial<ImageToImageDeps> = {}) {
       picks.push(d);
       return d.promise;
     },
-    decode: (bytes) => {
-      if (autoDecode.on) return Promise.resolve({ width: 400, height: 300, bytes } as unknown as ImageBitmap);
-      const answer = deferred<ImageBitmap>();
-      decodes.push({ bytes, answer });
-      return answer.promise;
-    },
+    decode: decoder.decode,
     readFile: (path) => Promise.resolve(new TextEncoder().encode(path)),
     albumPath: '/storage',
     storagePath: '/storage',
@@ -104,7 +63,7 @@ function setUp(overrides: Partial<ImageToImageDeps> = {}) {
   };
   const state = new ImageToImageScreenState(deps, crop);
   state.initState();
-  return { state, crop, requests, picks, previews, decodes, saved, results, notices, dialogs, copied, deleted, autoDecode };
+  return { state, crop, requests, picks, previews, decodes, saved, results, notices, dialogs, copied, deleted, decoder: decoder.control };
 }
 
 type Scene = ReturnType<typeof setUp>;
@@ -118,7 +77,7 @@ async function withPhoto(s: Scene, name = 'holiday.jpg') {
   await settle();
 }
 
-async function generate(s: Scene): Promise<Request> {
+async function generate(s: Scene): Promise<Img2ImgRequest> {
   const n = s.requests.length;
   s.state._onTapGenerate();
   await vi.waitUntil(() => s.requests.length > n);
@@ -173,7 +132,7 @@ describe('ImageToImageScreenState', () => {
     const s = setUp();
     await withPhoto(s);
     s.state.onSelectRatio(entry('16:9'));
-    s.autoDecode.on = false;
+    s.decoder.held = true;
     void s.state._onLibraryTap();
     s.picks.at(-1)!.resolve(photo('second.jpg', [9]));
     await vi.waitUntil(() => s.decodes.length === 1);
@@ -185,7 +144,7 @@ describe('ImageToImageScreenState', () => {
 
   it('only the latest photo lands when two are picked quickly', async () => {
     const s = setUp();
-    s.autoDecode.on = false;
+    s.decoder.held = true;
     void s.state.takePhoto(photo('first.jpg', [1]));
     await vi.waitUntil(() => s.decodes.length === 1);
     void s.state.takePhoto(photo('second.jpg', [2]));
@@ -202,7 +161,7 @@ describe('ImageToImageScreenState', () => {
     await withPhoto(s, 'good.jpg');
     s.state._onTapGenerate();
     s.state.onCancelGeneration();
-    s.autoDecode.on = false;
+    s.decoder.held = true;
     void s.state.takePhoto(photo('broken.jpg', [0]));
     await vi.waitUntil(() => s.decodes.length === 1);
     s.decodes[0]!.answer.reject(new Error('bad'));
@@ -213,7 +172,7 @@ describe('ImageToImageScreenState', () => {
     s.state._onTapGenerate();
     await settle();
     expect(s.requests.length).toBe(before);
-    s.autoDecode.on = true;
+    s.decoder.held = false;
     await s.state.takePhoto(photo('fine.jpg', [5]));
     await settle();
     expect(s.state.canGenerate).toBe(true);
