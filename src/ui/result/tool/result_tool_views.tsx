@@ -1,12 +1,19 @@
 // The tools that are built, by name. A tool bar button whose tool is not listed here opens a sheet
 // that names the tool.
-import { ToolImage } from '../tools/tool_image.tsx';
+import { useRouteAnimation } from '../../../platform/navigation/navigator_host.tsx';
+import { ToolAdjust } from './adjust/tool_adjust.tsx';
+import { ToolImage } from './image/tool_image.tsx';
 import type { ToolViewProps, ToolViews } from './tool.tsx';
+
+function Adjust({ texture, onResult, close }: ToolViewProps) {
+  return <ToolAdjust texture={texture} animation={useRouteAnimation()} onResult={onResult} close={close} />;
+}
 
 function Image({ onResult }: ToolViewProps) {
   return <ToolImage onResult={onResult} />;
 }
 
 export const resultToolViews: ToolViews = {
+  Adjust,
   Image,
 };

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NSFW_DETECTED } from '../../../api/http.ts';
-import { ratioCropList } from '../../../data/ratio_crop.ts';
-import type { ImageData } from '../../../data/realm_model/image_model.ts';
-import { ImageTag } from '../../../data/realm_model/image_tag_model.ts';
-import { CopyImageData } from '../../../data/realm_model/util/extensions.ts';
-import type { DataResult } from '../../../data/ui/result/data_result.ts';
-import { analyticsMemory } from '../../../platform/firebase/analytics.ts';
-import { deferred, type Deferred } from '../../../test_support/deferred.ts';
-import { fakeDecoder, fakeImageToImage, FakeCrop, photo, PNG, type Img2ImgRequest } from '../../../test_support/img2img_fakes.ts';
-import { picture } from '../../../test_support/records.ts';
-import { img2imgSourcePath, PHOTO_UNREADABLE, type PreviewAnswer } from '../../home/operation/image_to_image_state.ts';
+import { NSFW_DETECTED } from '../../../../api/http.ts';
+import { ratioCropList } from '../../../../data/ratio_crop.ts';
+import type { ImageData } from '../../../../data/realm_model/image_model.ts';
+import { ImageTag } from '../../../../data/realm_model/image_tag_model.ts';
+import { CopyImageData } from '../../../../data/realm_model/util/extensions.ts';
+import type { DataResult } from '../../../../data/ui/result/data_result.ts';
+import { analyticsMemory } from '../../../../platform/firebase/analytics.ts';
+import { deferred, type Deferred } from '../../../../test_support/deferred.ts';
+import { fakeDecoder, fakeImageToImage, FakeCrop, photo, PNG, type Img2ImgRequest } from '../../../../test_support/img2img_fakes.ts';
+import { picture } from '../../../../test_support/records.ts';
+import { img2imgSourcePath, PHOTO_UNREADABLE, type PreviewAnswer } from '../../../home/operation/image_to_image_state.ts';
 import { ToolImageState, type ToolImageDeps } from './tool_image_state.ts';
 
 const SOURCE = '/storage/file/img2img/img2img_src.jpg';

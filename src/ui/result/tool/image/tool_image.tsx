@@ -1,32 +1,32 @@
 // The result screen's image tool: the record's source photo in the crop view with Change Photo, the
 // ratio and the strength over it, the prompt bar, Cancel and Generate. The state lives in `ToolImageState`.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { routes, useAppNavigator, type AppNavigatorApi } from '../../../app_routes.ts';
-import { CropController } from '../../../cropping/crop_controller.ts';
-import { VexaCrop } from '../../../cropping/crop_image.tsx';
-import { ImageData } from '../../../data/realm_model/image_model.ts';
-import type { DataResult } from '../../../data/ui/result/data_result.ts';
-import { UiImageLoader } from '../../../image_loader/image_loader.ts';
-import { Modal2, PortalHost } from '../../../modal_portal.tsx';
-import { readFile } from '../../../platform/files/fs.ts';
-import { pickImage } from '../../../platform/picker/image_picker.ts';
-import { useService } from '../../../platform/state/service_scope.tsx';
-import { albumModelKey } from '../../../repository/app_database.ts';
-import { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
-import { gradientCssText } from '../../../theme/theme_colors.ts';
-import { useAppThemeColors } from '../../../theme/theme_util.ts';
-import { CircleIconButton } from '../../../widgets/button/circle_icon_button.tsx';
-import { EnterPromptButton } from '../../../widgets/button/enter_prompt_button_widget.tsx';
-import { ChangePhotoButton } from '../../../widgets/image_to_image/change_photo_button.tsx';
-import { RatioCropButton } from '../../../widgets/image_to_image/ratio_crop_popup.tsx';
-import { StrengthButton, StrengthPopup, strengthButtonBox, type ButtonBox } from '../../../widgets/image_to_image/strength_popup.tsx';
-import { useElementWidth } from '../../../widgets/image_to_image/use_element_width.ts';
-import { AnimatedLoadingWidget } from '../../../widgets/loading/animated_loading_widget.tsx';
-import { showTextOverlayToast } from '../../../widgets/toast/text_overlay_toast.tsx';
-import { showGenerateErrorDialog } from '../../generator/generate_error_dialog.tsx';
-import { useImageDataCubit, useResultImageRepository } from '../result_scope.tsx';
+import { routes, useAppNavigator, type AppNavigatorApi } from '../../../../app_routes.ts';
+import { CropController } from '../../../../cropping/crop_controller.ts';
+import { VexaCrop } from '../../../../cropping/crop_image.tsx';
+import { ImageData } from '../../../../data/realm_model/image_model.ts';
+import type { DataResult } from '../../../../data/ui/result/data_result.ts';
+import { UiImageLoader } from '../../../../image_loader/image_loader.ts';
+import { Modal2, PortalHost } from '../../../../modal_portal.tsx';
+import { readFile } from '../../../../platform/files/fs.ts';
+import { pickImage } from '../../../../platform/picker/image_picker.ts';
+import { useService } from '../../../../platform/state/service_scope.tsx';
+import { albumModelKey } from '../../../../repository/app_database.ts';
+import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
+import { gradientCssText } from '../../../../theme/theme_colors.ts';
+import { useAppThemeColors } from '../../../../theme/theme_util.ts';
+import { CircleIconButton } from '../../../../widgets/button/circle_icon_button.tsx';
+import { EnterPromptButton } from '../../../../widgets/button/enter_prompt_button_widget.tsx';
+import { ChangePhotoButton } from '../../../../widgets/image_to_image/change_photo_button.tsx';
+import { RatioCropButton } from '../../../../widgets/image_to_image/ratio_crop_popup.tsx';
+import { StrengthButton, StrengthPopup, strengthButtonBox, type ButtonBox } from '../../../../widgets/image_to_image/strength_popup.tsx';
+import { useElementWidth } from '../../../../widgets/image_to_image/use_element_width.ts';
+import { AnimatedLoadingWidget } from '../../../../widgets/loading/animated_loading_widget.tsx';
+import { showTextOverlayToast } from '../../../../widgets/toast/text_overlay_toast.tsx';
+import { showGenerateErrorDialog } from '../../../generator/generate_error_dialog.tsx';
+import { useImageDataCubit, useResultImageRepository } from '../../result_scope.tsx';
 import { ToolImageState, type ToolImageDeps } from './tool_image_state.ts';
-import '../../../widgets/safe_area_column.css';
+import '../../../../widgets/safe_area_column.css';
 import './tool_image.css';
 
 /** The prompt editor's "from" for this tool. */

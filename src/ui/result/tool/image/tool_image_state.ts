@@ -1,17 +1,17 @@
 // The result screen's image tool as plain TypeScript: the record's source photo in the crop view (or a
 // photo picked through Change Photo), the ratio, the strength and the prompt; Generate sends an
 // image-to-image request, the before/after preview shows it, and "Continue" hands it back as a new step.
-import { SERVER_MAINTENANCE } from '../../../api/http.ts';
-import { ratioCropList } from '../../../data/ratio_crop.ts';
-import type { ImageResult } from '../../../data/ImageResult.ts';
-import type { ImageData } from '../../../data/realm_model/image_model.ts';
-import { CopyImageData } from '../../../data/realm_model/util/extensions.ts';
-import type { DataResult } from '../../../data/ui/result/data_result.ts';
-import { errorMessage } from '../../../platform/error_message.ts';
-import { logEvent } from '../../../platform/firebase/analytics.ts';
-import { log } from '../../../platform/log.ts';
-import type { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
-import { Generation } from '../../generator/generation_road.ts';
+import { SERVER_MAINTENANCE } from '../../../../api/http.ts';
+import { ratioCropList } from '../../../../data/ratio_crop.ts';
+import type { ImageResult } from '../../../../data/ImageResult.ts';
+import type { ImageData } from '../../../../data/realm_model/image_model.ts';
+import { CopyImageData } from '../../../../data/realm_model/util/extensions.ts';
+import type { DataResult } from '../../../../data/ui/result/data_result.ts';
+import { errorMessage } from '../../../../platform/error_message.ts';
+import { logEvent } from '../../../../platform/firebase/analytics.ts';
+import { log } from '../../../../platform/log.ts';
+import type { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
+import { Generation } from '../../../generator/generation_road.ts';
 import {
   CROP_FAILED,
   imageToImageFor,
@@ -22,7 +22,7 @@ import {
   type CropDriver,
   type ImageToImageInputDeps,
   type PreviewAnswer,
-} from '../../home/operation/image_to_image_state.ts';
+} from '../../../home/operation/image_to_image_state.ts';
 
 export const USER_DISPOSE_REASON = 'user dispose';
 
