@@ -36,7 +36,7 @@ import { registerAdjustShader } from './shader/custom_adjust_conf.ts';
 import { AppTheme } from './theme/app_theme.tsx';
 import { darkThemeExtension, lightThemeExtension, type AppThemeColors } from './theme/theme_colors.ts';
 import { currentBrightness, useThemeInEffect } from './theme/theme_util.ts';
-import { ImageToImageScreen, SketchToImageScreen } from './ui/placeholder_page.tsx';
+import { SketchToImageScreen } from './ui/placeholder_page.tsx';
 import { OnboardingScreen } from './ui/onboarding/onboarding.tsx';
 import { lazyScreen, whenIdle } from './platform/navigation/lazy_page.tsx';
 import { errorMessage } from './platform/error_message.ts';
@@ -49,6 +49,7 @@ export const lazyScreens = {
   [routes.controlPose]: lazyScreen(() => import('./ui/home/operation/control_pose.tsx').then((m) => m.ControlPoseScreen)),
   [routes.generatorV2]: lazyScreen(() => import('./ui/generator/generate_v2.tsx').then((m) => m.GeneratorV2Screen)),
   [routes.result]: lazyScreen(() => import('./ui/result/result_screen.tsx').then((m) => m.ResultScreen)),
+  [routes.imageToImage]: lazyScreen(() => import('./ui/home/operation/image_to_image.tsx').then((m) => m.ImageToImageScreen)),
   [routes.beforeAfterPreview]: lazyScreen(() => import('./ui/preview/before_after_preview.tsx').then((m) => m.BeforeAfterPreviewWidget)),
 } as const;
 
@@ -57,12 +58,14 @@ const ControlPoseScreen = lazyScreens[routes.controlPose].Screen;
 const GeneratorV2Screen = lazyScreens[routes.generatorV2].Screen;
 const ResultScreen = lazyScreens[routes.result].Screen;
 const BeforeAfterPreviewWidget = lazyScreens[routes.beforeAfterPreview].Screen;
+const ImageToImageScreen = lazyScreens[routes.imageToImage].Screen;
 
 /** The screens a user most likely opens next from each route, fetched when the page is idle. */
 export const likelyNext: Partial<Record<AppRouteName, readonly (keyof typeof lazyScreens)[]>> = {
   [routes.onboarding]: [routes.home],
   [routes.home]: [routes.generatorV2],
   [routes.controlPose]: [routes.result],
+  [routes.imageToImage]: [routes.beforeAfterPreview, routes.result],
   [routes.generatorV2]: [routes.result],
 };
 

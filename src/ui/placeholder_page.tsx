@@ -24,7 +24,3 @@ export function PlaceholderPage({ name }: { name: string }) {
 export function SketchToImageScreen() {
   return <PlaceholderPage name={routes.sketchToImage} />;
 }
-
-export function ImageToImageScreen() {
-  return <PlaceholderPage name={routes.imageToImage} />;
-}
