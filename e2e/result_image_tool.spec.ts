@@ -40,8 +40,9 @@ test('Image tool: a new photo framed 1:1 with an edited prompt becomes a new ste
   // The prompt round trip through the generator.
   await tool(page).getByRole('button', { name: 'Enter Prompt' }).click();
   await expect(generator(page)).toBeVisible();
-  await generator(page).locator('[data-testid="describe-area"]').getByRole('button', { name: 'Add +' }).click();
+  // A record without tags opens the generator on its tag popup.
   const popup = generator(page).getByTestId('tag-popup');
+  await expect(popup).toBeVisible();
   await popup.locator('[data-tag="Boy"]').click();
   await popup.getByRole('button', { name: 'Done' }).click();
   await generator(page).getByRole('button', { name: 'Apply' }).click();

@@ -63,13 +63,17 @@ export function ToolImage({ onResult, deps }: ToolImageProps) {
   const album = useService(albumModelKey);
   const colors = useAppThemeColors();
   const [controller] = useState(() => new CropController());
-  const [state] = useState(() => new ToolImageState({ ...toolImageDeps(navigator, { imageRepository, albumPath: album.path, onResult }), ...deps }, controller));
+  const [state] = useState(() => {
+    const s = new ToolImageState({ ...toolImageDeps(navigator, { imageRepository, albumPath: album.path, onResult }), ...deps }, controller);
+    s.start(cubit.state);
+    return s;
+  });
   useSyncExternalStore(state.subscribe, () => state.version);
   // The crop view binds the controller in its own first effect; the source photo goes to it after that.
   useEffect(() => {
-    state.open(cubit.state);
+    void state._loadOriginalImage(state.imageData.originalFileInCache);
     return () => state.dispose();
-  }, [state, cubit]);
+  }, [state]);
 
   const rootRef = useRef<HTMLDivElement>(null);
   const strengthRef = useRef<HTMLButtonElement>(null);

@@ -58,10 +58,14 @@ export class ToolImageState extends ImageToImageInputs {
     return this.deps.now?.() ?? new Date();
   }
 
-  /** Starts on the record: its ratio entry and its stored source photo. */
-  open(record: ImageData): void {
+  /** Starts on the record: its ratio entry, then (once the crop view is bound) its stored source photo. */
+  start(record: ImageData): void {
     this.imageData = record;
     this._selectedRatio = ratioCropList.find((r) => r.name === record.ratio) ?? ratioCropList[0]!;
+  }
+
+  open(record: ImageData): void {
+    this.start(record);
     void this._loadOriginalImage(record.originalFileInCache);
   }
 
