@@ -4,7 +4,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { routes, useAppNavigator, type AppNavigatorApi } from '../../../app_routes.ts';
 import { CropController } from '../../../cropping/crop_controller.ts';
-import { VexaCrop } from '../../../cropping/crop_image.tsx';
 import { ImageData } from '../../../data/realm_model/image_model.ts';
 import { externalLocationPathKey } from '../../../data/app_external_location.ts';
 import { UiImageLoader } from '../../../image_loader/image_loader.ts';
@@ -23,13 +22,11 @@ import { CircleIconButton } from '../../../widgets/button/circle_icon_button.tsx
 import { EnterPromptButton } from '../../../widgets/button/enter_prompt_button_widget.tsx';
 import { Icon } from '../../../widgets/icon.tsx';
 import { CAMERA_ICON, LIBRARY_ICON, PopupData, PopupRow } from '../../../widgets/import_popup/import_popup_widget.tsx';
-import { ChangePhotoButton } from '../../../widgets/image_to_image/change_photo_button.tsx';
-import { RatioCropButton } from '../../../widgets/image_to_image/ratio_crop_popup.tsx';
 import { StrengthButton, StrengthPopup, strengthButtonBox, type ButtonBox } from '../../../widgets/image_to_image/strength_popup.tsx';
 import { LoadingContainerShimmer } from '../../../widgets/LoadingContainerShimmer.tsx';
-import { useElementWidth } from '../../../widgets/image_to_image/use_element_width.ts';
 import { AnimatedLoadingWidget } from '../../../widgets/loading/animated_loading_widget.tsx';
 import { showGenerateErrorDialog } from '../../generator/generate_error_dialog.tsx';
+import { ImageToImageCropArea } from './image_to_image_crop_area.tsx';
 import { ImageToImageScreenState, type ImageToImageDeps } from './image_to_image_state.ts';
 import '../../../widgets/safe_area_column.css';
 import './image_to_image.css';
@@ -147,44 +144,17 @@ export function ImageToImageScreen({ deps }: ImageToImageScreenProps = {}) {
 
 function ImagePreview({ state, controller }: { state: ImageToImageScreenState; controller: CropController }) {
   const colors = useAppThemeColors();
-  const [areaRef, width] = useElementWidth();
   return (
-    <div ref={areaRef} className="i2i-area" data-testid="image-to-image-area">
-      <div className="i2i-crop">
-        <VexaCrop
-          image={state._imageBytes}
-          onCropRect={() => {}}
-          onCropped={() => {}}
-          aspectRatio={state.cropViewAspectRatio}
-          controller={controller}
-          maskColor={colors.backgroundAlt.css}
-        />
-      </div>
+    <ImageToImageCropArea
+      state={state}
+      controller={controller}
+      maskColor={colors.backgroundAlt}
+      barrierColor={colors.barrier}
+      testId="image-to-image-area"
+      className="i2i-area"
+    >
       {!state.hasPhoto && <EmptyImageTapToUploadImage state={state} />}
-      {state.hasPhoto && (
-        <>
-          <div className="i2i-change-photo">
-            <ChangePhotoButton
-              open={state._isChangePhotoOpen}
-              onOpen={() => state._onTapChangePhoto()}
-              onClose={() => state.closeChangePhoto()}
-              onPicked={(file) => void state.takePhoto(file)}
-              barrierColor={colors.barrier}
-            />
-          </div>
-          <div className="i2i-ratio">
-            <RatioCropButton
-              selected={state._selectedRatio}
-              open={state._isRatioOpen}
-              onOpen={() => state._onTapRatioButton()}
-              onClose={() => state.closeRatio()}
-              onSelect={(entry) => state.onSelectRatio(entry)}
-              maxWidth={width - 32 - 20}
-            />
-          </div>
-        </>
-      )}
-    </div>
+    </ImageToImageCropArea>
   );
 }
 

@@ -93,13 +93,13 @@ export interface ImageToImageDeps extends ImageToImageInputDeps {
   openPreview(before: ImageBitmap, after: ImageBitmap): Promise<PreviewAnswer>;
   /** Leaves for the result screen with the record (home stays below it). */
   openResult(record: ImageData): void;
-  deleteFile(path: string): Promise<void>;
-  now?: () => Date;
 }
 
 /** What picking, framing and strength need from outside. */
 export interface ImageToImageInputDeps {
   pickImage: PickImage;
+  deleteFile(path: string): Promise<void>;
+  now?: () => Date;
   /** Decodes encoded bytes at full (oriented) size; rejects when they do not decode. */
   decode(bytes: Uint8Array | Blob): Promise<ImageBitmap>;
   editPrompt(record: ImageData): Promise<GeneratorV2Result | undefined>;
@@ -283,6 +283,71 @@ export class ImageToImageInputs extends ScreenState {
       this.imageData = answer.imageData;
     });
   }
+
+  // ---- the running request ----
+
+  _requestToken: AbortController | null = null;
+  _operation: Generation | null = null;
+
+  protected now(): Date {
+    return this.inputDeps.now?.() ?? new Date();
+  }
+
+  /** A new generation with its own token; the one before it is called off. */
+  protected newGeneration(): Generation {
+    this._operation?.cancel();
+    this._requestToken?.abort();
+    const g = new Generation(new AbortController());
+    this._operation = g;
+    this._requestToken = g.token;
+    return g;
+  }
+
+  /** The loading panel's Cancel: usable again at once; the request's late end is dropped. */
+  onCancelGeneration(): void {
+    this._requestToken?.abort(USER_CANCEL_REASON);
+    this._operation?.cancel();
+    this.setState(() => {
+      this._isLoading = false;
+    });
+  }
+
+  protected abandoned(g: Generation): boolean {
+    return g.cancelled || this.disposed;
+  }
+
+  /** Turns the loading on and crops the framed photo; null (loading off, notice shown) when that fails. */
+  protected async cropForRequest(g: Generation): Promise<Uint8Array | null> {
+    this.setState(() => {
+      this._isLoading = true;
+    });
+    try {
+      const bytes = await this._cropController.crop();
+      return this.abandoned(g) ? null : bytes;
+    } catch (e) {
+      log(`crop failed: ${errorMessage(e)}`);
+      if (this.abandoned(g)) return null;
+      this.inputDeps.showNotice(CROP_FAILED);
+      this.endLoading(g);
+      return null;
+    }
+  }
+
+  protected endLoading(g: Generation): void {
+    if (this._operation !== g) return;
+    this.setState(() => {
+      this._isLoading = false;
+    });
+  }
+
+  /** Deletes a picture nobody will take. */
+  protected async discard(path: string): Promise<void> {
+    try {
+      await this.inputDeps.deleteFile(path);
+    } catch (e) {
+      log(`could not delete ${path}: ${errorMessage(e)}`);
+    }
+  }
 }
 
 export class ImageToImageScreenState extends ImageToImageInputs {
@@ -290,17 +355,11 @@ export class ImageToImageScreenState extends ImageToImageInputs {
 
   _resultImageData: ImageData | null = null;
   _artStyles: readonly ArtStyle[] = [];
-  _requestToken: AbortController | null = null;
-  _operation: Generation | null = null;
   private readonly failedWith = new WeakMap<Generation, string>();
 
   constructor(deps: ImageToImageDeps, cropController: CropDriver) {
     super(deps, cropController);
     this.deps = deps;
-  }
-
-  private now(): Date {
-    return this.deps.now?.() ?? new Date();
   }
 
   initState(): void {
@@ -325,46 +384,17 @@ export class ImageToImageScreenState extends ImageToImageInputs {
   /** Starts a generation; its completion follows unless it is called off first. */
   _generateImage(): void {
     if (this.disposed || this._isLoading) return;
-    this._operation?.cancel();
-    this._requestToken?.abort();
-    const generation = new Generation(new AbortController());
-    this._operation = generation;
-    this._requestToken = generation.token;
+    const generation = this.newGeneration();
     void this._generate(generation).then((ok) => {
       if (ok === null || generation.cancelled || this.disposed) return;
       void this.complete(generation, ok);
     });
   }
 
-  /** The loading panel's Cancel: the screen is usable again at once; the request's end is dropped. */
-  onCancelGeneration(): void {
-    this._requestToken?.abort(USER_CANCEL_REASON);
-    this._operation?.cancel();
-    this.setState(() => {
-      this._isLoading = false;
-    });
-  }
-
-  private abandoned(g: Generation): boolean {
-    return g.cancelled || this.disposed;
-  }
-
   /** True on success, false on a failed request, null when nothing was sent or it was called off. */
   async _generate(g: Generation): Promise<boolean | null> {
-    this.setState(() => {
-      this._isLoading = true;
-    });
-    let bytes: Uint8Array;
-    try {
-      bytes = await this._cropController.crop();
-    } catch (e) {
-      log(`crop failed: ${errorMessage(e)}`);
-      if (this.abandoned(g)) return null;
-      this.deps.showNotice(CROP_FAILED);
-      this.endLoading(g);
-      return null;
-    }
-    if (this.abandoned(g)) return null;
+    const bytes = await this.cropForRequest(g);
+    if (!bytes) return null;
 
     let record: ImageData | null = null;
     let result: ImageResult | null;
@@ -405,13 +435,6 @@ export class ImageToImageScreenState extends ImageToImageInputs {
     return false;
   }
 
-  private endLoading(g: Generation): void {
-    if (this._operation !== g) return;
-    this.setState(() => {
-      this._isLoading = false;
-    });
-  }
-
   /** After the request: the event, then the preview and, on "Continue", the result screen. */
   private async complete(g: Generation, ok: boolean): Promise<void> {
     if (!ok) {
@@ -437,13 +460,5 @@ export class ImageToImageScreenState extends ImageToImageInputs {
     const answer = await this.deps.openPreview(before, after);
     if (this.disposed || this._operation !== g) return;
     if (answer === 'Continue') this.deps.openResult(record);
-  }
-
-  private async discard(path: string): Promise<void> {
-    try {
-      await this.deps.deleteFile(path);
-    } catch (e) {
-      log(`could not delete ${path}: ${errorMessage(e)}`);
-    }
   }
 }

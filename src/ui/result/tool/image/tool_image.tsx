@@ -3,7 +3,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { routes, useAppNavigator, type AppNavigatorApi } from '../../../../app_routes.ts';
 import { CropController } from '../../../../cropping/crop_controller.ts';
-import { VexaCrop } from '../../../../cropping/crop_image.tsx';
 import { ImageData } from '../../../../data/realm_model/image_model.ts';
 import type { DataResult } from '../../../../data/ui/result/data_result.ts';
 import { UiImageLoader } from '../../../../image_loader/image_loader.ts';
@@ -17,13 +16,11 @@ import { gradientCssText } from '../../../../theme/theme_colors.ts';
 import { useAppThemeColors } from '../../../../theme/theme_util.ts';
 import { CircleIconButton } from '../../../../widgets/button/circle_icon_button.tsx';
 import { EnterPromptButton } from '../../../../widgets/button/enter_prompt_button_widget.tsx';
-import { ChangePhotoButton } from '../../../../widgets/image_to_image/change_photo_button.tsx';
-import { RatioCropButton } from '../../../../widgets/image_to_image/ratio_crop_popup.tsx';
 import { StrengthButton, StrengthPopup, strengthButtonBox, type ButtonBox } from '../../../../widgets/image_to_image/strength_popup.tsx';
-import { useElementWidth } from '../../../../widgets/image_to_image/use_element_width.ts';
 import { AnimatedLoadingWidget } from '../../../../widgets/loading/animated_loading_widget.tsx';
 import { showTextOverlayToast } from '../../../../widgets/toast/text_overlay_toast.tsx';
 import { showGenerateErrorDialog } from '../../../generator/generate_error_dialog.tsx';
+import { ImageToImageCropArea } from '../../../home/operation/image_to_image_crop_area.tsx';
 import { useImageDataCubit, useResultImageRepository } from '../../result_scope.tsx';
 import { ToolImageState, type ToolImageDeps } from './tool_image_state.ts';
 import '../../../../widgets/safe_area_column.css';
@@ -83,7 +80,6 @@ export function ToolImage({ onResult, deps }: ToolImageProps) {
     setStrengthBox(strengthButtonBox(strengthRef.current, rootRef.current));
     state._onTapStrButton();
   };
-  const [areaRef, areaWidth] = useElementWidth();
 
   return (
     <div ref={rootRef} className="tool-image" data-testid="tool-image" onClick={(e) => e.stopPropagation()}>
@@ -103,42 +99,20 @@ export function ToolImage({ onResult, deps }: ToolImageProps) {
               <span>Image to Image</span>
               <CircleIconButton label="Close" part="close" icon="assets/icon/close_rounded.svg" color="var(--c-overlay40)" onClick={() => navigator.pop()} />
             </div>
-            <div ref={areaRef} className="tool-image-area" data-testid="tool-image-area">
-              <div className="tool-image-crop">
-                <VexaCrop
-                  image={state._imageBytes}
-                  onCropRect={() => {}}
-                  onCropped={() => {}}
-                  aspectRatio={state.cropViewAspectRatio}
-                  controller={controller}
-                  maskColor={colors.fill.css}
-                  progressIndicator={<div className="tool-image-progress" role="progressbar" />}
-                />
-              </div>
+            <ImageToImageCropArea
+              state={state}
+              controller={controller}
+              maskColor={colors.fill}
+              barrierColor={colors.overlay30}
+              progressIndicator={<div className="tool-image-progress" role="progressbar" />}
+              testId="tool-image-area"
+              className="tool-image-area"
+            >
               {state.isOpening && <div className="tool-image-progress tool-image-opening" role="progressbar" />}
-              <div className="tool-image-change-photo">
-                <ChangePhotoButton
-                  open={state._isChangePhotoOpen}
-                  onOpen={() => state._onTapChangePhoto()}
-                  onClose={() => state.closeChangePhoto()}
-                  onPicked={(file) => void state.takePhoto(file)}
-                  barrierColor={colors.overlay30}
-                />
-              </div>
-              <div className="tool-image-ratio">
-                <RatioCropButton
-                  selected={state._selectedRatio}
-                  open={state._isRatioOpen}
-                  onOpen={() => state._onTapRatioButton()}
-                  onClose={() => state.closeRatio()}
-                  onSelect={(entry) => state.onSelectRatio(entry)}
-                  maxWidth={areaWidth - 32 - 20}
-                />
-              </div>
               <div className="tool-image-strength">
                 <StrengthButton value={state._strength} onTap={openStrength} buttonRef={strengthRef} />
               </div>
-            </div>
+            </ImageToImageCropArea>
             <div className="tool-image-prompt">
               <EnterPromptButton prompt={ImageData.promptTextFromIncludingTags(state.imageData)} onTap={() => void state.onTapPrompt()} />
             </div>

@@ -13,12 +13,10 @@ import { log } from '../../../../platform/log.ts';
 import type { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
 import { Generation } from '../../../generator/generation_road.ts';
 import {
-  CROP_FAILED,
   imageToImageFor,
   ImageToImageInputs,
   PHOTO_UNREADABLE,
   saveOriginalImageToCache,
-  USER_CANCEL_REASON,
   type CropDriver,
   type ImageToImageInputDeps,
   type PreviewAnswer,
@@ -38,24 +36,16 @@ export interface ToolImageDeps extends ImageToImageInputDeps {
   onResult(result: DataResult): Promise<void>;
   /** Closes the routes above the result screen (the preview page and the sheet). */
   popUntilResult(): void;
-  deleteFile(path: string): Promise<void>;
-  now?: () => Date;
 }
 
 export class ToolImageState extends ImageToImageInputs {
   private readonly deps: ToolImageDeps;
-  _requestToken: AbortController | null = null;
-  _operation: Generation | null = null;
   /** The source photo is being read. */
   isOpening = true;
 
   constructor(deps: ToolImageDeps, cropController: CropDriver) {
     super(deps, cropController);
     this.deps = deps;
-  }
-
-  private now(): Date {
-    return this.deps.now?.() ?? new Date();
   }
 
   /** Starts on the record: its ratio entry, then (once the crop view is bound) its stored source photo. */
@@ -102,42 +92,12 @@ export class ToolImageState extends ImageToImageInputs {
     void this._generateImage();
   }
 
-  /** The loading panel's Cancel: the tool is usable again at once; the request's end is dropped. */
-  onCancelGeneration(): void {
-    this._requestToken?.abort(USER_CANCEL_REASON);
-    this._operation?.cancel();
-    this.setState(() => {
-      this._isLoading = false;
-    });
-  }
-
-  private abandoned(g: Generation): boolean {
-    return g.cancelled || this.disposed;
-  }
-
   /** Crop, request, preview and, on "Continue", the hand-back. */
   async _generateImage(): Promise<void> {
     if (this.disposed || this._isLoading) return;
-    this._operation?.cancel();
-    this._requestToken?.abort();
-    const g = new Generation(new AbortController());
-    this._operation = g;
-    this._requestToken = g.token;
-    this.setState(() => {
-      this._isLoading = true;
-    });
-
-    let bytes: Uint8Array;
-    try {
-      bytes = await this._cropController.crop();
-    } catch (e) {
-      log(`crop failed: ${errorMessage(e)}`);
-      if (this.abandoned(g)) return;
-      this.deps.showNotice(CROP_FAILED);
-      this.endLoading(g);
-      return;
-    }
-    if (this.abandoned(g)) return;
+    const g = this.newGeneration();
+    const bytes = await this.cropForRequest(g);
+    if (!bytes) return;
     const pickedPhoto = this._pickedFile !== null;
     const record = CopyImageData.copy(this.imageData, { dateModified: this.now() });
 
@@ -206,20 +166,5 @@ export class ToolImageState extends ImageToImageInputs {
     }
     await this.deps.onResult({ tool: 'Image', generatedFile: file, imageData: handed });
     this.deps.popUntilResult();
-  }
-
-  private endLoading(g: Generation): void {
-    if (this._operation !== g) return;
-    this.setState(() => {
-      this._isLoading = false;
-    });
-  }
-
-  private async discard(path: string): Promise<void> {
-    try {
-      await this.deps.deleteFile(path);
-    } catch (e) {
-      log(`could not delete ${path}: ${errorMessage(e)}`);
-    }
   }
 }
