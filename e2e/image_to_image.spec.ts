@@ -108,7 +108,8 @@ test('a photo framed 1:1 with a new strength becomes an img2img picture, preview
 
   // Both requests carried that picture, the record's ratio and the chosen strength.
   const log = (await (await request.get('/__log')).json()) as Logged[];
-  const sent = log.filter((e) => e.url === '/ovinta/generate' && e.data?.includes('"img2img"'));
+  // Other roads share the stand-in: this record's requests are the ones with its seed.
+  const sent = log.filter((e) => e.url === '/ovinta/generate' && e.data?.includes('"img2img"') && String((JSON.parse(e.data) as { seed: unknown }).seed) === String(record.seed));
   expect(sent).toHaveLength(2);
   for (const s of sent) {
     const data = JSON.parse(s.data!) as { ratio: string; strength: number; seed: number | string };

@@ -105,7 +105,11 @@ test('Image tool: a new photo framed 1:1 with an edited prompt becomes a new ste
   expect(source.rgb[0]).toBeLessThan(80);
 
   const log = (await (await request.get('/__log')).json()) as { url: string; data?: string }[];
-  const sent = log.filter((e) => e.url === '/ovinta/generate' && e.data?.includes('"img2img"')).map((e) => JSON.parse(e.data!) as { prompt: string; strength: number });
+  // Other roads share the stand-in: this record's requests are the ones with its seed.
+  const sent = log
+    .filter((e) => e.url === '/ovinta/generate' && e.data?.includes('"img2img"'))
+    .map((e) => JSON.parse(e.data!) as { prompt: string; strength: number; seed: unknown })
+    .filter((d) => String(d.seed) === String(record.seed));
   expect(sent).toHaveLength(3);
   expect(sent[2]!.prompt).toContain('boy');
   expect(sent[2]!.strength.toFixed(1)).toBe(strengthText);
