@@ -78,12 +78,24 @@ describe('the view transform', () => {
     c._endScale({ pointersLeft: 1 });
     expect(c.drawing.items).toHaveLength(0);
     expect(map(c.viewTransform, 110, 100)).toEqual({ x: 120, y: 100 });
-    // The finger left over draws nothing until it moves; the last lift commits what it drew.
+    // The finger left over draws nothing while it stays; lifting it adds no step.
+    c._startScale({ localFocalPoint: { x: 30, y: 30 }, pointerCount: 1 });
+    expect([c.livePath, c.cursor]).toEqual([[], null]);
+    c._endScale({ pointersLeft: 0 });
+    expect(c.canUndo).toBe(false);
+    // Once it moves, it draws from where it moved to; the last lift commits it.
+    c._startScale({ localFocalPoint: { x: 100, y: 100 }, pointerCount: 2 });
+    c._endScale({ pointersLeft: 1 });
     c._startScale({ localFocalPoint: { x: 30, y: 30 }, pointerCount: 1 });
     c._updateScale({ localFocalPoint: { x: 40, y: 30 }, pointerCount: 1, scale: 1, rotation: 0 });
+    c._updateScale({ localFocalPoint: { x: 50, y: 30 }, pointerCount: 1, scale: 1, rotation: 0 });
     c._endScale({ pointersLeft: 0 });
     expect(c.drawing.items).toHaveLength(1);
-    expect(c.canUndo).toBe(true);
+    expect((c.drawing.items[0] as PathData).path[0]).toEqual({ x: 70, y: 65 });
+    // A fresh finger after that draws as usual, dot included.
+    c._startScale({ localFocalPoint: { x: 60, y: 60 }, pointerCount: 1 });
+    c._endScale({ pointersLeft: 0 });
+    expect(c.drawing.items).toHaveLength(2);
   });
 });
 

@@ -84,6 +84,10 @@ export class SketchCanvasState extends ScreenState {
   /** The area the host gives the canvas panel, in logical pixels; the view keeps it current. */
   areaSize: Shape = { width: 0, height: 0 };
   private importing = 0;
+  /** The last gesture ended with fingers still down: the next one-finger gesture is one of those. */
+  private resumed = false;
+  /** A finger left over from a multi-finger gesture: its stroke starts only once it moves. */
+  private awaitingMove = false;
   private unsubscribe: () => void;
 
   constructor(deps: SketchCanvasDeps, canvasRatio: CropTool = cropToolList[0]!) {
@@ -205,8 +209,13 @@ export class SketchCanvasState extends ScreenState {
   // ---- drawing gestures ----
 
   _startScale({ localFocalPoint: p, pointerCount }: ScaleStartDetails): void {
+    const resumed = this.resumed;
+    this.resumed = false;
+    this.awaitingMove = false;
     this.setState(() => {
-      if (pointerCount === 1) {
+      if (pointerCount === 1 && resumed) {
+        this.awaitingMove = true;
+      } else if (pointerCount === 1) {
         this.cursor = p;
         // A tap without movement still leaves a dot.
         this.livePath = [p, p];
@@ -221,7 +230,11 @@ export class SketchCanvasState extends ScreenState {
 
   _updateScale({ localFocalPoint: p, pointerCount, scale, rotation }: Pick<ScaleUpdateDetails, 'localFocalPoint' | 'pointerCount' | 'scale' | 'rotation'>): void {
     this.setState(() => {
-      if (pointerCount === 1) {
+      if (pointerCount === 1 && this.awaitingMove) {
+        this.awaitingMove = false;
+        this.cursor = p;
+        this.livePath = [p, p];
+      } else if (pointerCount === 1) {
         this.cursor = p;
         this.livePath = [...this.livePath, p];
       } else {
@@ -234,7 +247,10 @@ export class SketchCanvasState extends ScreenState {
   /** A stroke enters the history only once the last finger has lifted. */
   _endScale({ pointersLeft }: Pick<ScaleEndDetails, 'pointersLeft'>): void {
     log(`end scale ${pointersLeft}`);
-    if (pointersLeft > 0) {
+    this.resumed = pointersLeft > 0;
+    if (pointersLeft > 0 || this.awaitingMove) {
+      // A finger left over that never moved drew nothing.
+      this.awaitingMove = false;
       this.setState();
       return;
     }
