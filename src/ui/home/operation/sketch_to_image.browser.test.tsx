@@ -51,6 +51,7 @@ const canvas = () => q<HTMLCanvasElement>('[data-testid="sketch-canvas"]')!;
 const items = () => Number(canvas().dataset.items);
 const panel = () => q('[data-loading-panel]');
 const dialog = () => q('[data-project-popup] [role="dialog"]');
+const outcomes = () => analyticsMemory.names().filter((n) => n === 'generate_success' || n === 'generate_failed');
 
 /** The canvas's colour at a canvas-local point (in logical pixels). */
 function pixel(x: number, y: number): number[] {
@@ -217,5 +218,142 @@ describe('drawing', () => {
     expect(pixel(70, 70)[0]).toBeLessThan(100);
     expect(pixel(70, 72)).toEqual([255, 255, 255]);
     expect(pixel(70, 40)).toEqual([255, 255, 255]);
+  });
+});
+
+/** The width and height written in PNG bytes. */
+function pngSize(bytes: Uint8Array): [number, number] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  expect(String.fromCharCode(...bytes.subarray(1, 4))).toBe('PNG');
+  return [view.getUint32(16), view.getUint32(20)];
+}
+
+describe('placing an imported picture', () => {
+  it('Import Sketch picks a picture; while it is placed only Done and Delete show and Generate is out of reach', async () => {
+    await open();
+    await click(buttonNamed('Import Sketch'));
+    await until(() => picks.length === 1 || q('[data-choice="Library"]') !== null);
+    if (picks.length === 0) await click(q('[data-choice="Library"]'));
+    await until(() => picks.length === 1);
+    await actAsync(() => picks[0]!.resolve(new File([new Uint8Array([1])], 'art.png')));
+    await until(() => canvas().dataset.placing !== undefined);
+    expect(buttonNamed('Clear')).toBeUndefined();
+    expect(q('[data-testid="sketch-ratio-button"]')).toBeNull();
+    expect(q('[data-testid="sketch-brush-button"]')).toBeNull();
+    expect(buttonNamed('Generate')!.closest('[inert]')).not.toBeNull();
+    // The 100 x 200 picture starts at the top left, its height fitting the frame: its black half shows.
+    const side = canvas().offsetWidth;
+    expect(pixel(side / 8, side / 2)).toEqual([0, 0, 0]);
+    expect(pixel(side / 3, side / 2)).toEqual([255, 255, 255]);
+    await click(buttonNamed('Done'));
+    expect(items()).toBe(1);
+    expect(pixel(side / 8, side / 2)).toEqual([0, 0, 0]);
+    expect(buttonNamed('Undo')!.disabled).toBe(false);
+    await click(buttonNamed('Undo'));
+    expect(pixel(side / 8, side / 2)).toEqual([255, 255, 255]);
+  });
+});
+
+describe('generation', () => {
+  it('sends the rendered sketch with the untouched ratio 1:1, keeps it beside the record and opens the result', async () => {
+    await open();
+    promptAnswer = (record) => ({ imageData: CopyImageData.copy(record, { includingTags: [ImageTag('Character', 'Girl', null), ImageTag('Free', 'x', 'red hat')] }) });
+    await click(q('.enter-prompt-empty'));
+    await until(() => q('[data-testid="editor-apply"]') !== null);
+    await click(q('[data-testid="editor-apply"]'));
+    await until(() => q('[data-testid="sketch-canvas"]') !== null && nav.routeNames.at(-1) === '/sketchToImage');
+    await line(50, 100, 150, 100);
+    await click(buttonNamed('Generate'));
+    await click(buttonNamed('Generate'));
+    await until(() => calls.length === 1 && panel() !== null);
+    expect(calls).toHaveLength(1);
+    const call = calls[0]!;
+    expect(call.ratio).toBe('1:1');
+    expect(pngSize(call.bytes)).toEqual([512, 512]);
+    await actAsync(() => call.answer.resolve(ImageResult.ofFile('/cache/generate/new.jpg')));
+    await until(() => shownRecord !== null);
+    const record = shownRecord!;
+    expect(record).toMatchObject({ process: 'sketch2img', ratio: '1:1', originalFileInCache: `${ALBUM}/file/sketch2img/sketch2img_${record.id}.jpg` });
+    expect(await readFile(record.originalFileInCache!)).toEqual(call.bytes);
+    // Each tag's prompt text followed by ", ", in order.
+    expect(record.includingTags.map((t) => t.name)).toEqual(['Girl', 'x']);
+    expect(call.prompt).toBe(ImageData.includingPromptText(record));
+    expect(call.prompt.startsWith('(little girl:1.2), ')).toBe(true);
+    expect(call.prompt.endsWith(', ')).toBe(true);
+    expect(outcomes()).toEqual(['generate_success']);
+    expect(nav.routeNames).toEqual(['/home', '/result']);
+  });
+
+  it('Generate right after a ratio change renders the new shape', async () => {
+    await open();
+    await click(q('[data-testid="sketch-ratio-button"]'));
+    await click(q('[data-testid="sketch-ratio-list"] [data-ratio="16:9"] button') ?? q('[data-testid="sketch-ratio-list"] [aria-label="16:9"]'));
+    await click(document.querySelector('[data-barrier]'));
+    await click(buttonNamed('Generate'));
+    await until(() => calls.length === 1);
+    expect(calls[0]!.ratio).toBe('16:9');
+    expect(pngSize(calls[0]!.bytes)).toEqual([512, 288]);
+  });
+
+  it('Cancel hides the panel at once; the late answer does nothing and a new Generate starts afresh', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
+    await open();
+    await click(buttonNamed('Generate'));
+    await until(() => calls.length === 1 && panel() !== null);
+    await advance(5_100);
+    await click(buttonNamed('Cancel', panel()!));
+    expect(panel()).toBeNull();
+    expect(q('[data-testid="sketch-generating-barrier"]')).toBeNull();
+    expect(calls[0]!.token.aborted).toBe(true);
+    await click(buttonNamed('Generate'));
+    await until(() => calls.length === 2);
+    await actAsync(() => calls[0]!.answer.resolve(ImageResult.ofError('Server maintenance')));
+    await actAsync(() => calls[0]!.answer.resolve(ImageResult.ofFile('/cache/generate/late.jpg')));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(dialog()).toBeNull();
+    expect(shownRecord).toBeNull();
+    expect(outcomes()).toEqual([]);
+    // The newer request still goes on.
+    expect(calls[1]!.token.aborted).toBe(false);
+    await actAsync(() => calls[1]!.answer.resolve(ImageResult.ofFile('/cache/generate/new.jpg')));
+    await until(() => shownRecord !== null);
+  });
+
+  it.each([
+    ['NSFW content detected', 'Error', ['OK']],
+    ['Server maintenance', 'Server Maintenance', ['Close', 'Try again']],
+  ])('a failure "%s" shows its dialog, logs one failure and keeps the drawing; Try again sends again', async (error, title, buttons) => {
+    await open();
+    await line(50, 100, 150, 100);
+    await click(buttonNamed('Generate'));
+    await until(() => calls.length === 1);
+    await actAsync(() => calls[0]!.answer.resolve(ImageResult.ofError(error)));
+    await until(() => dialog() !== null);
+    expect(dialog()!.textContent).toContain(title);
+    expect([...dialog()!.querySelectorAll('button')].map((b) => b.textContent)).toEqual(buttons);
+    expect(outcomes()).toEqual(['generate_failed']);
+    expect(panel()).toBeNull();
+    expect(items()).toBe(1);
+    if (buttons.includes('Try again')) {
+      await click(buttonNamed('Try again', dialog()!));
+      await until(() => calls.length === 2);
+      expect(calls[1]!.bytes).toEqual(calls[0]!.bytes);
+    } else {
+      await click(buttonNamed('OK', dialog()!));
+      await until(() => dialog() === null);
+    }
+    expect(outcomes()).toEqual(['generate_failed']);
+  });
+
+  it('leaving the screen during a generation drops it: no dialog, event or result', async () => {
+    await open();
+    await click(buttonNamed('Generate'));
+    await until(() => calls.length === 1);
+    await actAsync(() => nav.pop());
+    await until(() => calls[0]!.token.aborted);
+    await actAsync(() => calls[0]!.answer.resolve(ImageResult.ofFile('/cache/generate/late.jpg')));
+    await new Promise((r) => setTimeout(r, 50));
+    expect([dialog(), shownRecord, nav.routeNames.join()]).toEqual([null, null, '/home']);
+    expect(outcomes()).toEqual([]);
   });
 });
