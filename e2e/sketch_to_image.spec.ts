@@ -1,7 +1,8 @@
 // The sketch to image road against the stand-in service: from the Tools tab, strokes drawn with the
-// pointer, Undo and Redo, the eraser, a ratio change, Generate, and the result screen with a sketch2img
+// pointer, Undo and Redo, the eraser, a ratio change, line art imported and placed, Generate, and the result screen with a sketch2img
 // record whose sketch file holds the PNG that the request carried.
 import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { libraryStores, openHome } from './helpers.ts';
 
 interface Logged {
@@ -94,6 +95,22 @@ test('Tools tab to Sketch to image: strokes, undo and redo, the eraser and a new
   await expect(screen(page).getByTestId('sketch-frame')).toHaveAttribute('data-ratio', '3:4');
   await page.locator('[data-barrier]').last().click({ position: { x: 5, y: 5 } });
   await expect(page.getByTestId('sketch-ratio-list')).toHaveCount(0);
+
+  // Line art from the library: a dark bar on a light photo, placed with Done.
+  const photo = await sharp({ create: { width: 300, height: 400, channels: 3, background: '#e8e0d0' } })
+    .composite([{ input: { create: { width: 40, height: 400, channels: 3, background: '#202040' } }, left: 0, top: 0 }])
+    .jpeg()
+    .toBuffer();
+  await screen(page).getByRole('button', { name: 'Import Sketch' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('import-popup').getByRole('button', { name: 'Library' }).click();
+  await (await chooser).setFiles({ name: 'lines.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(canvas(page)).toHaveAttribute('data-placing', '');
+  await expect(screen(page).getByTestId('sketch-ratio-button')).toHaveCount(0);
+  await screen(page).getByRole('button', { name: 'Done' }).click();
+  await expect(canvas(page)).toHaveAttribute('data-items', '4');
+  await expect.poll(() => canvasPixel(page, 0.02, 0.5)).toEqual([0, 0, 0]);
+  expect(await canvasPixel(page, 0.3, 0.6)).toEqual([255, 255, 255]);
 
   await screen(page).getByRole('button', { name: 'Generate' }).click();
   await expect(page.locator('[data-loading-panel]')).toBeVisible();

@@ -9,12 +9,15 @@ import { CURSOR_ERASER_COLOR, PreviewCustomPainter } from '../../../painter/sket
 import { useScaleGesture } from '../../../platform/gesture/scale_gesture.ts';
 import { paintCanvasAtSize } from '../../../widgets/canvas_box_paint.ts';
 import { Icon } from '../../../widgets/icon.tsx';
+import { CAMERA_ICON, LIBRARY_ICON, PopupData, PopupWidget } from '../../../widgets/import_popup/import_popup_widget.tsx';
+import type { Color } from '../../../theme/color.ts';
 import { RatioWidget } from '../../../widgets/ratio/ratio_widget.tsx';
 import { useAppThemeColors } from '../../../theme/theme_util.ts';
 import { ERASER_TAB, PEN_TAB, type Shape, type SketchCanvasState } from './sketch_canvas_state.ts';
 import './sketch_canvas.css';
 
 const brushAnchor: Anchor = { follower: { x: 0, y: -1 }, target: { x: 0, y: 1 } };
+const belowLeft: Anchor = { follower: { x: -1, y: -1 }, target: { x: -1, y: 1 } };
 
 /** Redraws the caller whenever the canvas state changes. */
 export function useSketchCanvas(canvas: SketchCanvasState): void {
@@ -227,11 +230,11 @@ function BrushPreview({ canvas }: { canvas: SketchCanvasState }) {
 
 export interface SketchToolRowProps {
   canvas: SketchCanvasState;
-  /** The import popup hanging under "Import Sketch" (the host decides what it dims). */
-  importPopup: (button: ReactNode) => ReactNode;
+  /** What the import popup lays over the rest while it is open; none dims nothing. */
+  importBarrier?: Color;
 }
 
-export function SketchToolRow({ canvas, importPopup }: SketchToolRowProps) {
+export function SketchToolRow({ canvas, importBarrier }: SketchToolRowProps) {
   useSketchCanvas(canvas);
   if (canvas.isImportMode) {
     return (
@@ -247,11 +250,26 @@ export function SketchToolRow({ canvas, importPopup }: SketchToolRowProps) {
   }
   return (
     <div className="sketch-tool-row">
-      {importPopup(
+      <PortalTargetPopup
+        visible={canvas.isImportPopupOpen}
+        onClose={() => canvas.setImportPopupOpen(false)}
+        color={importBarrier}
+        anchor={belowLeft}
+        popup={
+          <div className="sketch-import-popup">
+            <PopupWidget
+              options={[
+                new PopupData('Library', null, LIBRARY_ICON, () => void canvas.uploadImage('gallery')),
+                new PopupData('Camera', null, CAMERA_ICON, () => void canvas.uploadImage('camera')),
+              ]}
+            />
+          </div>
+        }
+      >
         <button type="button" className="sketch-row-button" onClick={() => canvas.setImportPopupOpen(true)}>
           Import Sketch
-        </button>,
-      )}
+        </button>
+      </PortalTargetPopup>
       <span className="sketch-tool-gap" />
       <button type="button" className="sketch-row-button" onClick={() => canvas._clearTheDrawing()}>
         Clear

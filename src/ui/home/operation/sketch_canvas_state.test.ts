@@ -6,7 +6,9 @@ import { Matrix4 } from '../../../extensions/matrix4.ts';
 import { brushLabelOf, eraserWidthOf, penWidthOf, renderSizeOf, SketchCanvasState, ERASER_TAB, frameSizeIn } from './sketch_canvas_state.ts';
 
 function fakeImage(width = 100, height = 50) {
-  return { width, height, close: vi.fn() } as unknown as ImageBitmap & { close: ReturnType<typeof vi.fn> };
+  const closed = vi.fn<() => void>();
+  const image = { width, height, close: () => closed() } as unknown as ImageBitmap;
+  return Object.assign(image, { closed });
 }
 
 function canvas(picked: File | null = null, lineArt = fakeImage()) {
@@ -170,12 +172,12 @@ describe('history', () => {
     c._clearTheDrawing();
     c._onButtonUndo();
     c._onButtonRedo();
-    expect(image.close).not.toHaveBeenCalled();
+    expect(image.closed).not.toHaveBeenCalled();
     // The cleared drawing is current and a new step drops the redo: one undo step still holds the picture.
     stroke(c, [{ x: 1, y: 1 }]);
-    expect(image.close).not.toHaveBeenCalled();
+    expect(image.closed).not.toHaveBeenCalled();
     c.drawCubit.clearHistory();
-    expect(image.close).toHaveBeenCalledTimes(1);
+    expect(image.closed).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -199,7 +201,7 @@ describe('placing an imported picture', () => {
     await d.uploadImage('camera');
     d._onTapDelete();
     expect([d.isImportMode, d.drawing.items.length, d.canUndo]).toEqual([false, 0, false]);
-    expect(second.close).toHaveBeenCalled();
+    expect(second.closed).toHaveBeenCalled();
   });
 
   it('nothing picked leaves import mode off', async () => {

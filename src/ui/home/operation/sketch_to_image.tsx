@@ -1,7 +1,7 @@
 // The sketch to image screen ("/sketchToImage"): title bar, the tool row, the sketch canvas panel, the
 // prompt bar and Generate, with the loading panel over the canvas while a generation runs. The state
 // lives in `SketchToImageScreenState`; the canvas and its tool row are the shared sketch canvas views.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { routes, useAppNavigator, type AppNavigatorApi } from '../../../app_routes.ts';
 import { ImageData } from '../../../data/realm_model/image_model.ts';
 import { toLineArt } from '../../../image_loader/line_art.ts';
@@ -15,6 +15,8 @@ import { artStyleRepositoryKey } from '../../../repository/art_style_repository.
 import { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
 import { gradientCssText } from '../../../theme/theme_colors.ts';
 import { usePlatformBrightness } from '../../../theme/theme_util.ts';
+import { Color } from '../../../theme/color.ts';
+import { DEFAULT_BARRIER_COLOR } from '../../../platform/argb.ts';
 import { CircleIconButton } from '../../../widgets/button/circle_icon_button.tsx';
 import { EnterPromptButton } from '../../../widgets/button/enter_prompt_button_widget.tsx';
 import { usePictureUrl } from '../../../widgets/gallery/picture_url_cache.ts';
@@ -69,6 +71,7 @@ export function SketchToImageScreen({ deps }: SketchToImageScreenProps = {}) {
   useEffect(() => () => state.dispose(), [state]);
   const dark = usePlatformBrightness() === 'dark';
   const canvas = state.canvas;
+  const dimming = useMemo(() => new Color(DEFAULT_BARRIER_COLOR), []);
   const background = assetUrl(dark ? 'assets/background/Homeblur_dark.webp' : 'assets/background/Homeblur.webp');
 
   return (
@@ -79,7 +82,7 @@ export function SketchToImageScreen({ deps }: SketchToImageScreenProps = {}) {
             <span>Sketch to image</span>
             <CircleIconButton label="Close" part="close" icon="assets/icon/close_rounded.svg" color="var(--c-overlay40)" onClick={() => navigator.pop()} />
           </div>
-          <SketchToolRow canvas={canvas} importPopup={(button) => <ImportButton>{button}</ImportButton>} />
+          <SketchToolRow canvas={canvas} importBarrier={dimming} />
           <div className="sketch-area-slot">
             <SketchCanvasPanel canvas={canvas} controlsWhilePlacing={false} resultPicture={state.resultFile ? <ResultPicture path={state.resultFile} /> : undefined} />
             {state.isGenerating && (
@@ -104,10 +107,6 @@ export function SketchToImageScreen({ deps }: SketchToImageScreenProps = {}) {
       </PortalHost>
     </div>
   );
-}
-
-function ImportButton({ children }: { children: ReactNode }) {
-  return <>{children}</>;
 }
 
 function ResultPicture({ path }: { path: string }) {

@@ -76,7 +76,7 @@ export class SketchToImageScreenState extends ScreenState {
     super();
     this.deps = deps;
     // The canvas starts square; the record's first ratio is replaced by the canvas's at generation.
-    this.canvas = new SketchCanvasState(deps, cropToolList[0]!);
+    this.canvas = new SketchCanvasState(deps, cropToolList[0]);
     this.unsubscribeCanvas = this.canvas.subscribe(() => this.setState());
   }
 
