@@ -2,18 +2,19 @@
 // frame at the canvas ratio (animated over 500 ms when it changes) painted by the sketch painter, the
 // ratio button with its popup, the pen/eraser tabs, the brush size button with its slider and preview
 // dot; and the tool row above it (Import Sketch, Clear, Undo, Redo, or Done and Delete while placing).
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type PointerEvent as ReactPointerEvent, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode, type PointerEvent as ReactPointerEvent, type KeyboardEvent } from 'react';
 import { cropToolList } from '../../../constant/result/crop_tool.ts';
 import { PortalTargetPopup, type Anchor } from '../../../modal_portal.tsx';
 import { CURSOR_ERASER_COLOR, PreviewCustomPainter } from '../../../painter/sketch_painter.ts';
 import { useScaleGesture } from '../../../platform/gesture/scale_gesture.ts';
 import { paintCanvasAtSize } from '../../../widgets/canvas_box_paint.ts';
 import { Icon } from '../../../widgets/icon.tsx';
+import { useElementSize } from '../../../widgets/element_size.ts';
 import { CAMERA_ICON, LIBRARY_ICON, PopupData, PopupWidget } from '../../../widgets/import_popup/import_popup_widget.tsx';
 import type { Color } from '../../../theme/color.ts';
 import { RatioWidget } from '../../../widgets/ratio/ratio_widget.tsx';
 import { useAppThemeColors } from '../../../theme/theme_util.ts';
-import { ERASER_TAB, PEN_TAB, type Shape, type SketchCanvasState } from './sketch_canvas_state.ts';
+import { ERASER_TAB, PEN_TAB, type SketchCanvasState } from './sketch_canvas_state.ts';
 import './sketch_canvas.css';
 
 const brushAnchor: Anchor = { follower: { x: 0, y: -1 }, target: { x: 0, y: 1 } };
@@ -22,20 +23,6 @@ const belowLeft: Anchor = { follower: { x: -1, y: -1 }, target: { x: -1, y: 1 } 
 /** Redraws the caller whenever the canvas state changes. */
 export function useSketchCanvas(canvas: SketchCanvasState): void {
   useSyncExternalStore(canvas.subscribe, () => canvas.version);
-}
-
-function useElementSize(): [(el: HTMLElement | null) => void, Shape] {
-  const [el, setEl] = useState<HTMLElement | null>(null);
-  const [size, setSize] = useState<Shape>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    if (!el) return;
-    const measure = () => setSize((s) => (s.width === el.clientWidth && s.height === el.clientHeight ? s : { width: el.clientWidth, height: el.clientHeight }));
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [el]);
-  return [setEl, size];
 }
 
 export interface SketchCanvasPanelProps {
