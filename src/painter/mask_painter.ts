@@ -12,13 +12,16 @@ export interface PaintSize {
 /** A colour as the canvas takes it (CSS text). */
 export type PaintColor = string;
 
+const DOT_LENGTH = 0.01;
+
 /** The stroke's path: a move to its first point and lines through the rest; one point gives a dot. */
 export function strokePath2D(path: StrokePath): Path2D {
   const p = new Path2D();
   const [first, ...rest] = path;
   if (!first) return p;
   p.moveTo(first.x, first.y);
-  if (rest.length === 0) p.lineTo(first.x, first.y);
+  // The canvas gives a stroke of no length no caps: a hair of length makes a tap a round dot.
+  p.lineTo(first.x + DOT_LENGTH, first.y);
   for (const point of rest) p.lineTo(point.x, point.y);
   return p;
 }
@@ -99,10 +102,7 @@ export class PreviewBrushSizePainter {
     ctx.lineWidth = this.width;
     const x = size.width / 2;
     const y = size.height / 2;
-    ctx.beginPath();
-    ctx.moveTo(x, y);
-    ctx.lineTo(x, y);
-    ctx.stroke();
+    ctx.stroke(strokePath2D([{ x, y }]));
     ctx.restore();
   }
 }

@@ -2,6 +2,8 @@
 // of the brush strokes on it: white where the service is to paint, black elsewhere, exactly the size of
 // the picture sent and lined up with the picture as it is shown fitted whole in its box.
 import type { DrawingPathData, StrokePath } from '../data/replace/replace_data.ts';
+import type { Bytes } from '../api/http.ts';
+import { UiImageLoader } from '../image_loader/image_loader.ts';
 import { log } from '../platform/log.ts';
 import { MaskPainter, type PaintSize } from './mask_painter.ts';
 
@@ -91,3 +93,43 @@ export async function encodePng(picture: ImageBitmap | OffscreenCanvas): Promise
   const blob = await canvas.convertToBlob({ type: 'image/png' });
   return new Uint8Array(await blob.arrayBuffer());
 }
+
+/** The pictures of one masked request. */
+export interface RequestPictures {
+  /** The picture as sent: the file's bytes, or a PNG of it scaled down. */
+  readonly image: Bytes;
+  readonly width: number;
+  readonly height: number;
+  /** PNG of the mask, the size of the picture sent. */
+  readonly mask: Bytes;
+  readonly maskWidth: number;
+  readonly maskHeight: number;
+  /** PNG of the picture sent (made on demand: only the working folder's copy needs it). */
+  originPng(): Promise<Bytes>;
+}
+
+/** The request's pictures: the picture at most 1200 on its longer side and its mask at that size. */
+export async function makeRequestPictures(bytes: Uint8Array, drawing: MaskDrawing): Promise<RequestPictures> {
+  const decoded = await UiImageLoader.loadImageOriginal(bytes);
+  const { picture, scaled } = scaleForRequest(decoded);
+  const mask = renderMaskPicture(picture, drawing);
+  const image = scaled ? await encodePng(picture) : bytes;
+  if (scaled) decoded.close();
+  return {
+    image,
+    width: picture.width,
+    height: picture.height,
+    mask: await encodePng(mask),
+    maskWidth: mask.width,
+    maskHeight: mask.height,
+    originPng: async () => {
+      if (scaled) return image;
+      try {
+        return await encodePng(picture);
+      } finally {
+        decoded.close();
+      }
+    },
+  };
+}
+

@@ -4,8 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import { useAppNavigator } from '../../../app_routes.ts';
 import { Modal2, PortalHost } from '../../../modal_portal.tsx';
 import { MaskPainter, PreviewBrushSizePainter } from '../../../painter/mask_painter.ts';
-import { encodePng, renderMaskPicture, scaleForRequest, type MaskDrawing } from '../../../painter/mask_picture.ts';
-import { UiImageLoader } from '../../../image_loader/image_loader.ts';
+import { makeRequestPictures, type RequestPictures } from '../../../painter/mask_picture.ts';
 import type { ImageData } from '../../../data/realm_model/image_model.ts';
 import { isStorageFull, joinPath, readFile, writeFile } from '../../../platform/files/fs.ts';
 import { useScaleGesture } from '../../../platform/gesture/scale_gesture.ts';
@@ -27,7 +26,7 @@ import { showPromptTextField } from '../../../widgets/textfield/prompt_text_fiel
 import { GenerateErrorDialog } from '../../generator/generate_error_dialog.tsx';
 import { useResultScope } from '../result_scope.tsx';
 import type { ToolViewProps } from '../tool/tool.tsx';
-import { ToolFixState, type RequestPictures } from './tool_fix_state.ts';
+import { ToolFixState } from './tool_fix_state.ts';
 import '../../../theme/tokens.css';
 import '../result_screen.css';
 import './tool_fix.css';
@@ -44,31 +43,6 @@ const LOADING_PADDING = { left: 16, top: 12, right: 16, bottom: 12 };
 
 // Full pictures, read again each time the tool opens (an edited picture keeps its name).
 const fixPictures = new PictureUrlCache();
-
-/** The request's pictures: the picture at most 1200 on its longer side and its mask at that size. */
-export async function makeRequestPictures(bytes: Uint8Array, drawing: MaskDrawing): Promise<RequestPictures> {
-  const decoded = await UiImageLoader.loadImageOriginal(bytes);
-  const { picture, scaled } = scaleForRequest(decoded);
-  const mask = renderMaskPicture(picture, drawing);
-  const image = scaled ? await encodePng(picture) : bytes;
-  if (scaled) decoded.close();
-  return {
-    image,
-    width: picture.width,
-    height: picture.height,
-    mask: await encodePng(mask),
-    maskWidth: mask.width,
-    maskHeight: mask.height,
-    originPng: async () => {
-      if (scaled) return image;
-      try {
-        return await encodePng(picture);
-      } finally {
-        decoded.close();
-      }
-    },
-  };
-}
 
 /** Writes the request's picture and mask into the record's working folder. */
 export async function saveOriginNMask(repository: ImageGeneratorRepository, record: ImageData, pictures: RequestPictures): Promise<void> {

@@ -4,7 +4,7 @@
 //
 // A request is over for the tool once it is cancelled (the loading panel's Cancel or the tool closing):
 // whatever it answers later changes nothing, and a picture it wrote is deleted.
-import { SERVER_MAINTENANCE, type Bytes } from '../../../api/http.ts';
+import { SERVER_MAINTENANCE } from '../../../api/http.ts';
 import type { ImageResult } from '../../../data/ImageResult.ts';
 import { ReplaceData, ReplaceImageHistory, type DrawingPathData, type StrokePoint } from '../../../data/replace/replace_data.ts';
 import type { ImageData } from '../../../data/realm_model/image_model.ts';
@@ -13,7 +13,7 @@ import type { DataResult } from '../../../data/ui/result/data_result.ts';
 import { TextEditingController } from '../../../data/ui/generator/view_handles.ts';
 import { Matrix4 } from '../../../extensions/matrix4.ts';
 import { MatrixUtil } from '../../../extensions/vector_offset_extension.ts';
-import type { MaskDrawing } from '../../../painter/mask_picture.ts';
+import type { MaskDrawing, RequestPictures } from '../../../painter/mask_picture.ts';
 import { errorMessage } from '../../../platform/error_message.ts';
 import { logEvent } from '../../../platform/firebase/analytics.ts';
 import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails } from '../../../platform/gesture/scale_gesture.ts';
@@ -41,20 +41,6 @@ export function promptAnswerOf(answer: unknown): { promptText: string; preserveD
   const { promptText, preserveDetails } = answer as Record<string, unknown>;
   if (typeof promptText !== 'string' || typeof preserveDetails !== 'boolean') return null;
   return { promptText, preserveDetails };
-}
-
-/** The pictures of one request, made from the current state's file and the mask as drawn. */
-export interface RequestPictures {
-  /** The picture as sent: the file's bytes, or a PNG of it scaled down. */
-  readonly image: Bytes;
-  readonly width: number;
-  readonly height: number;
-  /** PNG of the mask, the size of the picture sent. */
-  readonly mask: Bytes;
-  readonly maskWidth: number;
-  readonly maskHeight: number;
-  /** PNG of the picture sent (made on demand: only the working folder's copy needs it). */
-  originPng(): Promise<Bytes>;
 }
 
 export type ToolFixWork = Pick<
