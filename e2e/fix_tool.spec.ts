@@ -1,7 +1,7 @@
 // The fix tool against the stand-in: brush over the picture, Replace with a prompt (or Erase), the new
 // picture in the tool, the "Apply Result" question on leaving, Apply, and a new step on the result screen.
 import { expect, test, type Page } from '@playwright/test';
-import { finger, generatePicture, openHome, result } from './helpers.ts';
+import { finger, generatePicture, openHome, result, visualViewportTo } from './helpers.ts';
 
 const sheet = (page: Page) => page.locator('[data-tool-view="Fix"]');
 
@@ -68,6 +68,19 @@ test('Fix: brush, Replace with a prompt, the new picture, "Apply Result", Apply:
   await sheet(page).getByRole('button', { name: 'Replace' }).click();
   const field = page.getByRole('textbox', { name: 'Object or style to change' });
   await expect(field).toBeFocused();
+  // The keyboard comes up: the card and its buttons stand right above it, the gradient stays where it is.
+  const promptSheet = page.locator('[data-prompt-text-field]');
+  const gradient = await promptSheet.locator('[data-part="gradient"]').boundingBox();
+  const generate = page.getByRole('button', { name: 'Generate' });
+  const bottomOfGenerate = async () => {
+    const b = (await generate.boundingBox())!;
+    return b.y + b.height;
+  };
+  const keyboardTop = await visualViewportTo(page, 2);
+  await expect.poll(bottomOfGenerate).toBeCloseTo(keyboardTop - 12, 0);
+  expect(await promptSheet.locator('[data-part="gradient"]').boundingBox()).toEqual(gradient);
+  await visualViewportTo(page, 1);
+  await expect.poll(bottomOfGenerate).toBeCloseTo(page.viewportSize()!.height - 12, 0);
   await field.pressSequentially(`red roses ${tag}`);
   await page.getByRole('button', { name: 'Generate' }).click();
   await expect(sheet(page).locator('.tool-fix-loading-panel')).toBeVisible();

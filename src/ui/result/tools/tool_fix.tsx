@@ -15,6 +15,7 @@ import { albumModelKey } from '../../../repository/app_database.ts';
 import { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
 import { cssVar } from '../../../theme/theme_colors.ts';
 import { useAppThemeColors } from '../../../theme/theme_util.ts';
+import { paintCanvasAtSize } from '../../../widgets/canvas_box_paint.ts';
 import { CircleIconButton } from '../../../widgets/button/circle_icon_button.tsx';
 import { PictureUrlCache, usePictureUrl } from '../../../widgets/gallery/picture_url_cache.ts';
 import { Icon } from '../../../widgets/icon.tsx';
@@ -23,7 +24,7 @@ import { AnimatedLoadingWidget } from '../../../widgets/loading/animated_loading
 import { ProjectPopup } from '../../../widgets/popup/modify_project_popup.tsx';
 import { VexaProgressBar } from '../../../widgets/slider/progress_slider.tsx';
 import { showPromptTextField } from '../../../widgets/textfield/prompt_text_field.tsx';
-import { GenerateErrorDialog } from '../../generator/generate_error_dialog.tsx';
+import { showGenerateErrorDialogOnTop } from '../../generator/generate_error_dialog.tsx';
 import { useResultScope } from '../result_scope.tsx';
 import type { ToolViewProps } from '../tool/tool.tsx';
 import { ToolFixState } from './tool_fix_state.ts';
@@ -68,24 +69,7 @@ export function ToolFix({ onResult }: ToolViewProps) {
       updateImage: (record) => album.updateImage(record),
       onResult,
       close: (result) => navigator.pop(result),
-      showErrorDialog: (error, onTryAgain) => {
-        let closed = false;
-        void navigator.showDialog({
-          barrierDismissible: true,
-          builder: () => (
-            <GenerateErrorDialog
-              error={error}
-              onAction={(tryAgain) => {
-                // One close per dialog: a second tap must not close the tool beneath it.
-                if (closed) return;
-                closed = true;
-                navigator.pop(tryAgain ? 'Try again' : undefined);
-                if (tryAgain) onTryAgain();
-              }}
-            />
-          ),
-        });
-      },
+      showErrorDialog: (error, onTryAgain) => showGenerateErrorDialogOnTop(navigator, error, onTryAgain),
       showApplyFailed: (e) => void showToast(isStorageFull(e) ? APPLY_FAILED_STORAGE_FULL : APPLY_FAILED),
       deleteFile: (path) => ImageGeneratorRepository.removeImageInPath(path),
       askPrompt: (controller, preserveDetails, onPreserveDetailsChanged) =>
@@ -221,18 +205,10 @@ function MaskCanvas({ state, color }: { state: ToolFixState; color: string }) {
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas || width <= 0 || height <= 0) return;
-    const density = (window.devicePixelRatio || 1) * zoom;
-    const w = Math.round(width * density);
-    const h = Math.round(height * density);
-    if (canvas.width !== w) canvas.width = w;
-    if (canvas.height !== h) canvas.height = h;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, w, h);
-    ctx.setTransform(w / width, 0, 0, h / height, 0, 0);
-    // The width of the stroke being drawn is divided by the zoom, so it looks as wide as the brush.
-    new MaskPainter(currentPath, strokes, color, brushWidth / zoom).paint(ctx, { width, height });
+    // Drawn at the pixels the zoom shows; the stroke being drawn is divided by the zoom, so it looks as
+    // wide as the brush.
+    const painter = new MaskPainter(currentPath, strokes, color, brushWidth / zoom);
+    paintCanvasAtSize(canvas, { width, height }, painter, (window.devicePixelRatio || 1) * zoom);
   }, [currentPath, strokes, brushWidth, zoom, width, height, color]);
   return <canvas ref={ref} data-part="mask" className="tool-fix-mask" />;
 }
@@ -241,16 +217,7 @@ function BrushPreview({ width, color, shown }: { width: number; color: string; s
   const ref = useRef<HTMLCanvasElement>(null);
   const side = 100;
   useLayoutEffect(() => {
-    const canvas = ref.current;
-    if (!canvas) return;
-    const dpr = window.devicePixelRatio || 1;
-    canvas.width = Math.round(side * dpr);
-    canvas.height = Math.round(side * dpr);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.clearRect(0, 0, side, side);
-    new PreviewBrushSizePainter(width, color).paint(ctx, { width: side, height: side });
+    if (ref.current) paintCanvasAtSize(ref.current, { width: side, height: side }, new PreviewBrushSizePainter(width, color));
   }, [width, color]);
   return (
     <div data-brush-preview={width} data-shown={shown ? '' : undefined} className="tool-fix-brush-preview">
