@@ -4,24 +4,24 @@
 //
 // A request is over for the tool once it is cancelled (the loading panel's Cancel or the tool closing):
 // whatever it answers later changes nothing, and a picture it wrote is deleted.
-import { SERVER_MAINTENANCE } from '../../../api/http.ts';
-import type { ImageResult } from '../../../data/ImageResult.ts';
-import { ReplaceData, ReplaceImageHistory, type DrawingPathData, type StrokePoint } from '../../../data/replace/replace_data.ts';
-import type { ImageData } from '../../../data/realm_model/image_model.ts';
-import { CopyImageData } from '../../../data/realm_model/util/extensions.ts';
-import type { DataResult } from '../../../data/ui/result/data_result.ts';
-import { TextEditingController } from '../../../data/ui/generator/view_handles.ts';
-import { Matrix4 } from '../../../extensions/matrix4.ts';
-import { MatrixUtil } from '../../../extensions/vector_offset_extension.ts';
-import type { MaskDrawing, RequestPictures } from '../../../painter/mask_picture.ts';
-import { errorMessage } from '../../../platform/error_message.ts';
-import { logEvent } from '../../../platform/firebase/analytics.ts';
-import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails } from '../../../platform/gesture/scale_gesture.ts';
-import { log } from '../../../platform/log.ts';
-import { ScreenState } from '../../../platform/state/screen_state.ts';
-import type { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
-import { Generation } from '../../generator/generation_road.ts';
-import { clampZoom, IDENTITY_ZOOM, pinchStep, type ZoomTransform } from '../zoom_view.tsx';
+import { SERVER_MAINTENANCE } from '../../../../api/http.ts';
+import type { ImageResult } from '../../../../data/ImageResult.ts';
+import { ReplaceData, ReplaceImageHistory, type DrawingPathData, type StrokePoint } from '../../../../data/replace/replace_data.ts';
+import type { ImageData } from '../../../../data/realm_model/image_model.ts';
+import { CopyImageData } from '../../../../data/realm_model/util/extensions.ts';
+import type { DataResult } from '../../../../data/ui/result/data_result.ts';
+import { TextEditingController } from '../../../../data/ui/generator/view_handles.ts';
+import { Matrix4 } from '../../../../extensions/matrix4.ts';
+import { MatrixUtil } from '../../../../extensions/vector_offset_extension.ts';
+import type { MaskDrawing, RequestPictures } from '../../../../painter/mask_picture.ts';
+import { errorMessage } from '../../../../platform/error_message.ts';
+import { logEvent } from '../../../../platform/firebase/analytics.ts';
+import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails } from '../../../../platform/gesture/scale_gesture.ts';
+import { log } from '../../../../platform/log.ts';
+import { ScreenState } from '../../../../platform/state/screen_state.ts';
+import type { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
+import { Generation } from '../../../generator/generation_road.ts';
+import { clampZoom, IDENTITY_ZOOM, pinchStep, type ZoomTransform } from '../../zoom_view.tsx';
 
 export const FIX_TOOL = 'Fix';
 export const USER_CANCEL_REASON = 'User cancel';

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NSFW_DETECTED, SERVER_MAINTENANCE, type Bytes } from '../../../api/http.ts';
-import { ImageResult } from '../../../data/ImageResult.ts';
-import type { ImageData } from '../../../data/realm_model/image_model.ts';
-import type { DataResult } from '../../../data/ui/result/data_result.ts';
-import type { MaskDrawing, RequestPictures } from '../../../painter/mask_picture.ts';
-import { analyticsMemory } from '../../../platform/firebase/analytics.ts';
-import { logMemory } from '../../../platform/log.ts';
-import { deferred, type Deferred } from '../../../test_support/deferred.ts';
-import { picture } from '../../../test_support/records.ts';
+import { NSFW_DETECTED, SERVER_MAINTENANCE, type Bytes } from '../../../../api/http.ts';
+import { ImageResult } from '../../../../data/ImageResult.ts';
+import type { ImageData } from '../../../../data/realm_model/image_model.ts';
+import type { DataResult } from '../../../../data/ui/result/data_result.ts';
+import type { MaskDrawing, RequestPictures } from '../../../../painter/mask_picture.ts';
+import { analyticsMemory } from '../../../../platform/firebase/analytics.ts';
+import { logMemory } from '../../../../platform/log.ts';
+import { deferred, type Deferred } from '../../../../test_support/deferred.ts';
+import { picture } from '../../../../test_support/records.ts';
 import {
   brushWidthOf,
   DISCARD,
