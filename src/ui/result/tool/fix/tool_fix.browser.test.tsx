@@ -19,7 +19,7 @@ import { canvasPixels, encodePng, makePixels, pixelAt } from '../../../../test_s
 import { picture } from '../../../../test_support/records.ts';
 import { ResultScope } from '../../result_scope.tsx';
 import type { ResultScreenState } from '../../result_screen_state.ts';
-import { APPLY_FAILED, ToolFix } from './tool_fix.tsx';
+import { APPLY_FAILED, APPLY_RESULT_MESSAGE, ToolFix } from './tool_fix.tsx';
 
 /** The repository with the service played here: it keeps what is sent and answers with a picture. */
 class PlayedService extends ImageGeneratorRepository {
@@ -173,7 +173,7 @@ describe('ToolFix', () => {
   });
 
   it('Apply hands the new picture back and closes; when the copy fails it says so and stays', async () => {
-    const { service, view, results, stored, record, closed } = await openTool(await encodePng(makePixels(80, 60, () => [200, 0, 0, 255])));
+    const { service, view, results, stored, record, closed, navigator } = await openTool(await encodePng(makePixels(80, 60, () => [200, 0, 0, 255])));
     await expect.poll(() => document.querySelector('img.tool-fix-picture')).toBeTruthy();
     pointer(view, 'pointerdown', 1, 100, 100);
     pointer(view, 'pointerup', 1, 100, 100);
@@ -181,7 +181,10 @@ describe('ToolFix', () => {
     await expect.poll(() => button('Undo')?.disabled).toBe(false);
 
     service.copyFails = true;
-    await tap('Close');
+    // The back gesture does not close a changed picture's sheet: it asks.
+    navigator.handleBack();
+    await expect.poll(() => document.querySelector('[data-modal]')?.textContent ?? '').toContain(APPLY_RESULT_MESSAGE);
+    expect(navigator.routeNames).toEqual(['/home', '/fix']);
     await tap('Apply');
     await expect.poll(() => toastMemory.shown().map((t) => t.text)).toEqual([APPLY_FAILED]);
     expect(results).toEqual([]);
