@@ -19,7 +19,7 @@ import { EnterPromptButton } from '../../../../widgets/button/enter_prompt_butto
 import { StrengthButton, StrengthPopup, strengthButtonBox, type ButtonBox } from '../../../../widgets/image_to_image/strength_popup.tsx';
 import { AnimatedLoadingWidget } from '../../../../widgets/loading/animated_loading_widget.tsx';
 import { showTextOverlayToast } from '../../../../widgets/toast/text_overlay_toast.tsx';
-import { showGenerateErrorDialog } from '../../../generator/generate_error_dialog.tsx';
+import { showGenerateErrorDialogOnTop } from '../../../generator/generate_error_dialog.tsx';
 import { ImageToImageCropArea } from '../../../home/operation/image_to_image_crop_area.tsx';
 import { useImageDataCubit, useResultImageRepository } from '../../result_scope.tsx';
 import { ToolImageState, type ToolImageDeps } from './tool_image_state.ts';
@@ -39,7 +39,7 @@ function toolImageDeps(
     decode: (bytes) => UiImageLoader.loadImageOriginal(bytes),
     readFile,
     editPrompt: (record) => navigator.push(routes.generatorV2, { imageData: record, from: FROM_TOOL_IMAGE }),
-    showErrorDialog: (error, onTryAgain) => showGenerateErrorDialog(navigator, error, onTryAgain, routes.result),
+    showErrorDialog: (error, onTryAgain) => showGenerateErrorDialogOnTop(navigator, error, onTryAgain),
     showNotice: (text) => showTextOverlayToast(text),
     openPreview: (beforeImage, afterImage) => navigator.push(routes.beforeAfterPreview, { beforeImage, afterImage }),
     popUntilResult: () => navigator.popUntil(routes.result),
