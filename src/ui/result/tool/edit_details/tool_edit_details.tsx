@@ -65,6 +65,8 @@ export function ToolEditDetails({ onResult, close, requests }: ToolEditDetailsPr
   const [beforeImage, setBeforeImage] = useState<ImageBitmap | null>(null);
   const [afterImage, setAfterImage] = useState<ImageBitmap | null>(null);
   const sliderKey = useRef<HTMLDivElement>(null);
+  // The body fades when it changes between editor and result, not when the sheet opens.
+  const [fadeBody, setFadeBody] = useState(false);
 
   // What outlives a render: the running request, and what the sheet leaves behind when it goes.
   const live = useRef({
@@ -172,6 +174,7 @@ export function ToolEditDetails({ onResult, close, requests }: ToolEditDetailsPr
       }
       logEvent('generate_success');
       state.result = outcome.result;
+      setFadeBody(true);
       setResult(outcome.result);
       if (!(await _loadResultImage(outcome.result.generatedFile!)) && !state.disposed && state.result === outcome.result) {
         state.result = null;
@@ -282,7 +285,9 @@ export function ToolEditDetails({ onResult, close, requests }: ToolEditDetailsPr
             </div>
           }
         >
-          <CrossFade key={result ? 'result' : 'editor'}>{result ? comparison : editor}</CrossFade>
+          <CrossFade key={result ? 'result' : 'editor'} animate={fadeBody}>
+            {result ? comparison : editor}
+          </CrossFade>
         </Modal2>
       </PortalHost>
     </div>
@@ -290,8 +295,12 @@ export function ToolEditDetails({ onResult, close, requests }: ToolEditDetailsPr
 }
 
 /** Fades its content in over 500 ms when it replaces another. */
-function CrossFade({ children }: { children: ReactNode }) {
-  return <div className="edit-details-fade">{children}</div>;
+function CrossFade({ children, animate }: { children: ReactNode; animate: boolean }) {
+  return (
+    <div className="edit-details-fade" data-animate={animate ? '' : undefined}>
+      {children}
+    </div>
+  );
 }
 
 /** Shows `asset`; a new asset replaces the shown one once it is decoded, so the picture never blanks. */
