@@ -41,7 +41,12 @@ test('Details: move the slider, Generate, compare, Apply: a new step; undo shows
   await sheet.getByRole('button', { name: 'Generate' }).click();
   await expect(sheet.locator('.edit-details-loading-panel')).toBeVisible();
   await answered;
-  await expect(sheet.locator('[data-edit-details-result]')).toBeVisible({ timeout: 20_000 });
+  // Before and after, side by side for the portrait picture.
+  const viewer = sheet.getByTestId('before-after-viewer');
+  await expect(viewer).toBeVisible({ timeout: 20_000 });
+  await expect(viewer).toHaveAttribute('data-orientation', 'HORIZONTAL');
+  await expect(viewer.getByRole('img', { name: 'Before' })).toBeVisible();
+  await expect(viewer.getByRole('img', { name: 'After' })).toBeVisible();
   await page.screenshot({ path: '/tmp/details_result.png' });
   await expect(sheet.locator('.edit-details-loading-panel')).toHaveCount(0);
 

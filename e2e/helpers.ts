@@ -95,7 +95,7 @@ export async function galleryFiles(page: Page): Promise<string[]> {
 export const generator = (page: Page) => page.locator('[data-route="/generatorV2"]');
 export const result = (page: Page) => page.locator('[data-route="/result"]');
 
-/** A few pixels of the result screen's shown picture, enough to tell two stand-in pictures apart. */
+/** A few pixels of the result screen's shown picture, enough to tell two pictures apart. */
 export function shownPixels(page: Page): Promise<number[]> {
   return result(page)
     .locator('[data-testid="image-shader-canvas"]')
@@ -110,6 +110,19 @@ export function shownPixels(page: Page): Promise<number[]> {
       }
       return out;
     });
+}
+
+/** The pixel size of a record's stored picture in the library folder (it follows the current step). */
+export function storedPictureSize(page: Page, id: string): Promise<{ width: number; height: number }> {
+  return page.evaluate(async (id) => {
+    const storage = await (await navigator.storage.getDirectory()).getDirectoryHandle('storage');
+    const gallery = await storage.getDirectoryHandle('gallery');
+    const file = await (await gallery.getFileHandle(`${id}.jpg`)).getFile();
+    const bitmap = await createImageBitmap(file);
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
+  }, id);
 }
 
 /**

@@ -1,8 +1,15 @@
 // The tools that are built, by name. A tool bar button whose tool is not listed here opens a sheet
 // that names the tool.
-import type { ToolViews } from './tool.tsx';
+import { useRouteAnimation } from '../../../platform/navigation/navigator_host.tsx';
+import { ToolAdjust } from './adjust/tool_adjust.tsx';
 import { ToolEditDetails } from './edit_details/tool_edit_details.tsx';
+import type { ToolViewProps, ToolViews } from './tool.tsx';
+
+function Adjust({ texture, onResult, close }: ToolViewProps) {
+  return <ToolAdjust texture={texture} animation={useRouteAnimation()} onResult={onResult} close={close} />;
+}
 
 export const resultToolViews: ToolViews = {
+  Adjust,
   Details: ToolEditDetails,
 };

@@ -76,6 +76,16 @@ const tab = (name: string) => ({
 const button = (name: string) => [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === name || b.getAttribute('aria-label') === name);
 const bubble = () => q('[data-edit-details-bubble]')!;
 
+/** The colour at the middle of a pane of the before/after viewer. */
+function paneColour(pane: 'before' | 'after'): number[] | null {
+  const canvas = q<HTMLCanvasElement>(`[data-pane="${pane}"] canvas`);
+  if (!canvas || canvas.width === 0) return null;
+  const copy = new OffscreenCanvas(canvas.width, canvas.height);
+  const ctx = copy.getContext('2d')!;
+  ctx.drawImage(canvas, 0, 0);
+  return [...ctx.getImageData(Math.floor(canvas.width / 2), Math.floor(canvas.height * 0.7), 1, 1).data.slice(0, 3)];
+}
+
 /** Drags the open tab's slider to position `p` (0..1) and lets go. */
 async function slide(p: number) {
   const bar = q('[data-edit-details-slider] [data-slider="center"]')!;
@@ -198,9 +208,10 @@ describe('ToolEditDetails', () => {
 
     const answer = await answerFile();
     sent.answer.resolve(ImageResult.ofFile(answer));
-    await expect.poll(() => q('[data-before-after]')).not.toBeNull();
-    expect(q('[data-before-after]')!.getAttribute('data-before')).toBe('1200x1600');
-    expect(q('[data-before-after]')!.getAttribute('data-after')).toBe('60x80');
+    // Before and after side by side (a portrait picture), each pane showing its own picture.
+    await expect.poll(() => q('[data-testid="before-after-viewer"]')?.getAttribute('data-orientation')).toBe('HORIZONTAL');
+    await expect.poll(() => paneColour('before')).toEqual([200, 42, 90]);
+    await expect.poll(() => paneColour('after')).toEqual([16, 96, 240]);
     expect(analyticsMemory.names().filter((n) => n.startsWith('generate_'))).toEqual(['generate_success']);
     // With both pictures shown, the back gesture keeps the sheet.
     navigator.maybePop();
@@ -301,7 +312,7 @@ describe('ToolEditDetails', () => {
     await expect.poll(() => repository.sent.length).toBe(1);
     const answer = await answerFile();
     repository.sent[0]!.answer.resolve(ImageResult.ofFile(answer));
-    await expect.poll(() => q('[data-before-after]')).not.toBeNull();
+    await expect.poll(() => q('[data-testid="before-after-viewer"]')).not.toBeNull();
     button('Discard')!.click();
     await expect.poll(sheet).toBeNull();
     await expect.poll(() => fileExists(answer)).toBe(false);

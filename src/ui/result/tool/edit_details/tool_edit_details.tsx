@@ -19,6 +19,7 @@ import { CircleIconButton } from '../../../../widgets/button/circle_icon_button.
 import { GradientButton } from '../../../../widgets/button/material_gradient_button.tsx';
 import { Icon } from '../../../../widgets/icon.tsx';
 import { AnimatedLoadingWidget } from '../../../../widgets/loading/animated_loading_widget.tsx';
+import { BeforeAfterViewer } from '../../../../widgets/before_after/before_after_viewer.tsx';
 import { VexaCenterProgressBar } from '../../../../widgets/slider/center_slider.tsx';
 import { Generation } from '../../../generator/generation_road.ts';
 import { useResultScope } from '../../result_scope.tsx';
@@ -43,10 +44,6 @@ const TABS: readonly { tab: EditDetailsTab; label: string }[] = [
 export interface ToolEditDetailsProps extends ToolViewProps {
   /** The requests; the result screen's repository when absent. */
   requests?: EditDetailsRequests;
-}
-
-function ResultComparison({ beforeImage, afterImage }: { beforeImage: ImageBitmap; afterImage: ImageBitmap }) {
-  return <div data-before-after="" data-before={`${beforeImage.width}x${beforeImage.height}`} data-after={`${afterImage.width}x${afterImage.height}`} />;
 }
 
 export function ToolEditDetails({ onResult, close, requests }: ToolEditDetailsProps) {
@@ -256,7 +253,7 @@ export function ToolEditDetails({ onResult, close, requests }: ToolEditDetailsPr
 
   const comparison = (
     <div className="edit-details-result" data-edit-details-result="">
-      <div className="edit-details-viewer">{beforeImage && afterImage ? <ResultComparison beforeImage={beforeImage} afterImage={afterImage} /> : null}</div>
+      <div className="edit-details-viewer">{beforeImage && afterImage ? <BeforeAfterViewer beforeImage={beforeImage} afterImage={afterImage} /> : null}</div>
       <div className="edit-details-actions edit-details-result-actions">
         <button type="button" className="edit-details-discard" onClick={_onTapDiscard}>
           Discard
