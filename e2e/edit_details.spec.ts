@@ -47,7 +47,6 @@ test('Details: move the slider, Generate, compare, Apply: a new step; undo shows
   await expect(viewer).toHaveAttribute('data-orientation', 'HORIZONTAL');
   await expect(viewer.getByRole('img', { name: 'Before' })).toBeVisible();
   await expect(viewer.getByRole('img', { name: 'After' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/details_result.png' });
   await expect(sheet.locator('.edit-details-loading-panel')).toHaveCount(0);
 
   const log = (await (await request.get('/__log')).json()) as { url: string; data?: string; parts?: { field: string; filename?: string }[] }[];
