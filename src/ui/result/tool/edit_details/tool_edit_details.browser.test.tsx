@@ -86,19 +86,22 @@ function paneColour(pane: 'before' | 'after'): number[] | null {
   return [...ctx.getImageData(Math.floor(canvas.width / 2), Math.floor(canvas.height * 0.7), 1, 1).data.slice(0, 3)];
 }
 
-/** Drags the open tab's slider to position `p` (0..1) and lets go. */
-async function slide(p: number) {
+/** One finger event on the open tab's slider at position `p` (0..1) of its track. */
+function touchSlider(type: string, p: number) {
   const bar = q('[data-edit-details-slider] [data-slider="center"]')!;
   const track = bar.querySelector('.slider-track')!.getBoundingClientRect();
-  const left = bar.getBoundingClientRect().left;
-  const send = (type: string, x: number) =>
-    actAsync(() => {
-      bar.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 10, pointerId: 3, pointerType: 'touch', bubbles: true }));
-    });
-  await send('pointerdown', left + 13 + p * track.width);
-  await send('pointermove', left + 13 + p * track.width + 0.001);
-  await send('pointermove', left + 13 + p * track.width);
-  await send('pointerup', left + 13 + p * track.width);
+  const x = bar.getBoundingClientRect().left + 13 + p * track.width;
+  return actAsync(() => {
+    bar.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 10, pointerId: 3, pointerType: 'touch', bubbles: true }));
+  });
+}
+
+/** Drags the open tab's slider to position `p` (0..1) and lets go. */
+async function slide(p: number) {
+  await touchSlider('pointerdown', p);
+  await touchSlider('pointermove', p + 0.0001);
+  await touchSlider('pointermove', p);
+  await touchSlider('pointerup', p);
 }
 
 async function openTool({ width = 600, height = 800 } = {}) {
@@ -167,20 +170,12 @@ describe('ToolEditDetails', () => {
 
     // The bubble shows the value while a finger is on the slider.
     await expect.poll(() => getComputedStyle(bubble()).opacity).toBe('0');
-    const bar = q('[data-edit-details-slider] [data-slider="center"]')!;
-    const r = bar.querySelector('.slider-track')!.getBoundingClientRect();
-    await actAsync(() => {
-      bar.dispatchEvent(new PointerEvent('pointerdown', { clientX: bar.getBoundingClientRect().left + 13, clientY: 5, pointerId: 4, pointerType: 'touch', bubbles: true }));
-    });
+    await touchSlider('pointerdown', 0);
     expect(bubble().textContent).toBe('-1.0');
     await expect.poll(() => getComputedStyle(bubble()).opacity).toBe('1');
-    await actAsync(() => {
-      bar.dispatchEvent(new PointerEvent('pointermove', { clientX: bar.getBoundingClientRect().left + 13 + r.width, clientY: 5, pointerId: 4, pointerType: 'touch', bubbles: true }));
-    });
+    await touchSlider('pointermove', 1);
     expect(bubble().textContent).toBe('+2.0');
-    await actAsync(() => {
-      bar.dispatchEvent(new PointerEvent('pointerup', { clientX: 0, clientY: 5, pointerId: 4, pointerType: 'touch', bubbles: true }));
-    });
+    await touchSlider('pointerup', 1);
     await expect.poll(() => getComputedStyle(bubble()).opacity).toBe('0');
   });
 
