@@ -30,7 +30,6 @@ import {
   _generateImage,
   editDetailFolder,
   saveOriginalImageAfterScaleToFolder,
-  type EditDetailsRequests,
 } from './edit_details_request.ts';
 import { DETAILS_TAB, LINE_TAB, bubbleLeft, bubbleText, exampleAsset, parseProgressToDetailValue, type EditDetailsTab } from './edit_details_values.ts';
 import './tool_edit_details.css';
@@ -41,16 +40,11 @@ const TABS: readonly { tab: EditDetailsTab; label: string }[] = [
   { tab: LINE_TAB, label: 'Line' },
 ];
 
-export interface ToolEditDetailsProps extends ToolViewProps {
-  /** The requests; the result screen's repository when absent. */
-  requests?: EditDetailsRequests;
-}
-
-export function ToolEditDetails({ onResult, close, requests }: ToolEditDetailsProps) {
+export function ToolEditDetails({ onResult, close }: ToolViewProps) {
   const scope = useResultScope();
   const colors = useAppThemeColors();
   const snapshot = scope.fileSnapshot;
-  const repository = requests ?? scope.imageRepository;
+  const repository = scope.imageRepository;
 
   const [tab, setTab] = useState<EditDetailsTab>(DETAILS_TAB);
   const [detailProgress, setDetailProgress] = useState(0.5);
