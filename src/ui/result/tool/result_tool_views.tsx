@@ -3,6 +3,7 @@
 import { useRouteAnimation } from '../../../platform/navigation/navigator_host.tsx';
 import { ToolAdjust } from './adjust/tool_adjust.tsx';
 import { ToolEditDetails } from './edit_details/tool_edit_details.tsx';
+import { ToolFix } from './fix/tool_fix.tsx';
 import type { ToolViewProps, ToolViews } from './tool.tsx';
 
 function Adjust({ texture, onResult, close }: ToolViewProps) {
@@ -12,4 +13,5 @@ function Adjust({ texture, onResult, close }: ToolViewProps) {
 export const resultToolViews: ToolViews = {
   Adjust,
   Details: ToolEditDetails,
+  Fix: ToolFix,
 };
