@@ -13,7 +13,8 @@ import { logEvent } from '../../../../platform/firebase/analytics.ts';
 import { log } from '../../../../platform/log.ts';
 import type { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
 import type { Generation } from '../../../generator/generation_road.ts';
-import { LINE_TAB, requestSize, type EditDetailsTab } from './edit_details_values.ts';
+import { encodePng, scaleForRequest } from '../../../../painter/mask_picture.ts';
+import { LINE_TAB, type EditDetailsTab } from './edit_details_values.ts';
 
 export const EDIT_DETAILS_TOOL = 'Details';
 export const EDIT_DETAIL_FOLDER = 'editDetail';
@@ -52,23 +53,14 @@ export async function saveOriginalImageAfterScaleToFolder(bytes: Uint8Array | Bl
   await writeFile(file, bytes);
 }
 
-/** The picture drawn again at `width` × `height`, as PNG. */
-async function redrawAsPng(picture: ImageBitmap, width: number, height: number): Promise<Blob> {
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d')!;
-  ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(picture, 0, 0, width, height);
-  return canvas.convertToBlob({ type: 'image/png' });
-}
-
 /** The bytes sent: the file as it is when it fits 1200 × 1200, else drawn again to fit, as PNG. */
-export async function requestBytes(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer> | Blob> {
-  const picture = await UiImageLoader.loadImageOriginal(bytes);
+export async function requestBytes(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+  const decoded = await UiImageLoader.loadImageOriginal(bytes);
   try {
-    const size = requestSize(picture.width, picture.height);
-    return size.scaled ? await redrawAsPng(picture, size.width, size.height) : bytes;
+    const { picture, scaled } = scaleForRequest(decoded);
+    return scaled ? await encodePng(picture) : bytes;
   } finally {
-    picture.close();
+    decoded.close();
   }
 }
 

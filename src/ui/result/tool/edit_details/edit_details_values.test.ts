@@ -9,8 +9,8 @@ import {
   detailExampleAsset,
   lineExampleAsset,
   parseProgressToDetailValue,
-  requestSize,
 } from './edit_details_values.ts';
+import { requestPictureSize } from '../../../../painter/mask_picture.ts';
 
 describe('slider position to strength', () => {
   it.each([
@@ -94,6 +94,7 @@ describe('the size the picture is sent at', () => {
     [3000, 1000, 1200, 400, true],
     [1000, 1201, 999, 1200, true],
   ])('%i × %i is sent at %i × %i (drawn again: %s)', (w, h, width, height, scaled) => {
-    expect(requestSize(w, h)).toEqual({ width, height, scaled });
+    const size = requestPictureSize(w, h);
+    expect({ width: size.width, height: size.height, scaled: size.factor !== 1 }).toEqual({ width, height, scaled });
   });
 });

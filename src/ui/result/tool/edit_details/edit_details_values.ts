@@ -1,8 +1,5 @@
 // The edit details tool's numbers: a slider position as a strength, the strength's texts and example
-// pictures, and the size of the picture sent.
-
-/** The longest side of the picture sent; larger pictures are drawn again at this size. */
-export const MAX_REQUEST_SIDE = 1200;
+// pictures.
 
 /** The first example picture's number on the Details tab; each 0.1 of strength is 1 further. */
 const DETAIL_ASSET_MIDDLE = 409;
@@ -55,18 +52,6 @@ export const LINE_TAB: EditDetailsTab = 1;
 
 export function exampleAsset(tab: EditDetailsTab, value: number): string {
   return tab === LINE_TAB ? lineExampleAsset(value) : detailExampleAsset(value);
-}
-
-/**
- * The size the picture is sent at: as it is when both sides are at most 1200; otherwise the longer side
- * becomes 1200 (the width when wider than high, else the height) and the other keeps the ratio, rounded.
- */
-export function requestSize(width: number, height: number): { width: number; height: number; scaled: boolean } {
-  if (width <= MAX_REQUEST_SIDE && height <= MAX_REQUEST_SIDE) return { width, height, scaled: false };
-  const aspect = width / height;
-  return width > height
-    ? { width: MAX_REQUEST_SIDE, height: Math.round(MAX_REQUEST_SIDE / aspect), scaled: true }
-    : { width: Math.round(MAX_REQUEST_SIDE * aspect), height: MAX_REQUEST_SIDE, scaled: true };
 }
 
 /** Where the value bubble's left edge stands over a slider `sliderWidth` wide at position `p`. */
