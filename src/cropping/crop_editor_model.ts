@@ -18,6 +18,9 @@ export interface CropEditorCallbacks {
   willUpdateScale?: (scale: number) => boolean;
 }
 
+// Float noise of the mapping would lose a whole pixel to the cropper's truncation (89.9999 -> 89).
+const snap = (n: number) => (Math.abs(n - Math.round(n)) < 1e-6 ? Math.round(n) : n);
+
 const num = (n: number | null | undefined) => (n == null ? 'null' : String(n));
 
 export class CropEditorModel {
@@ -215,6 +218,7 @@ export class CropEditorModel {
     const crop = this.cropRect;
     const img = this.imageRect;
     const area = rectLTWH((crop.left - img.left) * k, (crop.top - img.top) * k, rectWidth(crop) * k, rectHeight(crop) * k);
-    return intersect(area, rectLTRB(0, 0, this.picture.width, this.picture.height));
+    const r = intersect(area, rectLTRB(0, 0, this.picture.width, this.picture.height));
+    return rectLTRB(snap(r.left), snap(r.top), snap(r.right), snap(r.bottom));
   }
 }

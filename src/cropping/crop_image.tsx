@@ -5,6 +5,7 @@ import type { CropController } from './crop_controller';
 import { CropEditor } from './crop_widget';
 import { defaultImageParser } from './logic/parser/image_image_parser';
 import type { Rect, Size } from './widget/rect';
+import './crop_image.css';
 
 export interface VexaCropProps {
   image: Uint8Array;
@@ -41,7 +42,7 @@ export function VexaCrop(props: VexaCropProps) {
     return () => observer.disconnect();
   }, []);
   return (
-    <div ref={box} className="vexa-crop" style={{ width: '100%', height: '100%', position: 'relative', overflow: 'hidden' }}>
+    <div ref={box} className="vexa-crop">
       <CropEditor {...props} viewport={size} pictureParser={defaultImageParser} />
     </div>
   );

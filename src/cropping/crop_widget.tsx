@@ -1,16 +1,17 @@
 // The crop editor: a picture under a frame. The picture pans, pinches and wheel-zooms; the frame's edges
 // and corners resize it; after a drag the frame glides back to the centre with the picture. Decoding and
 // cropping run in the crop worker; the latest decode wins.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { decelerate } from '../platform/animation/curves';
-import { useScaleGesture } from '../platform/gesture/scale_gesture';
+import { useScaleGesture, type Point } from '../platform/gesture/scale_gesture';
 import { log } from '../platform/log';
 import { RouteAnimation } from '../platform/navigation/route_animation';
+import { ScreenState } from '../platform/state/screen_state';
 import type { CropController } from './crop_controller';
 import { CropEditorModel, type Handle } from './crop_editor_model';
 import { cropInWorker, parseInWorker, releaseInWorker, type ParsedPicture } from './logic/crop_worker_client';
 import { defaultImageParser, type ImageParser } from './logic/parser/image_image_parser';
-import { cornerDot, edgeAlignments, type EdgeAlignment } from './widget/corner_dot';
+import { cornerDot, edgeAlignments } from './widget/corner_dot';
 import { CropAreaClipper } from './widget/rect_crop_area_clipper';
 import { RectTween, rectHeight, rectWidth, type Rect, type Size } from './widget/rect';
 import './crop_widget.css';
@@ -42,208 +43,235 @@ interface Shown {
   url: string;
 }
 
-export function CropEditor(props: CropEditorProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const propsRef = useRef(props);
-  propsRef.current = props;
-  const [model] = useState(() => new CropEditorModel());
-  model.callbacks = { onMoved: props.onMoved, willUpdateScale: props.willUpdateScale };
-  const shown = useRef<Shown | null>(null);
-  const pending = useRef<object | null>(null);
-  const parsedBytes = useRef<Uint8Array | null>(null);
-  const parsedWith = useRef<ImageParser | null>(null);
-  const alive = useRef(true);
-  const [toCenter] = useState(() => new RouteAnimation(0));
+type Settings = Omit<CropEditorProps, 'viewport'>;
 
-  model.viewport = props.viewport;
+/** The editor's state between renders: the geometry model, the decode in flight and the glide. */
+export class CropEditorState extends ScreenState {
+  readonly model = new CropEditorModel();
+  shown: Shown | null = null;
+  private pending: object | null = null;
+  private parsedBytes: Uint8Array | null = null;
+  private parsedWith: ImageParser | null = null;
+  private attached = false;
+  private readonly toCenter = new RouteAnimation(0);
 
-  const parseImageWith = (bytes: Uint8Array, parser: ImageParser) => {
-    if (parser === parsedWith.current && bytes === parsedBytes.current) return;
-    parsedWith.current = parser;
-    parsedBytes.current = bytes;
+  constructor(private settings: Settings) {
+    super();
+  }
+
+  get loading(): boolean {
+    return !this.shown || this.pending !== null;
+  }
+
+  update(settings: Settings, viewport: Size): void {
+    this.settings = settings;
+    this.model.callbacks = { onMoved: settings.onMoved, willUpdateScale: settings.willUpdateScale };
+    this.model.viewport = viewport;
+  }
+
+  attach(controller: CropController): void {
+    this.attached = true;
+    controller.delegate = {
+      onCrop: async () => {
+        const picture = this.needPicture();
+        const area = this.model.areaInPicture();
+        const bytes = await cropInWorker(picture, area.left, area.top, area.right, area.bottom);
+        this.settings.onCropped(bytes);
+        return bytes;
+      },
+      onCropRect: () => {
+        this.needPicture();
+        const area = this.model.areaInPicture();
+        this.settings.onCropRect(area, this.model.cropRect, this.model.imageRect);
+        return area;
+      },
+      onImageChanged: (bytes) => {
+        log('_resetImage');
+        this.parseImageWith(bytes, this.settings.pictureParser ?? defaultImageParser);
+      },
+      onChangeAspectRatio: (ratio) => {
+        log('on change aspect ratio');
+        if (!this.shown) return;
+        this.toCenter.stop();
+        this.setState(() => this.model.resizeWith(ratio, null));
+      },
+    };
+  }
+
+  detach(controller: CropController): void {
+    this.attached = false;
+    controller.delegate = undefined;
+    this.toCenter.stop();
+    const s = this.shown;
+    if (s) {
+      releaseInWorker(s.picture);
+      URL.revokeObjectURL(s.url);
+    }
+    this.shown = null;
+    this.pending = null;
+    this.parsedBytes = null;
+    this.parsedWith = null;
+  }
+
+  /** The view's own bytes, after a change of its size (decoded only when not the last decoded). */
+  parseSettingsImage(): void {
+    this.parseImageWith(this.settings.image, this.settings.pictureParser ?? defaultImageParser);
+  }
+
+  private needPicture(): ParsedPicture {
+    if (!this.shown || this.pending) throw new Error('No picture has been decoded yet');
+    return this.shown.picture;
+  }
+
+  private parseImageWith(bytes: Uint8Array, parser: ImageParser): void {
+    if (parser === this.parsedWith && bytes === this.parsedBytes) return;
+    this.parsedWith = parser;
+    this.parsedBytes = bytes;
     const token = {};
-    pending.current = token;
-    toCenter.stop();
-    rebuild();
+    this.toCenter.stop();
+    this.setState(() => (this.pending = token));
     const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
     const url = URL.createObjectURL(blob);
     // The page's own decode of the same bytes runs beside the worker's, so the picture shows at once.
     const img = new Image();
     img.src = url;
     const showable = img.decode().catch(() => undefined);
+    const current = () => this.attached && this.pending === token;
     parseInWorker(blob).then(
       async (picture) => {
         await showable;
-        if (!alive.current || pending.current !== token) {
+        if (!current()) {
           releaseInWorker(picture);
           URL.revokeObjectURL(url);
           return;
         }
-        const before = shown.current;
+        const before = this.shown;
         if (before) {
           releaseInWorker(before.picture);
           URL.revokeObjectURL(before.url);
         }
-        shown.current = { picture, url };
-        pending.current = null;
-        const p = propsRef.current;
-        model.reset(picture, p.aspectRatio, p.initialArea ?? null);
-        rebuild();
+        this.setState(() => {
+          this.shown = { picture, url };
+          this.pending = null;
+          this.model.reset(picture, this.settings.aspectRatio, this.settings.initialArea ?? null);
+        });
       },
       (e: unknown) => {
         URL.revokeObjectURL(url);
-        if (!alive.current || pending.current !== token) return;
+        if (!current()) return;
         log(`crop view cannot decode the picture: ${e instanceof Error ? e.message : String(e)}`);
-        propsRef.current.onImageError?.(e);
+        this.settings.onImageError?.(e);
       },
     );
-  };
+  }
 
-  const needPicture = (): ParsedPicture => {
-    const s = shown.current;
-    if (!s || pending.current) throw new Error('No picture has been decoded yet');
-    return s.picture;
-  };
+  startGesture(): void {
+    if (this.loading) return;
+    this.toCenter.stop();
+    this.setState(() => this.model.startGesture());
+  }
 
-  // Installed once, before any parent effect can use the controller.
+  updateGesture(delta: Point, scale: number, focal: Point): void {
+    if (this.loading) return;
+    this.setState(() => this.model.updateGesture(delta, scale, focal));
+  }
+
+  endGesture(): void {
+    if (this.loading) return;
+    this.setState(() => this.model.endGesture());
+  }
+
+  wheel(deltaY: number, pointer: Point): void {
+    this.setState(() => this.model.wheel(deltaY, pointer));
+  }
+
+  handleDown(): void {
+    this.toCenter.stop();
+    this.setState(() => (this.model.resting = false));
+  }
+
+  handleDrag(handle: Handle, dx: number, dy: number): void {
+    this.setState(() => this.model.dragHandle(handle, dx, dy));
+  }
+
+  handleCancel(): void {
+    this.setState(() => (this.model.resting = true));
+  }
+
+  /** A finished edge or corner drag: the frame glides to the centre, the picture with it. */
+  handleFinish(): void {
+    const tween = new RectTween(this.model.cropRect, this.model.startMoveToCenter());
+    this.setState();
+    const run = this.toCenter;
+    run.stop();
+    run.setValue(0);
+    const unsubscribe = run.subscribe(() => this.setState(() => this.model.moveToCenterFrame(tween.transform(decelerate(run.value)))));
+    void run.forward(moveToCenterMs).finally(unsubscribe);
+  }
+}
+
+export function CropEditor(props: CropEditorProps) {
+  const { viewport, ...settings } = props;
+  const [state] = useState(() => new CropEditorState(settings));
+  useSyncExternalStore(state.subscribe, () => state.version);
+  useLayoutEffect(() => state.update(settings, viewport));
+
+  // Bound before any parent effect can use the controller.
+  const { controller } = props;
   useLayoutEffect(() => {
-    alive.current = true;
-    props.controller.delegate = {
-      onCrop: async () => {
-        const picture = needPicture();
-        const area = model.areaInPicture();
-        const bytes = await cropInWorker(picture, area.left, area.top, area.right, area.bottom);
-        propsRef.current.onCropped(bytes);
-        return bytes;
-      },
-      onCropRect: () => {
-        needPicture();
-        const area = model.areaInPicture();
-        propsRef.current.onCropRect(area, model.cropRect, model.imageRect);
-        return area;
-      },
-      onImageChanged: (bytes) => {
-        log('_resetImage');
-        parseImageWith(bytes, propsRef.current.pictureParser ?? defaultImageParser);
-      },
-      onChangeAspectRatio: (ratio) => {
-        log('on change aspect ratio');
-        if (!shown.current) return;
-        toCenter.stop();
-        model.resizeWith(ratio, null);
-        rebuild();
-      },
-    };
-    return () => {
-      alive.current = false;
-      toCenter.stop();
-      const s = shown.current;
-      if (s) {
-        releaseInWorker(s.picture);
-        URL.revokeObjectURL(s.url);
-      }
-      shown.current = null;
-      parsedBytes.current = null;
-      parsedWith.current = null;
-    };
-    // The controller is bound for the editor's life.
+    state.update(settings, viewport);
+    state.attach(controller);
+    return () => state.detach(controller);
+    // Bound for the controller's life; the settings are refreshed on every render above.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [props.controller]);
+  }, [state, controller]);
 
   // A new view size: measure again and decode the view's bytes unless they are the last decoded.
-  const { width: vw, height: vh } = props.viewport;
+  const { width: vw, height: vh } = viewport;
   useLayoutEffect(() => {
     if (vw <= 0 || vh <= 0) return;
-    parseImageWith(propsRef.current.image, propsRef.current.pictureParser ?? defaultImageParser);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [vw, vh]);
-
-  const moveToCenter = () => {
-    const tween = new RectTween(model.cropRect, model.startMoveToCenter());
-    rebuild();
-    toCenter.stop();
-    toCenter.setValue(0);
-    const unsubscribe = toCenter.subscribe(() => {
-      model.moveToCenterFrame(tween.transform(decelerate(toCenter.value)));
-      rebuild();
-      if (toCenter.status === 'completed') unsubscribe();
-    });
-    void toCenter.forward(moveToCenterMs).finally(unsubscribe);
-  };
+    state.parseSettingsImage();
+  }, [state, vw, vh]);
 
   const pictureGesture = useScaleGesture({
-    onStart: () => {
-      if (!shown.current) return;
-      toCenter.stop();
-      model.startGesture();
-      rebuild();
-    },
-    onUpdate: (d) => {
-      if (!shown.current) return;
-      model.updateGesture(d.focalPointDelta, d.scale, d.localFocalPoint);
-      rebuild();
-    },
-    onEnd: () => {
-      if (!shown.current) return;
-      model.endGesture();
-      rebuild();
-    },
+    onStart: () => state.startGesture(),
+    onUpdate: (d) => state.updateGesture(d.focalPointDelta, d.scale, d.localFocalPoint),
+    onEnd: () => state.endGesture(),
   });
 
-  const layer = useRef<HTMLDivElement>(null);
+  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
-    const el = layer.current;
-    if (!el) return;
+    if (!layer) return;
     const onWheel = (e: WheelEvent) => {
-      if (!shown.current || pending.current) return;
+      if (state.loading) return;
       e.preventDefault();
-      const r = el.getBoundingClientRect();
-      model.wheel(e.deltaY, { x: e.clientX - r.left, y: e.clientY - r.top });
-      rebuild();
+      const r = layer.getBoundingClientRect();
+      state.wheel(e.deltaY, { x: e.clientX - r.left, y: e.clientY - r.top });
     };
-    el.addEventListener('wheel', onWheel, { passive: false });
-    return () => el.removeEventListener('wheel', onWheel);
-  });
+    layer.addEventListener('wheel', onWheel, { passive: false });
+    return () => layer.removeEventListener('wheel', onWheel);
+  }, [state, layer]);
 
-  const handleCallbacks: HandleCallbacks = {
-    down: () => {
-      toCenter.stop();
-      model.resting = false;
-      rebuild();
-    },
-    drag: (handle, dx, dy) => {
-      model.dragHandle(handle, dx, dy);
-      rebuild();
-    },
-    cancel: () => {
-      model.resting = true;
-      rebuild();
-    },
-    finish: () => {
-      model.resting = true;
-      rebuild();
-      moveToCenter();
-    },
-  };
-
-  const { maskColor, clipBehavior = 'hardEdge', progressIndicator = null, viewport } = props;
-  const s = shown.current;
+  const { maskColor, clipBehavior = 'hardEdge', progressIndicator = null } = props;
+  const s = state.shown;
   const style = { background: maskColor, overflow: clipBehavior === 'none' ? 'visible' : 'hidden' } as const;
-  if (!s || pending.current) {
+  if (!s || state.loading) {
     return (
       <div className="crop-editor crop-editor-loading" style={style} data-testid="crop-editor">
         {progressIndicator}
       </div>
     );
   }
+  const { model } = state;
   const img = model.imageRect;
   const crop = model.cropRect;
   const cw = rectWidth(crop);
   const ch = rectHeight(crop);
   const resting = model.resting;
+  const frame = { current: layer };
   return (
     <div className="crop-editor" style={style} data-testid="crop-editor" data-resting={resting}>
-      <div ref={layer} className="crop-editor-picture-layer" {...pictureGesture}>
+      <div ref={setLayer} className="crop-editor-picture-layer" {...pictureGesture}>
         <img
           className="crop-editor-picture"
           src={s.url}
@@ -262,17 +290,17 @@ export function CropEditor(props: CropEditorProps) {
         <div style={{ left: crop.left, top: crop.top + ch / 3 - 0.5, width: cw, height: 1 }} />
         <div style={{ left: crop.left, top: crop.top + (ch * 2) / 3 - 0.5, width: cw, height: 1 }} />
       </div>
-      <HandleArea handle="left" rect={{ left: crop.left - 10, top: crop.top + 16, right: crop.left + 10, bottom: crop.bottom - 16 }} callbacks={handleCallbacks} />
-      <HandleArea handle="right" rect={{ left: crop.right - 10, top: crop.top + 16, right: crop.right + 10, bottom: crop.bottom - 16 }} callbacks={handleCallbacks} />
-      <HandleArea handle="top" rect={{ left: crop.left + 16, top: crop.top - 10, right: crop.right - 16, bottom: crop.top + 10 }} callbacks={handleCallbacks} />
-      <HandleArea handle="bottom" rect={{ left: crop.left + 16, top: crop.bottom - 10, right: crop.right - 16, bottom: crop.bottom + 10 }} callbacks={handleCallbacks} />
+      <HandleArea handle="left" rect={{ left: crop.left - 10, top: crop.top + 16, right: crop.left + 10, bottom: crop.bottom - 16 }} state={state} frame={frame} />
+      <HandleArea handle="right" rect={{ left: crop.right - 10, top: crop.top + 16, right: crop.right + 10, bottom: crop.bottom - 16 }} state={state} frame={frame} />
+      <HandleArea handle="top" rect={{ left: crop.left + 16, top: crop.top - 10, right: crop.right - 16, bottom: crop.top + 10 }} state={state} frame={frame} />
+      <HandleArea handle="bottom" rect={{ left: crop.left + 16, top: crop.bottom - 10, right: crop.right - 16, bottom: crop.bottom + 10 }} state={state} frame={frame} />
       {edgeAlignments.map((corner) => {
         const x = corner === 'topLeft' || corner === 'bottomLeft' ? crop.left : crop.right;
         const y = corner === 'topLeft' || corner === 'topRight' ? crop.top : crop.bottom;
         const half = cornerSize / 2;
         return (
-          <HandleArea key={corner} handle={corner} rect={{ left: x - half, top: y - half, right: x + half, bottom: y + half }} callbacks={handleCallbacks}>
-            {cornerDot(cornerSize, corner satisfies EdgeAlignment)}
+          <HandleArea key={corner} handle={corner} rect={{ left: x - half, top: y - half, right: x + half, bottom: y + half }} state={state} frame={frame}>
+            {cornerDot(cornerSize, corner)}
           </HandleArea>
         );
       })}
@@ -280,24 +308,21 @@ export function CropEditor(props: CropEditorProps) {
   );
 }
 
-interface HandleCallbacks {
-  down(): void;
-  drag(handle: Handle, dx: number, dy: number): void;
-  cancel(): void;
-  finish(): void;
-}
-
 /** One edge strip or corner square; a one-finger drag through the app's scale gesture. */
-function HandleArea({ handle, rect, callbacks, children }: { handle: Handle; rect: Rect; callbacks: HandleCallbacks; children?: ReactNode }) {
+function HandleArea({ handle, rect, state, frame, children }: { handle: Handle; rect: Rect; state: CropEditorState; frame: RefObject<HTMLDivElement | null>; children?: ReactNode }) {
   const cancelled = useRef(false);
-  const bind = useScaleGesture({
-    onStart: () => {
-      cancelled.current = false;
-      callbacks.down();
+  // Deltas in the editor's coordinates: the handle itself moves with the frame it drags.
+  const bind = useScaleGesture(
+    {
+      onStart: () => {
+        cancelled.current = false;
+        state.handleDown();
+      },
+      onUpdate: (d) => state.handleDrag(handle, d.focalPointDelta.x, d.focalPointDelta.y),
+      onEnd: () => (cancelled.current ? state.handleCancel() : state.handleFinish()),
     },
-    onUpdate: (d) => callbacks.drag(handle, d.focalPointDelta.x, d.focalPointDelta.y),
-    onEnd: () => (cancelled.current ? callbacks.cancel() : callbacks.finish()),
-  });
+    frame,
+  );
   const onPointerCancel = (e: ReactPointerEvent<Element>) => {
     cancelled.current = true;
     bind.onPointerCancel(e);
