@@ -1,29 +1,13 @@
 // The crop view as screens place it: it measures its own box and gives that to the editor as the view
 // size, so the editor's geometry is relative to the box wherever it sits.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { CropController } from './crop_controller';
-import { CropEditor } from './crop_widget';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { CropEditor, type CropEditorProps } from './crop_widget';
 import { defaultImageParser } from './logic/parser/image_image_parser';
-import type { Rect, Size } from './widget/rect';
+import type { Size } from './widget/rect';
 import './crop_image.css';
 
-export interface VexaCropProps {
-  image: Uint8Array;
-  onCropRect: (area: Rect, crop: Rect, imageRect: Rect) => void;
-  onCropped: (bytes: Uint8Array<ArrayBuffer>) => void;
-  /** width / height of the frame for each newly decoded picture; null starts at the picture's ratio, free. */
-  aspectRatio: number | null;
-  initialArea?: Rect | null;
-  controller: CropController;
-  onMoved?: (crop: Rect) => void;
-  /** A CSS colour for the backdrop and the mask outside the frame. */
-  maskColor: string;
-  clipBehavior?: 'hardEdge' | 'none';
-  progressIndicator?: ReactNode;
-  willUpdateScale?: (scale: number) => boolean;
-  /** Told when the latest picture bytes fail to decode. */
-  onImageError?: (error: unknown) => void;
-}
+/** The editor's settings; the parser is always the default one and the view size is the box's. */
+export type VexaCropProps = Omit<CropEditorProps, 'viewport' | 'pictureParser'>;
 
 export function VexaCrop(props: VexaCropProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -47,3 +31,6 @@ export function VexaCrop(props: VexaCropProps) {
     </div>
   );
 }
+
+export { CropController } from './crop_controller';
+export type { Rect } from './widget/rect';

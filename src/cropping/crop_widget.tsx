@@ -24,10 +24,12 @@ export interface CropEditorProps {
   image: Uint8Array;
   onCropRect: (area: Rect, crop: Rect, imageRect: Rect) => void;
   onCropped: (bytes: Uint8Array<ArrayBuffer>) => void;
+  /** width / height of the frame for each newly decoded picture; null starts at the picture's ratio, free. */
   aspectRatio: number | null;
   initialArea?: Rect | null;
   controller: CropController;
   onMoved?: (crop: Rect) => void;
+  /** A CSS colour for the backdrop and the mask outside the frame. */
   maskColor: string;
   clipBehavior?: 'hardEdge' | 'none';
   progressIndicator?: ReactNode;
