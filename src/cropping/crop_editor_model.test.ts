@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CropEditorModel } from './crop_editor_model';
 import { HorizontalCalculator, VerticalCalculator } from './widget/calculator';
-import { rectHeight, rectLTRB, rectLTWH, rectWidth, type Rect } from './widget/rect';
+import { RectTween, rectHeight, rectLTRB, rectLTWH, rectWidth, type Rect } from './widget/rect';
 
 const ltrb = (r: Rect) => [r.left, r.top, r.right, r.bottom].map((n) => Math.round(n * 100) / 100);
 const covers = (img: Rect, crop: Rect) => img.left <= crop.left + 1e-9 && img.top <= crop.top + 1e-9 && img.right >= crop.right - 1e-9 && img.bottom >= crop.bottom - 1e-9;
@@ -106,12 +106,8 @@ describe('handles and the glide to the centre', () => {
     const area = m.areaInPicture();
     const target = m.startMoveToCenter();
     expect(ltrb(target)).toEqual([30, 173.33, 370, 626.67]);
-    for (const t of [0.5, 1]) m.moveToCenterFrame({
-      left: m.cropRect.left + (target.left - m.cropRect.left) * t,
-      top: m.cropRect.top + (target.top - m.cropRect.top) * t,
-      right: m.cropRect.right + (target.right - m.cropRect.right) * t,
-      bottom: m.cropRect.bottom + (target.bottom - m.cropRect.bottom) * t,
-    });
+    const tween = new RectTween(m.cropRect, target);
+    for (const t of [0.5, 1]) m.moveToCenterFrame(tween.transform(t));
     expect(ltrb(m.cropRect)).toEqual(ltrb(target));
     expect(ltrb(m.areaInPicture())).toEqual(ltrb(area));
   });

@@ -13,7 +13,7 @@ import { cropInWorker, parseInWorker, releaseInWorker, type ParsedPicture } from
 import { defaultImageParser, type ImageParser } from './logic/parser/image_image_parser';
 import { cornerDot, edgeAlignments } from './widget/corner_dot';
 import { CropAreaClipper } from './widget/rect_crop_area_clipper';
-import { RectTween, rectHeight, rectWidth, type Rect, type Size } from './widget/rect';
+import { RectTween, rectHeight, rectLTRB, rectWidth, type Rect, type Size } from './widget/rect';
 import './crop_widget.css';
 
 /** The glide of the frame back to the centre after an edge or corner drag. */
@@ -292,16 +292,16 @@ export function CropEditor(props: CropEditorProps) {
         <div style={{ left: crop.left, top: crop.top + ch / 3 - 0.5, width: cw, height: 1 }} />
         <div style={{ left: crop.left, top: crop.top + (ch * 2) / 3 - 0.5, width: cw, height: 1 }} />
       </div>
-      <HandleArea handle="left" rect={{ left: crop.left - 10, top: crop.top + 16, right: crop.left + 10, bottom: crop.bottom - 16 }} state={state} frame={frame} />
-      <HandleArea handle="right" rect={{ left: crop.right - 10, top: crop.top + 16, right: crop.right + 10, bottom: crop.bottom - 16 }} state={state} frame={frame} />
-      <HandleArea handle="top" rect={{ left: crop.left + 16, top: crop.top - 10, right: crop.right - 16, bottom: crop.top + 10 }} state={state} frame={frame} />
-      <HandleArea handle="bottom" rect={{ left: crop.left + 16, top: crop.bottom - 10, right: crop.right - 16, bottom: crop.bottom + 10 }} state={state} frame={frame} />
+      <HandleArea handle="left" rect={rectLTRB(crop.left - 10, crop.top + 16, crop.left + 10, crop.bottom - 16)} state={state} frame={frame} />
+      <HandleArea handle="right" rect={rectLTRB(crop.right - 10, crop.top + 16, crop.right + 10, crop.bottom - 16)} state={state} frame={frame} />
+      <HandleArea handle="top" rect={rectLTRB(crop.left + 16, crop.top - 10, crop.right - 16, crop.top + 10)} state={state} frame={frame} />
+      <HandleArea handle="bottom" rect={rectLTRB(crop.left + 16, crop.bottom - 10, crop.right - 16, crop.bottom + 10)} state={state} frame={frame} />
       {edgeAlignments.map((corner) => {
         const x = corner === 'topLeft' || corner === 'bottomLeft' ? crop.left : crop.right;
         const y = corner === 'topLeft' || corner === 'topRight' ? crop.top : crop.bottom;
         const half = cornerSize / 2;
         return (
-          <HandleArea key={corner} handle={corner} rect={{ left: x - half, top: y - half, right: x + half, bottom: y + half }} state={state} frame={frame}>
+          <HandleArea key={corner} handle={corner} rect={rectLTRB(x - half, y - half, x + half, y + half)} state={state} frame={frame}>
             {cornerDot(cornerSize, corner)}
           </HandleArea>
         );
@@ -333,7 +333,7 @@ function HandleArea({ handle, rect, state, frame, children }: { handle: Handle; 
     <div
       className="crop-editor-handle"
       data-handle={handle}
-      style={{ left: rect.left, top: rect.top, width: rect.right - rect.left, height: rect.bottom - rect.top }}
+      style={{ left: rect.left, top: rect.top, width: rect.width, height: rect.height }}
       {...bind}
       onPointerCancel={onPointerCancel}
     >

@@ -1,9 +1,12 @@
-// Rectangles by their four edges, in the crop editor's coordinates or in picture pixels.
+// Rectangles by their four edges (with their width and height, so one also serves where the app keeps a
+// rectangle by its corner and size), in the crop editor's coordinates or in picture pixels.
 export interface Rect {
   readonly left: number;
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
+  readonly width: number;
+  readonly height: number;
 }
 
 export interface Size {
@@ -11,14 +14,16 @@ export interface Size {
   readonly height: number;
 }
 
-export const rectLTRB = (left: number, top: number, right: number, bottom: number): Rect => ({ left, top, right, bottom });
-
-export const rectLTWH = (left: number, top: number, width: number, height: number): Rect => ({
+export const rectLTRB = (left: number, top: number, right: number, bottom: number): Rect => ({
   left,
   top,
-  right: left + width,
-  bottom: top + height,
+  right,
+  bottom,
+  width: right - left,
+  height: bottom - top,
 });
+
+export const rectLTWH = (left: number, top: number, width: number, height: number): Rect => rectLTRB(left, top, left + width, top + height);
 
 export const rectWidth = (r: Rect): number => r.right - r.left;
 export const rectHeight = (r: Rect): number => r.bottom - r.top;
