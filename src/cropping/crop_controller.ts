@@ -33,11 +33,20 @@ export class CropController {
 
   /** New picture bytes: decoded in the background and framed as at the start. */
   set image(bytes: Uint8Array) {
-    this.bound.onImageChanged(bytes);
+    this.setImage(bytes);
   }
 
   /** A new ratio (width / height), or null for a free frame. */
   set aspectRatio(ratio: number | null) {
+    this.setAspectRatio(ratio);
+  }
+
+  // The same as the setters, for views whose linter will not let them assign to a held object.
+  setImage(bytes: Uint8Array): void {
+    this.bound.onImageChanged(bytes);
+  }
+
+  setAspectRatio(ratio: number | null): void {
     this.bound.onChangeAspectRatio(ratio);
   }
 }

@@ -25,6 +25,8 @@ const num = (n: number | null | undefined) => (n == null ? 'null' : String(n));
 
 export class CropEditorModel {
   viewport: Size = { width: 0, height: 0 };
+  /** The view size of the last set-up. */
+  laidOutIn: Size = { width: 0, height: 0 };
   picture: Size = { width: 0, height: 0 };
   imageRect: Rect = emptyRect;
   cropRect: Rect = emptyRect;
@@ -59,6 +61,7 @@ export class CropEditorModel {
   /** Lays a newly decoded picture out and frames it. */
   reset(picture: Size, aspectRatio: number | null, initialArea: Rect | null): void {
     this.picture = picture;
+    this.laidOutIn = this.viewport;
     this.fitsHeight = this.viewport.width / this.viewport.height > this.pictureRatio;
     this.imageRect = this.calculator.fitImageRect(this.viewport, this.pictureRatio);
     log(`_resetCropRect _resizeWith : ${num(aspectRatio)}, image base initial area ${initialArea ? rectText(initialArea) : 'null'}`);

@@ -115,6 +115,14 @@ export class CropEditorState extends ScreenState {
     this.parsedWith = null;
   }
 
+  /** A picture laid out while the view had no size is laid out again once it has one. */
+  layOutIfEmpty(): void {
+    const m = this.model;
+    if (!this.shown || this.pending || m.laidOutIn.width > 0 && m.laidOutIn.height > 0) return;
+    if (m.viewport.width <= 0 || m.viewport.height <= 0) return;
+    this.setState(() => m.reset(m.picture, this.settings.aspectRatio, this.settings.initialArea ?? null));
+  }
+
   /** The view's own bytes, after a change of its size (decoded only when not the last decoded). */
   parseSettingsImage(): void {
     this.parseImageWith(this.settings.image, this.settings.pictureParser ?? defaultImageParser);
@@ -233,6 +241,7 @@ export function CropEditor(props: CropEditorProps) {
   useLayoutEffect(() => {
     if (vw <= 0 || vh <= 0) return;
     state.parseSettingsImage();
+    state.layOutIfEmpty();
   }, [state, vw, vh]);
 
   const pictureGesture = useScaleGesture({
@@ -257,7 +266,7 @@ export function CropEditor(props: CropEditorProps) {
   const { maskColor, clipBehavior = 'hardEdge', progressIndicator = null } = props;
   const s = state.shown;
   const style = { background: maskColor, overflow: clipBehavior === 'none' ? 'visible' : 'hidden' } as const;
-  if (!s || state.loading) {
+  if (!s || state.loading || viewport.width <= 0 || viewport.height <= 0 || state.model.laidOutIn.height <= 0) {
     return (
       <div className="crop-editor crop-editor-loading" style={style} data-testid="crop-editor">
         {progressIndicator}
