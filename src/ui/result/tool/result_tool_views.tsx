@@ -3,6 +3,7 @@
 import { useRouteAnimation } from '../../../platform/navigation/navigator_host.tsx';
 import { ToolAdjust } from './adjust/tool_adjust.tsx';
 import { ToolCrop } from './crop/tool_crop.tsx';
+import { ToolEditDetails } from './edit_details/tool_edit_details.tsx';
 import { ToolFix } from './fix/tool_fix.tsx';
 import type { ToolViewProps, ToolViews } from './tool.tsx';
 
@@ -17,5 +18,6 @@ function Crop({ onResult, close }: ToolViewProps) {
 export const resultToolViews: ToolViews = {
   Adjust,
   Crop,
+  Details: ToolEditDetails,
   Fix: ToolFix,
 };
