@@ -124,7 +124,7 @@ describe('the crop tool', () => {
     await until(() => toastMemory.shown().some((t) => t.text === CROP_FAILED), 8000);
     expect(opened.results).toHaveLength(0);
     expect(s.bloc.state.ratio.name).toBe('original');
-    expect(document.querySelector('[data-part="cropping"]')).toBeNull();
+    await until(() => document.querySelector('[data-part="cropping"]') === null);
     expect(page()).not.toBeNull();
 
     await deleteFile(s.cropFolder);
