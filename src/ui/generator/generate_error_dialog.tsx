@@ -40,20 +40,24 @@ export function GenerateErrorDialog({ error, onAction }: { error: string; onActi
   );
 }
 
-/** Shows the dialog without waiting for it; each action closes it back to the screen (`screenRoute`) first. */
+/**
+ * Shows the dialog without waiting for it; each action first closes it: back to the screen
+ * (`screenRoute`), or by `back` for a dialog over a tool's sheet.
+ */
 export function showGenerateErrorDialog(
   navigator: Pick<AppNavigatorApi, 'showDialog' | 'popUntil'>,
   error: string,
   onTryAgain: () => void,
-  screenRoute: AppRouteName = routes.generatorV2,
+  screenRoute: AppRouteName | { back: () => void } = routes.generatorV2,
 ): void {
+  const close = typeof screenRoute === 'string' ? () => navigator.popUntil(screenRoute) : screenRoute.back;
   void navigator.showDialog({
     barrierDismissible: true,
     builder: () => (
       <GenerateErrorDialog
         error={error}
         onAction={(tryAgain) => {
-          navigator.popUntil(screenRoute);
+          close();
           if (tryAgain) onTryAgain();
         }}
       />
