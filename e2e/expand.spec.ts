@@ -7,40 +7,37 @@ import { finger, generatePicture, openHome, result } from './helpers.ts';
 interface Picture {
   width: number;
   height: number;
-  /** Mean RGB of a few patches, at fractions of the given width and height. */
-  patches: number[][];
+  /** RGB of the picture's left `share` of its width, scaled down to 24 × 24. */
+  grid: number[];
 }
 
-const PATCHES = [
-  [0.2, 0.2],
-  [0.5, 0.5],
-  [0.7, 0.3],
-  [0.3, 0.8],
-];
-
-/** Size and a few colour patches of an OPFS file; the patches lie within the left `share` of its width. */
+/** Size and a small copy of an OPFS picture (of its left `share` of its width). */
 function readPicture(page: Page, path: string, share = 1): Promise<Picture> {
   return page.evaluate(
-    async ({ path, share, patches }) => {
+    async ({ path, share }) => {
       let dir = await navigator.storage.getDirectory();
       const names = path.split('/').filter(Boolean);
       for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
       const file = await (await dir.getFileHandle(names.at(-1)!)).getFile();
       const bitmap = await createImageBitmap(file);
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      const mean = ([fx, fy]: number[]) => {
-        const w = bitmap.width * share;
-        const data = ctx.getImageData(Math.round(w * fx! - 4), Math.round(bitmap.height * fy! - 4), 8, 8).data;
-        const sum = [0, 0, 0];
-        for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c]! += data[i + c]!;
-        return sum.map((v) => v / 64);
-      };
-      return { width: bitmap.width, height: bitmap.height, patches: patches.map(mean) };
+      const small = new OffscreenCanvas(24, 24);
+      const ctx = small.getContext('2d')!;
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(bitmap, 0, 0, bitmap.width * share, bitmap.height, 0, 0, 24, 24);
+      const data = ctx.getImageData(0, 0, 24, 24).data;
+      const grid: number[] = [];
+      for (let i = 0; i < data.length; i += 4) grid.push(data[i]!, data[i + 1]!, data[i + 2]!);
+      return { width: bitmap.width, height: bitmap.height, grid };
     },
-    { path, share, patches: PATCHES },
+    { path, share },
   );
+}
+
+/** Mean absolute difference of two small copies, per colour value. */
+function difference(a: Picture, b: Picture): number {
+  let sum = 0;
+  for (const [i, v] of a.grid.entries()) sum += Math.abs(v - b.grid[i]!);
+  return sum / a.grid.length;
 }
 
 function listFolder(page: Page, path: string): Promise<string[] | null> {
@@ -129,8 +126,9 @@ test('Expand: a handle pulled right, Confirm and Apply make a wider step with th
   expect([stored.width, stored.height]).toEqual([after.width, after.height]);
   expect(after.width / after.height).toBeCloseTo((before.width * 1.25) / before.height, 2);
   expect(after.width * after.height).toBeGreaterThan(before.width * before.height);
-  for (const [i, patch] of after.patches.entries()) {
-    for (const [c, v] of patch.entries()) expect(Math.abs(v - before.patches[i]![c]!)).toBeLessThan(24);
-  }
+  const inside = difference(after, before);
+  expect(inside).toBeLessThan(2);
+  // The old picture fills exactly the left 80 %: a copy of the left 70 % shows clearly worse.
+  expect(difference(await readPicture(page, `/cache/result/${id}/${step}`, 0.7), before)).toBeGreaterThan(inside + 3);
   expect(errors).toEqual([]);
 });

@@ -314,6 +314,8 @@ describe('ToolExpand', () => {
     const mask = await decodePixels(sent[0]!.mask);
     expect([origin.width, origin.height]).toEqual(size);
     expect([mask.width, mask.height]).toEqual(size);
+    // The request runs its course before the test's folders go.
+    await until(() => button('Apply') !== undefined);
   });
 
   it('one finger drags picture and frame together; dropped past the centre it springs back until it meets it', async () => {
@@ -368,7 +370,7 @@ describe('ToolExpand', () => {
     await workingCopy(s);
     await until(() => button('Confirm')!.disabled === false);
     await click('Confirm');
-    await until(() => sent.length === 1);
+    await until(() => sent.length === 1 && button('Apply') !== undefined);
   });
 
   it('the loading panel’s Cancel, then a late answer: nothing changes and no picture stays behind', async () => {
