@@ -117,7 +117,7 @@ interface Scene {
   folder: string;
 }
 
-let made: string[] = [];
+const made: string[] = [];
 
 async function openTool(
   source: Blob,
@@ -233,11 +233,20 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.useRealTimers();
+  // A working copy still being written keeps its folder locked for a moment: try again until it goes.
   for (const p of made.splice(0)) {
-    if (await dirExists(p)) await removeDir(p);
-    else if (await fileExists(p)) await ImageGeneratorRepository.removeImageInPath(p);
+    await expect
+      .poll(async () => {
+        try {
+          if (await dirExists(p)) await removeDir(p);
+          else if (await fileExists(p)) await ImageGeneratorRepository.removeImageInPath(p);
+          return true;
+        } catch {
+          return false;
+        }
+      })
+      .toBe(true);
   }
-  made = [];
 });
 
 describe('ToolExpand', () => {
