@@ -68,6 +68,18 @@ describe('ScaleGestureRecognizer', () => {
     expect(updates[2]!.focalPointDelta).toEqual({ x: 2, y: 0 });
   });
 
+  it('tells at each end how many pointers are still down', () => {
+    const ends: number[] = [];
+    const r = new ScaleGestureRecognizer({ onEnd: (d) => ends.push(d.pointersLeft) });
+    r.down(1, { x: 0, y: 0 });
+    r.down(2, { x: 10, y: 0 });
+    r.down(3, { x: 20, y: 0 });
+    r.up(2);
+    r.up(1);
+    r.cancel(3);
+    expect(ends).toEqual([2, 3, 2, 1, 0]);
+  });
+
   it('ignores moves of unknown pointers and lifts of pointers it never saw', () => {
     const { r, events } = recorder();
     r.move(9, { x: 1, y: 1 });
@@ -96,7 +108,7 @@ describe('ScaleGestureRecognizer', () => {
     ['a tap', [[0, 0]], 30, 0],
   ] as const)('the end reports the focal point’s velocity: %s', (_name, moves, liftAt, vx) => {
     const ends: { x: number; y: number }[] = [];
-    const r = new ScaleGestureRecognizer({ onEnd: (d) => ends.push(d.velocity) });
+    const r = new ScaleGestureRecognizer({ onEnd: (d) => ends.push(d.velocity!) });
     const [[t0, x0], ...rest] = moves;
     r.down(1, { x: x0, y: 5 }, t0);
     for (const [t, x] of rest) r.move(1, { x, y: 5 }, t);

@@ -28,8 +28,13 @@ export interface ScaleUpdateDetails {
 
 export interface ScaleEndDetails {
   pointerCount: number;
-  /** The focal point's speed over the last moments before the end, in pixels per second (a fling). */
-  velocity: Point;
+  /** Pointers still down when the gesture ends: 0 once the last one has lifted. */
+  pointersLeft: number;
+  /**
+   * The focal point's speed over the last moments before the end, in pixels per second (a fling); the
+   * recognizer always gives it, views that ignore flings need not.
+   */
+  velocity?: Point;
 }
 
 /** How far back the end's velocity looks, and the fastest fling reported. */
@@ -159,7 +164,7 @@ export class ScaleGestureRecognizer {
       this.running = false;
       // The focal point stayed where it was last seen until now.
       this.sample(time, this.lastFocal);
-      this.handlers.onEnd?.({ pointerCount: this.count, velocity: flingVelocity(this.samples, time) });
+      this.handlers.onEnd?.({ pointerCount: this.count, pointersLeft: this.pointers.size, velocity: flingVelocity(this.samples, time) });
     }
     this.samples = [];
     if (this.pointers.size === 0) return;

@@ -40,17 +40,22 @@ export function GenerateErrorDialog({ error, onAction }: { error: string; onActi
   );
 }
 
-/**
- * Shows the dialog without waiting for it; each action first closes it: back to the screen
- * (`screenRoute`), or by `back` for a dialog over a tool's sheet.
- */
+/** Shows the dialog without waiting for it; each action closes it back to the screen (`screenRoute`) first. */
 export function showGenerateErrorDialog(
   navigator: Pick<AppNavigatorApi, 'showDialog' | 'popUntil'>,
   error: string,
   onTryAgain: () => void,
-  screenRoute: AppRouteName | { back: () => void } = routes.generatorV2,
+  screenRoute: AppRouteName = routes.generatorV2,
 ): void {
-  const close = typeof screenRoute === 'string' ? () => navigator.popUntil(screenRoute) : screenRoute.back;
+  openErrorDialog(navigator, error, onTryAgain, () => navigator.popUntil(screenRoute));
+}
+
+/** As `showGenerateErrorDialog`, over a sheet or panel of its own: each action closes the dialog alone. */
+export function showGenerateErrorDialogOnTop(navigator: Pick<AppNavigatorApi, 'showDialog' | 'pop'>, error: string, onTryAgain: () => void): void {
+  openErrorDialog(navigator, error, onTryAgain, () => navigator.pop());
+}
+
+function openErrorDialog(navigator: Pick<AppNavigatorApi, 'showDialog'>, error: string, onTryAgain: () => void, close: () => void): void {
   void navigator.showDialog({
     barrierDismissible: true,
     builder: () => (

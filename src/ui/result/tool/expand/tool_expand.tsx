@@ -11,7 +11,7 @@ import { CircleIconButton } from '../../../../widgets/button/circle_icon_button.
 import { paintCanvasAtSize } from '../../../../widgets/canvas_box_paint.ts';
 import { Icon } from '../../../../widgets/icon.tsx';
 import { AnimatedLoadingWidget } from '../../../../widgets/loading/animated_loading_widget.tsx';
-import { showGenerateErrorDialog } from '../../../generator/generate_error_dialog.tsx';
+import { showGenerateErrorDialogOnTop } from '../../../generator/generate_error_dialog.tsx';
 import { useResultScope } from '../../result_scope.tsx';
 import type { ToolViewProps } from '../tool.tsx';
 import { SIDES, handleRect, type Rect, type Side } from './expand_geometry.ts';
@@ -41,7 +41,7 @@ export function ToolExpand({ onResult, close }: ToolViewProps) {
         onResult,
         close,
         updateImage: (record) => scope.state.updateImageData(record),
-        showErrorDialog: (error, onTryAgain) => showGenerateErrorDialog(navigator, error, onTryAgain, { back: () => navigator.pop() }),
+        showErrorDialog: (error, onTryAgain) => showGenerateErrorDialogOnTop(navigator, error, onTryAgain),
       }),
   );
   useSyncExternalStore(state.subscribe, state.getVersion);
@@ -76,7 +76,7 @@ export function ToolExpand({ onResult, close }: ToolViewProps) {
   const gesture = useScaleGesture({
     onStart: (d) => state.laidOut && state._startScale(d.localFocalPoint),
     onUpdate: (d) => state.laidOut && state._updateScale(d.localFocalPoint, d.scale),
-    onEnd: (d) => state.laidOut && state._endScale(d.velocity),
+    onEnd: (d) => state.laidOut && state._endScale(d.velocity ?? { x: 0, y: 0 }),
   });
 
   const same = state._imageAndExpandBoxIsTheSame;
