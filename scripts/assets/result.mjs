@@ -27,6 +27,9 @@ const ICONS = [
   { from: material('library_add'), to: ['icon', 'Collection.svg'] },
   // The expand tool's handles.
   { from: lucide('arrow-up'), to: ['result', 'expand_arrow.svg'] },
+  // The sketch canvas's pen and eraser tabs.
+  { from: lucide('brush'), to: ['icon', 'Brush_24.svg'] },
+  { from: lucide('eraser'), to: ['icon', 'Erase.svg'] },
 ];
 
 export async function make({ outDir }) {

@@ -1,6 +1,7 @@
 // The expand tool's geometry, in canvas coordinates (logical pixels): the picture's rectangle, the frame
 // pulled out around it, the handles on the frame's sides, pinch and drag, the snap back towards the
 // canvas centre and the size and layout of the two pictures sent with a request.
+import { requestPictureSize } from '../../../../painter/mask_picture.ts';
 import type { Rect } from '../../../../theme/theme_colors.ts';
 
 export type { Rect };
@@ -20,8 +21,6 @@ export const MAX_SCALE = 5;
 export const START_SCALE = 0.5;
 /** How far the frame may reach beyond the picture on each side, as a share of the picture's side. */
 export const EXPAND_LIMIT = 0.25;
-/** The longest side of a request picture. */
-export const REQUEST_SIDE_CAP = 1200;
 /** Handle hit areas: their thickness and how far their centre lies outside the frame's side. */
 export const HANDLE_THICKNESS = 50;
 export const HANDLE_OFFSET = 8;
@@ -159,21 +158,11 @@ export function requestLayout(imageRect: Rect, expandRect: Rect, sourceWidth: nu
   const a = { x: imageRect.left - expandRect.left, y: imageRect.top - expandRect.top };
   const b = { x: right(imageRect) - expandRect.left, y: bottom(imageRect) - expandRect.top };
   const k = sourceWidth / (b.x - a.x);
-  let f = 1;
-  const out = { width: expandRect.width * k, height: expandRect.height * k };
-  let size = out;
-  if (out.width > REQUEST_SIDE_CAP || out.height > REQUEST_SIDE_CAP) {
-    const aspect = out.width / out.height;
-    if (aspect > 1) {
-      f = REQUEST_SIDE_CAP / out.width;
-      size = { width: REQUEST_SIDE_CAP, height: REQUEST_SIDE_CAP / aspect };
-    } else {
-      f = REQUEST_SIDE_CAP / out.height;
-      size = { width: aspect * REQUEST_SIDE_CAP, height: REQUEST_SIDE_CAP };
-    }
-  }
+  // Scaled by 1200 ÷ the longer side when that is over 1200.
+  const out = requestPictureSize(expandRect.width * k, expandRect.height * k);
+  const f = out.factor;
   return {
-    size: { width: Math.round(size.width), height: Math.round(size.height) },
+    size: { width: Math.round(out.width), height: Math.round(out.height) },
     destination: fromLTRB(a.x * k * f, a.y * k * f, b.x * k * f, b.y * k * f),
   };
 }
