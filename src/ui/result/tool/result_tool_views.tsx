@@ -4,6 +4,7 @@ import { useRouteAnimation } from '../../../platform/navigation/navigator_host.t
 import { ToolAdjust } from './adjust/tool_adjust.tsx';
 import { ToolCrop } from './crop/tool_crop.tsx';
 import { ToolEditDetails } from './edit_details/tool_edit_details.tsx';
+import { ToolExpand } from './expand/tool_expand.tsx';
 import { ToolFix } from './fix/tool_fix.tsx';
 import type { ToolViewProps, ToolViews } from './tool.tsx';
 
@@ -19,5 +20,6 @@ export const resultToolViews: ToolViews = {
   Adjust,
   Crop,
   Details: ToolEditDetails,
+  Expand: ToolExpand,
   Fix: ToolFix,
 };
