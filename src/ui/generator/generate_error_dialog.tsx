@@ -40,12 +40,15 @@ export function GenerateErrorDialog({ error, onAction }: { error: string; onActi
   );
 }
 
-/** Shows the dialog without waiting for it; each action closes it back to the screen (`screenRoute`) first. */
+/**
+ * Shows the dialog without waiting for it; each action closes it back to the screen (`screenRoute`) first,
+ * or only the dialog itself when `screenRoute` is null (a tool's sheet stays under it).
+ */
 export function showGenerateErrorDialog(
-  navigator: Pick<AppNavigatorApi, 'showDialog' | 'popUntil'>,
+  navigator: Pick<AppNavigatorApi, 'showDialog' | 'popUntil' | 'pop'>,
   error: string,
   onTryAgain: () => void,
-  screenRoute: AppRouteName = routes.generatorV2,
+  screenRoute: AppRouteName | null = routes.generatorV2,
 ): void {
   void navigator.showDialog({
     barrierDismissible: true,
@@ -53,7 +56,8 @@ export function showGenerateErrorDialog(
       <GenerateErrorDialog
         error={error}
         onAction={(tryAgain) => {
-          navigator.popUntil(screenRoute);
+          if (screenRoute) navigator.popUntil(screenRoute);
+          else navigator.pop();
           if (tryAgain) onTryAgain();
         }}
       />

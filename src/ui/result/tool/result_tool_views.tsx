@@ -3,6 +3,7 @@
 import { useRouteAnimation } from '../../../platform/navigation/navigator_host.tsx';
 import { ToolAdjust } from './adjust/tool_adjust.tsx';
 import type { ToolViewProps, ToolViews } from './tool.tsx';
+import { ToolUpScale } from './upscale/tool_upscale.tsx';
 
 function Adjust({ texture, onResult, close }: ToolViewProps) {
   return <ToolAdjust texture={texture} animation={useRouteAnimation()} onResult={onResult} close={close} />;
@@ -10,4 +11,5 @@ function Adjust({ texture, onResult, close }: ToolViewProps) {
 
 export const resultToolViews: ToolViews = {
   Adjust,
+  Upscale: ToolUpScale,
 };
