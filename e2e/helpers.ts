@@ -240,3 +240,15 @@ export async function openGalleryWith(page: Page, hookCode: string, colors: stri
   await expect.poll(async () => (await first.boundingBox())?.x).toBeCloseTo(12, 0);
   return ids.reverse();
 }
+
+/**
+ * Shrinks (scale 2) or restores (scale 1) the visual viewport, as the on-screen keyboard does; gives its
+ * bottom edge in page coordinates.
+ */
+export async function visualViewportTo(page: Page, scale: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: scale });
+  await expect.poll(() => page.evaluate(() => window.visualViewport!.scale)).toBe(scale);
+  return page.evaluate(() => window.visualViewport!.offsetTop + window.visualViewport!.height);
+}
+

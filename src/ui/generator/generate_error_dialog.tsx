@@ -40,24 +40,29 @@ export function GenerateErrorDialog({ error, onAction }: { error: string; onActi
   );
 }
 
-/**
- * Shows the dialog without waiting for it; each action closes it back to the screen (`screenRoute`) first,
- * or only the dialog itself when `screenRoute` is null (a tool's sheet stays under it).
- */
+/** Shows the dialog without waiting for it; each action closes it back to the screen (`screenRoute`) first. */
 export function showGenerateErrorDialog(
-  navigator: Pick<AppNavigatorApi, 'showDialog' | 'popUntil' | 'pop'>,
+  navigator: Pick<AppNavigatorApi, 'showDialog' | 'popUntil'>,
   error: string,
   onTryAgain: () => void,
-  screenRoute: AppRouteName | null = routes.generatorV2,
+  screenRoute: AppRouteName = routes.generatorV2,
 ): void {
+  openErrorDialog(navigator, error, onTryAgain, () => navigator.popUntil(screenRoute));
+}
+
+/** As `showGenerateErrorDialog`, over a sheet or panel of its own: each action closes the dialog alone. */
+export function showGenerateErrorDialogOnTop(navigator: Pick<AppNavigatorApi, 'showDialog' | 'pop'>, error: string, onTryAgain: () => void): void {
+  openErrorDialog(navigator, error, onTryAgain, () => navigator.pop());
+}
+
+function openErrorDialog(navigator: Pick<AppNavigatorApi, 'showDialog'>, error: string, onTryAgain: () => void, close: () => void): void {
   void navigator.showDialog({
     barrierDismissible: true,
     builder: () => (
       <GenerateErrorDialog
         error={error}
         onAction={(tryAgain) => {
-          if (screenRoute) navigator.popUntil(screenRoute);
-          else navigator.pop();
+          close();
           if (tryAgain) onTryAgain();
         }}
       />

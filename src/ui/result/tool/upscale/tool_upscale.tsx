@@ -16,7 +16,7 @@ import { DiscardApplyButtons } from '../../../../widgets/button/discard_apply_bu
 import { GradientButton } from '../../../../widgets/button/material_gradient_button.tsx';
 import { AnimatedLoadingWidget } from '../../../../widgets/loading/animated_loading_widget.tsx';
 import { Generation } from '../../../generator/generation_road.ts';
-import { showGenerateErrorDialog } from '../../../generator/generate_error_dialog.tsx';
+import { showGenerateErrorDialogOnTop } from '../../../generator/generate_error_dialog.tsx';
 import { useFileSnapshot, useImageDataCubit, useResultImageRepository } from '../../result_scope.tsx';
 import { ToolHeader } from '../tool_header.tsx';
 import { _upscale } from './upscale_request.ts';
@@ -131,7 +131,7 @@ export function ToolUpScale({ onResult, close }: ToolUpScaleProps) {
       }
       if (!outcome) return;
       if ('error' in outcome) {
-        showGenerateErrorDialog(navigator, outcome.error, _onTapUpscale, null);
+        showGenerateErrorDialogOnTop(navigator, outcome.error, _onTapUpscale);
         setLoading(false);
         setHasResult(false);
         logEvent('generate_failed');
