@@ -90,7 +90,7 @@ it('adjust: slider move to frame on 2048 × 2048, Apply on 12 megapixels', async
     `  to the next frame (ms): ${JSON.stringify(stats(toFrame))}`,
     `  of which the GPU drawing into the view alone (ms): ${JSON.stringify(stats(gpu))}`,
   );
-  cleanup();
+  await cleanup();
   big.dispose();
 
   // 2. Apply on 12 megapixels.
@@ -104,7 +104,7 @@ it('adjust: slider move to frame on 2048 × 2048, Apply on 12 megapixels', async
   const applyMs = performance.now() - t0;
   const long = tasks.stop();
   expect(opened.results[0]!.generatedFile).toMatch(/\.png$/);
-  cleanup();
+  await cleanup();
 
   const exportTimes: number[] = [];
   const encodeTimes: number[] = [];
