@@ -7,24 +7,7 @@
 import { expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { CropController, VexaCrop } from '../src/cropping/crop_image.tsx';
-
-interface Tasks {
-  count: number;
-  longestMs: number;
-}
-
-function watchLongTasks(): () => Tasks {
-  const seen: number[] = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) seen.push(e.duration);
-  });
-  observer.observe({ type: 'longtask', buffered: false });
-  return () => {
-    for (const e of observer.takeRecords()) seen.push(e.duration);
-    observer.disconnect();
-    return { count: seen.length, longestMs: Math.round(Math.max(0, ...seen)) };
-  };
-}
+import { watchLongTasks } from './bench_support.ts';
 
 async function photo(): Promise<Uint8Array<ArrayBuffer>> {
   const canvas = new OffscreenCanvas(4000, 3000);
@@ -50,7 +33,7 @@ it('frames and crops a 12-megapixel JPEG', async () => {
   for (let run = 0; run < 3; run++) {
     const controller = new CropController();
     await frame();
-    const stopFrame = watchLongTasks();
+    const framingTasks = watchLongTasks();
     const t0 = performance.now();
     const screen = await render(
       <div style={{ width: 412, height: 600 }}>
@@ -64,22 +47,22 @@ it('frames and crops a 12-megapixel JPEG', async () => {
     while (!shown()) await frame();
     await frame();
     const framedMs = performance.now() - t0;
-    const framing = stopFrame();
+    const framing = framingTasks.stop();
 
-    const stopCrop = watchLongTasks();
+    const croppingTasks = watchLongTasks();
     const t1 = performance.now();
     const png = await controller.crop();
     const cropMs = performance.now() - t1;
-    const cropping = stopCrop();
+    const cropping = croppingTasks.stop();
     expect(png.length).toBeGreaterThan(1000);
     rows.push({
       run: run + 1,
       'frame ms': Math.round(framedMs),
       'frame long tasks': framing.count,
-      'frame longest ms': framing.longestMs,
+      'frame longest ms': Math.round(framing.longestMs),
       'crop ms': Math.round(cropMs),
       'crop long tasks': cropping.count,
-      'crop longest ms': cropping.longestMs,
+      'crop longest ms': Math.round(cropping.longestMs),
       'png KB': Math.round(png.length / 1024),
     });
     await screen.unmount();

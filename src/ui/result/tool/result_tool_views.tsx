@@ -7,6 +7,7 @@ import { ToolEditDetails } from './edit_details/tool_edit_details.tsx';
 import { ToolExpand } from './expand/tool_expand.tsx';
 import { ToolFix } from './fix/tool_fix.tsx';
 import type { ToolViewProps, ToolViews } from './tool.tsx';
+import { ToolUpScale } from './upscale/tool_upscale.tsx';
 
 function Adjust({ texture, onResult, close }: ToolViewProps) {
   return <ToolAdjust texture={texture} animation={useRouteAnimation()} onResult={onResult} close={close} />;
@@ -22,4 +23,5 @@ export const resultToolViews: ToolViews = {
   Details: ToolEditDetails,
   Expand: ToolExpand,
   Fix: ToolFix,
+  Upscale: ToolUpScale,
 };

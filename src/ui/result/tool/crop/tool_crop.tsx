@@ -1,7 +1,7 @@
 // The crop tool: frames the current step's uncropped picture at a ratio and hands the crop back, which
 // replaces the step's picture. The uncropped picture is kept in the crop output folder, so a later crop
 // starts from it again with the last rectangle.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CropController, VexaCrop } from '../../../../cropping/crop_image.tsx';
 import { rectLTWH, rectText, type Rect } from '../../../../cropping/widget/rect.ts';
 import { ChangeCropConfig, type ResultConfigBloc } from '../../../../data/bloc/result_config.ts';
@@ -22,11 +22,11 @@ import { SingleRun } from '../../../../platform/state/single_run.ts';
 import { showToast } from '../../../../platform/toast.tsx';
 import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
 import { Color } from '../../../../theme/color.ts';
-import { cssVar, gradientCss, primary } from '../../../../theme/theme_colors.ts';
 import { useAppThemeColors } from '../../../../theme/theme_util.ts';
-import { Icon } from '../../../../widgets/icon.tsx';
+import { DiscardApplyButtons } from '../../../../widgets/button/discard_apply_buttons.tsx';
 import { CropToolFrameV2 } from '../../../../widgets/ratio/index.ts';
 import { useFileSnapshot, useImageDataCubit, useResultConfigBloc } from '../../result_scope.tsx';
+import { ToolHeader } from '../tool_header.tsx';
 import './tool_crop.css';
 
 /** Shown when Apply could not make the crop; the page stays open for another try. */
@@ -171,13 +171,8 @@ export function ToolCrop({ animation, onResult, close }: ToolCropProps) {
     : null;
   const slide = (1 - decelerate(t)) * 100;
   return (
-    <div data-tool-crop="" className="tool-crop" style={{ transform: `translate3d(0, ${slide}%, 0)` }} onClick={(e) => e.stopPropagation()}>
-      <div className="tool-crop-head">
-        <div className="tool-crop-title">Crop</div>
-        <button type="button" aria-label="Close" data-part="close" className="tool-crop-close" onClick={close}>
-          <Icon asset="assets/icon/Xmark.svg" size={20} color={cssVar('textPrimary')} />
-        </button>
-      </div>
+    <div data-tool-crop="" className="tool-panel tool-crop" style={{ transform: `translate3d(0, ${slide}%, 0)` }} onClick={(e) => e.stopPropagation()}>
+      <ToolHeader title="Crop" onClose={close} />
       <div className="tool-crop-area" data-source={source?.file}>
         {source ? (
           <VexaCrop
@@ -204,21 +199,7 @@ export function ToolCrop({ animation, onResult, close }: ToolCropProps) {
           </div>
         ))}
       </div>
-      <div className="tool-crop-buttons">
-        <button type="button" className="tool-crop-discard" onClick={close}>
-          Discard
-        </button>
-        <button
-          type="button"
-          className="tool-crop-apply"
-          aria-busy={isCropping}
-          disabled={!source}
-          style={{ '--tool-crop-apply-background': gradientCss(primary()) } as CSSProperties}
-          onClick={() => void applyRun.run('crop apply', apply)}
-        >
-          Apply
-        </button>
-      </div>
+      <DiscardApplyButtons onDiscard={close} onApply={() => void applyRun.run('crop apply', apply)} applying={isCropping} />
     </div>
   );
 }
