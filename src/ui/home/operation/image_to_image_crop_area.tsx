@@ -7,7 +7,7 @@ import { VexaCrop } from '../../../cropping/crop_image.tsx';
 import type { Color } from '../../../theme/color.ts';
 import { ChangePhotoButton } from '../../../widgets/image_to_image/change_photo_button.tsx';
 import { RatioCropButton } from '../../../widgets/image_to_image/ratio_crop_popup.tsx';
-import { useElementWidth } from '../../../widgets/image_to_image/use_element_width.ts';
+import { useElementSize } from '../../../widgets/element_size.ts';
 import type { ImageToImageInputs } from './image_to_image_state.ts';
 import './image_to_image_crop_area.css';
 
@@ -25,7 +25,7 @@ export interface ImageToImageCropAreaProps {
 }
 
 export function ImageToImageCropArea({ state, controller, maskColor, barrierColor, progressIndicator, children, testId, className }: ImageToImageCropAreaProps) {
-  const [areaRef, width] = useElementWidth();
+  const [areaRef, { width }] = useElementSize();
   return (
     <div ref={areaRef} className={`i2i-crop-area ${className}`} data-testid={testId}>
       <div className="i2i-crop">

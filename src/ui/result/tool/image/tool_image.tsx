@@ -14,7 +14,6 @@ import { albumModelKey } from '../../../../repository/app_database.ts';
 import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
 import { gradientCssText } from '../../../../theme/theme_colors.ts';
 import { useAppThemeColors } from '../../../../theme/theme_util.ts';
-import { CircleIconButton } from '../../../../widgets/button/circle_icon_button.tsx';
 import { EnterPromptButton } from '../../../../widgets/button/enter_prompt_button_widget.tsx';
 import { StrengthButton, StrengthPopup, strengthButtonBox, type ButtonBox } from '../../../../widgets/image_to_image/strength_popup.tsx';
 import { AnimatedLoadingWidget } from '../../../../widgets/loading/animated_loading_widget.tsx';
@@ -22,6 +21,7 @@ import { showTextOverlayToast } from '../../../../widgets/toast/text_overlay_toa
 import { showGenerateErrorDialogOnTop } from '../../../generator/generate_error_dialog.tsx';
 import { ImageToImageCropArea } from '../../../home/operation/image_to_image_crop_area.tsx';
 import { useImageDataCubit, useResultImageRepository } from '../../result_scope.tsx';
+import { ToolHeader } from '../tool_header.tsx';
 import { ToolImageState, type ToolImageDeps } from './tool_image_state.ts';
 import '../../../../widgets/safe_area_column.css';
 import './tool_image.css';
@@ -95,10 +95,7 @@ export function ToolImage({ onResult, deps }: ToolImageProps) {
           }
         >
           <div className="safe-area-column tool-image-column">
-            <div className="tool-image-title">
-              <span>Image to Image</span>
-              <CircleIconButton label="Close" part="close" icon="assets/icon/close_rounded.svg" color="var(--c-overlay40)" onClick={() => navigator.pop()} />
-            </div>
+            <ToolHeader title="Image to Image" onClose={() => navigator.pop()} />
             <ImageToImageCropArea
               state={state}
               controller={controller}
