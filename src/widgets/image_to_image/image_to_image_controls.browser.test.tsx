@@ -47,7 +47,8 @@ describe('RatioCropButton', () => {
     const popup = q('[data-testid="ratio-crop-popup"]')!;
     const names = [...popup.querySelectorAll('[data-ratio-entry]')].map((e) => e.getAttribute('data-ratio-entry'));
     expect(names).toEqual(['original', 'custom', '1:1', '2:3', '3:2', '3:4', '4:3', '4:5', '5:4', '9:16', '16:9']);
-    expect(popup.getBoundingClientRect().height).toBe(93);
+    // Measured once its opening slide has settled.
+    await expect.poll(() => popup.getBoundingClientRect().height).toBeCloseTo(93, 2);
     // Its top-right corner hangs under the button's bottom-right corner.
     await expect.poll(() => Math.round(popup.getBoundingClientRect().right - button.getBoundingClientRect().right)).toBe(0);
     const selected = () => [...popup.querySelectorAll('[data-ratio-entry] [data-selected]')].map((e) => e.closest('[data-ratio-entry]')!.getAttribute('data-ratio-entry'));
