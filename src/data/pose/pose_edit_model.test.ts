@@ -151,7 +151,7 @@ describe('PoseGesture', () => {
   // Nose at (100, 100), neck 10 below it, right eye 10 right of the nose, its ear 10 further right.
   const canvas = { width: 200, height: 200 };
   const pose = (): (PosePoint | null)[] => {
-    const p: (PosePoint | null)[] = Array(18).fill(null);
+    const p: (PosePoint | null)[] = Array.from({ length: 18 }, () => null);
     p[0] = { x: 0.5, y: 0.5 };
     p[1] = { x: 0.5, y: 0.55 };
     p[14] = { x: 0.55, y: 0.5 };
