@@ -95,6 +95,36 @@ export async function galleryFiles(page: Page): Promise<string[]> {
 export const generator = (page: Page) => page.locator('[data-route="/generatorV2"]');
 export const result = (page: Page) => page.locator('[data-route="/result"]');
 
+/** A few pixels of the result screen's shown picture, enough to tell two pictures apart. */
+export function shownPixels(page: Page): Promise<number[]> {
+  return result(page)
+    .locator('[data-testid="image-shader-canvas"]')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      // The view shows a bitmap: its pixels are read from a 2D copy.
+      const copy = new OffscreenCanvas(canvas.width, canvas.height);
+      const ctx = copy.getContext('2d')!;
+      ctx.drawImage(canvas, 0, 0);
+      const out: number[] = [];
+      for (const [fx, fy] of [[0.25, 0.25], [0.5, 0.5], [0.75, 0.6], [0.3, 0.8]]) {
+        out.push(...ctx.getImageData(Math.floor(canvas.width * fx!), Math.floor(canvas.height * fy!), 1, 1).data);
+      }
+      return out;
+    });
+}
+
+/** The pixel size of a record's stored picture in the library folder (it follows the current step). */
+export function storedPictureSize(page: Page, id: string): Promise<{ width: number; height: number }> {
+  return page.evaluate(async (id) => {
+    const storage = await (await navigator.storage.getDirectory()).getDirectoryHandle('storage');
+    const gallery = await storage.getDirectoryHandle('gallery');
+    const file = await (await gallery.getFileHandle(`${id}.jpg`)).getFile();
+    const bitmap = await createImageBitmap(file);
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
+  }, id);
+}
+
 /**
  * From the card of `style`, describes the picture with Girl and a free-text `word`, presses Generate and
  * waits for the result screen to paint the picture; gives the new record's id (its picture file's name).
@@ -210,3 +240,15 @@ export async function openGalleryWith(page: Page, hookCode: string, colors: stri
   await expect.poll(async () => (await first.boundingBox())?.x).toBeCloseTo(12, 0);
   return ids.reverse();
 }
+
+/**
+ * Shrinks (scale 2) or restores (scale 1) the visual viewport, as the on-screen keyboard does; gives its
+ * bottom edge in page coordinates.
+ */
+export async function visualViewportTo(page: Page, scale: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: scale });
+  await expect.poll(() => page.evaluate(() => window.visualViewport!.scale)).toBe(scale);
+  return page.evaluate(() => window.visualViewport!.offsetTop + window.visualViewport!.height);
+}
+

@@ -2,15 +2,7 @@
 // visual viewport above the keyboard; here the visual viewport is shrunk through the browser's own page
 // scale (half the height at scale 2), and each view must fit what is left.
 import { expect, test, type Page } from '@playwright/test';
-import { libraryHookCode, openGalleryWith, openHome } from './helpers.ts';
-
-/** Shrinks (scale 2) or restores (scale 1) the visual viewport; gives its bottom edge in page coordinates. */
-async function visualViewportTo(page: Page, scale: number): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: scale });
-  await expect.poll(() => page.evaluate(() => window.visualViewport!.scale)).toBe(scale);
-  return page.evaluate(() => window.visualViewport!.offsetTop + window.visualViewport!.height);
-}
+import { libraryHookCode, openGalleryWith, openHome, visualViewportTo } from './helpers.ts';
 
 const bottomOf = async (page: Page, selector: string) => {
   const box = (await page.locator(selector).boundingBox())!;

@@ -1,25 +1,8 @@
 // The result screen's prompt edit: "Edit" opens the generator on the picture's record; a changed tag and
 // Apply regenerate the picture against the stand-in as a second history step, between which undo and redo
 // move.
-import { expect, test, type Page } from '@playwright/test';
-import { generatePicture, generator, openHome, result } from './helpers.ts';
-
-/** A few pixels of the shown picture, enough to tell two stand-in pictures apart. */
-function shownPixels(page: Page): Promise<number[]> {
-  return result(page)
-    .locator('[data-testid="image-shader-canvas"]')
-    .evaluate((canvas: HTMLCanvasElement) => {
-      // The view shows a bitmap: its pixels are read from a 2D copy.
-      const copy = new OffscreenCanvas(canvas.width, canvas.height);
-      const ctx = copy.getContext('2d')!;
-      ctx.drawImage(canvas, 0, 0);
-      const out: number[] = [];
-      for (const [fx, fy] of [[0.25, 0.25], [0.5, 0.5], [0.75, 0.6], [0.3, 0.8]]) {
-        out.push(...ctx.getImageData(Math.floor(canvas.width * fx!), Math.floor(canvas.height * fy!), 1, 1).data);
-      }
-      return out;
-    });
-}
+import { expect, test } from '@playwright/test';
+import { generatePicture, generator, openHome, result, shownPixels } from './helpers.ts';
 
 test('"Edit", a changed tag and Apply make a second step; undo shows the first picture, redo the second', async ({ page, request }) => {
   const errors: string[] = [];

@@ -36,7 +36,7 @@ import { registerAdjustShader } from './shader/custom_adjust_conf.ts';
 import { AppTheme } from './theme/app_theme.tsx';
 import { darkThemeExtension, lightThemeExtension, type AppThemeColors } from './theme/theme_colors.ts';
 import { currentBrightness, useThemeInEffect } from './theme/theme_util.ts';
-import { BeforeAfterPreviewWidget, ImageToImageScreen, SketchToImageScreen } from './ui/placeholder_page.tsx';
+import { ImageToImageScreen, SketchToImageScreen } from './ui/placeholder_page.tsx';
 import { OnboardingScreen } from './ui/onboarding/onboarding.tsx';
 import { lazyScreen, whenIdle } from './platform/navigation/lazy_page.tsx';
 import { errorMessage } from './platform/error_message.ts';
@@ -49,12 +49,14 @@ export const lazyScreens = {
   [routes.controlPose]: lazyScreen(() => import('./ui/home/operation/control_pose.tsx').then((m) => m.ControlPoseScreen)),
   [routes.generatorV2]: lazyScreen(() => import('./ui/generator/generate_v2.tsx').then((m) => m.GeneratorV2Screen)),
   [routes.result]: lazyScreen(() => import('./ui/result/result_screen.tsx').then((m) => m.ResultScreen)),
+  [routes.beforeAfterPreview]: lazyScreen(() => import('./ui/preview/before_after_preview.tsx').then((m) => m.BeforeAfterPreviewWidget)),
 } as const;
 
 const HomeScreen = lazyScreens[routes.home].Screen;
 const ControlPoseScreen = lazyScreens[routes.controlPose].Screen;
 const GeneratorV2Screen = lazyScreens[routes.generatorV2].Screen;
 const ResultScreen = lazyScreens[routes.result].Screen;
+const BeforeAfterPreviewWidget = lazyScreens[routes.beforeAfterPreview].Screen;
 
 /** The screens a user most likely opens next from each route, fetched when the page is idle. */
 export const likelyNext: Partial<Record<AppRouteName, readonly (keyof typeof lazyScreens)[]>> = {

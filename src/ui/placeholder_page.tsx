@@ -1,6 +1,6 @@
 // Plain pages for routes whose screens are not built yet. A built screen is loaded by its own file in
 // main.tsx's route table (not re-exported here, so each loads on its own).
-import { routes, type BeforeAfterArgs } from '../app_routes.ts';
+import { routes } from '../app_routes.ts';
 
 export function PlaceholderPage({ name }: { name: string }) {
   return (
@@ -27,8 +27,4 @@ export function SketchToImageScreen() {
 
 export function ImageToImageScreen() {
   return <PlaceholderPage name={routes.imageToImage} />;
-}
-
-export function BeforeAfterPreviewWidget(_props: BeforeAfterArgs) {
-  return <PlaceholderPage name={routes.beforeAfterPreview} />;
 }

@@ -4,21 +4,25 @@ export interface BoxPainter {
 }
 
 /**
- * Paints `painter` into a box of `size` CSS pixels at the screen's pixel density: the canvas's backing
- * store takes that many device pixels (resized only when it differs, since a resize drops the drawing
+ * Paints `painter` into a box of `size` CSS pixels at `density` device pixels each (the screen's pixel
+ * density unless told; a zoomed view asks for more): the canvas's backing store takes that many pixels (resized only when it differs, since a resize drops the drawing
  * context's state), then is cleared and drawn afresh.
  */
-export function paintCanvasAtSize(canvas: HTMLCanvasElement, size: { width: number; height: number }, painter: BoxPainter): void {
-  const dpr = window.devicePixelRatio || 1;
-  const w = Math.round(size.width * dpr);
-  const h = Math.round(size.height * dpr);
+export function paintCanvasAtSize(
+  canvas: HTMLCanvasElement,
+  size: { width: number; height: number },
+  painter: BoxPainter,
+  density = window.devicePixelRatio || 1,
+): void {
+  const w = Math.round(size.width * density);
+  const h = Math.round(size.height * density);
   if (canvas.width !== w) canvas.width = w;
   if (canvas.height !== h) canvas.height = h;
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, w, h);
-  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  ctx.setTransform(density, 0, 0, density, 0, 0);
   painter.paint(ctx, size);
 }
 

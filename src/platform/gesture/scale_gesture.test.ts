@@ -68,6 +68,18 @@ describe('ScaleGestureRecognizer', () => {
     expect(updates[2]!.focalPointDelta).toEqual({ x: 2, y: 0 });
   });
 
+  it('tells at each end how many pointers are still down', () => {
+    const ends: number[] = [];
+    const r = new ScaleGestureRecognizer({ onEnd: (d) => ends.push(d.pointersLeft) });
+    r.down(1, { x: 0, y: 0 });
+    r.down(2, { x: 10, y: 0 });
+    r.down(3, { x: 20, y: 0 });
+    r.up(2);
+    r.up(1);
+    r.cancel(3);
+    expect(ends).toEqual([2, 3, 2, 1, 0]);
+  });
+
   it('ignores moves of unknown pointers and lifts of pointers it never saw', () => {
     const { r, events } = recorder();
     r.move(9, { x: 1, y: 1 });

@@ -27,6 +27,8 @@ export interface ScaleUpdateDetails {
 
 export interface ScaleEndDetails {
   pointerCount: number;
+  /** Pointers still down when the gesture ends: 0 once the last one has lifted. */
+  pointersLeft: number;
 }
 
 export interface ScaleHandlers {
@@ -122,7 +124,7 @@ export class ScaleGestureRecognizer {
   private restart(): void {
     if (this.running) {
       this.running = false;
-      this.handlers.onEnd?.({ pointerCount: this.count });
+      this.handlers.onEnd?.({ pointerCount: this.count, pointersLeft: this.pointers.size });
     }
     if (this.pointers.size === 0) return;
     const points = [...this.pointers.values()];

@@ -11,7 +11,8 @@ export const pickImage: PickImage = (source = 'gallery') =>
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (source === 'camera') input.capture = 'environment';
+    // The attribute, not the property: browsers without camera capture have no such property.
+  if (source === 'camera') input.setAttribute('capture', 'environment');
     input.dataset.imagePicker = source;
     input.style.display = 'none';
     let settled = false;

@@ -47,13 +47,22 @@ export function showGenerateErrorDialog(
   onTryAgain: () => void,
   screenRoute: AppRouteName = routes.generatorV2,
 ): void {
+  openErrorDialog(navigator, error, onTryAgain, () => navigator.popUntil(screenRoute));
+}
+
+/** As `showGenerateErrorDialog`, over a sheet or panel of its own: each action closes the dialog alone. */
+export function showGenerateErrorDialogOnTop(navigator: Pick<AppNavigatorApi, 'showDialog' | 'pop'>, error: string, onTryAgain: () => void): void {
+  openErrorDialog(navigator, error, onTryAgain, () => navigator.pop());
+}
+
+function openErrorDialog(navigator: Pick<AppNavigatorApi, 'showDialog'>, error: string, onTryAgain: () => void, close: () => void): void {
   void navigator.showDialog({
     barrierDismissible: true,
     builder: () => (
       <GenerateErrorDialog
         error={error}
         onAction={(tryAgain) => {
-          navigator.popUntil(screenRoute);
+          close();
           if (tryAgain) onTryAgain();
         }}
       />

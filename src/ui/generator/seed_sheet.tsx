@@ -2,6 +2,7 @@
 // soft keyboard. Only Done applies the seed, and only a text that reads as a 64-bit integer.
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type MouseEvent, type PointerEvent } from 'react';
 import type { TextEditingController } from '../../data/ui/generator/view_handles.ts';
+import { setControllerText, useControllerText } from '../../widgets/textfield/use_controller_text.ts';
 import { getClipboardText } from '../../platform/clipboard.ts';
 import { log } from '../../platform/log.ts';
 import { easeOut } from '../../platform/animation/curves.ts';
@@ -33,13 +34,6 @@ export interface SeedSheetDeps {
   readClipboard?: () => Promise<string | undefined>;
 }
 
-function useControllerText(controller: TextEditingController): string {
-  return useSyncExternalStore(
-    (l) => controller.addListener(l),
-    () => controller.text,
-  );
-}
-
 function useKeyboardHeight(keyboard: KeyboardVisibilityController): number {
   return useSyncExternalStore(
     (l) => {
@@ -69,7 +63,7 @@ function SeedSheet({ host, deps }: { host: SeedSheetHost; deps: SeedSheetDeps })
     el.select();
   }, []);
 
-  const setText = (value: string) => setFieldText(controller, value);
+  const setText = (value: string) => setControllerText(controller, value);
   const onPaste = async () => {
     const value = readInteger((await getClipboardTextOf(deps)) ?? '');
     if (value !== null) setText(value.toString());
@@ -208,10 +202,6 @@ function SeedSheet({ host, deps }: { host: SeedSheetHost; deps: SeedSheetDeps })
       </div>
     </div>
   );
-}
-
-function setFieldText(controller: TextEditingController, value: string): void {
-  controller.text = value;
 }
 
 function getClipboardTextOf(deps: SeedSheetDeps): Promise<string | undefined> {

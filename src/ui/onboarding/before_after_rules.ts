@@ -1,6 +1,5 @@
 // The comparison view's gesture and drawing rules, kept apart from the view so they can be tested alone.
-import { Matrix4 } from '../../extensions/matrix4.ts';
-import { MatrixUtil, type Offset } from '../../extensions/vector_offset_extension.ts';
+import type { Offset } from '../../extensions/vector_offset_extension.ts';
 
 /** How close to the divider (as a fraction of the width) a single finger must land to drag it. */
 export const DIVIDER_GRAB_ZONE = 0.05;
@@ -15,35 +14,6 @@ export function grabsDivider(pointerCount: number, focal: Offset, width: number,
 export function draggedSplit(focal: Offset, startFocal: Offset, width: number, startSplit: number): number {
   if (width <= 0) return startSplit;
   return Math.min(1, Math.max(0, (focal.x - startFocal.x) / width + startSplit));
-}
-
-function zoomAbout(m: Matrix4, o: Offset, k: number): void {
-  m.translate(o.x, o.y).scale(k).translate(-o.x, -o.y);
-}
-
-/**
- * The pan and zoom of both pictures, recomputed from the gesture's start at each update: move with the
- * focal point, zoom by `scale` about it, never below scale 1, and keep the pictures covering the view.
- */
-export function panZoom(
-  startTransform: Matrix4,
-  startFocal: Offset,
-  focal: Offset,
-  scale: number,
-  size: { width: number; height: number },
-): Matrix4 {
-  const startScale = startTransform.getMaxScaleOnAxis() || 1;
-  const t = startTransform.clone().translate((focal.x - startFocal.x) / startScale, (focal.y - startFocal.y) / startScale);
-  const o = MatrixUtil.transform(t, focal);
-  if (Number.isFinite(scale) && scale > 0) zoomAbout(t, o, scale);
-  const s = t.getMaxScaleOnAxis();
-  if (s < 1 && s > 0) zoomAbout(t, o, 1 / s);
-  const s2 = t.getMaxScaleOnAxis();
-  const { width: w, height: h } = size;
-  const st = t.storage;
-  st[12] = Math.max(Math.min(st[12]!, 0), w - w * s2);
-  st[13] = Math.max(Math.min(st[13]!, 0), h - h * s2);
-  return t;
 }
 
 /** The handle's height: mid-height at rest, else the finger's, kept 30 px (or 10 %) off the edges. */

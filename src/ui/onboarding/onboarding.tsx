@@ -28,8 +28,8 @@ import {
   grabsDivider,
   handleY,
   HANDLE_RADIUS,
-  panZoom,
 } from './before_after_rules.ts';
+import { panZoom } from '../../extensions/pan_zoom.ts';
 import { useScaleGesture } from '../../platform/gesture/scale_gesture.ts';
 import { whenIdle } from '../../platform/navigation/lazy_page.tsx';
 

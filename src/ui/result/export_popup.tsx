@@ -17,6 +17,7 @@ import { overlayRoute } from '../../platform/navigation/routes.ts';
 import { saveImageToPhotoLibrary } from '../../platform/photo_library.ts';
 import { readShareFiles, shareFileList } from '../../platform/share_files.ts';
 import { useService } from '../../platform/state/service_scope.tsx';
+import { useSingleRun } from '../../platform/state/single_run.ts';
 import { fireStoreRepositoryKey, type FireStoreRepository } from '../../repository/firestore_repository.ts';
 import type { CustomAdjustConf } from '../../shader/custom_adjust_conf.ts';
 import { GpuTexture } from '../../shader/gpu_texture.ts';
@@ -97,26 +98,11 @@ export async function checkRatedToShowFeedbackPopup(repository: FireStoreReposit
   await repository.userRateApp();
 }
 
-/**
- * Runs `action` unless its previous run is still pending: a second tap while sharing or saving would
- * otherwise share or save twice and could ask for the rating twice.
- */
-function useSingleRun() {
-  const [running] = useState(() => new Set<string>());
-  return (name: string, action: () => Promise<void>) => () => {
-    if (running.has(name)) return;
-    running.add(name);
-    action()
-      .catch((e: unknown) => log(`export ${name}: ${errorMessage(e)}`))
-      .finally(() => running.delete(name));
-  };
-}
-
 export function ExportPopup({ imageData, fileSnapshot, animation, texture, adjustConf }: ExportPopupProps) {
   const navigator = useAppNavigator();
   const fireStore = useService(fireStoreRepositoryKey);
   const t = useAnimationValue(animation);
-  const single = useSingleRun();
+  const single = useSingleRun('export ');
 
   const _shareCurrentImage = async () => {
     logEvent('share_image');

@@ -1,8 +1,17 @@
 // The tools that are built, by name. A tool bar button whose tool is not listed here opens a sheet
 // that names the tool.
-import type { ToolViews } from './tool.tsx';
+import { useRouteAnimation } from '../../../platform/navigation/navigator_host.tsx';
+import { ToolAdjust } from './adjust/tool_adjust.tsx';
+import { ToolFix } from './fix/tool_fix.tsx';
+import type { ToolViewProps, ToolViews } from './tool.tsx';
 import { ToolPose } from './tool_pose.tsx';
 
+function Adjust({ texture, onResult, close }: ToolViewProps) {
+  return <ToolAdjust texture={texture} animation={useRouteAnimation()} onResult={onResult} close={close} />;
+}
+
 export const resultToolViews: ToolViews = {
+  Adjust,
+  Fix: ToolFix,
   Pose: ToolPose,
 };

@@ -1,0 +1,139 @@
+// The fix tool against the stand-in: brush over the picture, Replace with a prompt (or Erase), the new
+// picture in the tool, the "Apply Result" question on leaving, Apply, and a new step on the result screen.
+import { expect, test, type Page } from '@playwright/test';
+import { finger, generatePicture, openHome, result, visualViewportTo } from './helpers.ts';
+
+const sheet = (page: Page) => page.locator('[data-tool-view="Fix"]');
+
+/** A few pixels of the picture the tool shows, enough to tell two stand-in pictures apart. */
+function toolPixels(page: Page): Promise<number[]> {
+  return sheet(page)
+    .locator('img.tool-fix-picture')
+    .evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const out: number[] = [];
+      for (const [fx, fy] of [[0.5, 0.5], [0.4, 0.45], [0.6, 0.55], [0.1, 0.1]]) {
+        out.push(...ctx.getImageData(Math.floor(canvas.width * fx!), Math.floor(canvas.height * fy!), 1, 1).data.slice(0, 3));
+      }
+      return out;
+    });
+}
+
+/** The mask the tool last sent, as written into its working folder: how many of its pixels are white. */
+function maskCoverage(page: Page, id: string): Promise<{ width: number; height: number; centre: number; corner: number }> {
+  return page.evaluate(async (id) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of ['cache', 'replace', id]) dir = await dir.getDirectoryHandle(name);
+    const file = await (await dir.getFileHandle('inpainting_mask.jpg')).getFile();
+    const bitmap = await createImageBitmap(file);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const at = (x: number, y: number) => ctx.getImageData(Math.floor(x), Math.floor(y), 1, 1).data[0]!;
+    return { width: bitmap.width, height: bitmap.height, centre: at(bitmap.width / 2, bitmap.height / 2), corner: at(2, 2) };
+  }, id);
+}
+
+/** Brushes a short line through the middle of the tool's picture with one finger. */
+async function brushMiddle(page: Page) {
+  const box = (await sheet(page).locator('[data-key="tool_replace_image"]').boundingBox())!;
+  const f = await finger(page);
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  await f.down(cx - 30, cy);
+  for (let i = 1; i <= 6; i++) await f.move(cx - 30 + i * 10, cy);
+  await f.up();
+}
+
+async function openFix(page: Page, word: string): Promise<string> {
+  const style = await openHome(page);
+  const id = await generatePicture(page, style, word);
+  await result(page).locator('[data-tool="Fix"]').click();
+  await expect(sheet(page).locator('img.tool-fix-picture')).toBeVisible({ timeout: 10_000 });
+  await expect(sheet(page).getByText('Draw to replace anything')).toBeVisible();
+  return id;
+}
+
+test('Fix: brush, Replace with a prompt, the new picture, "Apply Result", Apply: a new step', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const tag = test.info().testId.replace(/[^a-z0-9]/gi, '').toLowerCase();
+  const id = await openFix(page, `e2efix${tag}`);
+  const before = await toolPixels(page);
+
+  await brushMiddle(page);
+  await sheet(page).getByRole('button', { name: 'Replace' }).click();
+  const field = page.getByRole('textbox', { name: 'Object or style to change' });
+  await expect(field).toBeFocused();
+  // The keyboard comes up: the card and its buttons stand right above it, the gradient stays where it is.
+  const promptSheet = page.locator('[data-prompt-text-field]');
+  const gradient = await promptSheet.locator('[data-part="gradient"]').boundingBox();
+  const generate = page.getByRole('button', { name: 'Generate' });
+  const bottomOfGenerate = async () => {
+    const b = (await generate.boundingBox())!;
+    return b.y + b.height;
+  };
+  const keyboardTop = await visualViewportTo(page, 2);
+  await expect.poll(bottomOfGenerate).toBeCloseTo(keyboardTop - 12, 0);
+  expect(await promptSheet.locator('[data-part="gradient"]').boundingBox()).toEqual(gradient);
+  await visualViewportTo(page, 1);
+  await expect.poll(bottomOfGenerate).toBeCloseTo(page.viewportSize()!.height - 12, 0);
+  await field.pressSequentially(`red roses ${tag}`);
+  await page.getByRole('button', { name: 'Generate' }).click();
+  await expect(sheet(page).locator('.tool-fix-loading-panel')).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Undo' })).toBeEnabled({ timeout: 20_000 });
+  await expect(sheet(page).locator('.tool-fix-loading-panel')).toHaveCount(0);
+  await expect.poll(() => toolPixels(page), { timeout: 10_000 }).not.toEqual(before);
+  // The strokes went with the request: the bottom bar shows the hint again.
+  await expect(sheet(page).getByText('Draw to replace anything')).toBeVisible();
+
+  // What went out: the prompt with Preserve Details ticked, and a mask of the stroke over the middle.
+  const log = (await (await request.get('/__log')).json()) as { url: string; data?: string; parts?: { field: string; filename?: string }[] }[];
+  const sent = log.filter((e) => e.url === '/ovinta/generate' && e.data?.includes(`red roses ${tag}`));
+  expect(sent).toHaveLength(1);
+  const data = JSON.parse(sent[0]!.data!) as { process: string; prompt: string; preserve_details: boolean; negative_prompt: string };
+  expect(data).toMatchObject({ process: 'inpainting', prompt: `red roses ${tag}`, preserve_details: true, negative_prompt: '' });
+  expect(sent[0]!.parts!.map((p) => [p.field, p.filename])).toEqual([
+    ['data', undefined],
+    ['image', 'Image.jpg'],
+    ['mask', 'Image mask.jpg'],
+  ]);
+  const mask = await maskCoverage(page, id);
+  expect(mask.centre).toBeGreaterThan(200);
+  expect(mask.corner).toBeLessThan(50);
+  const changed = await toolPixels(page);
+
+  // Leaving with a changed picture asks first.
+  await sheet(page).getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByText('Do you want to apply the result?')).toBeVisible();
+  await page.getByRole('button', { name: 'Apply', exact: true }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(result(page).getByRole('button', { name: 'Undo' })).toBeEnabled({ timeout: 10_000 });
+  expect(changed).not.toEqual(before);
+  expect(errors).toEqual([]);
+});
+
+test('Fix: Erase sends an empty prompt without Preserve Details; Discard leaves the result screen as it was', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const tag = test.info().testId.replace(/[^a-z0-9]/gi, '').toLowerCase();
+  await openFix(page, `e2eerase${tag}`);
+  await brushMiddle(page);
+  await sheet(page).getByRole('button', { name: 'Erase' }).click();
+  await expect(sheet(page).getByRole('button', { name: 'Undo' })).toBeEnabled({ timeout: 20_000 });
+  // The erase carries no prompt of its own: it is found by the picture's seed.
+  const log = (await (await request.get('/__log')).json()) as { url: string; data?: string }[];
+  const jobs = log.filter((e) => e.url === '/ovinta/generate' && e.data).map((e) => JSON.parse(e.data!) as Record<string, unknown>);
+  const seed = jobs.find((j) => String(j.prompt).includes(`e2eerase${tag}`))!.seed;
+  const erases = jobs.filter((j) => j.process === 'inpainting' && j.seed === seed);
+  expect(erases).toEqual([expect.objectContaining({ prompt: '', preserve_details: false, negative_prompt: '' })]);
+
+  await sheet(page).getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Discard' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(result(page).getByRole('button', { name: 'Undo' })).toBeDisabled();
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
+import { TextEditingController } from '../../data/ui/generator/view_handles.ts';
+import { showNavigatorScreen } from '../../test_support/navigator_screen.tsx';
+import { PROMPT_HINT, showPromptTextField } from './prompt_text_field.tsx';
+
+afterEach(() => cleanup());
+
+async function openSheet(preserveDetails = true) {
+  const navigator = await showNavigatorScreen('/tool', new Map([['/tool', () => <div data-testid="tool">tool</div>]]));
+  const controller = new TextEditingController();
+  const changes: boolean[] = [];
+  const answer = showPromptTextField(
+    navigator,
+    { onTap: () => {}, promptTextController: controller, preserveDetails, onPreserveDetailsChanged: (v) => changes.push(v) },
+    'rgba(0, 0, 0, 0.3)',
+  );
+  await expect.poll(() => document.querySelector<HTMLTextAreaElement>(`textarea[aria-label="${PROMPT_HINT}"]`)).toBeTruthy();
+  const field = document.querySelector<HTMLTextAreaElement>('textarea')!;
+  const button = (name: string) => [...document.querySelectorAll('button')].find((b) => b.textContent === name)!;
+  const checkbox = document.querySelector<HTMLInputElement>('[data-prompt-text-field] input[type="checkbox"]')!;
+  return { navigator, controller, changes, answer, field, button, checkbox };
+}
+
+describe('PromptTextField', () => {
+  it('opens focused at 18; a text that needs a second line switches to 14, back to one line to 18', async () => {
+    const { field, controller } = await openSheet();
+    await expect.poll(() => document.activeElement).toBe(field);
+    expect(field.style.fontSize).toBe('18px');
+    expect(field.rows).toBe(1);
+    await userEvent.type(field, 'a small red bird');
+    expect(controller.text).toBe('a small red bird');
+    expect(field.style.fontSize).toBe('18px');
+    await userEvent.type(field, ' sitting on a branch of an old cherry tree in bloom');
+    await expect.poll(() => field.style.fontSize).toBe('14px');
+    expect(field.rows).toBe(2);
+    controller.text = 'a small red bird';
+    await expect.poll(() => field.style.fontSize).toBe('18px');
+    // A line break makes two lines whatever the width.
+    controller.text = 'bird\nbranch';
+    await expect.poll(() => field.style.fontSize).toBe('14px');
+  });
+
+  it('Generate with an empty field hands back an empty text and the ticked choice', async () => {
+    const { answer, button, checkbox } = await openSheet();
+    expect(checkbox.checked).toBe(true);
+    button('Generate').click();
+    expect(await answer).toEqual({ promptText: '', preserveDetails: true });
+  });
+
+  it('Generate hands back the typed text and the choice as it was left', async () => {
+    const { answer, button, checkbox, field, changes } = await openSheet(false);
+    await userEvent.type(field, 'blue sky');
+    checkbox.click();
+    checkbox.click();
+    checkbox.click();
+    expect(changes).toEqual([true, false, true]);
+    button('Generate').click();
+    expect(await answer).toEqual({ promptText: 'blue sky', preserveDetails: true });
+  });
+
+  it('Cancel hands back nothing whatever was typed; a changed choice has been told already', async () => {
+    const { answer, button, checkbox, field, changes, navigator } = await openSheet();
+    await userEvent.type(field, 'a cat');
+    checkbox.click();
+    expect(changes).toEqual([false]);
+    button('Cancel').click();
+    expect(await answer).toBeUndefined();
+    await expect.poll(() => navigator.routeNames).toEqual(['/tool']);
+  });
+});
