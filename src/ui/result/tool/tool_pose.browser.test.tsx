@@ -68,17 +68,25 @@ async function openTool(record: ImageData) {
     return answer.promise;
   };
   const detections: Deferred<DetectPoseResult>[] = [];
+  const detected: { file: Blob | string; size: { width: number; height: number } }[] = [];
+  const picks: { source: string; answer: Deferred<File | null> }[] = [];
   const fakes: Partial<ToolPoseDeps> = {
     poseDetectRepository: {
-      detectPose: () => {
+      detectPose: (file, size) => {
         const d = deferred<DetectPoseResult>();
         detections.push(d);
+        detected.push({ file, size });
         return d.promise;
       },
     },
     showToast: () => {},
   };
-  const Pose = (props: ToolViewProps) => <ToolPose {...props} deps={fakes} />;
+  const pick = (source: 'gallery' | 'camera' = 'gallery') => {
+    const answer = deferred<File | null>();
+    picks.push({ source, answer });
+    return answer.promise;
+  };
+  const Pose = (props: ToolViewProps) => <ToolPose {...props} deps={fakes} pick={pick} />;
   const navigator = new AppNavigator({
     initialRoute: '/home',
     routes: new Map([
@@ -104,7 +112,7 @@ async function openTool(record: ImageData) {
   await until(() => q('[data-testid="tool-pose"]') !== null);
   await poseCanvasSettled();
   const stored = async () => (await album.getImagesById([record.id]))[0];
-  return { album, fetches, detections, stored, navigator };
+  return { album, fetches, detections, detected, picks, stored, navigator };
 }
 
 const q = (selector: string) => document.querySelector<HTMLElement>(selector);
@@ -219,5 +227,91 @@ describe('ToolPose', () => {
     expect(shownKeypoints()).toEqual(placed);
     expect(poseSwitch().checked).toBe(true);
     await expect.poll(async () => (await stored())?.enablePose).toBe(true);
+  });
+
+  it('an older detection neither places its pose nor ends the newer one’s loading', async () => {
+    const { detections } = await openTool(picture({ ratio: '3:4', enablePose: true }));
+    await until(() => detections.length === 1);
+    await click(poseSwitch());
+    await click(poseSwitch());
+    await until(() => detections.length === 2);
+    const older = defaultBodyPoints().map((p) => ({ x: p.x - 0.1, y: p.y }));
+    const newer = defaultBodyPoints().map((p) => ({ x: p.x + 0.1, y: p.y }));
+    await actAsync(() => detections[0]!.resolve(new DetectPoseResult(DetectPoseCode.SUCCESS, [older])));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(q('[data-testid="pose-loading"]')).not.toBeNull();
+    expect(shownKeypoints()).toEqual([]);
+    await actAsync(() => detections[1]!.resolve(new DetectPoseResult(DetectPoseCode.SUCCESS, [newer])));
+    await until(() => q('[data-testid="pose-loading"]') === null);
+    expect(shownKeypoints()).toEqual(newer);
+  });
+
+  it('Import: Detect on the current picture, a cancelled pick, and a camera photo whose pose lies on the photo', async () => {
+    const record = picture({ ratio: '3:4', enablePose: true, poseConfig: poseConfigOf(defaultBodyPoints()) });
+    const { detections, detected, picks, stored } = await openTool(record);
+    const popup = () => q('[data-testid="import-popup"]');
+    const choice = (name: string) => q(`[data-testid="import-popup"] [data-choice="${name}"]`);
+
+    await click(buttonNamed('Import'));
+    await until(() => popup() !== null);
+    expect([...popup()!.querySelectorAll('[data-choice]')].map((e) => e.getAttribute('data-choice'))).toEqual(['Detect', 'Library', 'Camera']);
+    expect(buttonNamed('Import')!.hasAttribute('data-open')).toBe(true);
+    // The Detect tile shows the current picture.
+    await expect.poll(() => choice('Detect')!.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/);
+
+    await click(choice('Detect'));
+    await until(() => popup() === null);
+    await until(() => detections.length === 1);
+    expect(detected[0]!.file).toMatch(/^\/cache\/result\//);
+    expect(detected[0]!.size).toEqual({ width: 60, height: 80 });
+    const found = defaultBodyPoints().map((p) => ({ x: p.x, y: p.y + 0.05 }));
+    await actAsync(() => detections[0]!.resolve(new DetectPoseResult(DetectPoseCode.SUCCESS, [found])));
+    await until(() => q('[data-testid="pose-loading"]') === null);
+    expect(shownKeypoints()).toEqual(found);
+    await expect.poll(async () => (await stored())?.poseConfig).toEqual(poseConfigOf(found));
+
+    // A pick closed without a photo only closes the popup.
+    await click(buttonNamed('Import'));
+    await until(() => popup() !== null);
+    await click(choice('Library'));
+    await until(() => popup() === null);
+    expect(picks.map((p) => p.source)).toEqual(['gallery']);
+    await actAsync(() => picks[0]!.answer.resolve(null));
+    expect(detections).toHaveLength(1);
+    expect(shownKeypoints()).toEqual(found);
+
+    // A 2:3 photo on the 3:4 canvas: the pose is placed over the photo as the canvas fits it.
+    await click(buttonNamed('Import'));
+    await until(() => popup() !== null);
+    await click(choice('Camera'));
+    expect(picks[1]!.source).toBe('camera');
+    const photo = new File([await pngOf('rgb(0, 160, 60)', 60, 90)], 'photo.png', { type: 'image/png' });
+    await actAsync(() => picks[1]!.answer.resolve(photo));
+    await until(() => detections.length === 2);
+    expect(detected[1]!.size).toEqual({ width: 60, height: 90 });
+    await actAsync(() => detections[1]!.resolve(new DetectPoseResult(DetectPoseCode.SUCCESS, [[{ x: 0, y: 0.5 }, { x: 1, y: 1 }]])));
+    await until(() => q('[data-testid="pose-loading"]') === null);
+    const [a, b] = shownKeypoints();
+    // a = 2/3, b = 3/4: x' = x * 8/9 + 1/18.
+    expect(a!.x).toBeCloseTo(1 / 18, 9);
+    expect(b!.x).toBeCloseTo(17 / 18, 9);
+    expect(q('[data-testid="pose-reference"]')!.dataset.reference).toBe('photo');
+  });
+
+  it('Detect answered after "Enable pose" went off: the pose, the switch and the record stay as they are', async () => {
+    const saved = poseConfigOf(defaultBodyPoints());
+    const { detections, stored } = await openTool(picture({ ratio: '3:4', enablePose: true, poseConfig: saved }));
+    await click(buttonNamed('Import'));
+    await until(() => q('[data-testid="import-popup"]') !== null);
+    await click(q('[data-testid="import-popup"] [data-choice="Detect"]'));
+    await until(() => detections.length === 1);
+    await click(poseSwitch());
+    await expect.poll(async () => (await stored())?.enablePose).toBe(false);
+    await actAsync(() => detections[0]!.resolve(new DetectPoseResult(DetectPoseCode.SUCCESS, [defaultBodyPoints().map((p) => ({ x: p.x, y: p.y - 0.1 }))])));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(poseSwitch().checked).toBe(false);
+    expect(shownKeypoints()).toEqual(defaultBodyPoints());
+    expect(q('[data-testid="pose-loading"]')).toBeNull();
+    expect((await stored())!).toMatchObject({ enablePose: false, poseConfig: saved });
   });
 });

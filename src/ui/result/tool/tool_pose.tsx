@@ -7,13 +7,14 @@ import { PortalHost, PortalTargetPopup, type Anchor } from '../../../modal_porta
 import { readBlob } from '../../../platform/files/fs.ts';
 import { assetUrl } from '../../../platform/image/asset_url.ts';
 import { imageSize } from '../../../platform/image/decode.ts';
-import { pickImage } from '../../../platform/picker/image_picker.ts';
+import { pickImage, type PickImage } from '../../../platform/picker/image_picker.ts';
 import { useService } from '../../../platform/state/service_scope.tsx';
 import { albumModelKey } from '../../../repository/app_database.ts';
 import { GradientButton } from '../../../widgets/button/material_gradient_button.tsx';
 import { CircleIconButton } from '../../../widgets/button/circle_icon_button.tsx';
 import { PictureUrlCache, usePictureUrl } from '../../../widgets/gallery/picture_url_cache.ts';
 import { Icon } from '../../../widgets/icon.tsx';
+import { libraryCameraOptions, PopupData, PopupWidget } from '../../../widgets/import_popup/import_popup_widget.tsx';
 import { LoadingContainerShimmer } from '../../../widgets/LoadingContainerShimmer.tsx';
 import { showTextOverlayToast } from '../../../widgets/toast/text_overlay_toast.tsx';
 import { fitBox, PoseCanvas, PoseReference, PresetStrip, useElementSize, usePhotoUrl } from '../../home/operation/pose_canvas.tsx';
@@ -28,6 +29,17 @@ const CANVAS_INSET = 20;
 /** The preset card opens under the bar's left half, from its left edge. */
 const presetAnchor: Anchor = { follower: { x: -1, y: -1 }, target: { x: -1, y: 1 } };
 
+/** The import popup opens below the Import button, under the bar's right half. */
+const importAnchor: Anchor = { follower: { x: 1, y: -1 }, target: { x: 1, y: 1 } };
+
+/** Detect on the current picture (its tile shows it), then the photo library and the camera. */
+function importOptions(state: ToolPoseState, picturePath: string | null, pick: PickImage): PopupData[] {
+  return [
+    new PopupData('Detect', picturePath, null, () => void state._onTapDetect()),
+    ...libraryCameraOptions((file) => void state.onPhotoPicked(file), { onOpen: () => state.closeImport(), pick }),
+  ];
+}
+
 // The current picture shows whole under the pose, not as a gallery thumbnail.
 const currentPictures = new PictureUrlCache((path) => readBlob(path));
 
@@ -38,9 +50,10 @@ async function pictureSize(picture: Blob | string) {
 export interface ToolPoseProps extends ToolViewProps {
   /** Replaces some of the tool's services (tests). */
   deps?: Partial<ToolPoseDeps>;
+  pick?: PickImage;
 }
 
-export function ToolPose({ texture, onResult, close, deps }: ToolPoseProps) {
+export function ToolPose({ texture, onResult, close, deps, pick = pickImage }: ToolPoseProps) {
   const scope = useResultScope();
   const album = useService(albumModelKey);
   const [state] = useState(() => {
@@ -49,7 +62,6 @@ export function ToolPose({ texture, onResult, close, deps }: ToolPoseProps) {
       fileSnapshot: scope.fileSnapshot,
       hasTexture: texture !== null,
       album,
-      pickImage,
       imageSize: pictureSize,
       showToast: (text) => showTextOverlayToast(text),
       onResult,
@@ -86,10 +98,17 @@ export function ToolPose({ texture, onResult, close, deps }: ToolPoseProps) {
               </PortalTargetPopup>
             </div>
             <div className="tool-pose-bar-half">
-              <button type="button" className="tool-pose-bar-button" data-open={state.isImportOpen ? '' : undefined} onClick={() => state._onTapImport()}>
-                <Icon asset="assets/icon/Import.svg" color="var(--c-accentText)" size={20} />
-                Import
-              </button>
+              <PortalTargetPopup
+                visible={state.isImportOpen}
+                anchor={importAnchor}
+                onClose={() => state.closeImport()}
+                popup={<PopupWidget options={importOptions(state, picturePath, pick)} />}
+              >
+                <button type="button" className="tool-pose-bar-button" data-open={state.isImportOpen ? '' : undefined} onClick={() => state._onTapImport()}>
+                  <Icon asset="assets/icon/Import.svg" color="var(--c-accentText)" size={20} />
+                  Import
+                </button>
+              </PortalTargetPopup>
             </div>
           </div>
         </LoadingContainerShimmer>

@@ -26,14 +26,13 @@ interface Scene {
   cubit: ImageDataCubit;
   stored: ImageData[];
   detections: { file: Blob | string; size: { width: number; height: number }; answer: Deferred<DetectPoseResult> }[];
-  picks: Deferred<File | null>[];
   toasts: string[];
   results: DataResult[];
 }
 
 function open(record: ImageData, { texture = true, init = true }: { texture?: boolean; init?: boolean } = {}): Scene {
   const cubit = new ImageDataCubit(record);
-  const scene: Omit<Scene, 'state'> = { cubit, stored: [], detections: [], picks: [], toasts: [], results: [] };
+  const scene: Omit<Scene, 'state'> = { cubit, stored: [], detections: [], toasts: [], results: [] };
   const deps: ToolPoseDeps = {
     imageDataCubit: cubit,
     fileSnapshot: new FileSnapshot(PICTURE),
@@ -50,11 +49,6 @@ function open(record: ImageData, { texture = true, init = true }: { texture?: bo
         scene.detections.push({ file, size, answer });
         return answer.promise;
       },
-    },
-    pickImage: () => {
-      const d = deferred<File | null>();
-      scene.picks.push(d);
-      return d.promise;
     },
     // Pictures are named by their size: "600x900.jpg"; the current picture is 3:4.
     imageSize: (p) => {
@@ -160,8 +154,7 @@ describe('record writes of each action', () => {
     [
       'an imported photo',
       async (s) => {
-        const done = s.state._onTapLibrary();
-        s.picks[0]!.resolve(photo('600x900.jpg'));
+        const done = s.state.onPhotoPicked(photo('600x900.jpg'));
         await settle();
         answer(s, 0, person(0));
         await done;
@@ -260,8 +253,8 @@ describe('presets', () => {
 describe('imported photos', () => {
   it('a portrait photo: the pose is placed over the photo as the canvas fits it', async () => {
     const s = open(picture({ ratio: '1:1', enablePose: false }));
-    const done = s.state._onTapCamera();
-    s.picks[0]!.resolve(photo('600x900.jpg'));
+    s.state._onTapImport();
+    const done = s.state.onPhotoPicked(photo('600x900.jpg'));
     await settle();
     expect(s.state.isImportOpen).toBe(false);
     expect(s.state.referenceKind).toBe('photo');
@@ -275,25 +268,11 @@ describe('imported photos', () => {
     expect(s.state.isPoseEnabled).toBe(true);
   });
 
-  it('a cancelled pick only closes the popup', async () => {
-    const record = picture({ ratio: '1:1', enablePose: false });
-    const s = open(record);
-    s.state._onTapImport();
-    const done = s.state._onTapLibrary();
-    s.picks[0]!.resolve(null);
-    await done;
-    expect(s.state.isImportOpen).toBe(false);
-    expect([s.state.importedPhoto, s.state.keypoints, s.stored, s.detections]).toEqual([null, [], [], []]);
-    expect(s.cubit.state).toBe(record);
-  });
-
   it('a photo that does not decode: the notice, the loading ends, the pose stays', async () => {
     const s = open(picture({ ratio: '1:1', enablePose: false }));
     s.state.onTapPresetAt(1);
     const before = s.state.keypoints;
-    const done = s.state._onTapLibrary();
-    s.picks[0]!.resolve(photo('broken.jpg'));
-    await done;
+    await s.state.onPhotoPicked(photo('broken.jpg'));
     expect(s.toasts).toEqual([DETECT_FAILED_TOAST]);
     expect(s.state.isLoading).toBe(false);
     expect(s.state.keypoints).toBe(before);

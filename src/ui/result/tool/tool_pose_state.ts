@@ -17,7 +17,6 @@ import type { ImageDataCubit } from '../../../data/ui/result/image_data_cubit.ts
 import { errorMessage } from '../../../platform/error_message.ts';
 import type { ScaleStartDetails, ScaleUpdateDetails } from '../../../platform/gesture/scale_gesture.ts';
 import { log } from '../../../platform/log.ts';
-import type { ImageSource, PickImage } from '../../../platform/picker/image_picker.ts';
 import { ScreenState } from '../../../platform/state/screen_state.ts';
 import type { AlbumModel } from '../../../repository/app_database.ts';
 import { PoseDetectorRepository } from '../../../repository/pose_detector_repository.ts';
@@ -45,7 +44,6 @@ export interface ToolPoseDeps {
   album: Pick<AlbumModel, 'updateImage'>;
   /** Made on first use when not given. */
   poseDetectRepository?: Pick<PoseDetectorRepository, 'detectPose'>;
-  pickImage: PickImage;
   /** The decoded (oriented) pixel size of a picked photo or of a picture file at a path. */
   imageSize(picture: Blob | string): Promise<Shape>;
   showToast(text: string): void;
@@ -381,30 +379,6 @@ export class ToolPoseState extends ScreenState {
     });
     this.resetBodyPose();
     return this._detectPoseForCurrentImage();
-  }
-
-  _onTapLibrary(): Promise<void> {
-    return this.uploadImage('gallery');
-  }
-
-  _onTapCamera(): Promise<void> {
-    return this.uploadImage('camera');
-  }
-
-  /** Picks a photo and detects its pose; the popup closes whether or not one was picked. */
-  async uploadImage(source: ImageSource): Promise<void> {
-    let file: File | null;
-    try {
-      file = await this.deps.pickImage(source);
-    } catch (e) {
-      log(`photo pick failed: ${errorMessage(e)}`);
-      file = null;
-    }
-    if (this.disposed) return;
-    this.setState(() => {
-      this.isImportOpen = false;
-    });
-    if (file) await this.onPhotoPicked(file);
   }
 
   /** A photo chosen in the library or the camera becomes the reference, and its pose is detected. */
