@@ -3,20 +3,11 @@
 // a second history step, and the record keeps the pose.
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { generatePicture, libraryStores, openHome, result } from './helpers.ts';
-
-type Points = ({ x: number; y: number } | null)[];
-
-interface Logged {
-  url: string;
-  status?: number;
-  data?: string;
-  parts?: { field: string; filename?: string; size: number }[];
-}
+import { generatePicture, libraryStores, openHome, poseKeypointsOf, result, serviceLog } from './helpers.ts';
 
 const sheet = (page: Page) => page.getByTestId('tool-pose');
 const canvas = (page: Page) => sheet(page).getByTestId('pose-canvas');
-const keypoints = async (page: Page) => JSON.parse((await canvas(page).getAttribute('data-keypoints')) ?? '[]') as Points;
+const keypoints = (page: Page) => poseKeypointsOf(canvas(page));
 
 /** The pose picture the last text-to-image regeneration sent, as the app kept it in its cache folder. */
 function sentPosePicture(page: Page): Promise<number[]> {
@@ -87,7 +78,7 @@ test('Pose on a picture made from tags: a preset and a dragged joint, Apply, and
   });
 
   // The stand-in got a pose picture: the same bytes the app drew, with the moved ear where it now is.
-  const log = (await (await request.get('/__log')).json()) as Logged[];
+  const log = await serviceLog(request);
   const sent = log.filter((e) => e.url === '/ovinta/generate' && e.data?.includes(`e2epose${tag}`));
   expect(sent.map((e) => e.parts!.map((p) => p.field))).toEqual([['data'], ['data', 'pose']]);
   const posePart = sent[1]!.parts![1]!;

@@ -95,7 +95,7 @@ export function ControlPoseScreen({ deps }: ControlPoseScreenProps = {}) {
     <div ref={rootRef} className="control-pose" data-testid="control-pose-screen">
       <PortalHost>
         <div className="safe-area-column">
-          <div className="control-pose-title">
+          <div className="pose-title-bar">
             <span>Control Pose</span>
             <CircleIconButton label="Close" part="close" icon="assets/icon/close_rounded.svg" color="var(--c-overlay40)" onClick={() => navigator.pop()} />
           </div>
@@ -126,7 +126,7 @@ export function ControlPoseScreen({ deps }: ControlPoseScreenProps = {}) {
 function TopBar({ state, screenWidth }: { state: ControlPoseScreenState; screenWidth: number }) {
   return (
     <div className="control-pose-top-bar">
-      <button type="button" className="control-pose-top-button" onClick={() => state._onTapReset()}>
+      <button type="button" className="pose-bar-button" onClick={() => state._onTapReset()}>
         Reset
       </button>
       <div className="control-pose-preset-slot">
@@ -136,13 +136,13 @@ function TopBar({ state, screenWidth }: { state: ControlPoseScreenState; screenW
           onClose={() => state.closePresets()}
           popup={<PresetStrip selected={state.selectedPreset} onTap={(i) => state.onTapPresetAt(i)} width={screenWidth - 32} ringStrokeWidth={4} />}
         >
-          <button type="button" className="control-pose-top-button" onClick={() => state._onTapPreset()}>
+          <button type="button" className="pose-bar-button" onClick={() => state._onTapPreset()}>
             <Icon asset="assets/icon/Pose_preset.svg" color="var(--c-accentText)" size={20} />
             Preset
           </button>
         </PortalTargetPopup>
       </div>
-      <button type="button" className="control-pose-top-button" onClick={() => void state._onTapImport()}>
+      <button type="button" className="pose-bar-button" onClick={() => void state._onTapImport()}>
         <Icon asset="assets/icon/Import.svg" color="var(--c-accentText)" size={20} />
         Import
       </button>

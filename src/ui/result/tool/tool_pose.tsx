@@ -78,7 +78,7 @@ export function ToolPose({ texture, onResult, close, deps, pick = pickImage }: T
   return (
     <div ref={rootRef} className="tool-pose" data-testid="tool-pose">
       <PortalHost className="tool-pose-host">
-        <div className="tool-pose-title">
+        <div className="pose-title-bar">
           <span>Edit Pose</span>
           <CircleIconButton label="Close" part="close" icon="assets/icon/close_rounded.svg" color="var(--c-overlay40)" onClick={() => close()} />
         </div>
@@ -91,7 +91,7 @@ export function ToolPose({ texture, onResult, close, deps, pick = pickImage }: T
                 onClose={() => state.closePresets()}
                 popup={<PresetStrip selected={state.selectedPreset} onTap={(i) => state.onTapPresetAt(i)} width={root.width - 2 * CANVAS_INSET} ringStrokeWidth={3} />}
               >
-                <button type="button" className="tool-pose-bar-button" data-open={state.isPresetOpen ? '' : undefined} onClick={() => state._onTapPreset()}>
+                <button type="button" className="pose-bar-button" data-open={state.isPresetOpen ? '' : undefined} onClick={() => state._onTapPreset()}>
                   <Icon asset="assets/icon/Pose_preset.svg" color="var(--c-accentText)" size={20} />
                   Preset
                 </button>
@@ -104,7 +104,7 @@ export function ToolPose({ texture, onResult, close, deps, pick = pickImage }: T
                 onClose={() => state.closeImport()}
                 popup={<PopupWidget options={importOptions(state, picturePath, pick)} />}
               >
-                <button type="button" className="tool-pose-bar-button" data-open={state.isImportOpen ? '' : undefined} onClick={() => state._onTapImport()}>
+                <button type="button" className="pose-bar-button" data-open={state.isImportOpen ? '' : undefined} onClick={() => state._onTapImport()}>
                   <Icon asset="assets/icon/Import.svg" color="var(--c-accentText)" size={20} />
                   Import
                 </button>

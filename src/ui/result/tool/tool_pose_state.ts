@@ -218,6 +218,29 @@ export class ToolPoseState extends ScreenState {
     void this.deps.album.updateImage(record).catch((e: unknown) => log(`pose tool could not store the record: ${errorMessage(e)}`));
   }
 
+  /**
+   * One detection under a fresh token: the picture's size, then the service. The first person's pose
+   * and the size, or how the load ended when it cannot place one (failed, or abandoned meanwhile).
+   */
+  private async detect(picture: Blob | string | undefined): Promise<{ keypoints: Keypoints; size: Shape } | LoadEnd> {
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    const token = this.newToken();
+    let size: Shape;
+    let result: DetectPoseResult;
+    try {
+      if (!picture) throw new Error('no current picture');
+      size = await this.deps.imageSize(picture);
+      if (!this.isCurrent(token)) return 'abandoned';
+      result = await this.poseDetectRepository.detectPose(picture, size);
+    } catch (e) {
+      return this.failed(token, e);
+    }
+    if (!this.isCurrent(token)) return 'abandoned';
+    return { keypoints: this.detected(result), size };
+  }
+
   /** The pose as at opening: the saved one, else detected on the current picture. */
   async _initRunPoseGenerate(): Promise<LoadEnd> {
     this.setState(() => {
@@ -235,19 +258,9 @@ export class ToolPoseState extends ScreenState {
       });
       return 'done';
     }
-    const token = this.newToken();
-    const file = this.deps.fileSnapshot?.file;
-    let result: DetectPoseResult;
-    try {
-      if (!file) throw new Error('no current picture');
-      const size = await this.deps.imageSize(file);
-      if (!this.isCurrent(token)) return 'abandoned';
-      result = await this.poseDetectRepository.detectPose(file, size);
-    } catch (e) {
-      return this.failed(token, e);
-    }
-    if (!this.isCurrent(token)) return 'abandoned';
-    const keypoints = this.detected(result);
+    const found = await this.detect(this.deps.fileSnapshot?.file);
+    if (typeof found === 'string') return found;
+    const { keypoints } = found;
     this.keypoints = keypoints;
     if (this.record.poseConfig.length === 0) {
       this.store(CopyImageData.copy(this.record, { dateModified: this.now(), poseConfig: poseConfigOf(keypoints) }), false);
@@ -262,22 +275,10 @@ export class ToolPoseState extends ScreenState {
   async _detectPoseForImportImage(): Promise<LoadEnd> {
     const photo = this.importedPhoto;
     if (!photo) return 'done';
-    this.setState(() => {
-      this.isLoading = true;
-    });
-    const token = this.newToken();
-    let size: Shape;
-    let result: DetectPoseResult;
-    try {
-      size = await this.deps.imageSize(photo);
-      if (!this.isCurrent(token)) return 'abandoned';
-      result = await this.poseDetectRepository.detectPose(photo, size);
-    } catch (e) {
-      return this.failed(token, e);
-    }
-    if (!this.isCurrent(token)) return 'abandoned';
+    const found = await this.detect(photo);
+    if (typeof found === 'string') return found;
+    const { keypoints, size } = found;
     this.sourceRatio = new CropTool(size.width, size.height);
-    const keypoints = this.detected(result);
     this.resetBodyPose();
     this.keypoints = keypoints;
     this._updateBodyPosePosition();
@@ -291,22 +292,9 @@ export class ToolPoseState extends ScreenState {
 
   /** Detect: the pose of the current picture, whose ratio the canvas has, as it comes. */
   async _detectPoseForCurrentImage(): Promise<LoadEnd> {
-    this.setState(() => {
-      this.isLoading = true;
-    });
-    const token = this.newToken();
-    const file = this.deps.fileSnapshot?.file;
-    let result: DetectPoseResult;
-    try {
-      if (!file) throw new Error('no current picture');
-      const size = await this.deps.imageSize(file);
-      if (!this.isCurrent(token)) return 'abandoned';
-      result = await this.poseDetectRepository.detectPose(file, size);
-    } catch (e) {
-      return this.failed(token, e);
-    }
-    if (!this.isCurrent(token)) return 'abandoned';
-    const keypoints = this.detected(result);
+    const found = await this.detect(this.deps.fileSnapshot?.file);
+    if (typeof found === 'string') return found;
+    const { keypoints } = found;
     this.keypoints = keypoints;
     this.isPoseEnabled = true;
     this.store(CopyImageData.copy(this.record, { dateModified: this.now(), poseConfig: poseConfigOf(keypoints), enablePose: true }), false);
