@@ -26,6 +26,24 @@ export function strokePath2D(path: StrokePath): Path2D {
   return p;
 }
 
+// One layer canvas kept between paints: a stroke repaints the mask on every move, and making a canvas
+// of the view's size each time costs more than clearing one. Painting is synchronous, so one is enough.
+let scratch: OffscreenCanvas | null = null;
+
+function layerCanvas(width: number, height: number): OffscreenCanvas {
+  if (!scratch || scratch.width !== width || scratch.height !== height) {
+    scratch = new OffscreenCanvas(width, height);
+    return scratch;
+  }
+  const l = scratch.getContext('2d');
+  if (l) {
+    l.setTransform(1, 0, 0, 1, 0, 0);
+    l.globalCompositeOperation = 'source-over';
+    l.clearRect(0, 0, width, height);
+  }
+  return scratch;
+}
+
 /**
  * Draws through a layer of its own the size of `ctx`'s canvas, under the same transform, then lays the
  * layer over what `ctx` holds. Blend modes such as source-in act on the whole canvas: inside the layer
@@ -34,7 +52,7 @@ export function strokePath2D(path: StrokePath): Path2D {
 export function paintInLayer(ctx: Canvas2D, draw: (layer: OffscreenCanvasRenderingContext2D) => void): void {
   const { width, height } = ctx.canvas;
   if (width === 0 || height === 0) return;
-  const layer = new OffscreenCanvas(width, height);
+  const layer = layerCanvas(width, height);
   const l = layer.getContext('2d');
   if (!l) throw new Error('no 2D canvas for a layer');
   l.setTransform(ctx.getTransform());

@@ -1,6 +1,6 @@
 // The fix tool's sheet: the picture with the brush mask over it (one finger brushes, two pan and zoom),
 // the history bar, the bottom bar with Clear, Erase and Replace, and the brush size.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppNavigator } from '../../../../app_routes.ts';
 import { Modal2, PortalHost } from '../../../../modal_portal.tsx';
 import { MaskPainter, PreviewBrushSizePainter } from '../../../../painter/mask_painter.ts';
@@ -13,7 +13,7 @@ import { useService } from '../../../../platform/state/service_scope.tsx';
 import { showToast } from '../../../../platform/toast.tsx';
 import { albumModelKey } from '../../../../repository/app_database.ts';
 import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
-import { cssVar } from '../../../../theme/theme_colors.ts';
+import { cssVar, type Color } from '../../../../theme/theme_colors.ts';
 import { useAppThemeColors } from '../../../../theme/theme_util.ts';
 import { paintCanvasAtSize } from '../../../../widgets/canvas_box_paint.ts';
 import { CircleIconButton } from '../../../../widgets/button/circle_icon_button.tsx';
@@ -27,7 +27,7 @@ import { showPromptTextField } from '../../../../widgets/textfield/prompt_text_f
 import { showGenerateErrorDialogOnTop } from '../../../generator/generate_error_dialog.tsx';
 import { useResultScope } from '../../result_scope.tsx';
 import type { ToolViewProps } from '../tool.tsx';
-import { ToolFixState } from './tool_fix_state.ts';
+import { brushWidthOf, ToolFixState } from './tool_fix_state.ts';
 import '../../../../theme/tokens.css';
 import '../../result_screen.css';
 import './tool_fix.css';
@@ -38,6 +38,8 @@ export const APPLY_RESULT_MESSAGE = 'Do you want to apply the result?';
 export const DRAW_HINT = 'Draw to replace anything';
 export const APPLY_FAILED = 'The result could not be applied. Please try again.';
 export const APPLY_FAILED_STORAGE_FULL = 'There is no space left on this device for the picture.';
+
+const MAX_MASK_PIXELS = 4_000_000;
 
 // The picture area is small: the loading panel keeps its frame tight.
 const LOADING_PADDING = { left: 16, top: 12, right: 16, bottom: 12 };
@@ -104,28 +106,35 @@ export function ToolFix({ onResult }: ToolViewProps) {
           </div>
           <PictureArea state={state} />
           <BottomBar state={state} />
-          <div className="tool-fix-brush-row">
-            <span className="tool-fix-brush-label">Brush</span>
-            <div className="tool-fix-brush-slider">
-              <VexaProgressBar
-                value={state.brushValue}
-                dotCount={30}
-                dotColor={colors.primaryLight}
-                onChanged={(v) => state.setBrushValue(v)}
-                onStart={() => state.setAdjustingBrush(true)}
-                onEnd={() => state.setAdjustingBrush(false)}
-              />
-            </div>
-            <span data-part="brush-width" className="tool-fix-brush-width">
-              {Math.round(state.brushWidth)}
-            </span>
-          </div>
+          <BrushRow state={state} brushValue={state.brushValue} dotColor={colors.primaryLight} />
           <div className="tool-fix-bottom-space" />
         </div>
       </Modal2>
     </PortalHost>
   );
 }
+
+// Drawn again only when the brush changes, not on every move of a stroke.
+const BrushRow = memo(function BrushRow({ state, brushValue, dotColor }: { state: ToolFixState; brushValue: number; dotColor: Color }) {
+  return (
+    <div className="tool-fix-brush-row">
+      <span className="tool-fix-brush-label">Brush</span>
+      <div className="tool-fix-brush-slider">
+        <VexaProgressBar
+          value={brushValue}
+          dotCount={30}
+          dotColor={dotColor}
+          onChanged={(v) => state.setBrushValue(v)}
+          onStart={() => state.setAdjustingBrush(true)}
+          onEnd={() => state.setAdjustingBrush(false)}
+        />
+      </div>
+      <span data-part="brush-width" className="tool-fix-brush-width">
+        {Math.round(brushWidthOf(brushValue))}
+      </span>
+    </div>
+  );
+});
 
 function PictureArea({ state }: { state: ToolFixState }) {
   const colors = useAppThemeColors();
@@ -208,7 +217,9 @@ function MaskCanvas({ state, color }: { state: ToolFixState; color: string }) {
     // Drawn at the pixels the zoom shows; the stroke being drawn is divided by the zoom, so it looks as
     // wide as the brush.
     const painter = new MaskPainter(currentPath, strokes, color, brushWidth / zoom);
-    paintCanvasAtSize(canvas, { width, height }, painter, (window.devicePixelRatio || 1) * zoom);
+    // Sharp at the zoom, but never more pixels than a large phone screen has.
+    const density = Math.min((window.devicePixelRatio || 1) * zoom, Math.sqrt(MAX_MASK_PIXELS / (width * height)));
+    paintCanvasAtSize(canvas, { width, height }, painter, density);
   }, [currentPath, strokes, brushWidth, zoom, width, height, color]);
   return <canvas ref={ref} data-part="mask" className="tool-fix-mask" />;
 }
