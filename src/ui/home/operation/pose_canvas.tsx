@@ -21,21 +21,6 @@ export function fitBox(area: Shape, aspect: number, margin: number): Shape {
   return w / h > aspect ? { width: h * aspect, height: h } : { width: w, height: w / aspect };
 }
 
-/** An element's laid-out size, kept current as it changes. */
-export function useElementSize(): [(el: HTMLElement | null) => void, Shape] {
-  const [el, setEl] = useState<HTMLElement | null>(null);
-  const [size, setSize] = useState<Shape>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    if (!el) return;
-    const measure = () => setSize((s) => (s.width === el.clientWidth && s.height === el.clientHeight ? s : { width: el.clientWidth, height: el.clientHeight }));
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [el]);
-  return [setEl, size];
-}
-
 /** An address for a picked photo while it is shown. */
 export function usePhotoUrl(photo: Blob | null): string | null {
   const url = useMemo(() => (photo ? URL.createObjectURL(photo) : null), [photo]);

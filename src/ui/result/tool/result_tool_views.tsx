@@ -2,6 +2,7 @@
 // that names the tool.
 import { useRouteAnimation } from '../../../platform/navigation/navigator_host.tsx';
 import { ToolAdjust } from './adjust/tool_adjust.tsx';
+import { ToolEditDetails } from './edit_details/tool_edit_details.tsx';
 import { ToolFix } from './fix/tool_fix.tsx';
 import type { ToolViewProps, ToolViews } from './tool.tsx';
 import { ToolPose } from './tool_pose.tsx';
@@ -12,6 +13,7 @@ function Adjust({ texture, onResult, close }: ToolViewProps) {
 
 export const resultToolViews: ToolViews = {
   Adjust,
+  Details: ToolEditDetails,
   Fix: ToolFix,
   Pose: ToolPose,
 };
