@@ -35,7 +35,7 @@ function PendingTool({ name, close }: { name: string; close: () => void }) {
     <div data-tool-pending={name} className="result-tool-pending" onClick={(e) => e.stopPropagation()}>
       <h2>{name}</h2>
       <p>This tool is not available yet.</p>
-      <button type="button" onClick={close}>
+      <button type="button" onClick={() => close()}>
         Close
       </button>
     </div>
