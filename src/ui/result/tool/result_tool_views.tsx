@@ -8,6 +8,7 @@ import { ToolExpand } from './expand/tool_expand.tsx';
 import { ToolFix } from './fix/tool_fix.tsx';
 import { ToolImage } from './image/tool_image.tsx';
 import type { ToolViewProps, ToolViews } from './tool.tsx';
+import { ToolPose } from './tool_pose.tsx';
 import { ToolUpScale } from './upscale/tool_upscale.tsx';
 
 function Adjust({ texture, onResult, close }: ToolViewProps) {
@@ -29,5 +30,6 @@ export const resultToolViews: ToolViews = {
   Expand: ToolExpand,
   Fix: ToolFix,
   Image,
+  Pose: ToolPose,
   Upscale: ToolUpScale,
 };
