@@ -310,6 +310,20 @@ describe('ToolEditDetails', () => {
     expect(handedBack).toEqual([]);
   });
 
+  it('an answer that comes while the closed sheet slides away changes nothing', async () => {
+    const { repository, handedBack } = await openTool();
+    button('Generate')!.click();
+    await expect.poll(() => repository.sent.length).toBe(1);
+    button('Close')!.click();
+    const sent = repository.sent[0]!;
+    sent.answer.resolve(ImageResult.ofError(SERVER_MAINTENANCE));
+    await expect.poll(sheet).toBeNull();
+    expect(toastMemory.shown()).toEqual([]);
+    expect(sent.token?.reason).toBe('Popup closed');
+    expect(analyticsMemory.names().filter((n) => n.startsWith('generate_'))).toEqual([]);
+    expect(handedBack).toEqual([]);
+  });
+
   it('Cancel, once active, drops the request: its late failure shows nothing and the editor is back', async () => {
     const { repository } = await openTool();
     vi.useFakeTimers({ toFake: ['setInterval', 'performance'] });

@@ -138,7 +138,12 @@ export function ToolEditDetails({ onResult, close }: ToolViewProps) {
 
   // Once both pictures show, the back gesture keeps the sheet; its buttons still close it.
   usePopScope(!(beforeImage && afterImage), (didPop) => {
-    if (didPop) live.current.closed = true;
+    if (!didPop) return;
+    // The request is abandoned as the sheet starts to leave, not once its slide-out has ended.
+    const state = live.current;
+    state.closed = true;
+    state.generation?.token.abort(POPUP_CLOSED);
+    state.generation?.cancel();
   });
 
   /** Closes the sheet unless it is already gone: the route on top by then may be the screen beneath. */
