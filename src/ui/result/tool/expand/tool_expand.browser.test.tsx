@@ -396,7 +396,12 @@ describe('ToolExpand', () => {
     await click('Confirm');
     await until(() => polls === 1);
     await advance(5_100);
-    await actAsync(() => [...q('[data-loading-panel]')!.querySelectorAll('button')].find((b) => b.textContent === 'Cancel')!.click());
+    // Tapped where it is shown: the canvas's barrier lies beneath the panel, not over it.
+    const cancel = [...q('[data-loading-panel]')!.querySelectorAll('button')].find((b) => b.textContent === 'Cancel')!;
+    const r = cancel.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    expect(cancel.contains(hit)).toBe(true);
+    await actAsync(() => (hit as HTMLElement).click());
     await until(() => q('[data-loading-panel]') === null);
     expect(frame()).toEqual([100, 150, 350, 450]);
 
