@@ -100,6 +100,17 @@ async function decodePixels(bytes: Uint8Array): Promise<Pixels> {
   return canvasPixels(canvas);
 }
 
+/** The repository with Apply's copy onto the library file held back until `gate` settles. */
+class SlowApplyRepository extends ImageGeneratorRepository {
+  constructor(private readonly gate: Promise<void>) {
+    super();
+  }
+  override async copyGeneratedImageToPath(...args: Parameters<ImageGeneratorRepository['copyGeneratedImageToPath']>) {
+    await this.gate;
+    return super.copyGeneratedImageToPath(...args);
+  }
+}
+
 /** The repository with its working copy held back until `gate` settles. */
 class SlowCopyRepository extends ImageGeneratorRepository {
   constructor(private readonly gate: Promise<void>) {
@@ -127,7 +138,13 @@ async function openTool(
   {
     onResult = () => Promise.resolve(),
     repository = new ImageGeneratorRepository(),
-  }: { onResult?: (r: DataResult) => Promise<void>; repository?: ImageGeneratorRepository } = {},
+    inSheet = false,
+  }: {
+    onResult?: (r: DataResult) => Promise<void>;
+    repository?: ImageGeneratorRepository;
+    /** Opened in a bottom sheet over the screen, which `close` pops, as the tool bar does. */
+    inSheet?: boolean;
+  } = {},
 ): Promise<Scene> {
   const record = picture();
   const snapshot = `/cache/result/${record.id}/result_${record.id}.jpg`;
@@ -166,6 +183,38 @@ async function openTool(
         </div>
       </ResultScope>
     );
+  }
+  if (inSheet) {
+    // The screen lies over another, as it does in the app, so that a second pop would show.
+    const nav = await showNavigatorScreen(
+      '/home',
+      new Map([
+        ['/home', () => <div data-screen="home" />],
+        ['/result', () => <div data-screen="result" />],
+      ]),
+    );
+    void nav.push('/result');
+    void nav.showModalBottomSheet({
+      name: 'Expand',
+      isDismissible: false,
+      enableDrag: false,
+      builder: () => (
+        <ResultScope value={scope}>
+          <ToolExpand
+            texture={null}
+            close={() => {
+              closes++;
+              nav.pop();
+            }}
+            onResult={(r) => {
+              results.push(r);
+              return onResult(r);
+            }}
+          />
+        </ResultScope>
+      ),
+    });
+    return { record, nav, library, results, closes: () => closes, folder: `/cache/expand/${record.id}` };
   }
   const nav = await showNavigatorScreen('/result', new Map([['/result', () => <Sheet />]]));
   return { record, nav, library, results, closes: () => closes, folder: `/cache/expand/${record.id}` };
@@ -499,6 +548,29 @@ describe('ToolExpand', () => {
     handBack.resolve();
     await expect.poll(() => dirExists(s.folder)).toBe(false);
     expect(readBack.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['Discard', () => click('Discard')],
+    ['the back gesture', (s: Scene) => actAsync(() => s.nav.handleBack())],
+  ])('Apply, then %s before the copy is done: the sheet closes once and the screen stays', async (_, leave) => {
+    const gate = deferred<void>();
+    const s = await openTool(await halves(1024, 1536), { repository: new SlowApplyRepository(gate.promise), inSheet: true });
+    await laidOut();
+    await workingCopy(s);
+    await pull('right', 50, 0);
+    await click('Confirm');
+    await until(() => button('Apply') !== undefined);
+    await click('Apply');
+    await leave(s);
+    await until(() => q('[data-tool-sheet]') === null);
+    expect(s.nav.routeNames).toEqual(['/home', '/result']);
+    gate.resolve();
+    // The picture already went onto the library file: it is handed back, as Apply was pressed first.
+    await until(() => s.results.length === 1);
+    await expect.poll(() => dirExists(s.folder)).toBe(false);
+    expect(s.nav.routeNames).toEqual(['/home', '/result']);
+    expect(q('[data-screen="result"]')).not.toBeNull();
   });
 
   it('back at the first picture Apply closes without handing anything back and empties the folder', async () => {
