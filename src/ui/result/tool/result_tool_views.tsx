@@ -6,6 +6,7 @@ import { ToolEditDetails } from './edit_details/tool_edit_details.tsx';
 import { ToolExpand } from './expand/tool_expand.tsx';
 import { ToolFix } from './fix/tool_fix.tsx';
 import type { ToolViewProps, ToolViews } from './tool.tsx';
+import { ToolUpScale } from './upscale/tool_upscale.tsx';
 
 function Adjust({ texture, onResult, close }: ToolViewProps) {
   return <ToolAdjust texture={texture} animation={useRouteAnimation()} onResult={onResult} close={close} />;
@@ -16,4 +17,5 @@ export const resultToolViews: ToolViews = {
   Details: ToolEditDetails,
   Expand: ToolExpand,
   Fix: ToolFix,
+  Upscale: ToolUpScale,
 };
