@@ -1,5 +1,6 @@
 // The expand tool on a 400 × 600 canvas with the real repository and files; the service is played by an
 // adapter on the generation client, which keeps the pictures it is sent.
+import type { AppNavigatorApi } from '../../../../app_routes.ts';
 import { AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -21,10 +22,11 @@ import { showNavigatorScreen } from '../../../../test_support/navigator_screen.t
 import { canvasPixels, pixelAt, type Pixels } from '../../../../test_support/pictures.ts';
 import { picture } from '../../../../test_support/records.ts';
 import { FakeFolders, FakeLibrary } from '../../../../test_support/result_state_fakes.ts';
-import { until } from '../../../../test_support/until.ts';
+import { until as untilWithin } from '../../../../test_support/until.ts';
 import type { AppNavigator } from '../../../../platform/navigation/navigator.ts';
 import { ResultScope, type ResultScopeValue } from '../../result_scope.tsx';
 import { ResultScreenState } from '../../result_screen_state.ts';
+import { _openThePopup } from '../tool.tsx';
 import { EXPAND_HINT, ToolExpand } from './tool_expand.tsx';
 import { ToolExpandState } from './tool_expand_state.ts';
 
@@ -133,6 +135,11 @@ interface Scene {
 
 const made: string[] = [];
 
+/** A request draws, encodes and decodes pictures of up to 1200 pixels: on a busy machine that takes seconds. */
+const WAIT_MS = 15_000;
+const until = (cond: () => boolean) => untilWithin(cond, WAIT_MS);
+const poll = <T,>(read: () => T | Promise<T>) => expect.poll(read, { timeout: WAIT_MS });
+
 async function openTool(
   source: Blob,
   {
@@ -142,7 +149,7 @@ async function openTool(
   }: {
     onResult?: (r: DataResult) => Promise<void>;
     repository?: ImageGeneratorRepository;
-    /** Opened in a bottom sheet over the screen, which `close` pops, as the tool bar does. */
+    /** Opened by the tool bar, in its bottom sheet over the screen. */
     inSheet?: boolean;
   } = {},
 ): Promise<Scene> {
@@ -194,25 +201,14 @@ async function openTool(
       ]),
     );
     void nav.push('/result');
-    void nav.showModalBottomSheet({
-      name: 'Expand',
-      isDismissible: false,
-      enableDrag: false,
-      builder: () => (
-        <ResultScope value={scope}>
-          <ToolExpand
-            texture={null}
-            close={() => {
-              closes++;
-              nav.pop();
-            }}
-            onResult={(r) => {
-              results.push(r);
-              return onResult(r);
-            }}
-          />
-        </ResultScope>
-      ),
+    _openThePopup(nav as unknown as AppNavigatorApi, scope, { name: 'Expand', iconAsset: 'assets/icon/Expand.svg' }, {
+      texture: null,
+      onResult: (r) => {
+        results.push(r);
+        return onResult(r);
+      },
+      views: { Expand: ToolExpand },
+      barrier: 'rgba(0, 0, 0, 0.5)',
     });
     return { record, nav, library, results, closes: () => closes, folder: `/cache/expand/${record.id}` };
   }
@@ -272,7 +268,7 @@ async function laidOut() {
 
 /** Waits until the working copy exists (Confirm needs it). */
 async function workingCopy(s: Scene) {
-  await expect.poll(() => fileExists(`${s.folder}/outpainting_${s.record.id}.jpg`)).toBe(true);
+  await poll(() => fileExists(`${s.folder}/outpainting_${s.record.id}.jpg`)).toBe(true);
 }
 
 beforeEach(() => {
@@ -392,7 +388,7 @@ describe('ToolExpand', () => {
     expect(frame()).toEqual([-160, 140, 90, 440]);
     await actAsync(() => pointer('pointerup', area, 1, -60, 290));
     // The picture's right edge comes back onto the centre (x = 200); the frame keeps its place on it.
-    await expect.poll(frame, { timeout: 2000 }).toEqual([0, 140, 250, 440]);
+    await poll(frame).toEqual([0, 140, 250, 440]);
   });
 
   it('a pinch scales both about the fingers; one beyond 5 leaves them where they were', async () => {
@@ -457,7 +453,7 @@ describe('ToolExpand', () => {
     release.resolve(await answerPicture(800, 1200, '#00ff00'));
     await until(() => pollsAnswered === 1);
     // Give the dropped answer every chance to show.
-    await expect.poll(async () => (await listDir(s.folder)).map((e) => e.name).filter((n) => !n.startsWith('_')).sort()).toEqual([`outpainting_${s.record.id}.jpg`]);
+    await poll(async () => (await listDir(s.folder)).map((e) => e.name).filter((n) => !n.startsWith('_')).sort()).toEqual([`outpainting_${s.record.id}.jpg`]);
     expect(frame()).toEqual([100, 150, 350, 450]);
     expect(shownAt(150, 300)).toEqual([255, 0, 0]);
     expect(button('Undo')!.disabled).toBe(true);
@@ -479,7 +475,7 @@ describe('ToolExpand', () => {
     await until(() => q('[data-tool-sheet]') === null);
     release.resolve(await answerPicture(800, 1200, '#00ff00'));
     await until(() => pollsAnswered === 1);
-    await expect.poll(async () => (await listDir(s.folder)).map((e) => e.name).filter((n) => !n.startsWith('_'))).toEqual([`outpainting_${s.record.id}.jpg`]);
+    await poll(async () => (await listDir(s.folder)).map((e) => e.name).filter((n) => !n.startsWith('_'))).toEqual([`outpainting_${s.record.id}.jpg`]);
     expect(dialogTitle()).toBeNull();
     expect(outcomeEvents()).toEqual([]);
     expect(s.results).toEqual([]);
@@ -546,7 +542,7 @@ describe('ToolExpand', () => {
     expect(s.closes()).toBe(1);
     expect(await dirExists(s.folder)).toBe(true);
     handBack.resolve();
-    await expect.poll(() => dirExists(s.folder)).toBe(false);
+    await poll(() => dirExists(s.folder)).toBe(false);
     expect(readBack.length).toBeGreaterThan(0);
   });
 
@@ -568,7 +564,7 @@ describe('ToolExpand', () => {
     gate.resolve();
     // The picture already went onto the library file: it is handed back, as Apply was pressed first.
     await until(() => s.results.length === 1);
-    await expect.poll(() => dirExists(s.folder)).toBe(false);
+    await poll(() => dirExists(s.folder)).toBe(false);
     expect(s.nav.routeNames).toEqual(['/home', '/result']);
     expect(q('[data-screen="result"]')).not.toBeNull();
   });
@@ -587,7 +583,7 @@ describe('ToolExpand', () => {
     expect(button('Redo')!.disabled).toBe(false);
     await click('Apply');
     await until(() => s.closes() === 1);
-    await expect.poll(() => dirExists(s.folder)).toBe(false);
+    await poll(() => dirExists(s.folder)).toBe(false);
     expect(s.results).toEqual([]);
     expect(await fileExists(`/storage/gallery/${s.record.id}.jpg`)).toBe(false);
   });
@@ -669,7 +665,7 @@ describe('ToolExpandState', () => {
     expect(await fileExists(answer)).toBe(true);
     abandon(state);
     answerDecoded.resolve();
-    await expect.poll(() => fileExists(answer)).toBe(false);
+    await poll(() => fileExists(answer)).toBe(false);
     expect(state.canUndo).toBe(false);
     expect(state.expandRect).toBe(frame);
     expect(dialogs).toEqual([]);

@@ -2,7 +2,6 @@
 // pinch and drag, the tool's own undo and redo, and the bar that confirms a frame or applies a result.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { useAppNavigator } from '../../../../app_routes.ts';
-import { usePopScope } from '../../../../platform/navigation/navigator_host.tsx';
 import { Barrier, PortalHost } from '../../../../modal_portal.tsx';
 import { ImagePainter } from '../../../../painter/image_painter.ts';
 import { useScaleGesture } from '../../../../platform/gesture/scale_gesture.ts';
@@ -46,9 +45,6 @@ export function ToolExpand({ onResult, close }: ToolViewProps) {
       }),
   );
   useSyncExternalStore(state.subscribe, state.getVersion);
-  usePopScope(true, (didPop) => {
-    if (didPop) state.sheetClosed();
-  });
 
   useEffect(() => {
     void state.initState();
@@ -96,7 +92,7 @@ export function ToolExpand({ onResult, close }: ToolViewProps) {
     >
       <header className="tool-expand-header">
         <h2 className="tool-expand-title">Expand</h2>
-        <CircleIconButton label="Close" part="close" icon={CLOSE_ICON} color={cssVar('textPrimary')} onClick={() => state.closeSheet()} />
+        <CircleIconButton label="Close" part="close" icon={CLOSE_ICON} color={cssVar('textPrimary')} onClick={close} />
       </header>
       <PortalHost className="tool-expand-canvas-host">
         <Barrier visible={state.isGenerating} color={colors.overlay30} onClose={() => {}}>
@@ -135,7 +131,7 @@ export function ToolExpand({ onResult, close }: ToolViewProps) {
           </div>
         ) : historyStepped ? (
           <div className="tool-expand-result-actions">
-            <button type="button" data-part="discard" className="tool-expand-button tool-expand-secondary" onClick={() => state.closeSheet()}>
+            <button type="button" data-part="discard" className="tool-expand-button tool-expand-secondary" onClick={close}>
               Discard
             </button>
             <button

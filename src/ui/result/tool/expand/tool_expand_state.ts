@@ -109,7 +109,6 @@ export class ToolExpandState {
   private version = 0;
   private disposed = false;
   private applying = false;
-  private closed = false;
   private pictureLoads = 0;
 
   constructor(deps: ToolExpandDeps) {
@@ -451,7 +450,7 @@ export class ToolExpandState {
     const current = history?.state;
     if (!current || current === this.initExpandImageState) {
       log('replace tool no new image');
-      this.closeSheet();
+      this.deps.close();
       await this.removeWorkingFolder(record);
       return;
     }
@@ -471,7 +470,7 @@ export class ToolExpandState {
       log('error when storing the record: ' + errorMessage(e));
     }
     const handedBack = this.deps.onResult({ generatedFile: current.file, imageData: copy, tool: TOOL_NAME });
-    this.closeSheet();
+    this.deps.close();
     // The screen reads the file until its hand-back is done; only then may the folder go.
     try {
       await handedBack;
@@ -498,21 +497,6 @@ export class ToolExpandState {
   }
 
   // ---- closing ----
-
-  /**
-   * Closes the sheet, once: an Apply that ends after Discard, the close button or the back gesture took
-   * the sheet away must not close the screen beneath it.
-   */
-  closeSheet(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.deps.close();
-  }
-
-  /** The sheet was closed from outside (the back gesture). */
-  sheetClosed(): void {
-    this.closed = true;
-  }
 
   dispose(): void {
     if (this.disposed) return;
