@@ -7,6 +7,7 @@ import { ToolEditDetails } from './edit_details/tool_edit_details.tsx';
 import { ToolExpand } from './expand/tool_expand.tsx';
 import { ToolFix } from './fix/tool_fix.tsx';
 import type { ToolViewProps, ToolViews } from './tool.tsx';
+import { ToolPose } from './tool_pose.tsx';
 import { ToolUpScale } from './upscale/tool_upscale.tsx';
 
 function Adjust({ texture, onResult, close }: ToolViewProps) {
@@ -23,5 +24,6 @@ export const resultToolViews: ToolViews = {
   Details: ToolEditDetails,
   Expand: ToolExpand,
   Fix: ToolFix,
+  Pose: ToolPose,
   Upscale: ToolUpScale,
 };

@@ -186,7 +186,8 @@ describe('ToolEditDetails', () => {
     await slide(0.75);
     await expect.poll(example).toBe('assets/result/line/Line_1.0.webp');
     button('Generate')!.click();
-    await expect.poll(() => repository.sent.length, { timeout: 10_000 }).toBe(1);
+    // The picture is scaled down and encoded in a worker first, which takes a while on a busy machine.
+    await expect.poll(() => repository.sent.length, { timeout: 5000 }).toBe(1);
     const sent = repository.sent[0]!;
     expect([sent.process, sent.strength, sent.style, sent.seed]).toEqual(['adjust-line', 1, 'pastel', 9007199254740993n]);
     expect(analyticsMemory.names()).toContain('edit_line');
@@ -237,7 +238,7 @@ describe('ToolEditDetails', () => {
     const { file, repository } = await openTool({ width: 1200, height: 1200 });
     await slide(0.75);
     button('Generate')!.click();
-    await expect.poll(() => repository.sent.length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => repository.sent.length).toBe(1);
     const sent = repository.sent[0]!;
     expect([sent.process, sent.strength]).toEqual(['adjust-detail', 1]);
     expect(analyticsMemory.names()).toContain('edit_detail');
@@ -249,7 +250,7 @@ describe('ToolEditDetails', () => {
     await tab('Line').click();
     await slide(1);
     button('Generate')!.click();
-    await expect.poll(() => repository.sent.length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => repository.sent.length).toBe(1);
     repository.sent[0]!.answer.resolve(ImageResult.ofError(NSFW_DETECTED));
     await expect.poll(() => toastMemory.shown()).toEqual([{ kind: 'system', text: NSFW_DETECTED }]);
     await expect.poll(() => q('[data-loading-panel]')).toBeNull();
@@ -258,7 +259,7 @@ describe('ToolEditDetails', () => {
     expect(repository.sent[0]!.token?.aborted).toBe(true);
     // A new try goes out.
     button('Generate')!.click();
-    await expect.poll(() => repository.sent.length, { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => repository.sent.length).toBe(2);
     repository.sent[1]!.answer.resolve(ImageResult.ofError(SERVER_MAINTENANCE));
     await expect.poll(() => toastMemory.shown().map((t) => t.text)).toEqual([NSFW_DETECTED, SERVER_MAINTENANCE]);
     expect(handedBack).toEqual([]);
@@ -267,7 +268,7 @@ describe('ToolEditDetails', () => {
   it('closing the sheet during a request drops its late answer and deletes its picture', async () => {
     const { repository, handedBack } = await openTool();
     button('Generate')!.click();
-    await expect.poll(() => repository.sent.length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => repository.sent.length).toBe(1);
     button('Close')!.click();
     await expect.poll(sheet).toBeNull();
     const sent = repository.sent[0]!;
@@ -285,7 +286,7 @@ describe('ToolEditDetails', () => {
     const { repository } = await openTool();
     vi.useFakeTimers({ toFake: ['setInterval', 'performance'] });
     button('Generate')!.click();
-    await expect.poll(() => repository.sent.length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => repository.sent.length).toBe(1);
     await advance(5100);
     const cancel = () => q<HTMLButtonElement>('[data-loading-panel] button');
     expect(cancel()!.textContent).toBe('Cancel');
@@ -304,7 +305,7 @@ describe('ToolEditDetails', () => {
   it('Discard closes the sheet without handing back, and deletes the answer', async () => {
     const { repository, handedBack } = await openTool();
     button('Generate')!.click();
-    await expect.poll(() => repository.sent.length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => repository.sent.length).toBe(1);
     const answer = await answerFile();
     repository.sent[0]!.answer.resolve(ImageResult.ofFile(answer));
     await expect.poll(() => q('[data-testid="before-after-viewer"]')).not.toBeNull();
