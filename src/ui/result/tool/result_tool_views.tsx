@@ -3,13 +3,19 @@
 import { useRouteAnimation } from '../../../platform/navigation/navigator_host.tsx';
 import { ToolAdjust } from './adjust/tool_adjust.tsx';
 import { ToolFix } from './fix/tool_fix.tsx';
+import { SketchTool } from './sketch/tool_sketch.tsx';
 import type { ToolViewProps, ToolViews } from './tool.tsx';
 
 function Adjust({ texture, onResult, close }: ToolViewProps) {
   return <ToolAdjust texture={texture} animation={useRouteAnimation()} onResult={onResult} close={close} />;
 }
 
+function Sketch({ onResult }: ToolViewProps) {
+  return <SketchTool onResult={onResult} />;
+}
+
 export const resultToolViews: ToolViews = {
   Adjust,
   Fix: ToolFix,
+  Sketch,
 };
