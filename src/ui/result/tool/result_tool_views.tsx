@@ -2,6 +2,7 @@
 // that names the tool.
 import { useRouteAnimation } from '../../../platform/navigation/navigator_host.tsx';
 import { ToolAdjust } from './adjust/tool_adjust.tsx';
+import { ToolEditDetails } from './edit_details/tool_edit_details.tsx';
 import { ToolFix } from './fix/tool_fix.tsx';
 import { SketchTool } from './sketch/tool_sketch.tsx';
 import type { ToolViewProps, ToolViews } from './tool.tsx';
@@ -16,6 +17,7 @@ function Sketch({ onResult }: ToolViewProps) {
 
 export const resultToolViews: ToolViews = {
   Adjust,
+  Details: ToolEditDetails,
   Fix: ToolFix,
   Sketch,
 };
