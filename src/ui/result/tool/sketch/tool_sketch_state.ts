@@ -3,7 +3,6 @@
 // record's sketch file on success and hands the new picture back once. A request called off (Cancel,
 // a newer one, closing the tool) changes nothing afterwards.
 import { SERVER_MAINTENANCE } from '../../../../api/http.ts';
-import type { GeneratorV2Result } from '../../../../app_routes.ts';
 import { CropTool, cropToolList } from '../../../../constant/result/crop_tool.ts';
 import type { ImageResult } from '../../../../data/ImageResult.ts';
 import type { ImageData } from '../../../../data/realm_model/image_model.ts';
@@ -13,15 +12,15 @@ import { Matrix4 } from '../../../../extensions/matrix4.ts';
 import { errorMessage } from '../../../../platform/error_message.ts';
 import { logEvent } from '../../../../platform/firebase/analytics.ts';
 import { log } from '../../../../platform/log.ts';
-import { ScreenState } from '../../../../platform/state/screen_state.ts';
 import type { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
-import { Generation } from '../../../generator/generation_road.ts';
+import type { Generation } from '../../../generator/generation_road.ts';
 import { SketchCanvasState, type Shape, type SketchCanvasDeps } from '../../../home/operation/sketch_canvas_state.ts';
-import { CANCEL_BY_USER, saveOriginalImageToCache, sketchRequestFor } from '../../../home/operation/sketch_to_image_state.ts';
+import { saveOriginalImageToCache, sketchRequestFor } from '../../../home/operation/sketch_to_image_state.ts';
+import { SketchGenerationState, type SketchGenerationDeps } from '../../../home/operation/sketch_generation.ts';
 
 export const TOOL_CLOSED = 'Tool closed';
 
-export interface SketchToolDeps extends SketchCanvasDeps {
+export interface SketchToolDeps extends SketchCanvasDeps, SketchGenerationDeps {
   imageRepository: Pick<ImageGeneratorRepository, 'sketchToImage'>;
   /** The result screen's record when the tool opens. */
   record: ImageData;
@@ -29,14 +28,10 @@ export interface SketchToolDeps extends SketchCanvasDeps {
   albumPath(): string;
   /** Decodes the picture file at the path. */
   loadPicture(path: string): Promise<ImageBitmap>;
-  editPrompt(record: ImageData): Promise<GeneratorV2Result | undefined>;
-  showErrorDialog(error: string, onTryAgain: () => void): void;
   /** Hands the result to the result screen; settles once it is written. */
   onResult(result: DataResult): Promise<void>;
   /** Closes every route above the result screen (the tool's sheet among them). */
   closeToResult(): void;
-  deleteFile(path: string): Promise<void>;
-  now?: () => Date;
 }
 
 /** The list entry of a ratio text; none for a text outside the list. */
@@ -56,35 +51,18 @@ export function fitSketchMatrix(picture: Shape, frame: Shape, aspect: number): M
   return Matrix4.identity().scale(W / w).translate(0, ((H * w) / W - h) / 2);
 }
 
-export class SketchToolState extends ScreenState {
+export class SketchToolState extends SketchGenerationState {
   private readonly deps: SketchToolDeps;
-  readonly canvas: SketchCanvasState;
-  imageData: ImageData;
-  isGenerating = false;
-  generationToken: AbortController | null = null;
-  generationOperation: Generation | null = null;
   private loading: Promise<void> | null = null;
-  private unsubscribeCanvas: () => void;
 
   constructor(deps: SketchToolDeps) {
-    super();
+    super(deps, new SketchCanvasState(deps, cropToolOf(deps.record.ratio) ?? cropToolList[0]));
     this.deps = deps;
     this.imageData = deps.record;
-    this.canvas = new SketchCanvasState(deps, cropToolOf(deps.record.ratio) ?? cropToolList[0]);
-    this.unsubscribeCanvas = this.canvas.subscribe(() => this.setState());
-  }
-
-  private now(): Date {
-    return this.deps.now?.() ?? new Date();
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.generationToken?.abort(TOOL_CLOSED);
-    this.generationOperation?.cancel();
-    this.unsubscribeCanvas();
-    this.canvas.dispose();
-    this.markDisposed();
+    this.disposeWith(TOOL_CLOSED);
   }
 
   /** Once the frame has its size: the record's sketch becomes the drawing's first layer, not an undoable step. */
@@ -112,46 +90,21 @@ export class SketchToolState extends ScreenState {
     this.canvas.startFromPicture(picture, matrix);
   }
 
-  async _onTapEdit(): Promise<void> {
-    const answer = await this.deps.editPrompt(this.imageData);
-    if (this.disposed || typeof answer !== 'object' || answer === null || answer.imageData == null) return;
-    this.setState(() => {
-      this.imageData = answer.imageData;
-    });
-  }
-
   /** Starts a generation unless one runs; a picture is handed back, then the tool closes. */
   _generateImage(): void {
-    if (this.isGenerating || this.disposed) return;
-    this.generationToken?.abort();
-    this.generationOperation?.cancel();
-    const generation = new Generation(new AbortController());
-    this.generationToken = generation.token;
-    this.generationOperation = generation;
+    const generation = this.startGeneration();
+    if (!generation) return;
     void this._generate(generation).then(async (file) => {
-      if (!file || generation.cancelled || this.disposed) return;
+      if (!file || this.isAbandoned(generation)) return;
       logEvent('generate_success');
       await this.deps.onResult({ tool: 'Sketch', generatedFile: file, imageData: this.imageData, cropRect: null });
       this.deps.closeToResult();
     });
   }
 
-  onCancelGeneration(): void {
-    const generation = this.generationOperation;
-    if (!generation || generation.cancelled) return;
-    generation.token.abort(CANCEL_BY_USER);
-    generation.cancel();
-    this.setState(() => {
-      this.isGenerating = false;
-    });
-  }
-
   /** The new picture's file, or none. */
   async _generate(generation: Generation): Promise<string | null> {
-    const abandoned = () => generation.cancelled || this.disposed;
-    this.setState(() => {
-      this.isGenerating = true;
-    });
+    const abandoned = () => this.isAbandoned(generation);
     let bytes: Uint8Array | null = null;
     let record: ImageData | null = null;
     let result: ImageResult | null = null;
@@ -159,9 +112,7 @@ export class SketchToolState extends ScreenState {
       bytes = await this.canvas.renderedPng();
       if (abandoned()) return null;
       if (!bytes) {
-        this.setState(() => {
-          this.isGenerating = false;
-        });
+        this.endGenerating();
         return null;
       }
       record = CopyImageData.copy(this.imageData, { ratio: this.canvas.canvasRatio.ratio });
@@ -193,27 +144,7 @@ export class SketchToolState extends ScreenState {
       this.fail(generation, SERVER_MAINTENANCE);
       return null;
     }
-    this.setState(() => {
-      this.isGenerating = false;
-    });
+    this.endGenerating();
     return file;
-  }
-
-  private fail(generation: Generation, error: string): void {
-    logEvent('generate_failed');
-    generation.token.abort(error);
-    generation.cancel();
-    this.setState(() => {
-      this.isGenerating = false;
-    });
-    this.deps.showErrorDialog(error, () => this._generateImage());
-  }
-
-  private async discard(path: string): Promise<void> {
-    try {
-      await this.deps.deleteFile(path);
-    } catch (e) {
-      log(`could not delete ${path}: ${errorMessage(e)}`);
-    }
   }
 }
