@@ -3,6 +3,7 @@
 import { useRouteAnimation } from '../../../platform/navigation/navigator_host.tsx';
 import { ToolAdjust } from './adjust/tool_adjust.tsx';
 import { ToolEditDetails } from './edit_details/tool_edit_details.tsx';
+import { ToolExpand } from './expand/tool_expand.tsx';
 import { ToolFix } from './fix/tool_fix.tsx';
 import { SketchTool } from './sketch/tool_sketch.tsx';
 import type { ToolViewProps, ToolViews } from './tool.tsx';
@@ -18,6 +19,7 @@ function Sketch({ onResult }: ToolViewProps) {
 export const resultToolViews: ToolViews = {
   Adjust,
   Details: ToolEditDetails,
+  Expand: ToolExpand,
   Fix: ToolFix,
   Sketch,
 };
