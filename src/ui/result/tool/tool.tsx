@@ -11,6 +11,8 @@ import { useAppThemeColors } from '../../../theme/theme_util.ts';
 import { Icon } from '../../../widgets/icon.tsx';
 import { ResultScope, useResultScope, type ResultScopeValue } from '../result_scope.tsx';
 import type { ResultTexture } from '../result_screen_state.ts';
+// The overlay's own layout, wherever the tool is opened from.
+import './result_tool_bar.css';
 
 export const OVERLAY_OPEN_MS = 250;
 export const OVERLAY_CLOSE_MS = 200;
