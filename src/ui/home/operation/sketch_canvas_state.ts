@@ -282,9 +282,12 @@ export class SketchCanvasState extends ScreenState {
   }
 
   _updateScaleImage({ localFocalPoint, scale, rotation }: Pick<ScaleUpdateDetails, 'localFocalPoint' | 'scale' | 'rotation'>): void {
+    log(`rotation:${rotation}`);
+    log(`translate: Offset(${localFocalPoint.x - this.gestureStartFocalPoint.x}, ${localFocalPoint.y - this.gestureStartFocalPoint.y})`);
     this.setState(() => {
       this.importTransform = pinchTransform(this.gestureStartTransform, this.gestureStartFocalPoint, localFocalPoint, scale, rotation);
     });
+    log(`transformMatrix: ${this.importTransform.getMaxScaleOnAxis()}`);
   }
 
   /** Picks a picture, turns it into line art and starts placing it, its height fitting the frame. */

@@ -2,7 +2,6 @@
 // the prompt bar, Cancel and Generate, and the loading panel over the canvas while a request runs.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { routes, useAppNavigator, USER_CANCEL } from '../../../../app_routes.ts';
-import { ImageData } from '../../../../data/realm_model/image_model.ts';
 import { toLineArt } from '../../../../image_loader/line_art.ts';
 import { UiImageLoader } from '../../../../image_loader/image_loader.ts';
 import { PortalHost } from '../../../../modal_portal.tsx';
@@ -13,11 +12,8 @@ import { albumModelKey } from '../../../../repository/app_database.ts';
 import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
 import { gradientCssText } from '../../../../theme/theme_colors.ts';
 import { useAppThemeColors } from '../../../../theme/theme_util.ts';
-import { CircleIconButton } from '../../../../widgets/button/circle_icon_button.tsx';
-import { EnterPromptButton } from '../../../../widgets/button/enter_prompt_button_widget.tsx';
-import { AnimatedLoadingWidget } from '../../../../widgets/loading/animated_loading_widget.tsx';
 import { showGenerateErrorDialogOnTop } from '../../../generator/generate_error_dialog.tsx';
-import { SketchCanvasPanel, SketchToolRow } from '../../../home/operation/sketch_canvas.tsx';
+import { SketchEditor } from '../../../home/operation/sketch_editor.tsx';
 import { useImageDataCubit, useResultImageRepository } from '../../result_scope.tsx';
 import type { ToolViewProps } from '../tool.tsx';
 import { SketchToolState, type SketchToolDeps } from './tool_sketch_state.ts';
@@ -55,8 +51,7 @@ export function SketchTool({ onResult, deps }: SketchToolProps) {
   );
   useSyncExternalStore(state.subscribe, () => state.version);
   useEffect(() => () => state.dispose(), [state]);
-  const canvas = state.canvas;
-  const laidOut = canvas.frameSize.width > 0;
+  const laidOut = state.canvas.frameSize.width > 0;
   useEffect(() => {
     if (laidOut) void state._loadDefaultSketchImage();
   }, [state, laidOut]);
@@ -65,22 +60,7 @@ export function SketchTool({ onResult, deps }: SketchToolProps) {
     <div className="tool-sketch" data-testid="tool-sketch" onClick={(e) => e.stopPropagation()}>
       <PortalHost>
         <div className="tool-sketch-column">
-          <div className="sketch-title">
-            <span>Sketch to image</span>
-            <CircleIconButton label="Close" part="close" icon="assets/icon/close_rounded.svg" color="var(--c-overlay40)" onClick={() => navigator.pop()} />
-          </div>
-          <SketchToolRow canvas={canvas} />
-          <div className="sketch-area-slot">
-            <SketchCanvasPanel canvas={canvas} controlsWhilePlacing />
-            {state.isGenerating && (
-              <div className="sketch-loading" data-testid="sketch-loading">
-                <AnimatedLoadingWidget onCancel={() => state.onCancelGeneration()} />
-              </div>
-            )}
-          </div>
-          <div className="sketch-prompt">
-            <EnterPromptButton prompt={ImageData.promptTextFromIncludingTags(state.imageData)} onTap={() => void state._onTapEdit()} />
-          </div>
+          <SketchEditor state={state} onClose={() => navigator.pop()} controlsWhilePlacing />
           <div className="tool-sketch-buttons">
             <button type="button" className="tool-sketch-cancel" onClick={() => navigator.pop(USER_CANCEL)}>
               Cancel
