@@ -29,6 +29,14 @@ const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
 
 it('frames and crops a 12-megapixel JPEG', async () => {
   const jpeg = await photo();
+  // The watch itself sees a task it is shown: a 120 ms busy loop.
+  const check = watchLongTasks();
+  const end = performance.now() + 120;
+  while (performance.now() < end);
+  await frame();
+  await frame();
+  const calibration = check.stop();
+  expect(calibration.count).toBe(1);
   const rows: Record<string, string | number>[] = [];
   for (let run = 0; run < 3; run++) {
     const controller = new CropController();
@@ -68,5 +76,5 @@ it('frames and crops a 12-megapixel JPEG', async () => {
     await screen.unmount();
   }
   console.log('\ncrop view, 4000 x 3000 JPEG (' + Math.round(jpeg.length / 1024) + ' KB), framed at 1:1 in 412 x 600');
-  console.table(rows);
+  for (const row of rows) console.log(Object.entries(row).map(([k, v]) => `${k}: ${v}`).join(', '));
 });
