@@ -6,8 +6,10 @@ import { ToolCrop } from './crop/tool_crop.tsx';
 import { ToolEditDetails } from './edit_details/tool_edit_details.tsx';
 import { ToolExpand } from './expand/tool_expand.tsx';
 import { ToolFix } from './fix/tool_fix.tsx';
+import { ToolImage } from './image/tool_image.tsx';
 import { SketchTool } from './sketch/tool_sketch.tsx';
 import type { ToolViewProps, ToolViews } from './tool.tsx';
+import { ToolPose } from './tool_pose.tsx';
 import { ToolUpScale } from './upscale/tool_upscale.tsx';
 
 function Adjust({ texture, onResult, close }: ToolViewProps) {
@@ -16,6 +18,10 @@ function Adjust({ texture, onResult, close }: ToolViewProps) {
 
 function Crop({ onResult, close }: ToolViewProps) {
   return <ToolCrop animation={useRouteAnimation()} onResult={onResult} close={close} />;
+}
+
+function Image({ onResult }: ToolViewProps) {
+  return <ToolImage onResult={onResult} />;
 }
 
 function Sketch({ onResult }: ToolViewProps) {
@@ -28,6 +34,8 @@ export const resultToolViews: ToolViews = {
   Details: ToolEditDetails,
   Expand: ToolExpand,
   Fix: ToolFix,
+  Image,
+  Pose: ToolPose,
   Sketch,
   Upscale: ToolUpScale,
 };

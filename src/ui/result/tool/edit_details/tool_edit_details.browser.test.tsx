@@ -109,7 +109,16 @@ async function openTool({ width = 600, height = 800 } = {}) {
   await writeFile(file, await png(width, height, '#c82a5a'));
   const record = picture({ style: 'pastel', seed: 9007199254740993n });
   const repository = new AnsweringRepository();
-  const navigator = await showNavigatorScreen('/result', new Map([['/result', () => <div data-testid="result">result</div>]]));
+  // The result screen above the home page, as in the app: a stray pop would show the home page.
+  const navigator = await showNavigatorScreen(
+    '/home',
+    new Map([
+      ['/home', () => <div data-testid="home">home</div>],
+      ['/result', () => <div data-testid="result">result</div>],
+    ]),
+  );
+  void navigator.push('/result');
+  await expect.poll(() => q('[data-testid="result"]')).not.toBeNull();
   const handedBack: DataResult[] = [];
   const handBack = { gate: null as Promise<void> | null };
   const scope = {
@@ -186,7 +195,8 @@ describe('ToolEditDetails', () => {
     await slide(0.75);
     await expect.poll(example).toBe('assets/result/line/Line_1.0.webp');
     button('Generate')!.click();
-    await expect.poll(() => repository.sent.length).toBe(1);
+    // The picture is scaled down and encoded in a worker first, which takes a while on a busy machine.
+    await expect.poll(() => repository.sent.length, { timeout: 5000 }).toBe(1);
     const sent = repository.sent[0]!;
     expect([sent.process, sent.strength, sent.style, sent.seed]).toEqual(['adjust-line', 1, 'pastel', 9007199254740993n]);
     expect(analyticsMemory.names()).toContain('edit_line');
@@ -230,6 +240,26 @@ describe('ToolEditDetails', () => {
     gate.resolve();
     await expect.poll(sheet).toBeNull();
     await expect.poll(() => dirExists('/cache/editDetail')).toBe(false);
+    expect(handedBack).toHaveLength(1);
+  });
+
+  it('closing the sheet while Apply waits for the screen leaves the screen beneath open', async () => {
+    const { repository, navigator, handedBack, handBack } = await openTool();
+    button('Generate')!.click();
+    await expect.poll(() => repository.sent.length).toBe(1);
+    repository.sent[0]!.answer.resolve(ImageResult.ofFile(await answerFile()));
+    await expect.poll(() => paneColour('after')).toEqual([16, 96, 240]);
+    const gate = deferred<void>();
+    handBack.gate = gate.promise;
+    button('Apply')!.click();
+    await expect.poll(() => handedBack.length).toBe(1);
+    button('Close')!.click();
+    await expect.poll(() => navigator.routeNames).toEqual(['/home', '/result']);
+    gate.resolve();
+    await expect.poll(sheet).toBeNull();
+    await expect.poll(() => dirExists('/cache/editDetail')).toBe(false);
+    expect(navigator.routeNames).toEqual(['/home', '/result']);
+    expect(document.querySelector('[data-testid="result"]')).not.toBeNull();
     expect(handedBack).toHaveLength(1);
   });
 
@@ -277,6 +307,20 @@ describe('ToolEditDetails', () => {
     sent.answer.resolve(ImageResult.ofFile(answer));
     await expect.poll(() => fileExists(answer)).toBe(false);
     expect(toastMemory.shown()).toEqual([]);
+    expect(analyticsMemory.names().filter((n) => n.startsWith('generate_'))).toEqual([]);
+    expect(handedBack).toEqual([]);
+  });
+
+  it('an answer that comes while the closed sheet slides away changes nothing', async () => {
+    const { repository, handedBack } = await openTool();
+    button('Generate')!.click();
+    await expect.poll(() => repository.sent.length).toBe(1);
+    button('Close')!.click();
+    const sent = repository.sent[0]!;
+    sent.answer.resolve(ImageResult.ofError(SERVER_MAINTENANCE));
+    await expect.poll(sheet).toBeNull();
+    expect(toastMemory.shown()).toEqual([]);
+    expect(sent.token?.reason).toBe('Popup closed');
     expect(analyticsMemory.names().filter((n) => n.startsWith('generate_'))).toEqual([]);
     expect(handedBack).toEqual([]);
   });
