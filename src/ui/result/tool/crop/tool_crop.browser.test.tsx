@@ -114,6 +114,24 @@ describe('the crop tool', () => {
     expect(s.bloc.state.ratio.name).toBe('1:1');
   });
 
+  it('heads the panel with its title at the start and a round 36 x 36 close mark at the end', async () => {
+    await open(await scene());
+    const panel = page()!.getBoundingClientRect();
+    const header = document.querySelector('[data-tool-crop] .tool-header')!.getBoundingClientRect();
+    const title = document.querySelector('[data-tool-crop] .tool-header-title')!.getBoundingClientRect();
+    const closeMark = document.querySelector<HTMLElement>('[data-tool-crop] [data-part="close"]')!;
+    const close = closeMark.getBoundingClientRect();
+    expect(header.height).toBe(60);
+    expect([close.width, close.height]).toEqual([36, 36]);
+    expect(getComputedStyle(closeMark).borderRadius).toBe('50%');
+    // One row: both centred on the header's middle, the title clear of the rounded corner.
+    expect(title.top + title.height / 2).toBeCloseTo(header.top + 30, 0);
+    expect(close.top + close.height / 2).toBeCloseTo(header.top + 30, 0);
+    expect(title.left - panel.left).toBeGreaterThanOrEqual(16);
+    expect(panel.right - close.right).toBeGreaterThanOrEqual(16);
+    expect(panel.right - close.right).toBeLessThanOrEqual(24);
+  });
+
   it('a failed Apply says so, stays open for another try and keeps nothing', async () => {
     const s = await scene();
     // A file where the crop output folder belongs makes keeping the uncropped picture fail.
