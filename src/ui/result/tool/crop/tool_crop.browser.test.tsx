@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ResultConfigBloc } from '../../../../data/bloc/result_config.ts';
 import { ImageCrop } from '../../../../data/realm_model/image_crop_model.ts';
 import type { DataResult } from '../../../../data/ui/result/data_result.ts';
@@ -10,6 +10,7 @@ import { encodePng, makePixels, pixelAt, type Pixels } from '../../../../test_su
 import { picture } from '../../../../test_support/records.ts';
 import { openResultTool } from '../../../../test_support/result_tool_harness.tsx';
 import { until } from '../../../../test_support/until.ts';
+import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
 import { CROP_FAILED } from './tool_crop.tsx';
 
 afterEach(() => toastMemory.clear());
@@ -130,6 +131,29 @@ describe('the crop tool', () => {
     expect(title.left - panel.left).toBeGreaterThanOrEqual(16);
     expect(panel.right - close.right).toBeGreaterThanOrEqual(16);
     expect(panel.right - close.right).toBeLessThanOrEqual(24);
+  });
+
+  it('closed while Apply runs, it hands nothing back and remembers no ratio', async () => {
+    const s = await scene();
+    const removed: string[] = [];
+    const remove = vi.spyOn(ImageGeneratorRepository, 'removeImageInPath').mockImplementation(async (path: string) => {
+      removed.push(path);
+    });
+    try {
+      const opened = await open(s);
+      await tapRatio('1:1');
+      await actAsync(() => {
+        [...document.querySelectorAll<HTMLButtonElement>('[data-tool-crop] button')].find((b) => b.textContent === 'Apply')!.click();
+        document.querySelector<HTMLButtonElement>('[data-tool-crop] [data-part="close"]')!.click();
+      });
+      // The crop made after the page went is thrown away.
+      await until(() => removed.some((p) => p.includes('_cropped_output_')), 8000);
+      await until(() => page() === null, 8000);
+      expect(opened.results).toHaveLength(0);
+      expect(s.bloc.state.ratio.name).toBe('original');
+    } finally {
+      remove.mockRestore();
+    }
   });
 
   it('a failed Apply says so, stays open for another try and keeps nothing', async () => {
