@@ -136,8 +136,9 @@ describe('the crop tool', () => {
   it('closed while Apply runs, it hands nothing back and remembers no ratio', async () => {
     const s = await scene();
     const removed: string[] = [];
-    const remove = vi.spyOn(ImageGeneratorRepository, 'removeImageInPath').mockImplementation(async (path: string) => {
+    const remove = vi.spyOn(ImageGeneratorRepository, 'removeImageInPath').mockImplementation((path: string) => {
       removed.push(path);
+      return Promise.resolve();
     });
     try {
       const opened = await open(s);
