@@ -140,19 +140,23 @@ describe('the crop tool', () => {
       removed.push(path);
       return Promise.resolve();
     });
+    const write = ImageGeneratorRepository.createCroppedImage.bind(ImageGeneratorRepository);
+    // The crop is made; the page is closed while its file is being written, and has gone when it is.
+    const written = vi.spyOn(ImageGeneratorRepository, 'createCroppedImage').mockImplementation(async (...args) => {
+      await actAsync(() => document.querySelector<HTMLButtonElement>('[data-tool-crop] [data-part="close"]')!.click());
+      await until(() => page() === null, 8000);
+      return write(...args);
+    });
     try {
       const opened = await open(s);
       await tapRatio('1:1');
-      await actAsync(() => {
-        [...document.querySelectorAll<HTMLButtonElement>('[data-tool-crop] button')].find((b) => b.textContent === 'Apply')!.click();
-        document.querySelector<HTMLButtonElement>('[data-tool-crop] [data-part="close"]')!.click();
-      });
-      // The crop made after the page went is thrown away.
+      await apply();
+      // The crop made for a page that went is thrown away.
       await until(() => removed.some((p) => p.includes('_cropped_output_')), 8000);
-      await until(() => page() === null, 8000);
       expect(opened.results).toHaveLength(0);
       expect(s.bloc.state.ratio.name).toBe('original');
     } finally {
+      written.mockRestore();
       remove.mockRestore();
     }
   });
