@@ -169,6 +169,8 @@ export function usePicture(path: string | null, cache: PictureUrlCache = picture
     if (path === null) {
       held.current?.release();
       held.current = null;
+      // The URL let go is dead: showing this path again later must wait for a fresh one.
+      setShown(null);
       return;
     }
     let live = true;
