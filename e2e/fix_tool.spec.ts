@@ -22,6 +22,18 @@ function toolPixels(page: Page): Promise<number[]> {
     });
 }
 
+/** A few pixels of the picture the result screen shows. */
+function resultPixels(page: Page): Promise<number[]> {
+  return result(page)
+    .locator('[data-testid="image-shader-canvas"]')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const copy = new OffscreenCanvas(canvas.width, canvas.height);
+      const ctx = copy.getContext('2d')!;
+      ctx.drawImage(canvas, 0, 0);
+      return [...ctx.getImageData(Math.floor(canvas.width / 2), Math.floor(canvas.height / 2), 1, 1).data];
+    });
+}
+
 /** The mask the tool last sent, as written into its working folder: how many of its pixels are white. */
 function maskCoverage(page: Page, id: string): Promise<{ width: number; height: number; centre: number; corner: number }> {
   return page.evaluate(async (id) => {
@@ -39,6 +51,8 @@ function maskCoverage(page: Page, id: string): Promise<{ width: number; height: 
 
 /** Brushes a short line through the middle of the tool's picture with one finger. */
 async function brushMiddle(page: Page) {
+  // The sheet slides up when it opens: brush once it is all the way up.
+  await expect.poll(() => page.locator('.nav-sheet').evaluate((el: HTMLElement) => el.style.transform)).toMatch(/^translate3d\(0(px)?, 0(%|px), 0(px)?\)$/);
   const box = (await sheet(page).locator('[data-key="tool_replace_image"]').boundingBox())!;
   const f = await finger(page);
   const cx = box.x + box.width / 2;
@@ -48,20 +62,20 @@ async function brushMiddle(page: Page) {
   await f.up();
 }
 
-async function openFix(page: Page, word: string): Promise<string> {
-  const style = await openHome(page);
-  const id = await generatePicture(page, style, word);
+async function openFix(page: Page): Promise<void> {
   await result(page).locator('[data-tool="Fix"]').click();
   await expect(sheet(page).locator('img.tool-fix-picture')).toBeVisible({ timeout: 10_000 });
   await expect(sheet(page).getByText('Draw to replace anything')).toBeVisible();
-  return id;
 }
 
 test('Fix: brush, Replace with a prompt, the new picture, "Apply Result", Apply: a new step', async ({ page, request }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const tag = test.info().testId.replace(/[^a-z0-9]/gi, '').toLowerCase();
-  const id = await openFix(page, `e2efix${tag}`);
+  const style = await openHome(page);
+  const id = await generatePicture(page, style, `e2efix${tag}`);
+  const shownBefore = await resultPixels(page);
+  await openFix(page);
   const before = await toolPixels(page);
 
   await brushMiddle(page);
@@ -112,6 +126,8 @@ test('Fix: brush, Replace with a prompt, the new picture, "Apply Result", Apply:
   await page.getByRole('button', { name: 'Apply', exact: true }).click();
   await expect(sheet(page)).toHaveCount(0);
   await expect(result(page).getByRole('button', { name: 'Undo' })).toBeEnabled({ timeout: 10_000 });
+  // The result screen shows the fixed picture as its new step.
+  await expect.poll(() => resultPixels(page), { timeout: 10_000 }).not.toEqual(shownBefore);
   expect(changed).not.toEqual(before);
   expect(errors).toEqual([]);
 });
@@ -120,7 +136,8 @@ test('Fix: Erase sends an empty prompt without Preserve Details; Discard leaves 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const tag = test.info().testId.replace(/[^a-z0-9]/gi, '').toLowerCase();
-  await openFix(page, `e2eerase${tag}`);
+  await generatePicture(page, await openHome(page), `e2eerase${tag}`);
+  await openFix(page);
   await brushMiddle(page);
   await sheet(page).getByRole('button', { name: 'Erase' }).click();
   await expect(sheet(page).getByRole('button', { name: 'Undo' })).toBeEnabled({ timeout: 20_000 });
