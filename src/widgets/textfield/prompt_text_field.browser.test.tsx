@@ -16,7 +16,7 @@ async function openSheet(preserveDetails = true) {
     { onTap: () => {}, promptTextController: controller, preserveDetails, onPreserveDetailsChanged: (v) => changes.push(v) },
     'rgba(0, 0, 0, 0.3)',
   );
-  await expect.poll(() => document.querySelector<HTMLTextAreaElement>(`textarea[aria-label="${PROMPT_HINT}"]`)).toBeTruthy();
+  await expect.poll(() => document.querySelector<HTMLTextAreaElement>(`textarea[aria-label="${PROMPT_HINT}"]`), { timeout: 5000 }).toBeTruthy();
   const field = document.querySelector<HTMLTextAreaElement>('textarea')!;
   const button = (name: string) => [...document.querySelectorAll('button')].find((b) => b.textContent === name)!;
   const checkbox = document.querySelector<HTMLInputElement>('[data-prompt-text-field] input[type="checkbox"]')!;

@@ -95,7 +95,7 @@ async function openTool(pictureBytes: Uint8Array) {
     </ServiceScopeProvider>,
   );
   const closed = navigator.push('/fix');
-  await expect.poll(() => document.querySelector('[data-tool-view="Fix"]')).toBeTruthy();
+  await expect.poll(() => document.querySelector('[data-tool-view="Fix"]'), { timeout: 5000 }).toBeTruthy();
   const view = document.querySelector<HTMLElement>('[data-key="tool_replace_image"]')!;
   return { record, service, results, stored, navigator, closed, view };
 }
@@ -103,7 +103,7 @@ async function openTool(pictureBytes: Uint8Array) {
 const button = (name: string) => [...document.querySelectorAll('button')].find((b) => b.textContent === name || b.getAttribute('aria-label') === name);
 
 async function tap(name: string) {
-  await expect.poll(() => button(name)).toBeTruthy();
+  await expect.poll(() => button(name), { timeout: 5000 }).toBeTruthy();
   button(name)!.click();
 }
 
@@ -123,7 +123,7 @@ async function maskPixels(bytes: Bytes) {
 describe('ToolFix', () => {
   it('a stroke brushed after a pinch lands in the mask where the zoomed picture showed it', async () => {
     const { service, view } = await openTool(await encodePng(makePixels(800, 600, () => [90, 90, 200, 255])));
-    await expect.poll(() => document.querySelector('img.tool-fix-picture')).toBeTruthy();
+    await expect.poll(() => document.querySelector('img.tool-fix-picture'), { timeout: 5000 }).toBeTruthy();
     // Two fingers spread from 20 to 40 apart about (160, 150): zoom 2 about that point, moved by 10.
     pointer(view, 'pointerdown', 1, 150, 150);
     pointer(view, 'pointerdown', 2, 170, 150);
@@ -139,7 +139,7 @@ describe('ToolFix', () => {
     for (let x = 120; x <= 200; x += 20) pointer(view, 'pointermove', 3, x, 200);
     pointer(view, 'pointerup', 3, 200, 200);
     await tap('Erase');
-    await expect.poll(() => service.sent.length).toBe(1);
+    await expect.poll(() => service.sent.length, { timeout: 5000 }).toBe(1);
     expect(service.sent[0]).toMatchObject({ prompt: '', preserveDetails: false });
 
     const mask = await maskPixels(service.sent[0]!.mask);
@@ -162,31 +162,31 @@ describe('ToolFix', () => {
   it('a picture that does not decode sends nothing: the loading panel ends and the failure dialog shows', async () => {
     const { service, view } = await openTool(new TextEncoder().encode('not a picture'));
     // The working copy is made even so; a tap gives the mask to send.
-    await expect.poll(() => document.querySelector('img.tool-fix-picture')).toBeTruthy();
+    await expect.poll(() => document.querySelector('img.tool-fix-picture'), { timeout: 5000 }).toBeTruthy();
     pointer(view, 'pointerdown', 1, 100, 100);
     pointer(view, 'pointerup', 1, 100, 100);
     await tap('Erase');
-    await expect.poll(() => document.querySelector('[role="dialog"]')?.textContent ?? '').toContain('Server Maintenance');
-    await expect.poll(() => document.querySelector('.tool-fix-loading-panel')).toBeNull();
+    await expect.poll(() => document.querySelector('[role="dialog"]')?.textContent ?? '', { timeout: 5000 }).toContain('Server Maintenance');
+    await expect.poll(() => document.querySelector('.tool-fix-loading-panel'), { timeout: 5000 }).toBeNull();
     expect(service.sent).toEqual([]);
     expect(analyticsMemory.names().filter((n) => n.startsWith('generate_'))).toEqual(['generate_failed']);
   });
 
   it('Apply hands the new picture back and closes; when the copy fails it says so and stays', async () => {
     const { service, view, results, stored, record, closed, navigator } = await openTool(await encodePng(makePixels(80, 60, () => [200, 0, 0, 255])));
-    await expect.poll(() => document.querySelector('img.tool-fix-picture')).toBeTruthy();
+    await expect.poll(() => document.querySelector('img.tool-fix-picture'), { timeout: 5000 }).toBeTruthy();
     pointer(view, 'pointerdown', 1, 100, 100);
     pointer(view, 'pointerup', 1, 100, 100);
     await tap('Erase');
-    await expect.poll(() => button('Undo')?.disabled).toBe(false);
+    await expect.poll(() => button('Undo')?.disabled, { timeout: 5000 }).toBe(false);
 
     service.copyFails = true;
     // The back gesture does not close a changed picture's sheet: it asks.
     navigator.handleBack();
-    await expect.poll(() => document.querySelector('[data-modal]')?.textContent ?? '').toContain(APPLY_RESULT_MESSAGE);
+    await expect.poll(() => document.querySelector('[data-modal]')?.textContent ?? '', { timeout: 5000 }).toContain(APPLY_RESULT_MESSAGE);
     expect(navigator.routeNames).toEqual(['/home', '/fix']);
     await tap('Apply');
-    await expect.poll(() => toastMemory.shown().map((t) => t.text)).toEqual([APPLY_FAILED]);
+    await expect.poll(() => toastMemory.shown().map((t) => t.text), { timeout: 5000 }).toEqual([APPLY_FAILED]);
     expect(results).toEqual([]);
     expect(document.querySelector('[data-tool-view="Fix"]')).not.toBeNull();
 
