@@ -47,6 +47,10 @@ async function difference(a: Buffer, b: Buffer): Promise<number> {
   return sum / ra.length;
 }
 
+/** The "data" text of an adjust request, laid out as the app writes it. */
+const adjustData = (process: string, strength: string) =>
+  `   {\n  "process": "${process}",\n  "strength": ${strength},\n  "style": "anime",\n  "seed": 42,\n  "version": 2\n}\n    `;
+
 describe('discovery', () => {
   it.each([
     ['the loopback name it listens on by default', 'localhost', 'localhost'],
@@ -301,16 +305,23 @@ describe('pictures', () => {
   });
 
   it.each([
-    ['adjust-detail', '1.0'],
-    ['adjust-detail', '0.0'],
-    ['adjust-line', '1.0'],
-    ['adjust-line', '0.0'],
+    ['adjust-detail', '2.0'],
+    ['adjust-detail', '-1.0'],
+    ['adjust-line', '2.0'],
+    ['adjust-line', '-1.0'],
   ])('keeps the size and changes the picture for %s at %s', async (process, strength) => {
     const photo = await marked(320, 240);
-    const data = `   {\n  "process": "${process}",\n  "strength": ${strength},\n  "style": "anime",\n  "seed": 42,\n  "version": 2\n}\n    `;
-    const out = await generate(server(), data, [{ name: 'image', filename: 'Image.jpg', bytes: photo }]);
+    const out = await generate(server(), adjustData(process, strength), [{ name: 'image', filename: 'Image.jpg', bytes: photo }]);
     expect(await sizeOf(out)).toEqual([320, 240]);
     expect(await difference(photo, out)).toBeGreaterThan(0.5);
+  });
+
+  it.each(['adjust-detail', 'adjust-line'])('changes the picture more the further %s strength is from 0, and keeps it at 0', async (process) => {
+    const photo = await marked(320, 240);
+    const at = (strength: string) => generate(server(), adjustData(process, strength), [{ name: 'image', filename: 'Image.jpg', bytes: photo }]);
+    const [none, some, most] = await Promise.all([at('0.0'), at('0.5'), at('2.0')]);
+    expect(await difference(photo, none)).toBeLessThan(await difference(photo, some));
+    expect(await difference(photo, some)).toBeLessThan(await difference(photo, most));
   });
 
   it('fills the white of the mask around the picture when expanding, keeping the picture', async () => {

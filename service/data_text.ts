@@ -124,6 +124,12 @@ export function parseJson(text: string, what = 'data'): Json {
 
 type FieldType = 'text' | 'int' | 'double' | 'bool';
 
+// The detail and line strengths run from softening (-1) through unchanged (0) to the strongest (+2).
+const STRENGTH_RANGE: Partial<Record<string, readonly [number, number]>> = {
+  'adjust-line': [-1, 2],
+  'adjust-detail': [-1, 2],
+};
+
 export const PROCESS_FIELDS: Record<string, readonly (readonly [string, FieldType])[]> = {
   txt2img: [
     ['process', 'text'], ['prompt', 'text'], ['negativePrompt', 'text'], ['style', 'text'],
@@ -229,7 +235,8 @@ export function readJobData(text: string, styleIds: ReadonlySet<string>): JobPar
   if (!styleIds.has(out.style)) throw new DataTextError(`${process}: unknown style "${out.style}"`);
   if ('strength' in json) {
     out.strength = num('strength').value;
-    if (!(out.strength >= 0 && out.strength <= 1)) throw new DataTextError(`${process}: "strength" must lie in 0..1`);
+    const [low, high] = STRENGTH_RANGE[process] ?? [0, 1];
+    if (!(out.strength >= low && out.strength <= high)) throw new DataTextError(`${process}: "strength" must lie in ${low}..${high}`);
   }
   if ('ratio' in json) {
     out.ratio = json.ratio as string;

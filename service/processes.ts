@@ -35,6 +35,24 @@ async function withOpacity(input: Buffer, opacity: number): Promise<Buffer> {
     .toBuffer();
 }
 
+/** The picture with its outlines (Laplacian edges) drawn darker, by `amount` 0..1. */
+async function inkLines(picture: Buffer, amount: number): Promise<Buffer> {
+  const { data: grey, info } = await sharp(picture).greyscale().raw().toBuffer({ resolveWithObject: true });
+  const { width: w, height: h } = info;
+  const { data: rgb } = await sharp(picture).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const out = Buffer.from(rgb);
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const i = y * w + x;
+      let lap = 8 * grey[i]!;
+      for (const d of [-w - 1, -w, -w + 1, -1, 1, w - 1, w, w + 1]) lap -= grey[i + d]!;
+      const keep = 1 - amount * Math.min(1, (3 * Math.abs(lap)) / 255);
+      for (let c = 0; c < 3; c++) out[3 * i + c] = Math.round(rgb[3 * i + c]! * keep);
+    }
+  }
+  return png(sharp(out, { raw: { width: w, height: h, channels: 3 } }));
+}
+
 export async function textToImage(p: SceneParams, pose?: Buffer): Promise<Buffer> {
   const size = sizeForRatio(p.ratio);
   let buf = await drawScene(size, p, { character: !pose, caption: true, background: true });
@@ -74,26 +92,20 @@ export async function sketchToImage(p: SceneParams, sketch: Buffer): Promise<Buf
   return jpeg(sharp(art).composite([{ input: ink, blend: 'multiply' }]));
 }
 
-/** Below 0.5 softens, above 0.5 strengthens; "adjust-line" works on the line work, "adjust-detail" on fine detail. */
+/**
+ * Strength -1..+2: below 0 softens, 0 keeps the picture, above 0 strengthens; "adjust-line" works on the
+ * line work, "adjust-detail" on fine detail.
+ */
 export async function adjust(process: 'adjust-line' | 'adjust-detail', strength: number, image: Buffer): Promise<Buffer> {
   const { buf } = await decodePicture(image);
-  const t = (strength - 0.5) * 2;
-  const a = Math.abs(t);
+  const t = strength;
+  // How far towards the end of its side: -1 is the softest, +2 the strongest.
+  const a = t < 0 ? Math.min(1, -t) : Math.min(1, t / 2);
   if (a < 0.02) return jpeg(buf);
   if (process === 'adjust-detail') {
     return jpeg(t > 0 ? sharp(buf).sharpen({ sigma: 0.5 + 1.5 * a, m1: 1, m2: 2 + 4 * a }) : sharp(buf).blur(0.3 + 2.5 * a));
   }
-  if (t > 0) {
-    // Dark lines found with a Laplacian, laid over the picture by multiplying.
-    const edges = await sharp(buf)
-      .greyscale()
-      .convolve({ width: 3, height: 3, kernel: [1, 1, 1, 1, -8, 1, 1, 1, 1], scale: 1 })
-      .linear(3, 0)
-      .negate()
-      .png()
-      .toBuffer();
-    return jpeg(sharp(buf).composite([{ input: await withOpacity(edges, a), blend: 'multiply' }]));
-  }
+  if (t > 0) return jpeg(await inkLines(buf, a));
   const lifted = await png(sharp(buf).linear(1 - 0.35 * a, 255 * 0.35 * a));
   return jpeg(sharp(lifted).blur(0.3 + a));
 }

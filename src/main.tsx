@@ -36,7 +36,7 @@ import { registerAdjustShader } from './shader/custom_adjust_conf.ts';
 import { AppTheme } from './theme/app_theme.tsx';
 import { darkThemeExtension, lightThemeExtension, type AppThemeColors } from './theme/theme_colors.ts';
 import { currentBrightness, useThemeInEffect } from './theme/theme_util.ts';
-import { ImageToImageScreen, SketchToImageScreen } from './ui/placeholder_page.tsx';
+import { ImageToImageScreen } from './ui/placeholder_page.tsx';
 import { OnboardingScreen } from './ui/onboarding/onboarding.tsx';
 import { lazyScreen, whenIdle } from './platform/navigation/lazy_page.tsx';
 import { errorMessage } from './platform/error_message.ts';
@@ -49,6 +49,7 @@ export const lazyScreens = {
   [routes.controlPose]: lazyScreen(() => import('./ui/home/operation/control_pose.tsx').then((m) => m.ControlPoseScreen)),
   [routes.generatorV2]: lazyScreen(() => import('./ui/generator/generate_v2.tsx').then((m) => m.GeneratorV2Screen)),
   [routes.result]: lazyScreen(() => import('./ui/result/result_screen.tsx').then((m) => m.ResultScreen)),
+  [routes.sketchToImage]: lazyScreen(() => import('./ui/home/operation/sketch_to_image.tsx').then((m) => m.SketchToImageScreen)),
   [routes.beforeAfterPreview]: lazyScreen(() => import('./ui/preview/before_after_preview.tsx').then((m) => m.BeforeAfterPreviewWidget)),
 } as const;
 
@@ -56,6 +57,7 @@ const HomeScreen = lazyScreens[routes.home].Screen;
 const ControlPoseScreen = lazyScreens[routes.controlPose].Screen;
 const GeneratorV2Screen = lazyScreens[routes.generatorV2].Screen;
 const ResultScreen = lazyScreens[routes.result].Screen;
+const SketchToImageScreen = lazyScreens[routes.sketchToImage].Screen;
 const BeforeAfterPreviewWidget = lazyScreens[routes.beforeAfterPreview].Screen;
 
 /** The screens a user most likely opens next from each route, fetched when the page is idle. */
@@ -63,6 +65,7 @@ export const likelyNext: Partial<Record<AppRouteName, readonly (keyof typeof laz
   [routes.onboarding]: [routes.home],
   [routes.home]: [routes.generatorV2],
   [routes.controlPose]: [routes.result],
+  [routes.sketchToImage]: [routes.result],
   [routes.generatorV2]: [routes.result],
 };
 

@@ -25,6 +25,11 @@ const ICONS = [
   { from: lucide('sliders-horizontal'), to: ['icon', 'Adjust.svg'] },
   { from: lucide('crop'), to: ['icon', 'Crop.svg'] },
   { from: material('library_add'), to: ['icon', 'Collection.svg'] },
+  // The expand tool's handles.
+  { from: lucide('arrow-up'), to: ['result', 'expand_arrow.svg'] },
+  // The sketch canvas's pen and eraser tabs.
+  { from: lucide('brush'), to: ['icon', 'Brush_24.svg'] },
+  { from: lucide('eraser'), to: ['icon', 'Erase.svg'] },
 ];
 
 export async function make({ outDir }) {

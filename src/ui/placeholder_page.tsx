@@ -21,10 +21,6 @@ export function PlaceholderPage({ name }: { name: string }) {
   );
 }
 
-export function SketchToImageScreen() {
-  return <PlaceholderPage name={routes.sketchToImage} />;
-}
-
 export function ImageToImageScreen() {
   return <PlaceholderPage name={routes.imageToImage} />;
 }

@@ -98,4 +98,23 @@ describe('ScaleGestureRecognizer', () => {
     r.move(2, { x: -10, y: -1 });
     expect(Math.abs(updates.at(-1)!.rotation)).toBeLessThan(0.3);
   });
+
+  it.each([
+    // [moves as (ms, x), lift at ms, velocity x]
+    ['a quick swipe', [[0, 0], [20, 40], [40, 80], [50, 100]], 50, 2000],
+    ['a swipe that stops before the lift', [[0, 0], [20, 40], [40, 80]], 400, 0],
+    ['a swipe slowing down: only the last 100 ms count', [[0, 0], [100, 300], [150, 310], [200, 320]], 200, 200],
+    ['a flick faster than any fling', [[0, 0], [10, 500]], 10, 8000],
+    ['a tap', [[0, 0]], 30, 0],
+  ] as const)('the end reports the focal point’s velocity: %s', (_name, moves, liftAt, vx) => {
+    const ends: { x: number; y: number }[] = [];
+    const r = new ScaleGestureRecognizer({ onEnd: (d) => ends.push(d.velocity!) });
+    const [[t0, x0], ...rest] = moves;
+    r.down(1, { x: x0, y: 5 }, t0);
+    for (const [t, x] of rest) r.move(1, { x, y: 5 }, t);
+    r.up(1, liftAt);
+    expect(ends).toHaveLength(1);
+    expect(ends[0]!.x).toBeCloseTo(vx, 6);
+    expect(ends[0]!.y).toBeCloseTo(0, 6);
+  });
 });

@@ -1,7 +1,8 @@
 // The one scale gesture of the app, on Pointer Events: focal point (the pointers' centroid, in the
 // element's own coordinates), the pointer count at the start, the focal point's move since the last
-// update, and the total scale and rotation since the start. A change in the number of pointers ends the
-// running gesture and starts a new one, so every gesture keeps one pointer count.
+// update, and the total scale and rotation since the start; at the end the focal point's velocity. A
+// change in the number of pointers ends the running gesture and starts a new one, so every gesture keeps
+// one pointer count.
 import { useLayoutEffect, useMemo, useState, type PointerEvent as ReactPointerEvent } from 'react';
 
 export interface Point {
@@ -29,6 +30,34 @@ export interface ScaleEndDetails {
   pointerCount: number;
   /** Pointers still down when the gesture ends: 0 once the last one has lifted. */
   pointersLeft: number;
+  /**
+   * The focal point's speed over the last moments before the end, in pixels per second (a fling); the
+   * recognizer always gives it, views that ignore flings need not.
+   */
+  velocity?: Point;
+}
+
+/** How far back the end's velocity looks, and the fastest fling reported. */
+export const VELOCITY_WINDOW_MS = 100;
+export const MAX_FLING_VELOCITY = 8000;
+
+interface Sample {
+  readonly t: number;
+  readonly p: Point;
+}
+
+/** The focal point's velocity from samples up to `end`, over the window before it; zero without movement in it. */
+export function flingVelocity(samples: readonly Sample[], end: number): Point {
+  const recent = samples.filter((s) => s.t >= end - VELOCITY_WINDOW_MS && s.t <= end);
+  if (recent.length < 2) return { x: 0, y: 0 };
+  const first = recent[0]!;
+  const last = recent.at(-1)!;
+  const dt = (last.t - first.t) / 1000;
+  if (dt <= 0) return { x: 0, y: 0 };
+  const v = { x: (last.p.x - first.p.x) / dt, y: (last.p.y - first.p.y) / dt };
+  const speed = Math.hypot(v.x, v.y);
+  if (speed <= MAX_FLING_VELOCITY) return v;
+  return { x: (v.x / speed) * MAX_FLING_VELOCITY, y: (v.y / speed) * MAX_FLING_VELOCITY };
 }
 
 export interface ScaleHandlers {
@@ -67,6 +96,7 @@ export class ScaleGestureRecognizer {
   private startAngle: number | null = null;
   private lastFocal: Point = { x: 0, y: 0 };
   private count = 0;
+  private samples: Sample[] = [];
 
   constructor(private handlers: ScaleHandlers) {}
 
@@ -83,12 +113,13 @@ export class ScaleGestureRecognizer {
     return this.running;
   }
 
-  down(id: number, p: Point): void {
+  /** `time`: the event's time in milliseconds (for the fling velocity); now when not given. */
+  down(id: number, p: Point, time = performance.now()): void {
     this.pointers.set(id, p);
-    this.restart();
+    this.restart(time);
   }
 
-  move(id: number, p: Point): void {
+  move(id: number, p: Point, time = performance.now()): void {
     if (!this.pointers.has(id)) return;
     this.pointers.set(id, p);
     if (!this.running) return;
@@ -102,6 +133,7 @@ export class ScaleGestureRecognizer {
     else if (rotation <= -Math.PI) rotation += 2 * Math.PI;
     const delta = { x: focal.x - this.lastFocal.x, y: focal.y - this.lastFocal.y };
     this.lastFocal = focal;
+    this.sample(time, focal);
     this.handlers.onUpdate?.({
       localFocalPoint: focal,
       focalPointDelta: delta,
@@ -111,21 +143,30 @@ export class ScaleGestureRecognizer {
     });
   }
 
-  up(id: number): void {
+  up(id: number, time = performance.now()): void {
     if (!this.pointers.delete(id)) return;
-    this.restart();
+    this.restart(time);
   }
 
-  cancel(id: number): void {
-    this.up(id);
+  cancel(id: number, time = performance.now()): void {
+    this.up(id, time);
+  }
+
+  private sample(t: number, p: Point): void {
+    this.samples.push({ t, p });
+    // Only the last moments count; older samples go.
+    while (this.samples.length > 1 && this.samples[0]!.t < t - VELOCITY_WINDOW_MS) this.samples.shift();
   }
 
   /** Ends the running gesture, if any, and starts one with the pointers now down. */
-  private restart(): void {
+  private restart(time: number): void {
     if (this.running) {
       this.running = false;
-      this.handlers.onEnd?.({ pointerCount: this.count, pointersLeft: this.pointers.size });
+      // The focal point stayed where it was last seen until now.
+      this.sample(time, this.lastFocal);
+      this.handlers.onEnd?.({ pointerCount: this.count, pointersLeft: this.pointers.size, velocity: flingVelocity(this.samples, time) });
     }
+    this.samples = [];
     if (this.pointers.size === 0) return;
     const points = [...this.pointers.values()];
     const focal = centroid(points);
@@ -134,6 +175,7 @@ export class ScaleGestureRecognizer {
     this.startSpan = span(points, focal);
     this.startAngle = angle(points);
     this.lastFocal = focal;
+    this.sample(time, focal);
     this.handlers.onStart?.({ localFocalPoint: focal, pointerCount: this.count });
   }
 }
@@ -159,16 +201,16 @@ export function useScaleGesture(handlers: ScaleHandlers) {
         } catch {
           // synthetic or finished pointers cannot be captured
         }
-        recognizer.down(e.pointerId, local(e));
+        recognizer.down(e.pointerId, local(e), e.timeStamp);
       },
       onPointerMove(e: ReactPointerEvent<Element>) {
-        recognizer.move(e.pointerId, local(e));
+        recognizer.move(e.pointerId, local(e), e.timeStamp);
       },
       onPointerUp(e: ReactPointerEvent<Element>) {
-        recognizer.up(e.pointerId);
+        recognizer.up(e.pointerId, e.timeStamp);
       },
       onPointerCancel(e: ReactPointerEvent<Element>) {
-        recognizer.cancel(e.pointerId);
+        recognizer.cancel(e.pointerId, e.timeStamp);
       },
     };
   }, [recognizer]);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { deleteFile, fileExists, listDir, readBlob, removeDir, writeFile } from '../files/fs.ts';
-import { THUMBNAIL_ROOT, readThumbnail, thumbnailPath } from './thumbnail.ts';
+import { THUMBNAIL_ROOT, pictureOfThumbnail, readThumbnail, thumbnailPath } from './thumbnail.ts';
 
 const PICTURE = '/storage/thumbnail-test/picture.jpg';
 
@@ -29,8 +29,16 @@ async function look(blob: Blob): Promise<{ width: number; height: number; rgb: n
 
 const near = (rgb: number[], want: number[]) => rgb.every((v, i) => Math.abs(v - want[i]!) <= 8);
 const SMALL = thumbnailPath(PICTURE);
-/** What the cache folder keeps: names and write times. */
-const kept = async () => Promise.all((await listDir(THUMBNAIL_ROOT)).map(async (e) => [e.name, (await readBlob(e.path)).lastModified]));
+/**
+ * What the cache folder keeps for this test's pictures: names and write times. Test files running
+ * beside this one keep small pictures of their own pictures in the same folder.
+ */
+const kept = async () =>
+  Promise.all(
+    (await listDir(THUMBNAIL_ROOT))
+      .filter((e) => pictureOfThumbnail(e.name)?.startsWith('/storage/thumbnail-test/'))
+      .map(async (e) => [e.name, (await readBlob(e.path)).lastModified]),
+  );
 
 describe('readThumbnail', () => {
   it('makes a small picture once, keeps it in the cache folder and gives it again unchanged', async () => {

@@ -117,6 +117,11 @@ export class ReplayCubit<S> extends Cubit<S> {
     this._history.length = 0;
     this._redos.length = 0;
   }
+
+  /** Every state the holder still refers to: the undo steps, the current state and the redo steps. */
+  protected heldStates(): readonly S[] {
+    return [...this._history, this.state, ...this._redos];
+  }
 }
 
 /** The cubit's current state, re-rendering on each change; `select` narrows it (return stable values). */

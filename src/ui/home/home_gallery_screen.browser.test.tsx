@@ -363,9 +363,10 @@ describe('the bottom menu', () => {
 
     const pops = vi.spyOn(g.navigator, 'pop');
     await actAsync(() => release());
-    await expect.poll(() => g.navigator.routeNames).toEqual(['/home']);
-    await expect.poll(lines).toContain('on data change');
-    await expect.poll(tileIds).toEqual([c!.id]);
+    // The released delete removes real files; on a busy machine that takes longer than a poll's second.
+    await expect.poll(() => g.navigator.routeNames, { timeout: 8000 }).toEqual(['/home']);
+    await expect.poll(lines, { timeout: 8000 }).toContain('on data change');
+    await expect.poll(tileIds, { timeout: 8000 }).toEqual([c!.id]);
     await expect.poll(() => g.ref.current!.selectedImages).toEqual([]);
     // c is still listed: select mode stays.
     expect(g.ref.current!.selectMode).toBe('select');

@@ -739,7 +739,8 @@ describe('ResultScreen regeneration and tools', () => {
   });
 
   it('the tool bar lists the picture’s tools; Crop logs its event and opens over the screen, a tap beside closes it', async () => {
-    const { navigator } = await openScreen();
+    // No tool built: each button opens the sheet that names its tool.
+    const { navigator } = await openScreen({ dependencies: { toolViews: {} } });
     await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
     const names = () => [...document.querySelectorAll('[data-tool]')].map((b) => b.getAttribute('data-tool'));
     expect(names()).toEqual(['Pose', 'Details', 'Fix', 'Expand', 'Upscale', 'Adjust', 'Crop']);

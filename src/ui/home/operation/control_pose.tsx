@@ -30,6 +30,7 @@ import { LoadingContainerShimmer } from '../../../widgets/LoadingContainerShimme
 import { AnimatedLoadingWidget } from '../../../widgets/loading/animated_loading_widget.tsx';
 import { RatioWidget } from '../../../widgets/ratio/ratio_widget.tsx';
 import { Icon } from '../../../widgets/icon.tsx';
+import { useElementSize } from '../../../widgets/element_size.ts';
 import { showGenerateErrorDialog } from '../../generator/generate_error_dialog.tsx';
 import { ControlPoseScreenState, type ControlPoseDeps } from './control_pose_state.ts';
 import '../../../widgets/safe_area_column.css';
@@ -171,20 +172,6 @@ function fitBox(area: Shape, aspect: number): Shape {
   const h = Math.max(0, area.height - 2 * CANVAS_MARGIN);
   if (w <= 0 || h <= 0) return { width: 0, height: 0 };
   return w / h > aspect ? { width: h * aspect, height: h } : { width: w, height: w / aspect };
-}
-
-function useElementSize(): [(el: HTMLElement | null) => void, Shape] {
-  const [el, setEl] = useState<HTMLElement | null>(null);
-  const [size, setSize] = useState<Shape>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    if (!el) return;
-    const measure = () => setSize((s) => (s.width === el.clientWidth && s.height === el.clientHeight ? s : { width: el.clientWidth, height: el.clientHeight }));
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [el]);
-  return [setEl, size];
 }
 
 function PoseArea({ state }: { state: ControlPoseScreenState }) {

@@ -2,6 +2,8 @@
 // that names the tool.
 import { useRouteAnimation } from '../../../platform/navigation/navigator_host.tsx';
 import { ToolAdjust } from './adjust/tool_adjust.tsx';
+import { ToolEditDetails } from './edit_details/tool_edit_details.tsx';
+import { ToolExpand } from './expand/tool_expand.tsx';
 import { ToolFix } from './fix/tool_fix.tsx';
 import type { ToolViewProps, ToolViews } from './tool.tsx';
 
@@ -11,5 +13,7 @@ function Adjust({ texture, onResult, close }: ToolViewProps) {
 
 export const resultToolViews: ToolViews = {
   Adjust,
+  Details: ToolEditDetails,
+  Expand: ToolExpand,
   Fix: ToolFix,
 };
