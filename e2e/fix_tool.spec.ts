@@ -1,7 +1,7 @@
 // The fix tool against the stand-in: brush over the picture, Replace with a prompt (or Erase), the new
 // picture in the tool, the "Apply Result" question on leaving, Apply, and a new step on the result screen.
 import { expect, test, type Page } from '@playwright/test';
-import { finger, generatePicture, openHome, result, visualViewportTo } from './helpers.ts';
+import { finger, generatePicture, openHome, result, shownPixels, visualViewportTo } from './helpers.ts';
 
 const sheet = (page: Page) => page.locator('[data-tool-view="Fix"]');
 
@@ -19,18 +19,6 @@ function toolPixels(page: Page): Promise<number[]> {
         out.push(...ctx.getImageData(Math.floor(canvas.width * fx!), Math.floor(canvas.height * fy!), 1, 1).data.slice(0, 3));
       }
       return out;
-    });
-}
-
-/** A few pixels of the picture the result screen shows. */
-function resultPixels(page: Page): Promise<number[]> {
-  return result(page)
-    .locator('[data-testid="image-shader-canvas"]')
-    .evaluate((canvas: HTMLCanvasElement) => {
-      const copy = new OffscreenCanvas(canvas.width, canvas.height);
-      const ctx = copy.getContext('2d')!;
-      ctx.drawImage(canvas, 0, 0);
-      return [...ctx.getImageData(Math.floor(canvas.width / 2), Math.floor(canvas.height / 2), 1, 1).data];
     });
 }
 
@@ -74,7 +62,7 @@ test('Fix: brush, Replace with a prompt, the new picture, "Apply Result", Apply:
   const tag = test.info().testId.replace(/[^a-z0-9]/gi, '').toLowerCase();
   const style = await openHome(page);
   const id = await generatePicture(page, style, `e2efix${tag}`);
-  const shownBefore = await resultPixels(page);
+  const shownBefore = await shownPixels(page);
   await openFix(page);
   const before = await toolPixels(page);
 
@@ -127,7 +115,7 @@ test('Fix: brush, Replace with a prompt, the new picture, "Apply Result", Apply:
   await expect(sheet(page)).toHaveCount(0);
   await expect(result(page).getByRole('button', { name: 'Undo' })).toBeEnabled({ timeout: 10_000 });
   // The result screen shows the fixed picture as its new step.
-  await expect.poll(() => resultPixels(page), { timeout: 10_000 }).not.toEqual(shownBefore);
+  await expect.poll(() => shownPixels(page), { timeout: 10_000 }).not.toEqual(shownBefore);
   expect(changed).not.toEqual(before);
   expect(errors).toEqual([]);
 });
