@@ -3,20 +3,11 @@
 // detected skeleton is placed on the photo.
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { libraryStores, openHome } from './helpers.ts';
-
-type Points = ({ x: number; y: number } | null)[];
-
-interface Logged {
-  url: string;
-  status?: number;
-  data?: string;
-  parts?: { field: string; filename?: string; size: number }[];
-}
+import { libraryStores, openHome, poseKeypointsOf, serviceLog } from './helpers.ts';
 
 const screen = (page: Page) => page.locator('[data-route="/controlPose"]');
 const canvas = (page: Page) => screen(page).getByTestId('pose-canvas');
-const keypoints = async (page: Page) => JSON.parse((await canvas(page).getAttribute('data-keypoints')) ?? '[]') as Points;
+const keypoints = (page: Page) => poseKeypointsOf(canvas(page));
 
 async function openControlPose(page: Page) {
   await openHome(page);
@@ -77,7 +68,7 @@ test('Tools tab to Control Pose: a preset, a dragged joint and Generate open the
   });
 
   // The service got the pose picture as the "pose" part after the data text, with the record's seed.
-  const log = (await (await request.get('/__log')).json()) as Logged[];
+  const log = await serviceLog(request);
   const submission = log.find((e) => e.url === '/ovinta/generate' && e.data && (JSON.parse(e.data) as { seed: unknown }).seed?.toString() === String(record.seed));
   expect(submission?.status).toBe(200);
   expect(submission!.parts!.map((p) => p.field)).toEqual(['data', 'pose']);

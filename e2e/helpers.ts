@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 
 /**
@@ -252,3 +252,23 @@ export async function visualViewportTo(page: Page, scale: number): Promise<numbe
   return page.evaluate(() => window.visualViewport!.offsetTop + window.visualViewport!.height);
 }
 
+
+/** One request as the stand-in logged it. */
+export interface ServiceLogEntry {
+  url: string;
+  status?: number;
+  data?: string;
+  parts?: { field: string; filename?: string; size: number }[];
+}
+
+/** Every request the stand-in has taken so far. */
+export async function serviceLog(request: APIRequestContext): Promise<ServiceLogEntry[]> {
+  return (await (await request.get('/__log')).json()) as ServiceLogEntry[];
+}
+
+export type PosePoints = ({ x: number; y: number } | null)[];
+
+/** The keypoints a pose canvas paints. */
+export async function poseKeypointsOf(canvas: Locator): Promise<PosePoints> {
+  return JSON.parse((await canvas.getAttribute('data-keypoints')) ?? '[]') as PosePoints;
+}

@@ -22,6 +22,7 @@ import { ServiceScope, ServiceScopeProvider } from '../src/platform/state/servic
 import { AlbumModel, albumModelKey } from '../src/repository/app_database.ts';
 import { AppTheme } from '../src/theme/app_theme.tsx';
 import { HomeGalleryScreen } from '../src/ui/home/home_gallery_screen.tsx';
+import { watchLongTasks } from './bench_support.ts';
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
@@ -117,21 +118,6 @@ async function untilShown(since: number, what: string): Promise<number> {
     if (performance.now() - since > 60_000) throw new Error(`${what} never showed every tile`);
   }
   return performance.now() - since;
-}
-
-function watchLongTasks(): { stop(): { count: number; longestMs: number } } {
-  const seen: number[] = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) seen.push(e.duration);
-  });
-  observer.observe({ type: 'longtask', buffered: false });
-  return {
-    stop() {
-      for (const e of observer.takeRecords()) seen.push(e.duration);
-      observer.disconnect();
-      return { count: seen.filter((d) => d > 50).length, longestMs: Math.max(0, ...seen) };
-    },
-  };
 }
 
 async function visit(album: AlbumModel, count: number): Promise<Visit> {

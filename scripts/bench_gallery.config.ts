@@ -1,4 +1,5 @@
-// Runs the gallery benchmark (scripts/bench_gallery.browser.tsx) in Chromium, apart from the test suite:
+// Runs a browser benchmark in Chromium, apart from the test suite: the gallery one
+// (scripts/bench_gallery.browser.tsx) unless BENCH names another:
 //   npx vitest run --config scripts/bench_gallery.config.ts
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
@@ -12,7 +13,7 @@ export default mergeConfig(
   app,
   defineConfig({
     test: {
-      include: ['scripts/bench_gallery.browser.tsx'],
+      include: [process.env.BENCH ?? 'scripts/bench_gallery.browser.tsx'],
       testTimeout: 600_000,
       hookTimeout: 600_000,
       browser: {

@@ -3,6 +3,7 @@
 import type { AppNavigatorApi } from '../app_routes.ts';
 import { resultTools, type ResultToolName } from '../constant/result/result_tool.ts';
 import type { ImageData } from '../data/realm_model/image_model.ts';
+import type { ResultConfigBloc } from '../data/bloc/result_config.ts';
 import type { DataResult } from '../data/ui/result/data_result.ts';
 import { FileSnapshot } from '../data/ui/result/file_snapshot.ts';
 import type { AppNavigator } from '../platform/navigation/navigator.ts';
@@ -27,6 +28,10 @@ export async function openResultTool(
     record: ImageData;
     texture?: ResultTexture | null;
     snapshotFile?: string;
+    /** The current step itself, when a test follows it across openings (wins over `snapshotFile`). */
+    snapshot?: FileSnapshot;
+    /** The screen's configuration holder, when a test keeps it across openings. */
+    resultConfigBloc?: ResultConfigBloc;
     repository?: Partial<ImageGeneratorRepository>;
     /** What the hand-back does before it settles. */
     onResult?: (result: DataResult) => Promise<void>;
@@ -48,9 +53,9 @@ export async function openResultTool(
     {
       state,
       imageDataCubit: state.imageDataCubit,
-      fileSnapshot: options.snapshotFile ? new FileSnapshot(options.snapshotFile) : null,
+      fileSnapshot: options.snapshot ?? (options.snapshotFile ? new FileSnapshot(options.snapshotFile) : null),
       imageRepository: (options.repository ?? {}) as ImageGeneratorRepository,
-      resultConfigBloc: state.resultConfigBloc,
+      resultConfigBloc: options.resultConfigBloc ?? state.resultConfigBloc,
     },
     tool,
     {

@@ -8,6 +8,7 @@ import {
   moveKeypoints,
   poseConfigOf,
   poseFromConfig,
+  PoseGesture,
   transformWholePose,
 } from './pose_edit_model.ts';
 
@@ -143,5 +144,38 @@ describe('poseConfigOf / poseFromConfig', () => {
 
   it('reads a pair with one missing value as a missing keypoint', () => {
     expect(poseFromConfig([0.1, null, null, 0.2, 0.3, 0.4])).toEqual([null, null, { x: 0.3, y: 0.4 }]);
+  });
+});
+
+describe('PoseGesture', () => {
+  // Nose at (100, 100), neck 10 below it, right eye 10 right of the nose, its ear 10 further right.
+  const canvas = { width: 200, height: 200 };
+  const pose = (): (PosePoint | null)[] => {
+    const p: (PosePoint | null)[] = Array.from({ length: 18 }, () => null);
+    p[0] = { x: 0.5, y: 0.5 };
+    p[1] = { x: 0.5, y: 0.55 };
+    p[14] = { x: 0.55, y: 0.5 };
+    p[16] = { x: 0.65, y: 0.5 };
+    return p;
+  };
+
+  it.each<[string, PosePoint, number, number, number[]]>([
+    ['a touch covering the nose and the neck drags the neck alone', { x: 88, y: 108 }, 1, 1, []],
+    ['a touch covering an eye and the nose drags the eye and its ear', { x: 104, y: 100 }, 1, 14, [16]],
+    ['two fingers never take a joint', { x: 100, y: 100 }, 2, NO_KEYPOINT, []],
+    ['a touch on nothing moves the whole skeleton', { x: 10, y: 10 }, 1, NO_KEYPOINT, []],
+  ])('%s', (_name, focal, pointers, selected, dependants) => {
+    const g = new PoseGesture();
+    const start = pose();
+    g.start(start, focal, pointers, canvas);
+    expect([g.selectedKeypoint, g.dependentKeypoints]).toEqual([selected, dependants]);
+    const moved = g.update(start, { x: focal.x + 20, y: focal.y }, { x: 20, y: 0 }, 1, canvas);
+    const shifted = new Set(selected === NO_KEYPOINT ? [0, 1, 14, 16] : [selected, ...dependants]);
+    moved.forEach((p, i) => {
+      if (start[i] === null) expect(p).toBeNull();
+      else expect(p!.x).toBeCloseTo(start[i]!.x + (shifted.has(i) ? 0.1 : 0), 12);
+    });
+    g.end();
+    expect([g.selectedKeypoint, g.dependentKeypoints]).toEqual([NO_KEYPOINT, []]);
   });
 });

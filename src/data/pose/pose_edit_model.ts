@@ -73,3 +73,38 @@ export function poseFromConfig(config: readonly (number | null)[]): (PosePoint |
   }
   return out;
 }
+
+/**
+ * One editing gesture on a pose canvas: at its start the joint under a single finger (with its
+ * dependants) or, with none hit or more fingers, the whole skeleton; each update gives the pose it
+ * leads to. The control pose screen and the pose tool both edit through it.
+ */
+export class PoseGesture {
+  selectedKeypoint = NO_KEYPOINT;
+  dependentKeypoints: number[] = [];
+  gestureStartKeypoints: (PosePoint | null)[] = [];
+  gestureStartFocalPoint: PosePoint = { x: 0, y: 0 };
+
+  start(pose: Pose, focal: PosePoint, pointerCount: number, size: Shape): void {
+    this.dependentKeypoints = [];
+    this.gestureStartKeypoints = [...pose];
+    this.gestureStartFocalPoint = focal;
+    this.selectedKeypoint = NO_KEYPOINT;
+    if (pointerCount !== 1) return;
+    const hit = hitKeypoint(pose, focal, size);
+    this.selectedKeypoint = hit;
+    if (hit !== NO_KEYPOINT) this.dependentKeypoints = dependentKeypointsOf(hit);
+  }
+
+  /** The pose after an update: the focal point now, its move since the last update, the total scale. */
+  update(pose: Pose, focal: PosePoint, delta: PosePoint, scale: number, size: Shape): (PosePoint | null)[] {
+    return this.selectedKeypoint >= 0
+      ? moveKeypoints(pose, this.selectedKeypoint, this.dependentKeypoints, delta, size)
+      : transformWholePose(this.gestureStartKeypoints, this.gestureStartFocalPoint, focal, scale, size);
+  }
+
+  end(): void {
+    this.selectedKeypoint = NO_KEYPOINT;
+    this.dependentKeypoints = [];
+  }
+}

@@ -3,7 +3,7 @@
 // update, and the total scale and rotation since the start; at the end the focal point's velocity. A
 // change in the number of pointers ends the running gesture and starts a new one, so every gesture keeps
 // one pointer count.
-import { useLayoutEffect, useMemo, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 
 export interface Point {
   readonly x: number;
@@ -181,17 +181,20 @@ export class ScaleGestureRecognizer {
 }
 
 /**
- * Pointer handlers for an element that reports scale gestures in its own coordinates. Give the element
- * `touch-action: none` so the browser leaves pinches to it.
+ * Pointer handlers for an element that reports scale gestures in its own coordinates, or in those of
+ * `relativeTo` (for a handle that moves with what it drags). Give the element `touch-action: none` so the
+ * browser leaves pinches to it.
  */
-export function useScaleGesture(handlers: ScaleHandlers) {
+export function useScaleGesture(handlers: ScaleHandlers, relativeTo?: RefObject<Element | null>) {
   const [recognizer] = useState(() => new ScaleGestureRecognizer(handlers));
+  const origin = useRef(relativeTo);
   useLayoutEffect(() => {
     recognizer.setHandlers(handlers);
+    origin.current = relativeTo;
   });
   return useMemo(() => {
     const local = (e: ReactPointerEvent<Element>): Point => {
-      const r = e.currentTarget.getBoundingClientRect();
+      const r = (origin.current?.current ?? e.currentTarget).getBoundingClientRect();
       return { x: e.clientX - r.left, y: e.clientY - r.top };
     };
     return {

@@ -1,23 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { Matrix4 } from '../../extensions/matrix4.ts';
 import { analyticsMemory } from '../../platform/firebase/analytics.ts';
 import { logMemory } from '../../platform/log.ts';
 import type { PageBuilder } from '../../platform/navigation/index.ts';
 import { showNavigatorScreen } from '../../test_support/navigator_screen.tsx';
-import { BeforeAfterBigPainter, OnboardingScreen } from './onboarding.tsx';
-
-function pointer(el: Element, type: string, x: number, y: number, id = 1) {
-  el.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: id, isPrimary: id === 1, clientX: x, clientY: y }));
-}
-
-function drag(el: Element, from: [number, number], to: [number, number], steps = 6) {
-  pointer(el, 'pointerdown', ...from);
-  for (let i = 1; i <= steps; i++) {
-    pointer(el, 'pointermove', from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps);
-  }
-  pointer(el, 'pointerup', ...to);
-}
+import { drag } from '../../test_support/pointer.ts';
+import { OnboardingScreen } from './onboarding.tsx';
 
 const pageOf = (i: number) => document.querySelector<HTMLElement>(`[data-page="${i}"]`)!;
 const continueOn = (i: number) => pageOf(i).querySelector<HTMLButtonElement>('[data-part="continue"]')!;
@@ -123,52 +111,5 @@ describe('OnboardingScreen', () => {
     // A touch 6 % away pans instead: at scale 1 nothing moves, and the divider stays.
     drag(comparison, [r.left + 0.26 * r.width, r.top + 20], [r.left + 0.9 * r.width, r.top + 20]);
     expect(Number(comparison.dataset.split)).toBeCloseTo(0.2, 2);
-  });
-});
-
-describe('BeforeAfterBigPainter', () => {
-  function solid(w: number, h: number, color: string) {
-    const c = new OffscreenCanvas(w, h);
-    const ctx = c.getContext('2d')!;
-    ctx.fillStyle = color;
-    ctx.fillRect(0, 0, w, h);
-    return c;
-  }
-  function paint(split: number, touch?: { x: number; y: number }) {
-    const canvas = document.createElement('canvas');
-    canvas.width = 200;
-    canvas.height = 400;
-    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-    // The before picture is half as wide as the after one: it must be scaled to the after picture's width.
-    new BeforeAfterBigPainter(solid(100, 200, '#ff0000'), solid(200, 400, '#0000ff'), split, Matrix4.identity(), touch).paint(ctx, {
-      width: 200,
-      height: 400,
-    });
-    return (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data];
-  }
-
-  it('draws the before picture left of the divider and the after picture right of it', () => {
-    const at = paint(0.75);
-    expect(at(120, 10)).toEqual([255, 0, 0, 255]);
-    expect(at(190, 10)).toEqual([0, 0, 255, 255]);
-  });
-
-  it('at 0 the after picture fills the view', () => {
-    const at = paint(0);
-    expect(at(5, 5)).toEqual([0, 0, 255, 255]);
-    expect(at(100, 390)).toEqual([0, 0, 255, 255]);
-  });
-
-  it('draws the handle ring at the clamped finger height, with a gap in the divider', () => {
-    const at = paint(0.5, { x: 100, y: 2 });
-    // 10 % of 400 = 40 px from the top: the ring's stroke crosses the divider at y = 40 - 20.
-    expect(at(100, 20)[0]).toBeLessThan(40);
-    // Inside the ring, the divider line is not drawn.
-    expect(at(100, 40)).toEqual([0, 0, 255, 255]);
-    // Far from the ring the divider line is grey.
-    const line = at(100, 300);
-    expect(line[0]).toBe(line[1]);
-    expect(line[0]).toBeGreaterThan(60);
-    expect(line[0]).toBeLessThan(200);
   });
 });

@@ -3,16 +3,12 @@
 import {
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
-  type ReactNode,
 } from 'react';
-import { Matrix4 } from '../../extensions/matrix4.ts';
-import type { Offset } from '../../extensions/vector_offset_extension.ts';
 import { UiImageLoader } from '../../image_loader/image_loader.ts';
 import { logEvent } from '../../platform/firebase/analytics.ts';
 import { assetUrl } from '../../platform/image/asset_url.ts';
@@ -20,17 +16,13 @@ import { log } from '../../platform/log.ts';
 import { decelerate } from '../../platform/animation/curves.ts';
 import { routes, useAppNavigator } from '../../app_routes.ts';
 import { cssVar, gradientCssText } from '../../theme/theme_colors.ts';
-import { paintCanvasAtSize } from '../../widgets/canvas_box_paint.ts';
 import { PageController } from '../home/page_controller.ts';
 import {
-  draggedSplit,
-  fitScale,
-  grabsDivider,
-  handleY,
-  HANDLE_RADIUS,
-} from './before_after_rules.ts';
-import { panZoom } from '../../extensions/pan_zoom.ts';
-import { useScaleGesture } from '../../platform/gesture/scale_gesture.ts';
+  AspectBox,
+  BeforeAfterBig,
+  type BeforeAfterBigLook,
+  type ComparedPicture,
+} from '../../widgets/before_after/before_after_big.tsx';
 import { whenIdle } from '../../platform/navigation/lazy_page.tsx';
 
 export const BEFORE_ASSET = 'assets/onboarding/before.jpeg';
@@ -323,174 +315,18 @@ function FittedPicture({ asset, top, bottom, first = false, onSettled }: { asset
   );
 }
 
-/** The largest box of the given aspect ratio, centred in the free space. */
-function AspectBox({ aspect, children }: { aspect: number; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number }>();
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const w = el.clientWidth;
-      const h = el.clientHeight;
-      if (w <= 0 || h <= 0) return;
-      setSize(w / h > aspect ? { width: h * aspect, height: h } : { width: w, height: w / aspect });
-    };
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [aspect]);
-  return (
-    <div ref={ref} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {size && (
-        <div data-aspect-box="" style={{ width: size.width, height: size.height, position: 'relative' }}>
-          {children}
-        </div>
-      )}
-    </div>
-  );
-}
-
 // ---- the comparison ----
 
-export class BeforeAfterBigPainter {
-  readonly dividerPaint = { color: '#666666', strokeWidth: 2 };
-  readonly imagePaint = { smoothingQuality: 'high' as ImageSmoothingQuality };
-
-  constructor(
-    readonly beforeImage: CanvasImageSource & { width: number; height: number },
-    readonly afterImage: CanvasImageSource & { width: number; height: number },
-    readonly split: number,
-    readonly matrix: Matrix4,
-    readonly touchPoint: Offset | undefined,
-  ) {}
-
-  paint(ctx: CanvasRenderingContext2D, size: { width: number; height: number }): void {
-    const { width: w, height: h } = size;
-    const { beforeImage: before, afterImage: after } = this;
-    const m = this.matrix.storage;
-    const s = fitScale(w, h, after);
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = this.imagePaint.smoothingQuality;
-
-    ctx.save();
-    ctx.transform(m[0]!, m[1]!, m[4]!, m[5]!, m[12]!, m[13]!);
-    ctx.scale(s, s);
-    if (before.width > 0) ctx.scale(after.width / before.width, after.width / before.width);
-    ctx.drawImage(before, 0, 0);
-    ctx.restore();
-
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(this.split * w, 0, w - this.split * w, h);
-    ctx.clip();
-    ctx.transform(m[0]!, m[1]!, m[4]!, m[5]!, m[12]!, m[13]!);
-    ctx.scale(s, s);
-    ctx.drawImage(after, 0, 0);
-    ctx.restore();
-
-    const y = handleY(this.touchPoint, h);
-    const x = this.split * w;
-    ctx.save();
-    ctx.strokeStyle = this.dividerPaint.color;
-    ctx.lineWidth = this.dividerPaint.strokeWidth;
-    ctx.beginPath();
-    ctx.moveTo(x, 0);
-    ctx.lineTo(x, y - HANDLE_RADIUS);
-    ctx.moveTo(x, y + HANDLE_RADIUS);
-    ctx.lineTo(x, h);
-    ctx.stroke();
-    ctx.strokeStyle = '#000000';
-    ctx.lineWidth = 4;
-    ctx.beginPath();
-    ctx.arc(x, y, HANDLE_RADIUS, 0, Math.PI * 2);
-    ctx.stroke();
-    ctx.restore();
-  }
-}
-
-interface ComparisonState {
-  split: number;
-  transform: Matrix4;
-  touchPoint: Offset | undefined;
-}
+/** The onboarding's look of the comparison: a grey divider and a black ring, no labels. */
+export const ONBOARDING_LOOK: BeforeAfterBigLook = Object.freeze({ dividerColor: '#666666', dividerWidth: 2, ringColor: '#000000', labels: false });
 
 export interface BeforeAfterBigOnboardingProps {
-  beforeImage: CanvasImageSource & { width: number; height: number };
-  afterImage: CanvasImageSource & { width: number; height: number };
+  beforeImage: ComparedPicture;
+  afterImage: ComparedPicture;
   /** Off while the page is not the current one. */
   interactive?: boolean;
 }
 
 export function BeforeAfterBigOnboarding({ beforeImage, afterImage, interactive = true }: BeforeAfterBigOnboardingProps) {
-  const paintKey = useRef<HTMLCanvasElement>(null);
-  const [state, setState] = useState<ComparisonState>(() => ({ split: 0.5, transform: Matrix4.identity(), touchPoint: undefined }));
-  // Gesture handlers read and write the newest state through this, between renders.
-  const stateRef = useRef(state);
-  const commit = useCallback((next: ComparisonState) => {
-    stateRef.current = next;
-    setState(next);
-  }, []);
-  const gestureStart = useRef({ transform: Matrix4.identity(), focal: { x: 0, y: 0 }, split: 0.5, draggingDivider: false });
-  const [size, setSize] = useState({ width: 0, height: 0 });
-
-  useLayoutEffect(() => {
-    const el = paintKey.current;
-    if (!el) return;
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-
-  useLayoutEffect(() => {
-    const canvas = paintKey.current;
-    if (!canvas || size.width <= 0 || size.height <= 0) return;
-    paintCanvasAtSize(canvas, size, new BeforeAfterBigPainter(beforeImage, afterImage, state.split, state.transform, state.touchPoint));
-  }, [beforeImage, afterImage, state, size]);
-
-  const sizeNow = useCallback(() => {
-    const el = paintKey.current;
-    return { width: el?.clientWidth ?? 0, height: el?.clientHeight ?? 0 };
-  }, []);
-
-  const gesture = useScaleGesture({
-    onStart: ({ localFocalPoint: focal, pointerCount }) => {
-      const cur = stateRef.current;
-      const { width } = sizeNow();
-      const dragging = grabsDivider(pointerCount, focal, width, cur.split);
-      gestureStart.current = { transform: cur.transform.clone(), focal, split: cur.split, draggingDivider: dragging };
-      commit({ ...cur, touchPoint: dragging ? focal : undefined });
-    },
-    onUpdate: ({ localFocalPoint: focal, scale }) => {
-      const start = gestureStart.current;
-      const cur = stateRef.current;
-      const box = sizeNow();
-      if (start.draggingDivider) {
-        commit({ ...cur, touchPoint: focal, split: draggedSplit(focal, start.focal, box.width, start.split) });
-      } else {
-        commit({ ...cur, transform: panZoom(start.transform, start.focal, focal, scale, box) });
-      }
-    },
-    onEnd: () => {
-      gestureStart.current.draggingDivider = false;
-      commit({ ...stateRef.current, touchPoint: undefined });
-    },
-  });
-
-  return (
-    <div
-      data-before-after=""
-      data-split={state.split}
-      {...gesture}
-      onPointerDown={(e) => {
-        if (interactive) gesture.onPointerDown(e);
-      }}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: interactive ? 'none' : 'auto' }}
-    >
-      <canvas ref={paintKey} style={{ display: 'block', width: '100%', height: '100%' }} />
-    </div>
-  );
+  return <BeforeAfterBig beforeImage={beforeImage} afterImage={afterImage} interactive={interactive} look={ONBOARDING_LOOK} />;
 }

@@ -772,7 +772,7 @@ describe('ResultScreen regeneration and tools', () => {
     await expect.poll(() => upscale()?.disabled).toBe(!enabled);
     expect(getComputedStyle(upscale()!).opacity).toBe(enabled ? '1' : '0.2');
     upscale()!.click();
-    await expect.poll(() => document.querySelector('[data-tool-pending="Upscale"]') !== null).toBe(enabled);
+    await expect.poll(() => document.querySelector('[data-tool-upscale]') !== null).toBe(enabled);
     expect(analyticsMemory.names()).toEqual(enabled ? ['edit_upscale'] : []);
   });
 

@@ -54,18 +54,32 @@ export class BeforeAfterPainter implements BoxPainter {
   }
 
   private paintLabel(ctx: CanvasRenderingContext2D): void {
-    ctx.save();
-    ctx.font = LABEL_FONT;
-    ctx.textBaseline = 'top';
-    const metrics = ctx.measureText(this.label);
-    const textHeight = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent || 18;
-    // The pill is opaque, so drawing it over the picture gives what replacing those pixels would.
-    ctx.fillStyle = this.backgroundText.color;
-    ctx.beginPath();
-    ctx.roundRect(10, 10, metrics.width + 20, textHeight + 8, 999);
-    ctx.fill();
-    ctx.fillStyle = '#ffffff';
-    ctx.fillText(this.label, 20, 14);
-    ctx.restore();
+    paintLabelPill(ctx, this.label, { x: 10, y: 10, anchor: 'left' }, this.backgroundText.color);
   }
+}
+
+/**
+ * A label in white bold on a fully rounded pill that reaches 10 beyond the text at the sides and 4
+ * above and below; `at` is the pill's top-left corner (anchor "left") or top-right corner ("right").
+ */
+export function paintLabelPill(
+  ctx: CanvasRenderingContext2D,
+  label: string,
+  at: { x: number; y: number; anchor: 'left' | 'right' },
+  background: string,
+): void {
+  ctx.save();
+  ctx.font = LABEL_FONT;
+  ctx.textBaseline = 'top';
+  const metrics = ctx.measureText(label);
+  const textHeight = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent || 18;
+  const width = metrics.width + 20;
+  const left = at.anchor === 'left' ? at.x : at.x - width;
+  ctx.fillStyle = background;
+  ctx.beginPath();
+  ctx.roundRect(left, at.y, width, textHeight + 8, 999);
+  ctx.fill();
+  ctx.fillStyle = '#ffffff';
+  ctx.fillText(label, left + 10, at.y + 4);
+  ctx.restore();
 }

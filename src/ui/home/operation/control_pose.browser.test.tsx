@@ -24,10 +24,10 @@ import { artStyleRepositoryKey } from '../../../repository/art_style_repository.
 import { Keypoint } from '../../../repository/pose_detector_repository.ts';
 import { AppTheme } from '../../../theme/app_theme.tsx';
 import { actAsync, advance } from '../../../test_support/act.ts';
+import { dragOnCanvas, pointerOnCanvas, poseCanvasBox, poseCanvasSettled, shownKeypoints, type Points } from '../../../test_support/pose_canvas_pointer.ts';
 import { ControlPoseScreen } from './control_pose.tsx';
 import type { ControlPoseDeps } from './control_pose_state.ts';
 
-type Points = (PosePoint | null)[];
 
 interface FetchCall {
   prompt: string;
@@ -54,8 +54,7 @@ const click = (el: Element | null | undefined) => {
   expect(el).toBeTruthy();
   return actAsync(() => (el as HTMLElement).click());
 };
-const canvas = () => q<HTMLCanvasElement>('[data-testid="pose-canvas"]')!;
-const shown = (): Points => JSON.parse(canvas().dataset.keypoints!) as Points;
+const shown = shownKeypoints;
 const dialog = () => q('[data-project-popup] [role="dialog"]');
 const panel = () => q('[data-loading-panel]');
 const veil = () => getComputedStyle(q('[data-testid="pose-veil"]')!).backgroundColor;
@@ -150,34 +149,10 @@ async function open() {
   await settled();
 }
 
-/** Waits until the page has stopped zooming in, so the canvas's box is its laid-out size. */
-async function settled() {
-  await until(() => {
-    const c = q('[data-testid="pose-canvas"]');
-    return c !== null && c.offsetWidth > 0 && Math.abs(c.getBoundingClientRect().width - c.offsetWidth) < 0.01;
-  });
-}
-
-function box() {
-  const c = canvas();
-  const r = c.getBoundingClientRect();
-  return { left: r.left, top: r.top, width: c.offsetWidth, height: c.offsetHeight };
-}
-
-/** Pointer events on the canvas at canvas-local positions. */
-const pointer = (type: string, id: number, x: number, y: number) =>
-  actAsync(() => {
-    const b = box();
-    canvas().dispatchEvent(new PointerEvent(type, { pointerId: id, clientX: b.left + x, clientY: b.top + y, bubbles: true, isPrimary: id === 1 }));
-  });
-
-/** One finger from (x, y) moved by (dx, dy) in two steps, then lifted. */
-async function drag(x: number, y: number, dx: number, dy: number) {
-  await pointer('pointerdown', 1, x, y);
-  await pointer('pointermove', 1, x + dx / 2, y + dy / 2);
-  await pointer('pointermove', 1, x + dx, y + dy);
-  await pointer('pointerup', 1, x + dx, y + dy);
-}
+const settled = poseCanvasSettled;
+const box = poseCanvasBox;
+const pointer = pointerOnCanvas;
+const drag = dragOnCanvas;
 
 /** Opens the preset strip, taps preset `index` and closes the strip again. */
 async function choosePreset(index: number) {

@@ -1,16 +1,13 @@
 // The control pose screen ("/controlPose"): title bar, Reset / Preset / Import, the pose canvas over its
 // reference picture with the ratio button, the preset strip and the ratio list, the prompt bar and
 // Generate. The state lives in `ControlPoseScreenState`; the views below draw it and wire the gestures.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import { cropToolList } from '../../../constant/result/crop_tool.ts';
-import { presetThumbnailAsset, PRESET_POSE_COUNT } from '../../../constant/pose/preset_pose.ts';
-import type { Shape } from '../../../data/pose/pose_mapping.ts';
+import { presetThumbnailAsset } from '../../../constant/pose/preset_pose.ts';
 import { ImageData } from '../../../data/realm_model/image_model.ts';
 import { PortalHost, PortalTargetPopup, type Anchor } from '../../../modal_portal.tsx';
-import { ControlPosePainter } from '../../../painter/control_pose_painter.ts';
 import { renderCanvasPosePicture } from '../../../painter/pose_picture.ts';
 import { externalCacheDirectory, joinPath, writeFile } from '../../../platform/files/fs.ts';
-import { useScaleGesture } from '../../../platform/gesture/scale_gesture.ts';
 import { assetUrl } from '../../../platform/image/asset_url.ts';
 import { imageSize } from '../../../platform/image/decode.ts';
 import { usePopScope } from '../../../platform/navigation/navigator_host.tsx';
@@ -21,11 +18,9 @@ import { showTextOverlayToast } from '../../../widgets/toast/text_overlay_toast.
 import { artStyleRepositoryKey } from '../../../repository/art_style_repository.ts';
 import { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
 import { PoseDetectorRepository } from '../../../repository/pose_detector_repository.ts';
-import { gradientCssText, primary } from '../../../theme/theme_colors.ts';
+import { gradientCssText } from '../../../theme/theme_colors.ts';
 import { EnterPromptButton } from '../../../widgets/button/enter_prompt_button_widget.tsx';
 import { CircleIconButton } from '../../../widgets/button/circle_icon_button.tsx';
-import { paintCanvasAtSize } from '../../../widgets/canvas_box_paint.ts';
-import { GradientRing } from '../../../widgets/gradient_painter.tsx';
 import { LoadingContainerShimmer } from '../../../widgets/LoadingContainerShimmer.tsx';
 import { AnimatedLoadingWidget } from '../../../widgets/loading/animated_loading_widget.tsx';
 import { RatioWidget } from '../../../widgets/ratio/ratio_widget.tsx';
@@ -33,6 +28,7 @@ import { Icon } from '../../../widgets/icon.tsx';
 import { useElementSize } from '../../../widgets/element_size.ts';
 import { showGenerateErrorDialog } from '../../generator/generate_error_dialog.tsx';
 import { ControlPoseScreenState, type ControlPoseDeps } from './control_pose_state.ts';
+import { fitBox, PoseCanvas, PoseReference, PresetStrip, usePhotoUrl } from './pose_canvas.tsx';
 import '../../../widgets/safe_area_column.css';
 import './control_pose.css';
 
@@ -100,7 +96,7 @@ export function ControlPoseScreen({ deps }: ControlPoseScreenProps = {}) {
     <div ref={rootRef} className="control-pose" data-testid="control-pose-screen">
       <PortalHost>
         <div className="safe-area-column">
-          <div className="control-pose-title">
+          <div className="pose-title-bar">
             <span>Control Pose</span>
             <CircleIconButton label="Close" part="close" icon="assets/icon/close_rounded.svg" color="var(--c-overlay40)" onClick={() => navigator.pop()} />
           </div>
@@ -131,18 +127,23 @@ export function ControlPoseScreen({ deps }: ControlPoseScreenProps = {}) {
 function TopBar({ state, screenWidth }: { state: ControlPoseScreenState; screenWidth: number }) {
   return (
     <div className="control-pose-top-bar">
-      <button type="button" className="control-pose-top-button" onClick={() => state._onTapReset()}>
+      <button type="button" className="pose-bar-button" onClick={() => state._onTapReset()}>
         Reset
       </button>
       <div className="control-pose-preset-slot">
-        <PortalTargetPopup visible={state.isPresetOpen} anchor={presetAnchor} onClose={() => state.closePresets()} popup={<PresetStrip state={state} width={screenWidth - 32} />}>
-          <button type="button" className="control-pose-top-button" onClick={() => state._onTapPreset()}>
+        <PortalTargetPopup
+          visible={state.isPresetOpen}
+          anchor={presetAnchor}
+          onClose={() => state.closePresets()}
+          popup={<PresetStrip selected={state.selectedPreset} onTap={(i) => state.onTapPresetAt(i)} width={screenWidth - 32} ringStrokeWidth={4} />}
+        >
+          <button type="button" className="pose-bar-button" onClick={() => state._onTapPreset()}>
             <Icon asset="assets/icon/Pose_preset.svg" color="var(--c-accentText)" size={20} />
             Preset
           </button>
         </PortalTargetPopup>
       </div>
-      <button type="button" className="control-pose-top-button" onClick={() => void state._onTapImport()}>
+      <button type="button" className="pose-bar-button" onClick={() => void state._onTapImport()}>
         <Icon asset="assets/icon/Import.svg" color="var(--c-accentText)" size={20} />
         Import
       </button>
@@ -150,34 +151,10 @@ function TopBar({ state, screenWidth }: { state: ControlPoseScreenState; screenW
   );
 }
 
-function PresetStrip({ state, width }: { state: ControlPoseScreenState; width: number }) {
-  const presets = Array.from({ length: PRESET_POSE_COUNT }, (_, i) => i);
-  return (
-    <div className="control-pose-presets" data-testid="preset-strip" style={{ width: Math.max(0, width) }}>
-      <div className="control-pose-preset-list">
-        {presets.map((i) => (
-          <button key={i} type="button" className="control-pose-preset" data-preset={i} aria-label={`Preset ${i + 1}`} onClick={() => state.onTapPresetAt(i)}>
-            <img src={assetUrl(presetThumbnailAsset(i))} alt="" draggable={false} />
-            {state.selectedPreset === i && <GradientRing gradient={primary()} radius={12} strokeWidth={4} style={{ position: 'absolute', inset: 0 }} />}
-          </button>
-        ))}
-      </div>
-    </div>
-  );
-}
-
-/** The largest box of the aspect inside `area` less the margin. */
-function fitBox(area: Shape, aspect: number): Shape {
-  const w = Math.max(0, area.width - 2 * CANVAS_MARGIN);
-  const h = Math.max(0, area.height - 2 * CANVAS_MARGIN);
-  if (w <= 0 || h <= 0) return { width: 0, height: 0 };
-  return w / h > aspect ? { width: h * aspect, height: h } : { width: w, height: w / aspect };
-}
-
 function PoseArea({ state }: { state: ControlPoseScreenState }) {
   const [areaRef, area] = useElementSize();
   const ratio = state.canvasRatio;
-  const box = fitBox(area, ratio.width / ratio.height);
+  const box = fitBox(area, ratio.width / ratio.height, CANVAS_MARGIN);
   useLayoutEffect(() => state.setCanvasSize(box));
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -190,7 +167,11 @@ function PoseArea({ state }: { state: ControlPoseScreenState }) {
       <div className="control-pose-canvas-box" data-testid="pose-canvas-box" style={{ width: box.width, height: box.height }}>
         <Reference state={state} />
         <div className="control-pose-veil" data-testid="pose-veil" style={{ backgroundColor: state.referenceKind && state.showReference ? 'rgba(0, 0, 0, 0.259)' : '#000' }} />
-        <PoseCanvas state={state} size={box} />
+        <PoseCanvas
+          keypoints={state.keypoints}
+          size={box}
+          gesture={{ onStart: (d) => state._startScale(d), onUpdate: (d) => state._updateScale(d), onEnd: () => state._endScale() }}
+        />
       </div>
       <div className="control-pose-ratio-slot">
         <PortalTargetPopup visible={state.isRatioListOpen} onClose={() => state.closeRatioList()} popup={<RatioList state={state} maxWidth={area.width - 48} />}>
@@ -211,52 +192,9 @@ function PoseArea({ state }: { state: ControlPoseScreenState }) {
 }
 
 function Reference({ state }: { state: ControlPoseScreenState }) {
-  const photo = state.importedPhoto;
-  const photoUrl = useMemo(() => (photo ? URL.createObjectURL(photo) : null), [photo]);
-  useEffect(() => () => {
-    if (photoUrl) URL.revokeObjectURL(photoUrl);
-  }, [photoUrl]);
-  const src = state.selectedPreset !== null ? assetUrl(presetThumbnailAsset(state.selectedPreset)) : photo ? photoUrl : null;
-  // A photo the browser cannot show would otherwise leave its broken-picture mark on the canvas.
-  const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  if (!src) return null;
-  return (
-    <img
-      className="control-pose-reference"
-      data-testid="pose-reference"
-      data-reference={state.referenceKind ?? undefined}
-      src={src}
-      alt=""
-      draggable={false}
-      onError={() => setFailedSrc(src)}
-      style={{ opacity: state.showReference ? 1 : 0, visibility: failedSrc === src ? 'hidden' : undefined }}
-    />
-  );
-}
-
-function PoseCanvas({ state, size }: { state: ControlPoseScreenState; size: Shape }) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const gesture = useScaleGesture({
-    onStart: (d) => state._startScale(d),
-    onUpdate: (d) => state._updateScale(d),
-    onEnd: () => state._endScale(),
-  });
-  const keypoints = state.keypoints;
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (canvas) paintCanvasAtSize(canvas, size, new ControlPosePainter(keypoints));
-  }, [keypoints, size]);
-  const points = useMemo(() => JSON.stringify(keypoints), [keypoints]);
-  return (
-    <canvas
-      ref={canvasRef}
-      className="control-pose-canvas"
-      data-testid="pose-canvas"
-      data-keypoints={points}
-      style={{ width: size.width, height: size.height }}
-      {...gesture}
-    />
-  );
+  const photoUrl = usePhotoUrl(state.importedPhoto);
+  const src = state.selectedPreset !== null ? assetUrl(presetThumbnailAsset(state.selectedPreset)) : photoUrl;
+  return <PoseReference src={src} kind={state.referenceKind ?? undefined} visible={state.showReference} />;
 }
 
 function RatioList({ state, maxWidth }: { state: ControlPoseScreenState; maxWidth: number }) {

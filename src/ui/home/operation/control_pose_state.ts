@@ -8,14 +8,7 @@ import { presetKeypoints } from '../../../constant/pose/preset_pose.ts';
 import { CropTool, cropToolList, ratioList } from '../../../constant/result/crop_tool.ts';
 import type { ImageResult } from '../../../data/ImageResult.ts';
 import { DetectPoseCode, type DetectPoseResult } from '../../../data/pose/detect_pose_result.ts';
-import {
-  dependentKeypointsOf,
-  hitKeypoint,
-  moveKeypoints,
-  NO_KEYPOINT,
-  poseConfigOf,
-  transformWholePose,
-} from '../../../data/pose/pose_edit_model.ts';
+import { poseConfigOf, PoseGesture } from '../../../data/pose/pose_edit_model.ts';
 import { letterboxPose, unletterboxPose, type Shape } from '../../../data/pose/pose_mapping.ts';
 import { ImageData } from '../../../data/realm_model/image_model.ts';
 import { CopyImageData } from '../../../data/realm_model/util/extensions.ts';
@@ -95,10 +88,8 @@ export class ControlPoseScreenState extends ScreenState {
   sourceRatio: CropTool = new CropTool(1, 1);
   keypoints: Keypoints = defaultBodyPoints();
   sourceKeypoints: Keypoints = defaultBodyPoints();
-  selectedKeypoint = NO_KEYPOINT;
-  dependentKeypoints: number[] = [];
-  gestureStartKeypoints: Keypoints = [];
-  gestureStartFocalPoint: PosePoint = { x: 0, y: 0 };
+  /** The joint drag or whole-skeleton move under way. */
+  readonly gesture = new PoseGesture();
   poseTransform: readonly number[] = IDENTITY_MATRIX;
   isPresetOpen = false;
   isRatioListOpen = false;
@@ -305,25 +296,20 @@ export class ControlPoseScreenState extends ScreenState {
 
   // ---- canvas gestures ----
 
+  /** The joint being dragged; -1 for none. */
+  get selectedKeypoint(): number {
+    return this.gesture.selectedKeypoint;
+  }
+
   _startScale({ localFocalPoint, pointerCount }: ScaleStartDetails): void {
-    this.dependentKeypoints = [];
-    this.gestureStartKeypoints = [...this.keypoints];
-    this.gestureStartFocalPoint = localFocalPoint;
-    this.selectedKeypoint = NO_KEYPOINT;
-    if (pointerCount !== 1) return;
-    const hit = hitKeypoint(this.keypoints, localFocalPoint, this.canvasSize);
-    this.selectedKeypoint = hit;
-    if (hit !== NO_KEYPOINT) this.dependentKeypoints = dependentKeypointsOf(hit);
+    this.gesture.start(this.keypoints, localFocalPoint, pointerCount, this.canvasSize);
   }
 
   _updateScale({ localFocalPoint, focalPointDelta, scale }: Pick<ScaleUpdateDetails, 'localFocalPoint' | 'focalPointDelta' | 'scale'>): void {
     const size = this.canvasSize;
     if (size.width <= 0 || size.height <= 0) return;
     this.showReference = false;
-    this.keypoints =
-      this.selectedKeypoint >= 0
-        ? moveKeypoints(this.keypoints, this.selectedKeypoint, this.dependentKeypoints, focalPointDelta, size)
-        : transformWholePose(this.gestureStartKeypoints, this.gestureStartFocalPoint, localFocalPoint, scale, size);
+    this.keypoints = this.gesture.update(this.keypoints, localFocalPoint, focalPointDelta, scale, size);
     this.sourceKeypoints = this.updateSourceBodyKeyPoint(this.sourceRatio, this.canvasRatio);
     this.setState();
   }
@@ -331,8 +317,7 @@ export class ControlPoseScreenState extends ScreenState {
   _endScale(): void {
     this.setState(() => {
       this.hideRatioButton = false;
-      this.selectedKeypoint = NO_KEYPOINT;
-      this.dependentKeypoints = [];
+      this.gesture.end();
     });
   }
 

@@ -2,18 +2,28 @@
 // that names the tool.
 import { useRouteAnimation } from '../../../platform/navigation/navigator_host.tsx';
 import { ToolAdjust } from './adjust/tool_adjust.tsx';
+import { ToolCrop } from './crop/tool_crop.tsx';
 import { ToolEditDetails } from './edit_details/tool_edit_details.tsx';
 import { ToolExpand } from './expand/tool_expand.tsx';
 import { ToolFix } from './fix/tool_fix.tsx';
 import type { ToolViewProps, ToolViews } from './tool.tsx';
+import { ToolPose } from './tool_pose.tsx';
+import { ToolUpScale } from './upscale/tool_upscale.tsx';
 
 function Adjust({ texture, onResult, close }: ToolViewProps) {
   return <ToolAdjust texture={texture} animation={useRouteAnimation()} onResult={onResult} close={close} />;
 }
 
+function Crop({ onResult, close }: ToolViewProps) {
+  return <ToolCrop animation={useRouteAnimation()} onResult={onResult} close={close} />;
+}
+
 export const resultToolViews: ToolViews = {
   Adjust,
+  Crop,
   Details: ToolEditDetails,
   Expand: ToolExpand,
   Fix: ToolFix,
+  Pose: ToolPose,
+  Upscale: ToolUpScale,
 };

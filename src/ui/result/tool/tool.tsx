@@ -11,6 +11,8 @@ import { useAppThemeColors } from '../../../theme/theme_util.ts';
 import { Icon } from '../../../widgets/icon.tsx';
 import { ResultScope, useResultScope, type ResultScopeValue } from '../result_scope.tsx';
 import type { ResultTexture } from '../result_screen_state.ts';
+// The overlay's own layout, wherever the tool is opened from.
+import './result_tool_bar.css';
 
 export const OVERLAY_OPEN_MS = 250;
 export const OVERLAY_CLOSE_MS = 200;
@@ -20,8 +22,8 @@ export interface ToolViewProps {
   onResult: (result: DataResult) => Promise<void>;
   /** The current step's texture (Adjust and Pose draw it). */
   texture: ResultTexture | null;
-  /** Closes the tool's sheet or route. */
-  close: () => void;
+  /** Closes the tool's sheet or route, with the value it closes with (if any). */
+  close: (result?: unknown) => void;
 }
 
 export type ToolView = (props: ToolViewProps) => ReactNode;
@@ -33,7 +35,7 @@ function PendingTool({ name, close }: { name: string; close: () => void }) {
     <div data-tool-pending={name} className="result-tool-pending" onClick={(e) => e.stopPropagation()}>
       <h2>{name}</h2>
       <p>This tool is not available yet.</p>
-      <button type="button" onClick={close}>
+      <button type="button" onClick={() => close()}>
         Close
       </button>
     </div>
@@ -83,7 +85,7 @@ export function _openThePopup(
 ): void {
   const event = openEventOf(tool.name);
   if (event) logEvent(event);
-  const close = () => navigator.pop();
+  const close = (result?: unknown) => navigator.pop(result);
   const View = views[tool.name];
   const content = View ? <View onResult={onResult} texture={texture} close={close} /> : <PendingTool name={tool.name} close={close} />;
   const build = () => <ResultScope value={scope}>{content}</ResultScope>;

@@ -1,7 +1,7 @@
 // The adjust tool: ten colour and detail adjustments of the current picture with a live preview through
 // the tool's own adjust settings, and Apply, which renders the picture at full size into a new PNG file
 // and hands it back as a new history step. Nothing goes to the service.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   AdjustTool,
   adjustLabel,
@@ -23,11 +23,13 @@ import { CustomAdjustConf } from '../../../../shader/custom_adjust_conf.ts';
 import { GpuTexture } from '../../../../shader/gpu_texture.ts';
 import { ImageShaderWidget } from '../../../../shader/image_shader_widget.tsx';
 import { useAppThemeColors } from '../../../../theme/theme_util.ts';
-import { Alignment, cssVar, gradientCss, primary } from '../../../../theme/theme_colors.ts';
+import { Alignment, cssVar } from '../../../../theme/theme_colors.ts';
+import { DiscardApplyButtons } from '../../../../widgets/button/discard_apply_buttons.tsx';
 import { Icon } from '../../../../widgets/icon.tsx';
 import { VexaCenterProgressBar } from '../../../../widgets/slider/center_slider.tsx';
 import { VexaProgressBar } from '../../../../widgets/slider/progress_slider.tsx';
 import { useImageDataCubit } from '../../result_scope.tsx';
+import { ToolHeader } from '../tool_header.tsx';
 import type { ResultTexture } from '../../result_screen_state.ts';
 import { ZoomView } from '../../zoom_view.tsx';
 import { _generateImage } from './adjust_apply.ts';
@@ -106,16 +108,11 @@ export function ToolAdjust({ texture, animation, onResult, close }: ToolAdjustPr
   return (
     <div
       data-tool-adjust=""
-      className="tool-adjust"
+      className="tool-panel tool-adjust"
       style={{ transform: `translate3d(0, ${slide}%, 0)` }}
       onClick={(e) => e.stopPropagation()}
     >
-      <div className="tool-adjust-head">
-        <div className="tool-adjust-title">Adjust</div>
-        <button type="button" aria-label="Close" data-part="close" className="tool-adjust-close" onClick={close}>
-          <Icon asset="assets/icon/Xmark.svg" size={20} color={cssVar('textPrimary')} />
-        </button>
-      </div>
+      <ToolHeader title="Adjust" onClose={close} />
       <div className="tool-adjust-preview">
         <ZoomView>
           <div className="tool-adjust-picture">
@@ -141,20 +138,7 @@ export function ToolAdjust({ texture, animation, onResult, close }: ToolAdjustPr
           <AdjustToolFrame key={tool.name} adjustTool={tool} isSelected={i === selectedIndex} onTap={() => onSelect(i)} />
         ))}
       </div>
-      <div className="tool-adjust-buttons">
-        <button type="button" className="tool-adjust-discard" onClick={close}>
-          Discard
-        </button>
-        <button
-          type="button"
-          className="tool-adjust-apply"
-          aria-busy={isApplying}
-          style={{ '--tool-adjust-apply-background': gradientCss(primary()) } as CSSProperties}
-          onClick={() => void applyRun.run('adjust apply', _onTapApply)}
-        >
-          Apply
-        </button>
-      </div>
+      <DiscardApplyButtons onDiscard={close} onApply={() => void applyRun.run('adjust apply', _onTapApply)} applying={isApplying} />
     </div>
   );
 }

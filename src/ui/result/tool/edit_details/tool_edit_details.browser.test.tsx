@@ -186,7 +186,8 @@ describe('ToolEditDetails', () => {
     await slide(0.75);
     await expect.poll(example).toBe('assets/result/line/Line_1.0.webp');
     button('Generate')!.click();
-    await expect.poll(() => repository.sent.length).toBe(1);
+    // The picture is scaled down and encoded in a worker first, which takes a while on a busy machine.
+    await expect.poll(() => repository.sent.length, { timeout: 5000 }).toBe(1);
     const sent = repository.sent[0]!;
     expect([sent.process, sent.strength, sent.style, sent.seed]).toEqual(['adjust-line', 1, 'pastel', 9007199254740993n]);
     expect(analyticsMemory.names()).toContain('edit_line');

@@ -6,11 +6,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { generationClient } from '../../../../api/http.ts';
 import type { DataResult } from '../../../../data/ui/result/data_result.ts';
 import { FileSnapshot } from '../../../../data/ui/result/file_snapshot.ts';
+import { ImageDataCubit } from '../../../../data/ui/result/image_data_cubit.ts';
+import { ImageResult } from '../../../../data/ImageResult.ts';
 import { ResultConfigBloc } from '../../../../data/bloc/result_config.ts';
 import { ImageData } from '../../../../data/realm_model/image_model.ts';
 import { analyticsMemory } from '../../../../platform/firebase/analytics.ts';
 import { activateAppCheck } from '../../../../platform/firebase/app_check.ts';
-import { dirExists, fileExists, listDir, readFile, removeDir, writeFile } from '../../../../platform/files/fs.ts';
+import { dirExists, fileExists, listDir, readBlob, readFile, removeDir, writeFile } from '../../../../platform/files/fs.ts';
 import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
 import { actAsync, advance } from '../../../../test_support/act.ts';
 import { deferred } from '../../../../test_support/deferred.ts';
@@ -24,6 +26,7 @@ import type { AppNavigator } from '../../../../platform/navigation/navigator.ts'
 import { ResultScope, type ResultScopeValue } from '../../result_scope.tsx';
 import { ResultScreenState } from '../../result_screen_state.ts';
 import { EXPAND_HINT, ToolExpand } from './tool_expand.tsx';
+import { ToolExpandState } from './tool_expand_state.ts';
 
 interface Answer {
   status: number;
@@ -528,5 +531,71 @@ describe('ToolExpand', () => {
     await until(() => s.closes() === 1);
     expect(s.results).toEqual([]);
     expect(await dirExists(s.folder)).toBe(true);
+  });
+});
+
+describe('ToolExpandState', () => {
+  /** A state over files of its own; the answer's decoding waits for `answerDecoded`. */
+  async function stateWithHeldDecode() {
+    const record = picture();
+    const folder = `/cache/expand/${record.id}`;
+    made.push(folder);
+    const copy = `${folder}/outpainting_${record.id}.jpg`;
+    const answer = `${folder}/outpainting_answer.jpg`;
+    await writeFile(copy, await halves(100, 150));
+    const decoding = deferred<void>();
+    const answerDecoded = deferred<void>();
+    const dialogs: string[] = [];
+    const repository = new ImageGeneratorRepository();
+    const state = new ToolExpandState({
+      work: {
+        initExpandForProject: () => Promise.resolve(copy),
+        expandImage: async () => {
+          await writeFile(answer, await halves(120, 150));
+          return ImageResult.ofFile(answer);
+        },
+        copyGeneratedImageToPath: () => Promise.reject(new Error('unused')),
+        removeAllImageInExpandTool: () => Promise.resolve(),
+        get toolExpandDirectory() {
+          return repository.toolExpandDirectory;
+        },
+      },
+      imageDataCubit: new ImageDataCubit(record),
+      snapshotFile: copy,
+      onResult: () => Promise.reject(new Error('unused')),
+      close: () => {},
+      updateImage: () => {},
+      showErrorDialog: (error) => dialogs.push(error),
+      decode: async (path) => {
+        if (path === answer) {
+          decoding.resolve();
+          await answerDecoded.promise;
+        }
+        return createImageBitmap(await readBlob(path));
+      },
+    });
+    await state.initState();
+    await state.firstFrame(() => ({ width: 400, height: 600 }));
+    state.onHandleStart('right', { x: 0, y: 0 });
+    state.onHandleMove('right', { x: 50, y: 0 });
+    return { state, answer, decoding, answerDecoded, dialogs };
+  }
+
+  it.each([
+    ['closing the tool', (s: ToolExpandState) => s.dispose()],
+    ['the loading panel’s Cancel', (s: ToolExpandState) => s.cancelRequest()],
+  ])('an answer that arrives after %s is deleted and changes nothing', async (_name, abandon) => {
+    const { state, answer, decoding, answerDecoded, dialogs } = await stateWithHeldDecode();
+    const frame = state.expandRect;
+    state._onTapConfirm();
+    await decoding.promise;
+    expect(await fileExists(answer)).toBe(true);
+    abandon(state);
+    answerDecoded.resolve();
+    await expect.poll(() => fileExists(answer)).toBe(false);
+    expect(state.canUndo).toBe(false);
+    expect(state.expandRect).toBe(frame);
+    expect(dialogs).toEqual([]);
+    expect(outcomeEvents()).toEqual([]);
   });
 });
