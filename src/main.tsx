@@ -36,7 +36,6 @@ import { registerAdjustShader } from './shader/custom_adjust_conf.ts';
 import { AppTheme } from './theme/app_theme.tsx';
 import { darkThemeExtension, lightThemeExtension, type AppThemeColors } from './theme/theme_colors.ts';
 import { currentBrightness, useThemeInEffect } from './theme/theme_util.ts';
-import { ImageToImageScreen } from './ui/placeholder_page.tsx';
 import { OnboardingScreen } from './ui/onboarding/onboarding.tsx';
 import { lazyScreen, whenIdle } from './platform/navigation/lazy_page.tsx';
 import { errorMessage } from './platform/error_message.ts';
@@ -49,6 +48,7 @@ export const lazyScreens = {
   [routes.controlPose]: lazyScreen(() => import('./ui/home/operation/control_pose.tsx').then((m) => m.ControlPoseScreen)),
   [routes.generatorV2]: lazyScreen(() => import('./ui/generator/generate_v2.tsx').then((m) => m.GeneratorV2Screen)),
   [routes.result]: lazyScreen(() => import('./ui/result/result_screen.tsx').then((m) => m.ResultScreen)),
+  [routes.imageToImage]: lazyScreen(() => import('./ui/home/operation/image_to_image.tsx').then((m) => m.ImageToImageScreen)),
   [routes.sketchToImage]: lazyScreen(() => import('./ui/home/operation/sketch_to_image.tsx').then((m) => m.SketchToImageScreen)),
   [routes.beforeAfterPreview]: lazyScreen(() => import('./ui/preview/before_after_preview.tsx').then((m) => m.BeforeAfterPreviewWidget)),
 } as const;
@@ -59,12 +59,14 @@ const GeneratorV2Screen = lazyScreens[routes.generatorV2].Screen;
 const ResultScreen = lazyScreens[routes.result].Screen;
 const SketchToImageScreen = lazyScreens[routes.sketchToImage].Screen;
 const BeforeAfterPreviewWidget = lazyScreens[routes.beforeAfterPreview].Screen;
+const ImageToImageScreen = lazyScreens[routes.imageToImage].Screen;
 
 /** The screens a user most likely opens next from each route, fetched when the page is idle. */
 export const likelyNext: Partial<Record<AppRouteName, readonly (keyof typeof lazyScreens)[]>> = {
   [routes.onboarding]: [routes.home],
   [routes.home]: [routes.generatorV2],
   [routes.controlPose]: [routes.result],
+  [routes.imageToImage]: [routes.beforeAfterPreview, routes.result],
   [routes.sketchToImage]: [routes.result],
   [routes.generatorV2]: [routes.result],
 };

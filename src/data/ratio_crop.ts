@@ -46,3 +46,13 @@ export const ratioCropList: readonly RatioCrop[] = Object.freeze([
   new RatioCrop(0, -1, 'custom'),
   ...cropToolList.map((c) => new RatioCrop(c.width, c.height, c.ratio)),
 ]);
+
+/**
+ * The crop frame's ratio for an entry: the picture's own for "original" (free while there is no
+ * picture), free (null) for "custom", the entry's width / height otherwise.
+ */
+export function cropAspectRatio(entry: RatioCrop, picture: { width: number; height: number } | null): number | null {
+  if (entry.name === 'original') return picture && picture.height > 0 ? picture.width / picture.height : null;
+  if (entry.name === 'custom') return null;
+  return entry.aspectRatio;
+}

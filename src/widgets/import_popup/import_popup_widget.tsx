@@ -43,11 +43,18 @@ export function libraryCameraOptions(
 export function PopupWidget({ options }: { options: readonly PopupData[] }) {
   return (
     <div className="import-popup" data-testid="import-popup">
-      <div className="import-popup-row">
-        {options.map((o, i) => (
-          <PopupTile key={`${i}:${o.title}`} data={o} />
-        ))}
-      </div>
+      <PopupRow options={options} />
+    </div>
+  );
+}
+
+/** The tiles alone, in a centred row 16 apart (also shown without the card, on an empty photo area). */
+export function PopupRow({ options }: { options: readonly PopupData[] }) {
+  return (
+    <div className="import-popup-row">
+      {options.map((o, i) => (
+        <PopupTile key={`${i}:${o.title}`} data={o} />
+      ))}
     </div>
   );
 }

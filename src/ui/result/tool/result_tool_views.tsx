@@ -6,6 +6,7 @@ import { ToolCrop } from './crop/tool_crop.tsx';
 import { ToolEditDetails } from './edit_details/tool_edit_details.tsx';
 import { ToolExpand } from './expand/tool_expand.tsx';
 import { ToolFix } from './fix/tool_fix.tsx';
+import { ToolImage } from './image/tool_image.tsx';
 import type { ToolViewProps, ToolViews } from './tool.tsx';
 import { ToolPose } from './tool_pose.tsx';
 import { ToolUpScale } from './upscale/tool_upscale.tsx';
@@ -18,12 +19,17 @@ function Crop({ onResult, close }: ToolViewProps) {
   return <ToolCrop animation={useRouteAnimation()} onResult={onResult} close={close} />;
 }
 
+function Image({ onResult }: ToolViewProps) {
+  return <ToolImage onResult={onResult} />;
+}
+
 export const resultToolViews: ToolViews = {
   Adjust,
   Crop,
   Details: ToolEditDetails,
   Expand: ToolExpand,
   Fix: ToolFix,
+  Image,
   Pose: ToolPose,
   Upscale: ToolUpScale,
 };

@@ -85,7 +85,17 @@ export function _openThePopup(
 ): void {
   const event = openEventOf(tool.name);
   if (event) logEvent(event);
-  const close = (result?: unknown) => navigator.pop(result);
+  // Pops the tool's own sheet or route, once: a late close (an Apply that ends after Discard, the close
+  // button or the back gesture took the tool away) must not pop the screen beneath it.
+  let open = true;
+  const close = (result?: unknown) => {
+    if (!open) return;
+    open = false;
+    navigator.pop(result);
+  };
+  const gone = () => {
+    open = false;
+  };
   const View = views[tool.name];
   const content = View ? <View onResult={onResult} texture={texture} close={close} /> : <PendingTool name={tool.name} close={close} />;
   const build = () => <ResultScope value={scope}>{content}</ResultScope>;
@@ -106,7 +116,7 @@ export function _openThePopup(
           </div>
         ),
       }),
-    );
+    ).then(gone);
     return;
   }
   void navigator.showModalBottomSheet({
@@ -117,5 +127,5 @@ export function _openThePopup(
     clip: false,
     elevation: 0,
     barrierColor: barrier,
-  });
+  }).then(gone);
 }

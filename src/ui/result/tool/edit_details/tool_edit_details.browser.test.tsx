@@ -109,7 +109,16 @@ async function openTool({ width = 600, height = 800 } = {}) {
   await writeFile(file, await png(width, height, '#c82a5a'));
   const record = picture({ style: 'pastel', seed: 9007199254740993n });
   const repository = new AnsweringRepository();
-  const navigator = await showNavigatorScreen('/result', new Map([['/result', () => <div data-testid="result">result</div>]]));
+  // The result screen above the home page, as in the app: a stray pop would show the home page.
+  const navigator = await showNavigatorScreen(
+    '/home',
+    new Map([
+      ['/home', () => <div data-testid="home">home</div>],
+      ['/result', () => <div data-testid="result">result</div>],
+    ]),
+  );
+  void navigator.push('/result');
+  await expect.poll(() => q('[data-testid="result"]')).not.toBeNull();
   const handedBack: DataResult[] = [];
   const handBack = { gate: null as Promise<void> | null };
   const scope = {
@@ -234,6 +243,26 @@ describe('ToolEditDetails', () => {
     expect(handedBack).toHaveLength(1);
   });
 
+  it('closing the sheet while Apply waits for the screen leaves the screen beneath open', async () => {
+    const { repository, navigator, handedBack, handBack } = await openTool();
+    button('Generate')!.click();
+    await expect.poll(() => repository.sent.length).toBe(1);
+    repository.sent[0]!.answer.resolve(ImageResult.ofFile(await answerFile()));
+    await expect.poll(() => paneColour('after')).toEqual([16, 96, 240]);
+    const gate = deferred<void>();
+    handBack.gate = gate.promise;
+    button('Apply')!.click();
+    await expect.poll(() => handedBack.length).toBe(1);
+    button('Close')!.click();
+    await expect.poll(() => navigator.routeNames).toEqual(['/home', '/result']);
+    gate.resolve();
+    await expect.poll(sheet).toBeNull();
+    await expect.poll(() => dirExists('/cache/editDetail')).toBe(false);
+    expect(navigator.routeNames).toEqual(['/home', '/result']);
+    expect(document.querySelector('[data-testid="result"]')).not.toBeNull();
+    expect(handedBack).toHaveLength(1);
+  });
+
   it('a picture of 1200 × 1200 goes as it is, on the Details tab with its value', async () => {
     const { file, repository } = await openTool({ width: 1200, height: 1200 });
     await slide(0.75);
@@ -278,6 +307,20 @@ describe('ToolEditDetails', () => {
     sent.answer.resolve(ImageResult.ofFile(answer));
     await expect.poll(() => fileExists(answer)).toBe(false);
     expect(toastMemory.shown()).toEqual([]);
+    expect(analyticsMemory.names().filter((n) => n.startsWith('generate_'))).toEqual([]);
+    expect(handedBack).toEqual([]);
+  });
+
+  it('an answer that comes while the closed sheet slides away changes nothing', async () => {
+    const { repository, handedBack } = await openTool();
+    button('Generate')!.click();
+    await expect.poll(() => repository.sent.length).toBe(1);
+    button('Close')!.click();
+    const sent = repository.sent[0]!;
+    sent.answer.resolve(ImageResult.ofError(SERVER_MAINTENANCE));
+    await expect.poll(sheet).toBeNull();
+    expect(toastMemory.shown()).toEqual([]);
+    expect(sent.token?.reason).toBe('Popup closed');
     expect(analyticsMemory.names().filter((n) => n.startsWith('generate_'))).toEqual([]);
     expect(handedBack).toEqual([]);
   });

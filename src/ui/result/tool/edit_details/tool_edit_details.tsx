@@ -64,6 +64,7 @@ export function ToolEditDetails({ onResult, close }: ToolViewProps) {
     disposed: false,
     loading: false,
     applying: false,
+    closed: false,
     generation: null as Generation | null,
     result: null as DataResult | null,
     handedBack: false,
@@ -136,7 +137,21 @@ export function ToolEditDetails({ onResult, close }: ToolViewProps) {
   }, []);
 
   // Once both pictures show, the back gesture keeps the sheet; its buttons still close it.
-  usePopScope(!(beforeImage && afterImage));
+  usePopScope(!(beforeImage && afterImage), (didPop) => {
+    if (!didPop) return;
+    // The request is abandoned as the sheet starts to leave, not once its slide-out has ended.
+    const state = live.current;
+    state.closed = true;
+    state.generation?.token.abort(POPUP_CLOSED);
+    state.generation?.cancel();
+  });
+
+  /** Closes the sheet unless it is already gone: the route on top by then may be the screen beneath. */
+  const closeSheet = () => {
+    if (live.current.closed) return;
+    live.current.closed = true;
+    close();
+  };
 
   const _onTapGenerate = () => {
     const state = live.current;
@@ -191,7 +206,7 @@ export function ToolEditDetails({ onResult, close }: ToolViewProps) {
     state.handedBack = true;
     state.handBack = onResult(handed);
     await state.handBack;
-    close();
+    closeSheet();
   };
 
   const _onTapDiscard = () => {
@@ -200,7 +215,7 @@ export function ToolEditDetails({ onResult, close }: ToolViewProps) {
     setResult(null);
     state.loading = false;
     setIsLoading(false);
-    close();
+    closeSheet();
   };
 
   const onSliderChanged = (p: number) => (isLineTool ? setLineProgress(p) : setDetailProgress(p));
@@ -263,7 +278,7 @@ export function ToolEditDetails({ onResult, close }: ToolViewProps) {
     <div className="edit-details-sheet" data-tool-sheet="Details" onClick={(e) => e.stopPropagation()}>
       <div className="edit-details-header">
         <span className="edit-details-title">{EDIT_DETAILS_TITLE}</span>
-        <CircleIconButton label="Close" part="close" icon="assets/result/rounded_close.svg" color={cssVar('textDisabled')} onClick={close} />
+        <CircleIconButton label="Close" part="close" icon="assets/result/rounded_close.svg" color={cssVar('textDisabled')} onClick={closeSheet} />
       </div>
       <PortalHost className="edit-details-body">
         <Modal2

@@ -1,5 +1,6 @@
 // The expand tool on a 400 × 600 canvas with the real repository and files; the service is played by an
 // adapter on the generation client, which keeps the pictures it is sent.
+import type { AppNavigatorApi } from '../../../../app_routes.ts';
 import { AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -21,10 +22,11 @@ import { showNavigatorScreen } from '../../../../test_support/navigator_screen.t
 import { canvasPixels, pixelAt, type Pixels } from '../../../../test_support/pictures.ts';
 import { picture } from '../../../../test_support/records.ts';
 import { FakeFolders, FakeLibrary } from '../../../../test_support/result_state_fakes.ts';
-import { until } from '../../../../test_support/until.ts';
+import { until as untilWithin } from '../../../../test_support/until.ts';
 import type { AppNavigator } from '../../../../platform/navigation/navigator.ts';
 import { ResultScope, type ResultScopeValue } from '../../result_scope.tsx';
 import { ResultScreenState } from '../../result_screen_state.ts';
+import { _openThePopup } from '../tool.tsx';
 import { EXPAND_HINT, ToolExpand } from './tool_expand.tsx';
 import { ToolExpandState } from './tool_expand_state.ts';
 
@@ -100,6 +102,17 @@ async function decodePixels(bytes: Uint8Array): Promise<Pixels> {
   return canvasPixels(canvas);
 }
 
+/** The repository with Apply's copy onto the library file held back until `gate` settles. */
+class SlowApplyRepository extends ImageGeneratorRepository {
+  constructor(private readonly gate: Promise<void>) {
+    super();
+  }
+  override async copyGeneratedImageToPath(...args: Parameters<ImageGeneratorRepository['copyGeneratedImageToPath']>) {
+    await this.gate;
+    return super.copyGeneratedImageToPath(...args);
+  }
+}
+
 /** The repository with its working copy held back until `gate` settles. */
 class SlowCopyRepository extends ImageGeneratorRepository {
   constructor(private readonly gate: Promise<void>) {
@@ -122,12 +135,23 @@ interface Scene {
 
 const made: string[] = [];
 
+/** A request draws, encodes and decodes pictures of up to 1200 pixels: on a busy machine that takes seconds. */
+const WAIT_MS = 15_000;
+const until = (cond: () => boolean) => untilWithin(cond, WAIT_MS);
+const poll = <T,>(read: () => T | Promise<T>) => expect.poll(read, { timeout: WAIT_MS });
+
 async function openTool(
   source: Blob,
   {
     onResult = () => Promise.resolve(),
     repository = new ImageGeneratorRepository(),
-  }: { onResult?: (r: DataResult) => Promise<void>; repository?: ImageGeneratorRepository } = {},
+    inSheet = false,
+  }: {
+    onResult?: (r: DataResult) => Promise<void>;
+    repository?: ImageGeneratorRepository;
+    /** Opened by the tool bar, in its bottom sheet over the screen. */
+    inSheet?: boolean;
+  } = {},
 ): Promise<Scene> {
   const record = picture();
   const snapshot = `/cache/result/${record.id}/result_${record.id}.jpg`;
@@ -166,6 +190,27 @@ async function openTool(
         </div>
       </ResultScope>
     );
+  }
+  if (inSheet) {
+    // The screen lies over another, as it does in the app, so that a second pop would show.
+    const nav = await showNavigatorScreen(
+      '/home',
+      new Map([
+        ['/home', () => <div data-screen="home" />],
+        ['/result', () => <div data-screen="result" />],
+      ]),
+    );
+    void nav.push('/result');
+    _openThePopup(nav as unknown as AppNavigatorApi, scope, { name: 'Expand', iconAsset: 'assets/icon/Expand.svg' }, {
+      texture: null,
+      onResult: (r) => {
+        results.push(r);
+        return onResult(r);
+      },
+      views: { Expand: ToolExpand },
+      barrier: 'rgba(0, 0, 0, 0.5)',
+    });
+    return { record, nav, library, results, closes: () => closes, folder: `/cache/expand/${record.id}` };
   }
   const nav = await showNavigatorScreen('/result', new Map([['/result', () => <Sheet />]]));
   return { record, nav, library, results, closes: () => closes, folder: `/cache/expand/${record.id}` };
@@ -223,7 +268,7 @@ async function laidOut() {
 
 /** Waits until the working copy exists (Confirm needs it). */
 async function workingCopy(s: Scene) {
-  await expect.poll(() => fileExists(`${s.folder}/outpainting_${s.record.id}.jpg`)).toBe(true);
+  await poll(() => fileExists(`${s.folder}/outpainting_${s.record.id}.jpg`)).toBe(true);
 }
 
 beforeEach(() => {
@@ -343,7 +388,7 @@ describe('ToolExpand', () => {
     expect(frame()).toEqual([-160, 140, 90, 440]);
     await actAsync(() => pointer('pointerup', area, 1, -60, 290));
     // The picture's right edge comes back onto the centre (x = 200); the frame keeps its place on it.
-    await expect.poll(frame, { timeout: 2000 }).toEqual([0, 140, 250, 440]);
+    await poll(frame).toEqual([0, 140, 250, 440]);
   });
 
   it('a pinch scales both about the fingers; one beyond 5 leaves them where they were', async () => {
@@ -397,14 +442,19 @@ describe('ToolExpand', () => {
     await click('Confirm');
     await until(() => polls === 1);
     await advance(5_100);
-    await actAsync(() => [...q('[data-loading-panel]')!.querySelectorAll('button')].find((b) => b.textContent === 'Cancel')!.click());
+    // Tapped where it is shown: the canvas's barrier lies beneath the panel, not over it.
+    const cancel = [...q('[data-loading-panel]')!.querySelectorAll('button')].find((b) => b.textContent === 'Cancel')!;
+    const r = cancel.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    expect(cancel.contains(hit)).toBe(true);
+    await actAsync(() => (hit as HTMLElement).click());
     await until(() => q('[data-loading-panel]') === null);
     expect(frame()).toEqual([100, 150, 350, 450]);
 
     release.resolve(await answerPicture(800, 1200, '#00ff00'));
     await until(() => pollsAnswered === 1);
     // Give the dropped answer every chance to show.
-    await expect.poll(async () => (await listDir(s.folder)).map((e) => e.name).filter((n) => !n.startsWith('_')).sort()).toEqual([`outpainting_${s.record.id}.jpg`]);
+    await poll(async () => (await listDir(s.folder)).map((e) => e.name).filter((n) => !n.startsWith('_')).sort()).toEqual([`outpainting_${s.record.id}.jpg`]);
     expect(frame()).toEqual([100, 150, 350, 450]);
     expect(shownAt(150, 300)).toEqual([255, 0, 0]);
     expect(button('Undo')!.disabled).toBe(true);
@@ -426,7 +476,7 @@ describe('ToolExpand', () => {
     await until(() => q('[data-tool-sheet]') === null);
     release.resolve(await answerPicture(800, 1200, '#00ff00'));
     await until(() => pollsAnswered === 1);
-    await expect.poll(async () => (await listDir(s.folder)).map((e) => e.name).filter((n) => !n.startsWith('_'))).toEqual([`outpainting_${s.record.id}.jpg`]);
+    await poll(async () => (await listDir(s.folder)).map((e) => e.name).filter((n) => !n.startsWith('_'))).toEqual([`outpainting_${s.record.id}.jpg`]);
     expect(dialogTitle()).toBeNull();
     expect(outcomeEvents()).toEqual([]);
     expect(s.results).toEqual([]);
@@ -493,8 +543,31 @@ describe('ToolExpand', () => {
     expect(s.closes()).toBe(1);
     expect(await dirExists(s.folder)).toBe(true);
     handBack.resolve();
-    await expect.poll(() => dirExists(s.folder)).toBe(false);
+    await poll(() => dirExists(s.folder)).toBe(false);
     expect(readBack.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['Discard', () => click('Discard')],
+    ['the back gesture', (s: Scene) => actAsync(() => s.nav.handleBack())],
+  ])('Apply, then %s before the copy is done: the sheet closes once and the screen stays', async (_, leave) => {
+    const gate = deferred<void>();
+    const s = await openTool(await halves(1024, 1536), { repository: new SlowApplyRepository(gate.promise), inSheet: true });
+    await laidOut();
+    await workingCopy(s);
+    await pull('right', 50, 0);
+    await click('Confirm');
+    await until(() => button('Apply') !== undefined);
+    await click('Apply');
+    await leave(s);
+    await until(() => q('[data-tool-sheet]') === null);
+    expect(s.nav.routeNames).toEqual(['/home', '/result']);
+    gate.resolve();
+    // The picture already went onto the library file: it is handed back, as Apply was pressed first.
+    await until(() => s.results.length === 1);
+    await poll(() => dirExists(s.folder)).toBe(false);
+    expect(s.nav.routeNames).toEqual(['/home', '/result']);
+    expect(q('[data-screen="result"]')).not.toBeNull();
   });
 
   it('back at the first picture Apply closes without handing anything back and empties the folder', async () => {
@@ -511,7 +584,7 @@ describe('ToolExpand', () => {
     expect(button('Redo')!.disabled).toBe(false);
     await click('Apply');
     await until(() => s.closes() === 1);
-    await expect.poll(() => dirExists(s.folder)).toBe(false);
+    await poll(() => dirExists(s.folder)).toBe(false);
     expect(s.results).toEqual([]);
     expect(await fileExists(`/storage/gallery/${s.record.id}.jpg`)).toBe(false);
   });
@@ -593,7 +666,7 @@ describe('ToolExpandState', () => {
     expect(await fileExists(answer)).toBe(true);
     abandon(state);
     answerDecoded.resolve();
-    await expect.poll(() => fileExists(answer)).toBe(false);
+    await poll(() => fileExists(answer)).toBe(false);
     expect(state.canUndo).toBe(false);
     expect(state.expandRect).toBe(frame);
     expect(dialogs).toEqual([]);

@@ -1,0 +1,155 @@
+// The image to image screen in a real navigator, over the real crop view: the empty state, a picked
+// photo with its controls, Generate under the loading panel (back refused), the preview page and
+// Continue to the result page with home below it.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { artStyleDefaultList } from '../../../constant/art_style_default_list.ts';
+import { ExternalLocationPath, externalLocationPathKey } from '../../../data/app_external_location.ts';
+import type { ImageResult } from '../../../data/ImageResult.ts';
+import { ImageData } from '../../../data/realm_model/image_model.ts';
+import { writeFile } from '../../../platform/files/fs.ts';
+import { memoryHistory } from '../../../platform/navigation/history.ts';
+import { AppNavigator, type PageBuilder } from '../../../platform/navigation/navigator.ts';
+import { NavigatorHost } from '../../../platform/navigation/navigator_host.tsx';
+import { pageRoute } from '../../../platform/navigation/routes.ts';
+import { ServiceScope, ServiceScopeProvider } from '../../../platform/state/service_scope.tsx';
+import { albumModelKey } from '../../../repository/app_database.ts';
+import { artStyleRepositoryKey } from '../../../repository/art_style_repository.ts';
+import { AppTheme } from '../../../theme/app_theme.tsx';
+import { actAsync } from '../../../test_support/act.ts';
+import { deferred, type Deferred } from '../../../test_support/deferred.ts';
+import { encodePng, makePixels } from '../../../test_support/pictures.ts';
+import { until } from '../../../test_support/until.ts';
+import { BeforeAfterPreviewWidget } from '../../preview/before_after_preview.tsx';
+import type { BeforeAfterArgs } from '../../../app_routes.ts';
+import { ImageToImageScreen } from './image_to_image.tsx';
+import type { ImageToImageDeps } from './image_to_image_state.ts';
+
+const STORAGE = '/storage/i2i_screen_test';
+let nav: AppNavigator;
+let picks: Deferred<File | null>[];
+let requests: { bytes: Uint8Array; answer: Deferred<ImageResult> }[];
+let shownRecord: ImageData | null;
+
+const q = <T extends HTMLElement = HTMLElement>(s: string) => document.querySelector<T>(s);
+const click = (el: Element | null | undefined) => {
+  expect(el).toBeTruthy();
+  return actAsync(() => (el as HTMLElement).click());
+};
+
+async function png(width: number, height: number): Promise<Uint8Array<ArrayBuffer>> {
+  return encodePng(makePixels(width, height, (x) => (x < width / 2 ? [220, 30, 30, 255] : [30, 30, 220, 255])));
+}
+
+const deps = (): Partial<ImageToImageDeps> => ({
+  pickImage: () => {
+    const d = deferred<File | null>();
+    picks.push(d);
+    return d.promise;
+  },
+  imageRepository: {
+    imageToImage: (bytes) => {
+      const answer = deferred<ImageResult>();
+      requests.push({ bytes: bytes as Uint8Array, answer });
+      return answer.promise;
+    },
+    copyGeneratedImageToPath: async (_file, record) => writeFile(ImageData.getPathOnStorageSync(record, STORAGE), await png(64, 64)),
+  },
+  deleteFile: () => Promise.resolve(),
+});
+
+async function open() {
+  picks = [];
+  requests = [];
+  shownRecord = null;
+  const routes = new Map<string, PageBuilder>([
+    ['/home', () => <div data-testid="home">home</div>],
+    ['/imageToImage', () => <ImageToImageScreen deps={deps()} />],
+  ]);
+  nav = new AppNavigator({
+    initialRoute: '/home',
+    routes,
+    onGenerateRoute: (s) => {
+      if (s.name === '/result') {
+        return pageRoute({
+          settings: s,
+          builder: () => {
+            shownRecord = (s.arguments as { file: ImageData }).file;
+            return <div data-testid="result-page" />;
+          },
+        });
+      }
+      if (s.name === '/beforeAfterPreview') return pageRoute({ settings: s, builder: () => <BeforeAfterPreviewWidget {...(s.arguments as BeforeAfterArgs)} /> });
+      return null;
+    },
+    history: memoryHistory(),
+  });
+  const scope = new ServiceScope()
+    .provide(artStyleRepositoryKey, () => ({ artStyle: () => artStyleDefaultList }) as never)
+    .provide(externalLocationPathKey, () => new ExternalLocationPath(STORAGE))
+    .provide(albumModelKey, () => ({ path: STORAGE }) as never);
+  await render(
+    <ServiceScopeProvider scope={scope}>
+      <AppTheme>
+        <div style={{ width: 412, height: 860, position: 'relative', overflow: 'hidden', transform: 'translateZ(0)' }}>
+          <NavigatorHost navigator={nav} />
+        </div>
+      </AppTheme>
+    </ServiceScopeProvider>,
+  );
+  void nav.push('/imageToImage');
+  await until(() => q('[data-testid="image-to-image-empty"]') !== null);
+}
+
+
+describe('ImageToImageScreen', () => {
+  beforeEach(() => {
+    picks = [];
+  });
+
+  it('offers only Library and Camera before a photo; after one, Change Photo, the ratio, the strength and Generate', async () => {
+    await open();
+    const empty = q('[data-testid="image-to-image-empty"]')!;
+    expect(empty.textContent).toContain('Choose a photo from your library or take a new one with your camera.');
+    expect([...empty.querySelectorAll('[data-choice]')].map((e) => e.getAttribute('data-choice'))).toEqual(['Library', 'Camera']);
+    expect([q('[data-testid="generate"]'), q('[data-testid="change-photo"]'), q('[data-testid="ratio-crop-button"]')]).toEqual([null, null, null]);
+    // Measured once the page's entrance has settled.
+    await until(() => q('.i2i-generate-row')!.getBoundingClientRect().height === 52);
+
+    await click(empty.querySelector('[data-choice="Library"]'));
+    await until(() => picks.length === 1);
+    await actAsync(async () => picks[0]!.resolve(new File([await png(600, 400)], 'holiday.png', { type: 'image/png' })));
+    await until(() => q<HTMLButtonElement>('[data-testid="generate"]')?.disabled === false);
+    expect(q('[data-testid="image-to-image-empty"]')).toBeNull();
+    expect(q('[data-testid="ratio-crop-button"]')!.getAttribute('data-ratio')).toBe('original');
+    expect(q('[data-testid="strength-button"]')!.textContent).toBe('0.5');
+    expect(q('[data-testid="change-photo"]')!.textContent).toBe('Change Photo');
+  });
+
+  it('Generate dims the area under the loading panel and refuses back; the preview and Continue lead to the result over home', async () => {
+    await open();
+    await click(q('[data-testid="image-to-image-empty"] [data-choice="Library"]'));
+    await until(() => picks.length === 1);
+    await actAsync(async () => picks[0]!.resolve(new File([await png(600, 400)], 'holiday.png', { type: 'image/png' })));
+    await until(() => q<HTMLButtonElement>('[data-testid="generate"]')?.disabled === false);
+
+    await click(q('[data-testid="generate"]'));
+    await until(() => requests.length === 1);
+    expect(q('[data-loading-panel]')).not.toBeNull();
+    expect(q('[data-testid="image-to-image-area"]')!.closest('[inert]')).not.toBeNull();
+    nav.maybePop();
+    await actAsync(() => {});
+    expect(nav.routeNames).toEqual(['/home', '/imageToImage']);
+    // The crop of the whole 3:2 photo went out as PNG.
+    expect([...requests[0]!.bytes.slice(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
+
+    await actAsync(() => requests[0]!.answer.resolve({ file: '/cache/generate/test.jpg' }));
+    await until(() => q('[data-testid="before-after-preview"] canvas[data-label="After"]') !== null);
+    expect(q('[data-testid="before-after-viewer"]')!.getAttribute('data-orientation')).toBe('VERTICAL');
+    const continueButton = [...document.querySelectorAll<HTMLButtonElement>('[data-testid="before-after-preview"] button')].find((b) => b.textContent === 'Continue');
+    await click(continueButton);
+    await until(() => shownRecord !== null);
+    expect(shownRecord!.process).toBe('img2img');
+    expect(nav.routeNames).toEqual(['/home', '/result']);
+  });
+});

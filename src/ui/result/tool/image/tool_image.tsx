@@ -1,0 +1,139 @@
+// The result screen's image tool: the record's source photo in the crop view with Change Photo, the
+// ratio and the strength over it, the prompt bar, Cancel and Generate. The state lives in `ToolImageState`.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { routes, useAppNavigator, type AppNavigatorApi } from '../../../../app_routes.ts';
+import { CropController } from '../../../../cropping/crop_controller.ts';
+import { ImageData } from '../../../../data/realm_model/image_model.ts';
+import type { DataResult } from '../../../../data/ui/result/data_result.ts';
+import { UiImageLoader } from '../../../../image_loader/image_loader.ts';
+import { Modal2, PortalHost } from '../../../../modal_portal.tsx';
+import { readFile } from '../../../../platform/files/fs.ts';
+import { pickImage } from '../../../../platform/picker/image_picker.ts';
+import { useService } from '../../../../platform/state/service_scope.tsx';
+import { albumModelKey } from '../../../../repository/app_database.ts';
+import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
+import { gradientCssText } from '../../../../theme/theme_colors.ts';
+import { useAppThemeColors } from '../../../../theme/theme_util.ts';
+import { EnterPromptButton } from '../../../../widgets/button/enter_prompt_button_widget.tsx';
+import { StrengthButton, StrengthPopup, strengthButtonBox, type ButtonBox } from '../../../../widgets/image_to_image/strength_popup.tsx';
+import { AnimatedLoadingWidget } from '../../../../widgets/loading/animated_loading_widget.tsx';
+import { showTextOverlayToast } from '../../../../widgets/toast/text_overlay_toast.tsx';
+import { showGenerateErrorDialogOnTop } from '../../../generator/generate_error_dialog.tsx';
+import { ImageToImageCropArea } from '../../../home/operation/image_to_image_crop_area.tsx';
+import { useImageDataCubit, useResultImageRepository } from '../../result_scope.tsx';
+import { ToolHeader } from '../tool_header.tsx';
+import { ToolImageState, type ToolImageDeps } from './tool_image_state.ts';
+import '../../../../widgets/safe_area_column.css';
+import './tool_image.css';
+
+/** The prompt editor's "from" for this tool. */
+export const FROM_TOOL_IMAGE = `${routes.result}/toolImage`;
+
+function toolImageDeps(
+  navigator: AppNavigatorApi,
+  services: Pick<ToolImageDeps, 'imageRepository' | 'albumPath' | 'onResult'>,
+): ToolImageDeps {
+  return {
+    ...services,
+    pickImage,
+    decode: (bytes) => UiImageLoader.loadImageOriginal(bytes),
+    readFile,
+    editPrompt: (record) => navigator.push(routes.generatorV2, { imageData: record, from: FROM_TOOL_IMAGE }),
+    showErrorDialog: (error, onTryAgain) => showGenerateErrorDialogOnTop(navigator, error, onTryAgain),
+    showNotice: (text) => showTextOverlayToast(text),
+    openPreview: (beforeImage, afterImage) => navigator.push(routes.beforeAfterPreview, { beforeImage, afterImage }),
+    popUntilResult: () => navigator.popUntil(routes.result),
+    deleteFile: (path) => ImageGeneratorRepository.removeImageInPath(path),
+  };
+}
+
+export interface ToolImageProps {
+  onResult: (result: DataResult) => Promise<void>;
+  /** Replaces some of the tool's services (tests). */
+  deps?: Partial<ToolImageDeps>;
+}
+
+export function ToolImage({ onResult, deps }: ToolImageProps) {
+  const navigator = useAppNavigator();
+  const cubit = useImageDataCubit();
+  const imageRepository = useResultImageRepository();
+  const album = useService(albumModelKey);
+  const colors = useAppThemeColors();
+  const [controller] = useState(() => new CropController());
+  const [state] = useState(() => {
+    const s = new ToolImageState({ ...toolImageDeps(navigator, { imageRepository, albumPath: album.path, onResult }), ...deps }, controller);
+    s.start(cubit.state);
+    return s;
+  });
+  useSyncExternalStore(state.subscribe, () => state.version);
+  // The crop view binds the controller in its own first effect; the source photo goes to it after that.
+  useEffect(() => {
+    void state._loadOriginalImage(state.imageData.originalFileInCache);
+    return () => state.dispose();
+  }, [state]);
+
+  const rootRef = useRef<HTMLDivElement>(null);
+  const strengthRef = useRef<HTMLButtonElement>(null);
+  const [strengthBox, setStrengthBox] = useState<ButtonBox | null>(null);
+  const openStrength = () => {
+    if (!strengthRef.current || !rootRef.current) return;
+    setStrengthBox(strengthButtonBox(strengthRef.current, rootRef.current));
+    state._onTapStrButton();
+  };
+
+  return (
+    <div ref={rootRef} className="tool-image" data-testid="tool-image" onClick={(e) => e.stopPropagation()}>
+      <PortalHost className="tool-image-host">
+        <Modal2
+          visible={state._isLoading}
+          barrierColor={colors.overlay30}
+          onClose={() => {}}
+          modal={
+            <div className="tool-image-loading">
+              <AnimatedLoadingWidget onCancel={() => state.onCancelGeneration()} />
+            </div>
+          }
+        >
+          <div className="safe-area-column tool-image-column">
+            <ToolHeader title="Image to Image" onClose={() => navigator.pop()} />
+            <ImageToImageCropArea
+              state={state}
+              controller={controller}
+              maskColor={colors.fill}
+              barrierColor={colors.overlay30}
+              progressIndicator={<div className="tool-image-progress" role="progressbar" />}
+              testId="tool-image-area"
+              className="tool-image-area"
+            >
+              {state.isOpening && <div className="tool-image-progress tool-image-opening" role="progressbar" />}
+              <div className="tool-image-strength">
+                <StrengthButton value={state._strength} onTap={openStrength} buttonRef={strengthRef} />
+              </div>
+            </ImageToImageCropArea>
+            <div className="tool-image-prompt">
+              <EnterPromptButton prompt={ImageData.promptTextFromIncludingTags(state.imageData)} onTap={() => void state.onTapPrompt()} />
+            </div>
+            <div className="tool-image-buttons">
+              <button type="button" className="tool-image-cancel" onClick={() => navigator.pop('user cancel')}>
+                Cancel
+              </button>
+              <button
+                type="button"
+                className="tool-image-generate"
+                data-testid="generate"
+                disabled={!state.canGenerate && !state._isLoading}
+                style={{ backgroundImage: gradientCssText.primary() }}
+                onClick={() => state._onTapGenerate()}
+              >
+                Generate
+              </button>
+            </div>
+          </div>
+        </Modal2>
+      </PortalHost>
+      {state._isStrengthOpen && strengthBox && (
+        <StrengthPopup button={strengthBox} value={state._strength} onChanged={(v) => state.setStrength(v)} onClose={() => state.closeStrength()} slider="center" />
+      )}
+    </div>
+  );
+}
