@@ -366,14 +366,14 @@ describe('ToolExpand', () => {
     await pull('right', dx, 0);
     await workingCopy(s);
     await click('Confirm');
-    await until(() => sent.length === 1, 10_000);
+    await until(() => sent.length === 1);
     const origin = await decodePixels(sent[0]!.image);
     const mask = await decodePixels(sent[0]!.mask);
     expect([origin.width, origin.height]).toEqual(size);
     expect([mask.width, mask.height]).toEqual(size);
     // The request runs its course before the test's folders go.
     await until(() => button('Apply') !== undefined);
-  }, 20_000);
+  });
 
   it('one finger drags picture and frame together; dropped past the centre it springs back until it meets it', async () => {
     await openTool(await halves(1024, 1536));
@@ -427,9 +427,8 @@ describe('ToolExpand', () => {
     await workingCopy(s);
     await until(() => button('Confirm')!.disabled === false);
     await click('Confirm');
-    // Making and encoding the two request pictures can take seconds on a busy machine.
-    await until(() => sent.length === 1 && button('Apply') !== undefined, 10_000);
-  }, 20_000);
+    await until(() => sent.length === 1 && button('Apply') !== undefined);
+  });
 
   it('the loading panel’s Cancel, then a late answer: nothing changes and no picture stays behind', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
