@@ -3,8 +3,9 @@
 // 1. A slider move to the next drawn frame of the preview on a 2048 × 2048 picture: from the pointer
 //    event until the preview canvas holds its new drawing, and until the frame after it (40 moves).
 //    Where the time goes: the GPU drawing into the view alone, timed on its own.
-// 2. Apply on a 12-megapixel picture (4000 × 3000): from the tap to the hand-back, with every main-thread
-//    task over 50 ms meanwhile (long-task entries); the export and the encoding alone, timed on their own.
+// 2. Apply on a 12-megapixel picture (4000 × 3000): from the tap to the hand-back, with the longest time
+//    the main thread was busy meanwhile (a 5 ms timer's longest gap) and the browser's long-task entries;
+//    the export and the encoding alone, timed on their own.
 // Numbers are printed; only the soundness of each run (a drawing, a handed-back file) is checked.
 import { expect, it } from 'vitest';
 import { cleanup } from 'vitest-browser-react';
@@ -13,8 +14,9 @@ import { ADJUST_DEFAULT_VALUES, CustomAdjustConf, registerAdjustShader } from '.
 import { GpuTexture } from '../src/shader/gpu_texture.ts';
 import { exportImagePixels, paintToCanvas } from '../src/shader/render.ts';
 import { picture } from '../src/test_support/records.ts';
+import { APPLY_TILE_SIDE } from '../src/ui/result/tool/adjust/adjust_apply.ts';
 import { openResultTool } from '../src/test_support/result_tool_harness.tsx';
-import { watchLongTasks } from './bench_support.ts';
+import { watchLongTasks, watchMainThread } from './bench_support.ts';
 
 registerAdjustShader();
 
@@ -98,31 +100,40 @@ it('adjust: slider move to frame on 2048 × 2048, Apply on 12 megapixels', async
   const opened = await openResultTool('Adjust', { record: picture(), texture: huge });
   await until(() => painted() > 0, 'the first drawing');
   const tasks = watchLongTasks();
+  const beat = watchMainThread();
   const t0 = performance.now();
   [...document.querySelectorAll<HTMLButtonElement>('[data-tool-adjust] button')].find((b) => b.textContent === 'Apply')!.click();
   await until(() => opened.results.length === 1, 'the hand-back');
   const applyMs = performance.now() - t0;
   const long = tasks.stop();
+  const gap = beat.stop();
   expect(opened.results[0]!.generatedFile).toMatch(/\.png$/);
   await cleanup();
 
   const exportTimes: number[] = [];
   const encodeTimes: number[] = [];
+  const exportTasks: number[] = [];
+  const encodeTasks: number[] = [];
   for (let i = 0; i < 3; i++) {
+    let watch = watchMainThread();
     let t = performance.now();
-    const pixels = await exportImagePixels(conf, huge);
+    const pixels = await exportImagePixels(conf, huge, undefined, { tileSide: APPLY_TILE_SIDE });
     exportTimes.push(performance.now() - t);
+    exportTasks.push(watch.stop().longestGapMs);
+    watch = watchMainThread();
     t = performance.now();
     await encodePngOffThread(pixels);
     encodeTimes.push(performance.now() - t);
+    encodeTasks.push(watch.stop().longestGapMs);
   }
   huge.dispose();
   lines.push(
     'Apply on 4000 x 3000:',
     `  tap to hand-back (ms): ${applyMs.toFixed(0)}`,
-    `  main-thread tasks over 50 ms: ${long.count}, longest (ms): ${long.longestMs.toFixed(0)}`,
-    `  export alone, main thread (ms): ${JSON.stringify(stats(exportTimes))}`,
-    `  PNG encoding alone, in the worker (ms): ${JSON.stringify(stats(encodeTimes))}`,
+    `  longest time the page's main thread was busy (ms): ${gap.longestGapMs.toFixed(0)}`,
+    `  long-task entries over 50 ms meanwhile: ${long.count}, longest (ms): ${long.longestMs.toFixed(0)}`,
+    `  export alone, in tiles of ${APPLY_TILE_SIDE} (ms): ${JSON.stringify(stats(exportTimes))}, longest busy main thread (ms): ${JSON.stringify(stats(exportTasks))}`,
+    `  PNG encoding alone, in the worker (ms): ${JSON.stringify(stats(encodeTimes))}, longest busy main thread meanwhile (ms): ${JSON.stringify(stats(encodeTasks))}`,
   );
   console.log(lines.join('\n'));
 });

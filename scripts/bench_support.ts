@@ -15,3 +15,23 @@ export function watchLongTasks(): { stop(): { count: number; longestMs: number }
     },
   };
 }
+
+/**
+ * Measures the page's own responsiveness until `stop`: the longest stretch between two runs of a 5 ms
+ * timer, i.e. the longest time the main thread was busy with something else.
+ */
+export function watchMainThread(): { stop(): { longestGapMs: number } } {
+  let last = performance.now();
+  let longest = 0;
+  const beat = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 5);
+  return {
+    stop() {
+      clearInterval(beat);
+      return { longestGapMs: Math.max(longest, performance.now() - last) };
+    },
+  };
+}

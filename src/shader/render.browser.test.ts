@@ -248,6 +248,14 @@ describe('a picture beyond the texture limit', () => {
     expect(pixelAt(doubled, 3, 2)).toEqual(pixelAt(big, 1, 1));
   });
 
+  it('exported in tiles of a chosen side gives the same pixels as in one piece', async () => {
+    const texture = await textureOf(big);
+    const conf = adjusted(sharpened);
+    const whole = await exported(conf, texture);
+    const image = await exportImagePixels(conf, texture, undefined, { tileSide: 6 });
+    expect(difference({ width: image.width, height: image.height, data: new Uint8Array(image.data.buffer) }, whole)).toBeNull();
+  });
+
   it('works past the real device limit', async () => {
     const gl = await sharedGpu.ready();
     const limit = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number;

@@ -175,18 +175,27 @@ function flipRows(pixels: Uint8Array, width: number, height: number): void {
   }
 }
 
+export interface ExportOptions {
+  /**
+   * Renders in tiles of at most this many pixels a side, with the page free between tiles: a large
+   * picture's export then never holds up the page in one long task.
+   */
+  tileSide?: number;
+}
+
 /** The configuration's rendering of the texture at `size` (rounded down), as straight RGBA pixels. */
 export async function exportImagePixels(
   configuration: ShaderConfiguration,
   texture: GpuTexture,
   size: PixelSize = { width: texture.width, height: texture.height },
+  { tileSide }: ExportOptions = {},
 ): Promise<ImageData> {
   await configuration.prepare();
   const fragment = preparedProgram(configuration);
   const out = { width: Math.floor(size.width), height: Math.floor(size.height) };
   if (!(out.width >= 1 && out.height >= 1)) throw new RangeError(`Cannot export at ${size.width} x ${size.height}`);
   for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
-    const limit = sharedGpu.maxSize(await sharedGpu.ready());
+    const limit = Math.min(sharedGpu.maxSize(await sharedGpu.ready()), tileSide ?? Number.POSITIVE_INFINITY);
     const fits = Math.max(texture.width, texture.height, out.width, out.height) <= limit;
     const pixels = fits
       ? exportWhole(configuration, fragment, texture, out)
@@ -216,6 +225,10 @@ function exportWhole(
   if (!gl) return null;
   const source = sharedGpu.texture(gl, texture.image, texture.image);
   return renderAndRead(gl, fragment, uniformList(configuration, out), source, out, { x: 0, y: 0, ...out });
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**
@@ -255,6 +268,8 @@ async function exportInTiles(
           width: Math.min(out.width, inner.x + inner.width + border) - left,
           height: Math.min(out.height, inner.y + inner.height + border) - top,
         };
+        // The page gets its turn between tiles (a crop of a decoded picture resolves without one).
+        if (inner.x > 0 || inner.y > 0) await nextTask();
         const piece = await createImageBitmap(source, outer.x, outer.y, outer.width, outer.height, {
           premultiplyAlpha: 'none',
         });

@@ -11,6 +11,8 @@ import type { GpuTexture } from '../../../../shader/gpu_texture.ts';
 import { exportImagePixels } from '../../../../shader/render.ts';
 
 export const ADJUST_TOOL = 'Adjust';
+/** Apply renders in tiles of this side, so a large picture never blocks the page for long. */
+export const APPLY_TILE_SIDE = 512;
 
 export interface AdjustApplyInput {
   adjustConf: CustomAdjustConf;
@@ -23,7 +25,7 @@ export interface AdjustApplyInput {
 /** The adjusted picture as a new PNG file and the record with its modification time, as handed back. */
 export async function _generateImage({ adjustConf, adjustValues, texture, record, now = new Date() }: AdjustApplyInput): Promise<DataResult> {
   adjustConf.values = adjustValues;
-  const pixels = await exportImagePixels(adjustConf, texture, { width: texture.width, height: texture.height });
+  const pixels = await exportImagePixels(adjustConf, texture, { width: texture.width, height: texture.height }, { tileSide: APPLY_TILE_SIDE });
   const png = await encodePngOffThread(pixels);
   const file = joinPath(await externalCacheDirectory(), 'generate', `adjust_${newUuid()}.png`);
   if (await exists(file)) throw new FsError('exists', file);

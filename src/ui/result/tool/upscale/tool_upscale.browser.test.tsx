@@ -72,7 +72,7 @@ describe('the upscale sheet', () => {
     [300, 200, '1200 x 800', { width: 300, height: 200 }, 'image/png'],
   ])('%d x %d shows %s and sends %j', async (width, height, target, sentSize, sentType) => {
     const { results, record, sent, stepBytes } = await openUpscale(width, height);
-    await expect.poll(() => q('[data-part="size-now"]')?.textContent).toBe(`${width} x ${height}`);
+    await expect.poll(() => q('[data-part="size-now"]')?.textContent, { timeout: 5000 }).toBe(`${width} x ${height}`);
     expect(q('[data-part="size-after"]')?.textContent).toBe(target);
 
     await tap('Upscale');

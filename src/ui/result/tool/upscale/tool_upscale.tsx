@@ -116,10 +116,14 @@ export function ToolUpScale({ onResult, close }: ToolUpScaleProps) {
   const _generateImage = () => {
     // A newer request calls off the one before it.
     cancelRequest();
+    const snapshot = fileSnapshot;
+    if (!snapshot) {
+      // No current step to enlarge: nothing to wait for.
+      setLoading(false);
+      return;
+    }
     const generation = new Generation(new AbortController());
     operation.current = generation;
-    const snapshot = fileSnapshot;
-    if (!snapshot) return;
     void _upscale({ requests, record: imageDataCubit.state, snapshotFile: snapshot.file, generation }).then((outcome) => {
       if (generation.cancelled || closed.current) {
         if (outcome && 'resultFile' in outcome) {
