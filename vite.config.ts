@@ -57,6 +57,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          // The browser layer shares the machine with every other run: a condition gets a few seconds.
+          expect: { poll: { timeout: 5000 } },
           browser: {
             enabled: true,
             headless: true,

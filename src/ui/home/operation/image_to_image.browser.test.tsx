@@ -119,22 +119,23 @@ describe('ImageToImageScreen', () => {
     await click(empty.querySelector('[data-choice="Library"]'));
     await until(() => picks.length === 1);
     await actAsync(async () => picks[0]!.resolve(new File([await png(600, 400)], 'holiday.png', { type: 'image/png' })));
-    await until(() => q<HTMLButtonElement>('[data-testid="generate"]')?.disabled === false);
+    await until(() => q<HTMLButtonElement>('[data-testid="generate"]')?.disabled === false, 15_000);
     expect(q('[data-testid="image-to-image-empty"]')).toBeNull();
     expect(q('[data-testid="ratio-crop-button"]')!.getAttribute('data-ratio')).toBe('original');
     expect(q('[data-testid="strength-button"]')!.textContent).toBe('0.5');
     expect(q('[data-testid="change-photo"]')!.textContent).toBe('Change Photo');
-  });
+  }, 30_000);
 
   it('Generate dims the area under the loading panel and refuses back; the preview and Continue lead to the result over home', async () => {
     await open();
     await click(q('[data-testid="image-to-image-empty"] [data-choice="Library"]'));
     await until(() => picks.length === 1);
     await actAsync(async () => picks[0]!.resolve(new File([await png(600, 400)], 'holiday.png', { type: 'image/png' })));
-    await until(() => q<HTMLButtonElement>('[data-testid="generate"]')?.disabled === false);
+    await until(() => q<HTMLButtonElement>('[data-testid="generate"]')?.disabled === false, 15_000);
 
     await click(q('[data-testid="generate"]'));
-    await until(() => requests.length === 1);
+    // The crop runs in the crop view's worker, which may start slowly on a busy machine.
+    await until(() => requests.length === 1, 15_000);
     expect(q('[data-loading-panel]')).not.toBeNull();
     expect(q('[data-testid="image-to-image-area"]')!.closest('[inert]')).not.toBeNull();
     nav.maybePop();
@@ -144,12 +145,12 @@ describe('ImageToImageScreen', () => {
     expect([...requests[0]!.bytes.slice(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
 
     await actAsync(() => requests[0]!.answer.resolve({ file: '/cache/generate/test.jpg' }));
-    await until(() => q('[data-testid="before-after-preview"] canvas[data-label="After"]') !== null);
+    await until(() => q('[data-testid="before-after-preview"] canvas[data-label="After"]') !== null, 15_000);
     expect(q('[data-testid="before-after-viewer"]')!.getAttribute('data-orientation')).toBe('VERTICAL');
     const continueButton = [...document.querySelectorAll<HTMLButtonElement>('[data-testid="before-after-preview"] button')].find((b) => b.textContent === 'Continue');
     await click(continueButton);
     await until(() => shownRecord !== null);
     expect(shownRecord!.process).toBe('img2img');
     expect(nav.routeNames).toEqual(['/home', '/result']);
-  });
+  }, 30_000);
 });

@@ -1,7 +1,7 @@
 // The image to image screen ("/imageToImage"): a photo from the library or the camera, framed in the crop
 // view at a ratio, a strength, the prompt and Generate; the result is compared on the before/after page
 // and opens on the result screen. The state lives in `ImageToImageScreenState`.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { routes, useAppNavigator, type AppNavigatorApi } from '../../../app_routes.ts';
 import { CropController } from '../../../cropping/crop_controller.ts';
 import { ImageData } from '../../../data/realm_model/image_model.ts';
@@ -16,17 +16,15 @@ import { showTextOverlayToast } from '../../../widgets/toast/text_overlay_toast.
 import { albumModelKey } from '../../../repository/app_database.ts';
 import { artStyleRepositoryKey } from '../../../repository/art_style_repository.ts';
 import { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
-import { gradientCssText } from '../../../theme/theme_colors.ts';
 import { useAppThemeColors } from '../../../theme/theme_util.ts';
 import { CircleIconButton } from '../../../widgets/button/circle_icon_button.tsx';
 import { EnterPromptButton } from '../../../widgets/button/enter_prompt_button_widget.tsx';
 import { Icon } from '../../../widgets/icon.tsx';
 import { CAMERA_ICON, LIBRARY_ICON, PopupData, PopupRow } from '../../../widgets/import_popup/import_popup_widget.tsx';
-import { StrengthButton, StrengthPopup, strengthButtonBox, type ButtonBox } from '../../../widgets/image_to_image/strength_popup.tsx';
 import { LoadingContainerShimmer } from '../../../widgets/LoadingContainerShimmer.tsx';
 import { AnimatedLoadingWidget } from '../../../widgets/loading/animated_loading_widget.tsx';
 import { showGenerateErrorDialog } from '../../generator/generate_error_dialog.tsx';
-import { ImageToImageCropArea } from './image_to_image_crop_area.tsx';
+import { GenerateButton, ImageToImageCropArea, useStrengthControl } from './image_to_image_crop_area.tsx';
 import { ImageToImageScreenState, type ImageToImageDeps } from './image_to_image_state.ts';
 import '../../../widgets/safe_area_column.css';
 import './image_to_image.css';
@@ -77,16 +75,7 @@ export function ImageToImageScreen({ deps }: ImageToImageScreenProps = {}) {
   useEffect(() => () => state.dispose(), [state]);
   usePopScope(!state._isLoading);
   const colors = useAppThemeColors();
-  const rootRef = useRef<HTMLDivElement>(null);
-  const strengthRef = useRef<HTMLButtonElement>(null);
-  const [strengthBox, setStrengthBox] = useState<ButtonBox | null>(null);
-  const openStrength = () => {
-    const button = strengthRef.current;
-    const root = rootRef.current;
-    if (!button || !root) return;
-    setStrengthBox(strengthButtonBox(button, root));
-    state._onTapStrButton();
-  };
+  const { rootRef, button: strengthButton, popup: strengthPopup } = useStrengthControl(state, 'progress');
 
   return (
     <div ref={rootRef} className="i2i-screen" data-testid="image-to-image-screen">
@@ -118,25 +107,14 @@ export function ImageToImageScreen({ deps }: ImageToImageScreenProps = {}) {
           <div className="i2i-generate-row">
             {state.hasPhoto && (
               <>
-                <StrengthButton value={state._strength} onTap={openStrength} buttonRef={strengthRef} />
-                <button
-                  type="button"
-                  className="i2i-generate"
-                  data-testid="generate"
-                  disabled={!state.canGenerate && !state._isLoading}
-                  style={{ backgroundImage: gradientCssText.primary() }}
-                  onClick={() => state._onTapGenerate()}
-                >
-                  Generate
-                </button>
+                {strengthButton}
+                <GenerateButton state={state} className="i2i-generate" onTap={() => state._onTapGenerate()} />
               </>
             )}
           </div>
         </div>
       </PortalHost>
-      {state._isStrengthOpen && strengthBox && (
-        <StrengthPopup button={strengthBox} value={state._strength} onChanged={(v) => state.setStrength(v)} onClose={() => state.closeStrength()} slider="progress" />
-      )}
+      {strengthPopup}
     </div>
   );
 }

@@ -1,12 +1,14 @@
 // The working area of an image-to-image request, shared by the screen and the result screen's image tool:
 // the crop view over the whole area and, once there is a photo, Change Photo (top left) and the ratio
-// button (top right) over it.
-import type { ReactNode } from 'react';
+// button (top right) over it; and the strength control and Generate button both show.
+import { useRef, useState, type ReactNode } from 'react';
 import type { CropController } from '../../../cropping/crop_controller.ts';
 import { VexaCrop } from '../../../cropping/crop_image.tsx';
 import type { Color } from '../../../theme/color.ts';
+import { gradientCssText } from '../../../theme/theme_colors.ts';
 import { ChangePhotoButton } from '../../../widgets/image_to_image/change_photo_button.tsx';
 import { RatioCropButton } from '../../../widgets/image_to_image/ratio_crop_popup.tsx';
+import { StrengthButton, StrengthPopup, strengthButtonBox, type ButtonBox } from '../../../widgets/image_to_image/strength_popup.tsx';
 import { useElementSize } from '../../../widgets/element_size.ts';
 import type { ImageToImageInputs } from './image_to_image_state.ts';
 import './image_to_image_crop_area.css';
@@ -64,5 +66,42 @@ export function ImageToImageCropArea({ state, controller, maskColor, barrierColo
         </>
       )}
     </div>
+  );
+}
+
+/**
+ * The strength button and its panel, placed inside `rootRef`'s element (give it to the view that the
+ * panel covers): `button` goes where the button stands, `popup` last in that view.
+ */
+export function useStrengthControl(state: ImageToImageInputs, slider: 'progress' | 'center') {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const [box, setBox] = useState<ButtonBox | null>(null);
+  const open = () => {
+    if (!buttonRef.current || !rootRef.current) return;
+    setBox(strengthButtonBox(buttonRef.current, rootRef.current));
+    state._onTapStrButton();
+  };
+  const button = <StrengthButton value={state._strength} onTap={open} buttonRef={buttonRef} />;
+  const popup =
+    state._isStrengthOpen && box ? (
+      <StrengthPopup button={box} value={state._strength} onChanged={(v) => state.setStrength(v)} onClose={() => state.closeStrength()} slider={slider} />
+    ) : null;
+  return { rootRef, button, popup };
+}
+
+/** Generate: available once a photo is framed. */
+export function GenerateButton({ state, onTap, className }: { state: ImageToImageInputs; onTap: () => void; className: string }) {
+  return (
+    <button
+      type="button"
+      className={className}
+      data-testid="generate"
+      disabled={!state.canGenerate && !state._isLoading}
+      style={{ backgroundImage: gradientCssText.primary() }}
+      onClick={() => onTap()}
+    >
+      Generate
+    </button>
   );
 }

@@ -39,9 +39,17 @@ export function SketchCanvasPanel({ canvas, controlsWhilePlacing, resultPicture 
   useLayoutEffect(() => canvas.setAreaSize(area), [canvas, area]);
   const frame = canvas.frameSize;
   const controls = controlsWhilePlacing || !canvas.isImportMode;
+
   return (
     <div ref={areaRef} className="sketch-area" data-testid="sketch-area">
-      <div className="sketch-frame" data-testid="sketch-frame" data-ratio={canvas.canvasRatio.ratio} style={{ width: frame.width, height: frame.height }}>
+      <div
+        className="sketch-frame"
+        data-testid="sketch-frame"
+        data-ratio={canvas.canvasRatio.ratio}
+        data-animate={canvas.isRatioAnimating ? '' : undefined}
+        onTransitionEnd={(e) => e.target === e.currentTarget && canvas.endRatioAnimation()}
+        style={{ width: frame.width, height: frame.height }}
+      >
         {resultPicture ?? <SketchCanvasView canvas={canvas} />}
       </div>
       <BrushPreview canvas={canvas} />

@@ -81,6 +81,8 @@ export class SketchCanvasState extends ScreenState {
   isRatioPopupOpen = false;
   isBrushPopupOpen = false;
   isImportPopupOpen = false;
+  /** The frame is moving to a new ratio's shape; other size changes (layout) take effect at once. */
+  isRatioAnimating = false;
   /** The area the host gives the canvas panel, in logical pixels; the view keeps it current. */
   areaSize: Shape = { width: 0, height: 0 };
   private importing = 0;
@@ -193,10 +195,18 @@ export class SketchCanvasState extends ScreenState {
     });
   }
 
-  /** A new frame shape; the drawing and the view stay as they are. */
+  /** A new frame shape (the frame animates to it); the drawing and the view stay as they are. */
   setCanvasRatio(ratio: CropTool): void {
     this.setState(() => {
+      if (ratio.width !== this.canvasRatio.width || ratio.height !== this.canvasRatio.height) this.isRatioAnimating = true;
       this.canvasRatio = ratio;
+    });
+  }
+
+  endRatioAnimation(): void {
+    if (!this.isRatioAnimating) return;
+    this.setState(() => {
+      this.isRatioAnimating = false;
     });
   }
 
@@ -272,9 +282,12 @@ export class SketchCanvasState extends ScreenState {
   }
 
   _updateScaleImage({ localFocalPoint, scale, rotation }: Pick<ScaleUpdateDetails, 'localFocalPoint' | 'scale' | 'rotation'>): void {
+    log(`rotation:${rotation}`);
+    log(`translate: Offset(${localFocalPoint.x - this.gestureStartFocalPoint.x}, ${localFocalPoint.y - this.gestureStartFocalPoint.y})`);
     this.setState(() => {
       this.importTransform = pinchTransform(this.gestureStartTransform, this.gestureStartFocalPoint, localFocalPoint, scale, rotation);
     });
+    log(`transformMatrix: ${this.importTransform.getMaxScaleOnAxis()}`);
   }
 
   /** Picks a picture, turns it into line art and starts placing it, its height fitting the frame. */

@@ -3,7 +3,6 @@
 // lives in `SketchToImageScreenState`; the canvas and its tool row are the shared sketch canvas views.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { routes, useAppNavigator, type AppNavigatorApi } from '../../../app_routes.ts';
-import { ImageData } from '../../../data/realm_model/image_model.ts';
 import { toLineArt } from '../../../image_loader/line_art.ts';
 import { PortalHost } from '../../../modal_portal.tsx';
 import { externalCacheDirectory, joinPath, writeFile } from '../../../platform/files/fs.ts';
@@ -17,14 +16,11 @@ import { gradientCssText } from '../../../theme/theme_colors.ts';
 import { usePlatformBrightness } from '../../../theme/theme_util.ts';
 import { Color } from '../../../theme/color.ts';
 import { DEFAULT_BARRIER_COLOR } from '../../../platform/argb.ts';
-import { CircleIconButton } from '../../../widgets/button/circle_icon_button.tsx';
-import { EnterPromptButton } from '../../../widgets/button/enter_prompt_button_widget.tsx';
 import { usePictureUrl } from '../../../widgets/gallery/picture_url_cache.ts';
 import { Icon } from '../../../widgets/icon.tsx';
 import { LoadingContainerShimmer } from '../../../widgets/LoadingContainerShimmer.tsx';
-import { AnimatedLoadingWidget } from '../../../widgets/loading/animated_loading_widget.tsx';
 import { showGenerateErrorDialog } from '../../generator/generate_error_dialog.tsx';
-import { SketchCanvasPanel, SketchToolRow } from './sketch_canvas.tsx';
+import { SketchEditor } from './sketch_editor.tsx';
 import { SketchToImageScreenState, type SketchToImageDeps } from './sketch_to_image_state.ts';
 import '../../../widgets/safe_area_column.css';
 import './sketch_to_image.css';
@@ -78,22 +74,13 @@ export function SketchToImageScreen({ deps }: SketchToImageScreenProps = {}) {
     <div className="sketch-screen" data-testid="sketch-screen" style={{ backgroundImage: `url("${background}")` }}>
       <PortalHost>
         <div className="safe-area-column">
-          <div className="sketch-title">
-            <span>Sketch to image</span>
-            <CircleIconButton label="Close" part="close" icon="assets/icon/close_rounded.svg" color="var(--c-overlay40)" onClick={() => navigator.pop()} />
-          </div>
-          <SketchToolRow canvas={canvas} importBarrier={dimming} />
-          <div className="sketch-area-slot">
-            <SketchCanvasPanel canvas={canvas} controlsWhilePlacing={false} resultPicture={state.resultFile ? <ResultPicture path={state.resultFile} /> : undefined} />
-            {state.isGenerating && (
-              <div className="sketch-loading" data-testid="sketch-loading">
-                <AnimatedLoadingWidget onCancel={() => state.onCancelGeneration()} />
-              </div>
-            )}
-          </div>
-          <div className="sketch-prompt">
-            <EnterPromptButton prompt={ImageData.promptTextFromIncludingTags(state.imageData)} onTap={() => void state._onTapEdit()} />
-          </div>
+          <SketchEditor
+            state={state}
+            onClose={() => navigator.pop()}
+            controlsWhilePlacing={false}
+            importBarrier={dimming}
+            resultPicture={state.resultFile ? <ResultPicture path={state.resultFile} /> : undefined}
+          />
           <LoadingContainerShimmer isLoading={canvas.isImportMode}>
             <div className="sketch-generate">
               <button type="button" onClick={() => state._onTapGenerate()} style={{ backgroundImage: gradientCssText.primary() }}>

@@ -3,7 +3,6 @@
 // result). Each generation owns its token; one that is called off (Cancel, a newer one, leaving the
 // screen) changes nothing afterwards.
 import { SERVER_MAINTENANCE } from '../../../api/http.ts';
-import type { GeneratorV2Result } from '../../../app_routes.ts';
 import { cropToolList } from '../../../constant/result/crop_tool.ts';
 import type { ImageResult } from '../../../data/ImageResult.ts';
 import { ImageData } from '../../../data/realm_model/image_model.ts';
@@ -12,14 +11,14 @@ import { errorMessage } from '../../../platform/error_message.ts';
 import { joinPath, writeFile } from '../../../platform/files/fs.ts';
 import { logEvent } from '../../../platform/firebase/analytics.ts';
 import { log } from '../../../platform/log.ts';
-import { ScreenState } from '../../../platform/state/screen_state.ts';
 import type { ArtStyleRepository } from '../../../repository/art_style_repository.ts';
 import { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
-import { Generation, keepGeneratedPicture } from '../../generator/generation_road.ts';
+import { keepGeneratedPicture, type Generation } from '../../generator/generation_road.ts';
+import { SketchGenerationState, type SketchGenerationDeps } from './sketch_generation.ts';
 import { randomNewSeed } from '../../generator/generator_v2_state.ts';
 import { SketchCanvasState, type SketchCanvasDeps } from './sketch_canvas_state.ts';
 
-export const CANCEL_BY_USER = 'Cancel by user';
+export { CANCEL_BY_USER } from './sketch_generation.ts';
 export const SCREEN_CLOSED = 'Screen closed';
 
 /** Where a record's sketch is kept: PNG bytes, although the name ends in ".jpg" like every library picture. */
@@ -44,44 +43,26 @@ export function sketchRequestFor(
   return repository.sketchToImage(bytes, ImageData.includingPromptText(record), ImageData.excludingPromptText(record), record.style, token, record.seed, record.ratio);
 }
 
-export interface SketchToImageDeps extends SketchCanvasDeps {
+export interface SketchToImageDeps extends SketchCanvasDeps, SketchGenerationDeps {
   artStyleRepository: Pick<ArtStyleRepository, 'artStyle'>;
   imageRepository: Pick<ImageGeneratorRepository, 'sketchToImage' | 'copyGeneratedImageToPath'>;
   /** The library's storage directory (`AlbumModel.path`). */
   albumPath(): string;
-  editPrompt(record: ImageData): Promise<GeneratorV2Result | undefined>;
-  /** Shows the failure dialog for an error text; "Try again" calls `onTryAgain` after closing it. */
-  showErrorDialog(error: string, onTryAgain: () => void): void;
   /** Replaces the screen with the result screen for the record. */
   openResult(record: ImageData): void;
   /** Keeps the last sketch in the cache folder; nothing reads it back. */
   saveSketchPreview(bytes: Uint8Array): Promise<void>;
-  deleteFile(path: string): Promise<void>;
-  now?: () => Date;
 }
 
-export class SketchToImageScreenState extends ScreenState {
+export class SketchToImageScreenState extends SketchGenerationState {
   private readonly deps: SketchToImageDeps;
-  readonly canvas: SketchCanvasState;
-
-  imageData!: ImageData;
-  isGenerating = false;
-  generationToken: AbortController | null = null;
-  generationOperation: Generation | null = null;
   /** The new picture, shown in the frame once a generation has succeeded. */
   resultFile: string | null = null;
-  private unsubscribeCanvas: () => void;
 
   constructor(deps: SketchToImageDeps) {
-    super();
-    this.deps = deps;
     // The canvas starts square; the record's first ratio is replaced by the canvas's at generation.
-    this.canvas = new SketchCanvasState(deps, cropToolList[0]);
-    this.unsubscribeCanvas = this.canvas.subscribe(() => this.setState());
-  }
-
-  private now(): Date {
-    return this.deps.now?.() ?? new Date();
+    super(deps, new SketchCanvasState(deps, cropToolList[0]));
+    this.deps = deps;
   }
 
   initState(): void {
@@ -90,20 +71,7 @@ export class SketchToImageScreenState extends ScreenState {
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.generationToken?.abort(SCREEN_CLOSED);
-    this.generationOperation?.cancel();
-    this.unsubscribeCanvas();
-    this.canvas.dispose();
-    this.markDisposed();
-  }
-
-  async _onTapEdit(): Promise<void> {
-    const answer = await this.deps.editPrompt(this.imageData);
-    if (this.disposed || typeof answer !== 'object' || answer === null || answer.imageData == null) return;
-    this.setState(() => {
-      this.imageData = answer.imageData;
-    });
+    this.disposeWith(SCREEN_CLOSED);
   }
 
   _onTapGenerate(): void {
@@ -113,35 +81,17 @@ export class SketchToImageScreenState extends ScreenState {
 
   /** Starts a generation unless one runs; its end is dropped once it has been called off. */
   _generateImage(): void {
-    if (this.isGenerating || this.disposed) return;
-    this.generationToken?.abort();
-    this.generationOperation?.cancel();
-    const generation = new Generation(new AbortController());
-    this.generationToken = generation.token;
-    this.generationOperation = generation;
-    this.setState(() => {
-      this.isGenerating = true;
-    });
+    const generation = this.startGeneration();
+    if (!generation) return;
     void this._generate(generation).then((record) => {
-      if (!record || generation.cancelled || this.disposed) return;
+      if (!record || this.isAbandoned(generation)) return;
       logEvent('generate_success');
       this.deps.openResult(record);
     });
   }
 
-  /** The loading panel's Cancel: the screen is editable again at once and the request's end is dropped. */
-  onCancelGeneration(): void {
-    const generation = this.generationOperation;
-    if (!generation || generation.cancelled) return;
-    generation.token.abort(CANCEL_BY_USER);
-    generation.cancel();
-    this.setState(() => {
-      this.isGenerating = false;
-    });
-  }
-
   async _generate(generation: Generation): Promise<ImageData | null> {
-    const abandoned = () => generation.cancelled || this.disposed;
+    const abandoned = () => this.isAbandoned(generation);
     let record: ImageData | null = null;
     let result: ImageResult | null = null;
     try {
@@ -149,9 +99,7 @@ export class SketchToImageScreenState extends ScreenState {
       if (abandoned()) return null;
       if (!bytes) {
         // Nothing to send: the attempt ends without a request.
-        this.setState(() => {
-          this.isGenerating = false;
-        });
+        this.endGenerating();
         return null;
       }
       void this.deps.saveSketchPreview(bytes).catch((e: unknown) => log(`exception: ${errorMessage(e)}`));
@@ -172,9 +120,7 @@ export class SketchToImageScreenState extends ScreenState {
       if (result?.file) await this.discard(result.file);
       return null;
     }
-    this.setState(() => {
-      this.isGenerating = false;
-    });
+    this.endGenerating();
     if (record && result?.file !== undefined && result.error === undefined) {
       const kept = await keepGeneratedPicture(result.file, record, {
         abandoned,
@@ -194,23 +140,5 @@ export class SketchToImageScreenState extends ScreenState {
     }
     this.fail(generation, result?.error ?? SERVER_MAINTENANCE);
     return null;
-  }
-
-  private fail(generation: Generation, error: string): void {
-    logEvent('generate_failed');
-    generation.token.abort(error);
-    generation.cancel();
-    this.setState(() => {
-      this.isGenerating = false;
-    });
-    this.deps.showErrorDialog(error, () => this._generateImage());
-  }
-
-  private async discard(path: string): Promise<void> {
-    try {
-      await this.deps.deleteFile(path);
-    } catch (e) {
-      log(`could not delete ${path}: ${errorMessage(e)}`);
-    }
   }
 }

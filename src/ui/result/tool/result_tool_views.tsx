@@ -7,6 +7,7 @@ import { ToolEditDetails } from './edit_details/tool_edit_details.tsx';
 import { ToolExpand } from './expand/tool_expand.tsx';
 import { ToolFix } from './fix/tool_fix.tsx';
 import { ToolImage } from './image/tool_image.tsx';
+import { SketchTool } from './sketch/tool_sketch.tsx';
 import type { ToolViewProps, ToolViews } from './tool.tsx';
 import { ToolPose } from './tool_pose.tsx';
 import { ToolUpScale } from './upscale/tool_upscale.tsx';
@@ -23,6 +24,10 @@ function Image({ onResult }: ToolViewProps) {
   return <ToolImage onResult={onResult} />;
 }
 
+function Sketch({ onResult }: ToolViewProps) {
+  return <SketchTool onResult={onResult} />;
+}
+
 export const resultToolViews: ToolViews = {
   Adjust,
   Crop,
@@ -31,5 +36,6 @@ export const resultToolViews: ToolViews = {
   Fix: ToolFix,
   Image,
   Pose: ToolPose,
+  Sketch,
   Upscale: ToolUpScale,
 };

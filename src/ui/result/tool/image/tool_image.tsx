@@ -1,6 +1,6 @@
 // The result screen's image tool: the record's source photo in the crop view with Change Photo, the
 // ratio and the strength over it, the prompt bar, Cancel and Generate. The state lives in `ToolImageState`.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { routes, useAppNavigator, type AppNavigatorApi } from '../../../../app_routes.ts';
 import { CropController } from '../../../../cropping/crop_controller.ts';
 import { ImageData } from '../../../../data/realm_model/image_model.ts';
@@ -12,14 +12,12 @@ import { pickImage } from '../../../../platform/picker/image_picker.ts';
 import { useService } from '../../../../platform/state/service_scope.tsx';
 import { albumModelKey } from '../../../../repository/app_database.ts';
 import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
-import { gradientCssText } from '../../../../theme/theme_colors.ts';
 import { useAppThemeColors } from '../../../../theme/theme_util.ts';
 import { EnterPromptButton } from '../../../../widgets/button/enter_prompt_button_widget.tsx';
-import { StrengthButton, StrengthPopup, strengthButtonBox, type ButtonBox } from '../../../../widgets/image_to_image/strength_popup.tsx';
 import { AnimatedLoadingWidget } from '../../../../widgets/loading/animated_loading_widget.tsx';
 import { showTextOverlayToast } from '../../../../widgets/toast/text_overlay_toast.tsx';
 import { showGenerateErrorDialogOnTop } from '../../../generator/generate_error_dialog.tsx';
-import { ImageToImageCropArea } from '../../../home/operation/image_to_image_crop_area.tsx';
+import { GenerateButton, ImageToImageCropArea, useStrengthControl } from '../../../home/operation/image_to_image_crop_area.tsx';
 import { useImageDataCubit, useResultImageRepository } from '../../result_scope.tsx';
 import { ToolHeader } from '../tool_header.tsx';
 import { ToolImageState, type ToolImageDeps } from './tool_image_state.ts';
@@ -72,14 +70,7 @@ export function ToolImage({ onResult, deps }: ToolImageProps) {
     return () => state.dispose();
   }, [state]);
 
-  const rootRef = useRef<HTMLDivElement>(null);
-  const strengthRef = useRef<HTMLButtonElement>(null);
-  const [strengthBox, setStrengthBox] = useState<ButtonBox | null>(null);
-  const openStrength = () => {
-    if (!strengthRef.current || !rootRef.current) return;
-    setStrengthBox(strengthButtonBox(strengthRef.current, rootRef.current));
-    state._onTapStrButton();
-  };
+  const { rootRef, button: strengthButton, popup: strengthPopup } = useStrengthControl(state, 'center');
 
   return (
     <div ref={rootRef} className="tool-image" data-testid="tool-image" onClick={(e) => e.stopPropagation()}>
@@ -107,7 +98,7 @@ export function ToolImage({ onResult, deps }: ToolImageProps) {
             >
               {state.isOpening && <div className="tool-image-progress tool-image-opening" role="progressbar" />}
               <div className="tool-image-strength">
-                <StrengthButton value={state._strength} onTap={openStrength} buttonRef={strengthRef} />
+                {strengthButton}
               </div>
             </ImageToImageCropArea>
             <div className="tool-image-prompt">
@@ -117,23 +108,12 @@ export function ToolImage({ onResult, deps }: ToolImageProps) {
               <button type="button" className="tool-image-cancel" onClick={() => navigator.pop('user cancel')}>
                 Cancel
               </button>
-              <button
-                type="button"
-                className="tool-image-generate"
-                data-testid="generate"
-                disabled={!state.canGenerate && !state._isLoading}
-                style={{ backgroundImage: gradientCssText.primary() }}
-                onClick={() => state._onTapGenerate()}
-              >
-                Generate
-              </button>
+              <GenerateButton state={state} className="tool-image-generate" onTap={() => state._onTapGenerate()} />
             </div>
           </div>
         </Modal2>
       </PortalHost>
-      {state._isStrengthOpen && strengthBox && (
-        <StrengthPopup button={strengthBox} value={state._strength} onChanged={(v) => state.setStrength(v)} onClose={() => state.closeStrength()} slider="center" />
-      )}
+      {strengthPopup}
     </div>
   );
 }
