@@ -44,6 +44,17 @@ describe('setting a picture up', () => {
     expect(ltrb(m.areaInPicture())).toEqual(ltrb(area));
   });
 
+  it('shows a small initial area even where the zoom it needs is above what the view allows', () => {
+    // A frame dragged small glides back large, so the picture can lie zoomed past the limit; the next
+    // opening starts from that rectangle.
+    const area = rectLTWH(900, 600, 100, 56.25);
+    const m = new CropEditorModel({ willUpdateScale: (v) => v <= 5 });
+    m.viewport = { width: 412, height: 640 };
+    m.reset({ width: 1024, height: 1536 }, 16 / 9, area);
+    expect(covers(m.imageRect, m.cropRect)).toBe(true);
+    expect(ltrb(m.areaInPicture())).toEqual(ltrb(area));
+  });
+
   it('keeps the fitted size when every zoom is vetoed', () => {
     const m = new CropEditorModel({ willUpdateScale: () => false });
     m.viewport = { width: 400, height: 600 };

@@ -98,7 +98,8 @@ export class CropEditorModel {
     const cropWider = rectWidth(this.cropRect) / rectHeight(this.cropRect) > w / h;
     const f = cropWider ? w / rectWidth(area) : h / rectHeight(area);
     log(`scaleImageCropAreaToImage: ${f}`);
-    this.applyScale(f * this.imageScale);
+    // Showing the area is a layout, not a zoom step: refused, the picture would not cover the frame.
+    this.applyScale(f * this.imageScale, undefined, false);
     const p = cropWider ? w / rectWidth(this.imageRect) : h / rectHeight(this.imageRect);
     this.imageRect = rectLTWH(
       this.cropRect.left - area.left / p,
@@ -110,9 +111,12 @@ export class CropEditorModel {
     log(`crop rect: ${rectText(this.cropRect)}`);
   }
 
-  /** Zooms to `next` about the focal point (the picture's centre without one), never below covering the frame. */
-  applyScale(next: number, focal?: { x: number; y: number }): void {
-    if (this.callbacks.willUpdateScale && !this.callbacks.willUpdateScale(next)) return;
+  /**
+   * Zooms to `next` about the focal point (the picture's centre without one), never below covering the frame;
+   * `ask`: whether `willUpdateScale` may refuse it.
+   */
+  applyScale(next: number, focal?: { x: number; y: number }, ask = true): void {
+    if (ask && this.callbacks.willUpdateScale && !this.callbacks.willUpdateScale(next)) return;
     const k = this.picture.height / this.picture.width;
     const baseWidth = this.fitsHeight ? this.viewport.height / k : this.viewport.width;
     const baseHeight = this.fitsHeight ? this.viewport.height : this.viewport.width * k;

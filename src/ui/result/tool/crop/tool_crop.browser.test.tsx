@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ResultConfigBloc } from '../../../../data/bloc/result_config.ts';
 import { ImageCrop } from '../../../../data/realm_model/image_crop_model.ts';
 import type { DataResult } from '../../../../data/ui/result/data_result.ts';
@@ -10,6 +10,7 @@ import { encodePng, makePixels, pixelAt, type Pixels } from '../../../../test_su
 import { picture } from '../../../../test_support/records.ts';
 import { openResultTool } from '../../../../test_support/result_tool_harness.tsx';
 import { until } from '../../../../test_support/until.ts';
+import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
 import { CROP_FAILED } from './tool_crop.tsx';
 
 afterEach(() => toastMemory.clear());
@@ -112,6 +113,52 @@ describe('the crop tool', () => {
     expect(await pixelsOf(s.snapshot.file)).toEqual(region(50, 0, 200, 200));
     expect(await readFile(s.original)).toEqual(s.sourceBytes);
     expect(s.bloc.state.ratio.name).toBe('1:1');
+  });
+
+  it('heads the panel with its title at the start and a round 36 x 36 close mark at the end', async () => {
+    await open(await scene());
+    const panel = page()!.getBoundingClientRect();
+    const header = document.querySelector('[data-tool-crop] .tool-header')!.getBoundingClientRect();
+    const title = document.querySelector('[data-tool-crop] .tool-header-title')!.getBoundingClientRect();
+    const closeMark = document.querySelector<HTMLElement>('[data-tool-crop] [data-part="close"]')!;
+    const close = closeMark.getBoundingClientRect();
+    expect(header.height).toBe(60);
+    expect([close.width, close.height]).toEqual([36, 36]);
+    expect(getComputedStyle(closeMark).borderRadius).toBe('50%');
+    // One row: both centred on the header's middle, the title clear of the rounded corner.
+    expect(title.top + title.height / 2).toBeCloseTo(header.top + 30, 0);
+    expect(close.top + close.height / 2).toBeCloseTo(header.top + 30, 0);
+    expect(title.left - panel.left).toBeGreaterThanOrEqual(16);
+    expect(panel.right - close.right).toBeGreaterThanOrEqual(16);
+    expect(panel.right - close.right).toBeLessThanOrEqual(24);
+  });
+
+  it('closed while Apply runs, it hands nothing back and remembers no ratio', async () => {
+    const s = await scene();
+    const removed: string[] = [];
+    const remove = vi.spyOn(ImageGeneratorRepository, 'removeImageInPath').mockImplementation((path: string) => {
+      removed.push(path);
+      return Promise.resolve();
+    });
+    const write = ImageGeneratorRepository.createCroppedImage.bind(ImageGeneratorRepository);
+    // The crop is made; the page is closed while its file is being written, and has gone when it is.
+    const written = vi.spyOn(ImageGeneratorRepository, 'createCroppedImage').mockImplementation(async (...args) => {
+      await actAsync(() => document.querySelector<HTMLButtonElement>('[data-tool-crop] [data-part="close"]')!.click());
+      await until(() => page() === null, 8000);
+      return write(...args);
+    });
+    try {
+      const opened = await open(s);
+      await tapRatio('1:1');
+      await apply();
+      // The crop made for a page that went is thrown away.
+      await until(() => removed.some((p) => p.includes('_cropped_output_')), 8000);
+      expect(opened.results).toHaveLength(0);
+      expect(s.bloc.state.ratio.name).toBe('original');
+    } finally {
+      written.mockRestore();
+      remove.mockRestore();
+    }
   });
 
   it('a failed Apply says so, stays open for another try and keeps nothing', async () => {

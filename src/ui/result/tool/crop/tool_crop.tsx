@@ -69,15 +69,13 @@ export interface CropApply {
   record: ImageData;
   snapshot: FileSnapshot;
   source: Source;
-  ratio: RatioCrop;
-  bloc: ResultConfigBloc;
 }
 
 /**
- * Apply: the cropped PNG and the record with its new crop, ready to hand back. Nothing is stored and the
- * ratio is not remembered until the crop exists; the uncropped picture is kept once and never rewritten.
+ * Apply: the cropped PNG and the record with its new crop, ready to hand back. Nothing is stored until the
+ * crop exists; the uncropped picture is kept once and never rewritten.
  */
-export async function _cropImage({ controller, record, snapshot, source, ratio, bloc }: CropApply): Promise<DataResult> {
+export async function _cropImage({ controller, record, snapshot, source }: CropApply): Promise<DataResult> {
   const rect = controller.cropTheRect();
   log('crop position: ' + rectText(rect));
   const copy = CopyImageData.copy(record, { outputCrop: ImageCrop(rect.left, rect.top, rect.right, rect.bottom) });
@@ -87,7 +85,6 @@ export async function _cropImage({ controller, record, snapshot, source, ratio, 
   }
   const bytes = await controller.crop();
   const file = await ImageGeneratorRepository.createCroppedImage(copy, snapshot.file, bytes);
-  bloc.add(new ChangeCropConfig(ratio));
   return { generatedFile: file, cropRect: rectLTWH(rect.left, rect.top, rect.width, rect.height), imageData: copy, tool: 'Crop' };
 }
 
@@ -147,7 +144,7 @@ export function ToolCrop({ animation, onResult, close }: ToolCropProps) {
     setIsCropping(true);
     let result: DataResult;
     try {
-      result = await _cropImage({ controller, record: imageDataCubit.state, snapshot, source, ratio: selectedRatio, bloc });
+      result = await _cropImage({ controller, record: imageDataCubit.state, snapshot, source });
     } catch (e) {
       log('crop apply failed: ' + errorMessage(e));
       if (!closed.current) {
@@ -161,6 +158,8 @@ export function ToolCrop({ animation, onResult, close }: ToolCropProps) {
       if (result.generatedFile) await ImageGeneratorRepository.removeImageInPath(result.generatedFile);
       return;
     }
+    // The ratio is remembered with the crop it made, never for a crop nobody took.
+    bloc.add(new ChangeCropConfig(selectedRatio));
     // The result screen returns to its own route once it has taken the crop.
     await onResult(result);
   };
