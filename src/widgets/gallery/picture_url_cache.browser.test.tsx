@@ -160,4 +160,29 @@ describe('usePictureUrl', () => {
     await view.unmount();
     expect(cache.liveUrls).toBe(0);
   });
+
+  it('after showing nothing, never hands out the URL it let go while the picture is read again', async () => {
+    const r = heldReader();
+    const cache = new PictureUrlCache(r.read);
+    const shown = () => document.querySelector<HTMLElement>('[data-url]')!.dataset.url;
+    const view = await render(<Picture path="/one" cache={cache} />);
+    r.finish('/one');
+    await expect.poll(shown).toMatch(/^blob:/);
+    const first = shown()!;
+
+    await view.rerender(<Picture path={null} cache={cache} />);
+    expect(shown()).toBe('');
+    expect(await alive(first)).toBe(false);
+
+    await view.rerender(<Picture path="/one" cache={cache} />);
+    await expect.poll(() => r.reads).toEqual(['/one', '/one']);
+    expect(shown()).toBe('');
+    r.finish('/one');
+    await expect.poll(shown).toMatch(/^blob:/);
+    expect(shown()).not.toBe(first);
+    expect(await alive(shown()!)).toBe(true);
+
+    await view.unmount();
+    expect(cache.liveUrls).toBe(0);
+  });
 });

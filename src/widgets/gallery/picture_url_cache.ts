@@ -24,6 +24,8 @@ export interface PictureLease {
   /** The URL when it is known already (null: the file could not be read). */
   readonly url: string | null | undefined;
   readonly ready: Promise<string | null>;
+  /** Let go already: its URL may be revoked and must not be shown. */
+  readonly released: boolean;
   release(): void;
 }
 
@@ -98,6 +100,9 @@ export class PictureUrlCache {
         return held.url;
       },
       ready: held.ready,
+      get released() {
+        return released;
+      },
       release: () => {
         if (released) return;
         released = true;
@@ -197,8 +202,10 @@ export function usePicture(path: string | null, cache: PictureUrlCache = picture
     [],
   );
 
+  // A lease let go (the view showed nothing meanwhile) holds a dead URL: wait for the fresh one.
+  const live = shown !== null && !shown.lease.released ? shown : null;
   if (path === null) return { url: null, unreadable: false };
-  return { url: shown?.url ?? null, unreadable: shown !== null && shown.url === null };
+  return { url: live?.url ?? null, unreadable: live !== null && live.url === null };
 }
 
 /**

@@ -37,6 +37,7 @@ export function ImageToImageCropArea({ state, controller, maskColor, barrierColo
           onCropped={() => {}}
           aspectRatio={state.cropViewAspectRatio}
           controller={controller}
+          onMoved={() => state.onCropFramed()}
           maskColor={maskColor.css}
           progressIndicator={progressIndicator}
         />

@@ -75,6 +75,7 @@ async function withPhoto(s: Scene, name = 'holiday.jpg') {
   s.picks.at(-1)!.resolve(photo(name));
   await picking;
   await settle();
+  s.state.onCropFramed();
 }
 
 async function generate(s: Scene): Promise<Img2ImgRequest> {
@@ -175,6 +176,9 @@ describe('ImageToImageScreenState', () => {
     s.decoder.held = false;
     await s.state.takePhoto(photo('fine.jpg', [5]));
     await settle();
+    // Decoded here, but the crop view has not framed it yet: no Generate until it has.
+    expect(s.state.canGenerate).toBe(false);
+    s.state.onCropFramed();
     expect(s.state.canGenerate).toBe(true);
   });
 

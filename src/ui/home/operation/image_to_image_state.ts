@@ -120,6 +120,8 @@ export class ImageToImageInputs extends ScreenState {
   _decodedImage: ImageBitmap | null = null;
   /** The photo in the crop view could not be decoded: Generate waits for one that can. */
   _photoUnreadable = false;
+  /** The crop view has framed the current photo, so a crop takes it (not an earlier one, nor nothing). */
+  _framed = false;
   _strengthValue = 0.5;
   _isLoading = false;
   _isChangePhotoOpen = false;
@@ -147,7 +149,15 @@ export class ImageToImageInputs extends ScreenState {
 
   /** A photo is framed and nothing runs: Generate may start. */
   get canGenerate(): boolean {
-    return this.hasPhoto && this._decodedImage !== null && !this._photoUnreadable && !this._isLoading;
+    return this.hasPhoto && this._decodedImage !== null && this._framed && !this._photoUnreadable && !this._isLoading;
+  }
+
+  /** The crop view set its frame (it does so first when it has laid a newly given photo out). */
+  onCropFramed(): void {
+    if (this._framed || !this.hasPhoto) return;
+    this.setState(() => {
+      this._framed = true;
+    });
   }
 
   // ---- photo ----
@@ -194,6 +204,7 @@ export class ImageToImageInputs extends ScreenState {
     this._imageBytes = bytes;
     this._decodedImage = null;
     this._photoUnreadable = false;
+    this._framed = false;
     this._cropController.image = bytes;
     this.setState();
     try {

@@ -99,6 +99,23 @@ describe('the adjust tool', () => {
     await expect.poll(page).toBeNull();
   });
 
+  it('heads the panel with a 60 px row: the bold 20 px title and a round 36 px outlined close button', async () => {
+    await openAdjust();
+    const head = document.querySelector<HTMLElement>('[data-tool-adjust] .tool-header')!;
+    const title = head.querySelector<HTMLElement>('.tool-header-title')!;
+    const close = button('Close');
+    expect(head.getBoundingClientRect().height).toBe(60);
+    expect([getComputedStyle(title).fontSize, getComputedStyle(title).fontWeight]).toEqual(['20px', '700']);
+    const r = close.getBoundingClientRect();
+    expect([r.width, r.height]).toEqual([36, 36]);
+    expect(getComputedStyle(close).borderTopWidth).toBe('1px');
+    expect(getComputedStyle(close).borderRadius).toBe('50%');
+    // Title at the left, the close button at the right.
+    expect(r.right).toBeGreaterThan(head.getBoundingClientRect().right - 40);
+    await tap('Close');
+    await expect.poll(page).toBeNull();
+  });
+
   it('at the defaults hands back a PNG equal to the picture', async () => {
     const { results } = await openAdjust();
     await tap('Apply');

@@ -76,6 +76,7 @@ type Scene = ReturnType<typeof setUp>;
 
 async function opened(s: Scene) {
   await vi.waitUntil(() => s.state._decodedImage !== null || s.state._photoUnreadable);
+  s.state.onCropFramed();
 }
 
 async function generate(s: Scene): Promise<Img2ImgRequest> {
@@ -152,6 +153,9 @@ describe('ToolImageState', () => {
     await picking;
     await vi.waitUntil(() => s.crop.images.length === 2);
     expect(s.state._selectedRatio.name).toBe('original');
+    // The new photo waits for its frame.
+    expect(s.state.canGenerate).toBe(false);
+    s.state.onCropFramed();
     (await toPreview(s)).resolve('Continue');
     await vi.waitUntil(() => s.results.length === 1);
     expect(s.saved.map((x) => [x.folder, x.bytes, x.id])).toEqual([['/storage', PNG, r.id]]);

@@ -165,4 +165,21 @@ describe('the upscale sheet', () => {
     await expect.poll(() => fileExists(made)).toBe(false);
     closed.mockRestore();
   });
+
+  it('a quick second tap on Discard closes only the sheet', async () => {
+    const { results, navigator } = await openUpscale(300, 300);
+    await tap('Upscale');
+    await expect.poll(() => q('[data-before-after]'), { timeout: 5000 }).not.toBeNull();
+    const discard = button('Discard')!;
+    // Under the result screen lies another one in the app: every pop past the sheet's own would take it away.
+    const pops = vi.spyOn(navigator, 'pop');
+    await actAsync(() => discard.click());
+    // The sheet is still sliding away when the finger taps again.
+    expect(discard.isConnected).toBe(true);
+    await actAsync(() => discard.click());
+    await expect.poll(sheet).toBeNull();
+    expect(navigator.routeNames).toEqual(['/result']);
+    expect(pops.mock.calls).toEqual([['discard']]);
+    expect(results).toEqual([]);
+  });
 });

@@ -35,7 +35,7 @@ interface Comparison {
 
 export interface ToolUpScaleProps {
   onResult: (result: DataResult) => Promise<void>;
-  close: () => void;
+  close: (result?: unknown) => void;
 }
 
 export function ToolUpScale({ onResult, close }: ToolUpScaleProps) {
@@ -192,7 +192,7 @@ export function ToolUpScale({ onResult, close }: ToolUpScaleProps) {
         {state === 'idle' ? (
           <GradientButton text="Upscale" onTap={_onTapUpscale} />
         ) : state === 'result' ? (
-          <DiscardApplyButtons onDiscard={() => navigator.pop('discard')} onApply={() => void applyRun.run('upscale apply', _onTapApply)} />
+          <DiscardApplyButtons onDiscard={() => close('discard')} onApply={() => void applyRun.run('upscale apply', _onTapApply)} />
         ) : (
           <div className="tool-upscale-buttons-space" />
         )}
