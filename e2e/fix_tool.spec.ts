@@ -5,26 +5,41 @@ import { finger, generatePicture, openHome, result, visualViewportTo } from './h
 
 const sheet = (page: Page) => page.locator('[data-tool-view="Fix"]');
 
-/** A few pixels of the picture the tool shows, enough to tell two stand-in pictures apart. */
-function toolPixels(page: Page): Promise<number[]> {
-  return sheet(page)
-    .locator('img.tool-fix-picture')
-    .evaluate(async (img: HTMLImageElement) => {
-      await img.decode();
-      const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      const out: number[] = [];
-      for (const [fx, fy] of [[0.5, 0.5], [0.4, 0.45], [0.6, 0.55], [0.1, 0.1]]) {
-        out.push(...ctx.getImageData(Math.floor(canvas.width * fx!), Math.floor(canvas.height * fy!), 1, 1).data.slice(0, 3));
+const GRID = 16;
+/** Where the stroke goes, as a fraction of the picture's height (the box and the picture share their height here). */
+const BRUSHED = 0.7;
+
+/**
+ * The picture's colour at a 16 × 16 grid of points spread over it, from the tool's picture or from the
+ * result screen's (which shows the whole picture in a canvas of its shape).
+ */
+function gridPixels(page: Page, where: 'tool' | 'result'): Promise<number[][]> {
+  const source = where === 'tool' ? sheet(page).locator('img.tool-fix-picture') : result(page).locator('[data-testid="image-shader-canvas"]');
+  return source.evaluate(async (el: HTMLImageElement | HTMLCanvasElement, grid) => {
+    if (el instanceof HTMLImageElement) await el.decode();
+    const w = el instanceof HTMLImageElement ? el.naturalWidth : el.width;
+    const h = el instanceof HTMLImageElement ? el.naturalHeight : el.height;
+    const copy = new OffscreenCanvas(w, h);
+    const ctx = copy.getContext('2d')!;
+    ctx.drawImage(el, 0, 0);
+    const out: number[][] = [];
+    for (let j = 0; j < grid; j++) {
+      for (let i = 0; i < grid; i++) {
+        out.push([...ctx.getImageData(Math.floor(((i + 0.5) * w) / grid), Math.floor(((j + 0.5) * h) / grid), 1, 1).data.slice(0, 3)]);
       }
-      return out;
-    });
+    }
+    return out;
+  }, GRID);
 }
 
-/** The mask the tool last sent, as written into its working folder: how many of its pixels are white. */
-function maskCoverage(page: Page, id: string): Promise<{ width: number; height: number; centre: number; corner: number }> {
-  return page.evaluate(async (id) => {
+const distance = (a: number[], b: number[]) => Math.max(...a.map((v, i) => Math.abs(v - b[i]!)));
+
+/** The grid points where two pictures clearly differ. */
+const changedPoints = (a: number[][], b: number[][]) => a.flatMap((p, i) => (distance(p, b[i]!) > 40 ? [i] : []));
+
+/** The mask the tool last sent, as written into its working folder: its red at the brushed spot and in a corner. */
+function maskCoverage(page: Page, id: string): Promise<{ width: number; height: number; brushed: number; corner: number }> {
+  return page.evaluate(async ([id, brushed]) => {
     let dir = await navigator.storage.getDirectory();
     for (const name of ['cache', 'replace', id]) dir = await dir.getDirectoryHandle(name);
     const file = await (await dir.getFileHandle('inpainting_mask.jpg')).getFile();
@@ -33,36 +48,38 @@ function maskCoverage(page: Page, id: string): Promise<{ width: number; height: 
     const ctx = canvas.getContext('2d')!;
     ctx.drawImage(bitmap, 0, 0);
     const at = (x: number, y: number) => ctx.getImageData(Math.floor(x), Math.floor(y), 1, 1).data[0]!;
-    return { width: bitmap.width, height: bitmap.height, centre: at(bitmap.width / 2, bitmap.height / 2), corner: at(2, 2) };
-  }, id);
+    return { width: bitmap.width, height: bitmap.height, brushed: at(bitmap.width / 2, bitmap.height * brushed), corner: at(2, 2) };
+  }, [id, BRUSHED] as const);
 }
 
-/** Brushes a short line through the middle of the tool's picture with one finger. */
+/** Brushes a short line across the tool's picture at 70 % of its height (where the stand-in draws the figure). */
 async function brushMiddle(page: Page) {
+  // The sheet slides up when it opens: brush once it is all the way up.
+  await expect.poll(() => page.locator('.nav-sheet').evaluate((el: HTMLElement) => el.style.transform)).toMatch(/^translate3d\(0(px)?, 0(%|px), 0(px)?\)$/);
   const box = (await sheet(page).locator('[data-key="tool_replace_image"]').boundingBox())!;
   const f = await finger(page);
   const cx = box.x + box.width / 2;
-  const cy = box.y + box.height / 2;
+  const cy = box.y + box.height * BRUSHED;
   await f.down(cx - 30, cy);
   for (let i = 1; i <= 6; i++) await f.move(cx - 30 + i * 10, cy);
   await f.up();
 }
 
-async function openFix(page: Page, word: string): Promise<string> {
-  const style = await openHome(page);
-  const id = await generatePicture(page, style, word);
+async function openFix(page: Page): Promise<void> {
   await result(page).locator('[data-tool="Fix"]').click();
   await expect(sheet(page).locator('img.tool-fix-picture')).toBeVisible({ timeout: 10_000 });
   await expect(sheet(page).getByText('Draw to replace anything')).toBeVisible();
-  return id;
 }
 
 test('Fix: brush, Replace with a prompt, the new picture, "Apply Result", Apply: a new step', async ({ page, request }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const tag = test.info().testId.replace(/[^a-z0-9]/gi, '').toLowerCase();
-  const id = await openFix(page, `e2efix${tag}`);
-  const before = await toolPixels(page);
+  const style = await openHome(page);
+  const id = await generatePicture(page, style, `e2efix${tag}`);
+  const shownBefore = await gridPixels(page, 'result');
+  await openFix(page);
+  const before = await gridPixels(page, 'tool');
 
   await brushMiddle(page);
   await sheet(page).getByRole('button', { name: 'Replace' }).click();
@@ -86,11 +103,11 @@ test('Fix: brush, Replace with a prompt, the new picture, "Apply Result", Apply:
   await expect(sheet(page).locator('.tool-fix-loading-panel')).toBeVisible();
   await expect(sheet(page).getByRole('button', { name: 'Undo' })).toBeEnabled({ timeout: 20_000 });
   await expect(sheet(page).locator('.tool-fix-loading-panel')).toHaveCount(0);
-  await expect.poll(() => toolPixels(page), { timeout: 10_000 }).not.toEqual(before);
+  await expect.poll(async () => changedPoints(await gridPixels(page, 'tool'), before).length, { timeout: 10_000 }).toBeGreaterThan(2);
   // The strokes went with the request: the bottom bar shows the hint again.
   await expect(sheet(page).getByText('Draw to replace anything')).toBeVisible();
 
-  // What went out: the prompt with Preserve Details ticked, and a mask of the stroke over the middle.
+  // What went out: the prompt with Preserve Details ticked, and a mask of the stroke where it was brushed.
   const log = (await (await request.get('/__log')).json()) as { url: string; data?: string; parts?: { field: string; filename?: string }[] }[];
   const sent = log.filter((e) => e.url === '/ovinta/generate' && e.data?.includes(`red roses ${tag}`));
   expect(sent).toHaveLength(1);
@@ -102,9 +119,10 @@ test('Fix: brush, Replace with a prompt, the new picture, "Apply Result", Apply:
     ['mask', 'Image mask.jpg'],
   ]);
   const mask = await maskCoverage(page, id);
-  expect(mask.centre).toBeGreaterThan(200);
+  expect(mask.brushed).toBeGreaterThan(200);
   expect(mask.corner).toBeLessThan(50);
-  const changed = await toolPixels(page);
+  const fixed = await gridPixels(page, 'tool');
+  const fixedPoints = changedPoints(fixed, before);
 
   // Leaving with a changed picture asks first.
   await sheet(page).getByRole('button', { name: 'Close' }).click();
@@ -112,7 +130,15 @@ test('Fix: brush, Replace with a prompt, the new picture, "Apply Result", Apply:
   await page.getByRole('button', { name: 'Apply', exact: true }).click();
   await expect(sheet(page)).toHaveCount(0);
   await expect(result(page).getByRole('button', { name: 'Undo' })).toBeEnabled({ timeout: 10_000 });
-  expect(changed).not.toEqual(before);
+  // The result screen shows the fixed picture as its new step: where the fix changed the picture, the
+  // screen now shows what the tool showed.
+  await expect
+    .poll(async () => {
+      const now = await gridPixels(page, 'result');
+      return fixedPoints.filter((i) => distance(now[i]!, fixed[i]!) <= 24).length;
+    }, { timeout: 10_000 })
+    .toBe(fixedPoints.length);
+  expect(changedPoints(await gridPixels(page, 'result'), shownBefore)).toEqual(expect.arrayContaining(fixedPoints.slice(0, 1)));
   expect(errors).toEqual([]);
 });
 
@@ -120,7 +146,8 @@ test('Fix: Erase sends an empty prompt without Preserve Details; Discard leaves 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const tag = test.info().testId.replace(/[^a-z0-9]/gi, '').toLowerCase();
-  await openFix(page, `e2eerase${tag}`);
+  await generatePicture(page, await openHome(page), `e2eerase${tag}`);
+  await openFix(page);
   await brushMiddle(page);
   await sheet(page).getByRole('button', { name: 'Erase' }).click();
   await expect(sheet(page).getByRole('button', { name: 'Undo' })).toBeEnabled({ timeout: 20_000 });

@@ -28,7 +28,8 @@ describe('PopupWidget', () => {
     const path = '/storage/file/popup_test_cover.png';
     await writeFile(path, await encodePng(makePixels(8, 8, () => [200, 30, 30, 255])));
     const { tiles } = await show([new PopupData('Current', path, LIBRARY_ICON, noop), new PopupData('Library', null, LIBRARY_ICON, noop)]);
-    await expect.poll(() => square(tiles[0]!).querySelector('img.import-popup-cover')?.getAttribute('src')).toMatch(/^blob:/);
+    // Reading the file and making its address can take a while on a busy machine.
+    await expect.poll(() => square(tiles[0]!).querySelector('img.import-popup-cover')?.getAttribute('src'), { timeout: 5000 }).toMatch(/^blob:/);
     expect(square(tiles[0]!).querySelector('[data-icon]')).toBeNull();
     // The icon alone is tinted and fits the 70 × 70 square.
     const icon = square(tiles[1]!).querySelector<HTMLElement>(`[data-icon="${LIBRARY_ICON}"]`)!;

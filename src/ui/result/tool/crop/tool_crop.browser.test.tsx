@@ -117,9 +117,8 @@ describe('the crop tool', () => {
 
   it('heads the panel with its title at the start and a round 36 x 36 close mark at the end', async () => {
     await open(await scene());
-    // Measured once the route has finished opening: drawn at its laid-out size, no longer scaled.
-    const headerEl = document.querySelector<HTMLElement>('[data-tool-crop] .tool-header')!;
-    await until(() => headerEl.getBoundingClientRect().height === headerEl.offsetHeight);
+    // The panel scales in as its route opens: measure it once it stands at its own size.
+    await until(() => document.querySelector('[data-tool-crop] .tool-header')!.getBoundingClientRect().height === 60);
     const panel = page()!.getBoundingClientRect();
     const header = document.querySelector('[data-tool-crop] .tool-header')!.getBoundingClientRect();
     const title = document.querySelector('[data-tool-crop] .tool-header-title')!.getBoundingClientRect();

@@ -77,7 +77,7 @@ async function openTool(pictureBytes: Uint8Array) {
         () => (
           <ResultScope value={scope}>
             <div style={{ height: 600, display: 'flex', flexDirection: 'column' }}>
-              <ToolFix onResult={(r) => Promise.resolve(void results.push(r))} texture={null} close={() => navigator.pop()} />
+              <ToolFix onResult={(r) => Promise.resolve(void results.push(r))} texture={null} close={(r) => navigator.pop(r)} />
             </div>
           </ResultScope>
         ),

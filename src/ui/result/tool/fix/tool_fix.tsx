@@ -54,7 +54,7 @@ export async function saveOriginNMask(repository: ImageGeneratorRepository, reco
   await writeFile(joinPath(folder, 'inpainting_mask.jpg'), pictures.mask);
 }
 
-export function ToolFix({ onResult }: ToolViewProps) {
+export function ToolFix({ onResult, close }: ToolViewProps) {
   const scope = useResultScope();
   const navigator = useAppNavigator();
   const album = useService(albumModelKey);
@@ -70,7 +70,7 @@ export function ToolFix({ onResult }: ToolViewProps) {
       saveOriginNMask: (record, pictures) => saveOriginNMask(repository, record, pictures),
       updateImage: (record) => album.updateImage(record),
       onResult,
-      close: (result) => navigator.pop(result),
+      close,
       showErrorDialog: (error, onTryAgain) => showGenerateErrorDialogOnTop(navigator, error, onTryAgain),
       showApplyFailed: (e) => void showToast(isStorageFull(e) ? APPLY_FAILED_STORAGE_FULL : APPLY_FAILED),
       deleteFile: (path) => ImageGeneratorRepository.removeImageInPath(path),

@@ -33,7 +33,13 @@ interface Sent {
 
 /** The tool's state over fakes that record what it sends, writes, shows and hands back. */
 function tool(
-  options: { snapshot?: string | null; answers?: (ImageResult | Deferred<ImageResult>)[]; copyFails?: boolean; deps?: Partial<ToolFixDeps> } = {},
+  options: {
+    snapshot?: string | null;
+    answers?: (ImageResult | Deferred<ImageResult>)[];
+    copyFails?: boolean;
+    copyGate?: Promise<void>;
+    deps?: Partial<ToolFixDeps>;
+  } = {},
 ) {
   const record = picture({ style: 'comic', seed: 77n });
   const sent: Sent[] = [];
@@ -58,10 +64,10 @@ function tool(
         const next = answers.shift() ?? ImageResult.ofFile(`/cache/replace/${r.id}/inpainting_new${++copies}.jpg`);
         return next instanceof ImageResult ? Promise.resolve(next) : next.promise;
       },
-      copyGeneratedImageToPath: (file, r, o) => {
-        if (options.copyFails) return Promise.reject(new DOMException('full', 'QuotaExceededError'));
+      copyGeneratedImageToPath: async (file, r, o) => {
+        await options.copyGate;
+        if (options.copyFails) throw new DOMException('full', 'QuotaExceededError');
         calls.push(`copy ${file} ${r.id} delete=${String(o?.deleteGeneratedFile)}`);
-        return Promise.resolve();
       },
       removeAllImageInReplaceTool: (r) => {
         calls.push(`remove ${r.id}`);
@@ -385,6 +391,20 @@ describe('the fix tool: leaving', () => {
     expect(closed).toEqual([]);
     expect(state.showApplyQuestion).toBe(false);
     expect(state.currentFile).toBe(shown);
+  });
+
+  it('Discard tapped while Apply is still copying closes nothing more: the sheet closes once, applied', async () => {
+    const copying = deferred<void>();
+    const { state, closed, results } = await changed({ copyGate: copying.promise });
+    state.onTapClose();
+    const applying = state.doneReplacingImage();
+    state.discard();
+    copying.resolve();
+    await applying;
+    state.discard();
+    state.onTapClose();
+    expect(closed).toEqual([NEW_IMAGE]);
+    expect(results).toHaveLength(1);
   });
 
   it('Discard closes with "Discard"; an unchanged Apply closes with no new image and empties the folder', async () => {

@@ -106,6 +106,7 @@ export class ToolFixState extends ScreenState {
   private lastScale = 1;
   private applying = false;
   private askingPrompt = false;
+  private sheetClosed = false;
 
   constructor(deps: ToolFixDeps) {
     super();
@@ -434,7 +435,14 @@ export class ToolFixState extends ScreenState {
   /** The close button: asks when the picture changed, else closes. */
   onTapClose(): void {
     if (this.isChanged) this._popOrAskToSaveProject();
-    else this.deps.close();
+    else this.closeSheet();
+  }
+
+  /** Closes the sheet once: a second close would take the route beneath it. */
+  private closeSheet(result?: string): void {
+    if (this.sheetClosed || this.disposed) return;
+    this.sheetClosed = true;
+    this.deps.close(result);
   }
 
   _popOrAskToSaveProject(): void {
@@ -449,8 +457,10 @@ export class ToolFixState extends ScreenState {
     });
   }
 
+  /** Discard; nothing while Apply is putting the picture in place. */
   discard(): void {
-    this.deps.close(DISCARD);
+    if (this.applying) return;
+    this.closeSheet(DISCARD);
   }
 
   /** Apply: the shown picture becomes the record's picture and goes back to the result screen. */
@@ -461,7 +471,7 @@ export class ToolFixState extends ScreenState {
     const file = this.currentFile;
     if (!this.isChanged || !file) {
       log(NO_NEW_IMAGE);
-      this.deps.close(NO_NEW_IMAGE);
+      this.closeSheet(NO_NEW_IMAGE);
       this.deps.work.removeAllImageInReplaceTool(record).catch((e: unknown) => log('cannot remove the fix folder: ' + errorMessage(e)));
       return;
     }
@@ -485,7 +495,7 @@ export class ToolFixState extends ScreenState {
       log('cannot write the record: ' + errorMessage(e));
     }
     await this.deps.onResult({ generatedFile: file, imageData: copy, tool: FIX_TOOL });
-    this.deps.close(NEW_IMAGE);
+    this.closeSheet(NEW_IMAGE);
   }
 
   dispose(): void {
