@@ -1,7 +1,7 @@
 // Dragging to reorder with a finger, in the gallery grid and in the collections strip: the lifted copy
 // stays under the finger, and the drop lands where the copy is shown.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { finger, libraryHookCode, libraryStores, openGalleryWith } from './helpers.ts';
+import { finger, libraryHookCode, libraryStores, openGalleryWith, routesSettled } from './helpers.ts';
 
 let hookCode = '';
 test.beforeAll(async () => {
@@ -13,11 +13,27 @@ const centreOf = async (el: Locator): Promise<[number, number]> => {
   return [b.x + b.width / 2, b.y + b.height / 2];
 };
 
+/** The item's centre once it stands still: the same over two animation frames. */
+async function restingCentreOf(el: Locator): Promise<[number, number]> {
+  let last: [number, number] | null = null;
+  await expect
+    .poll(async () => {
+      await el.page().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const now = await centreOf(el);
+      const still = last !== null && now[0] === last[0] && now[1] === last[1];
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return last!;
+}
+
 /** One finger, through the browser's touch input: long press on `from`, move onto `to`, lift. */
 async function fingerDrag(page: Page, from: Locator, to: Locator, lifted: Locator): Promise<void> {
   const touch = await finger(page);
-  const [x0, y0] = await centreOf(from);
-  const [x1, y1] = await centreOf(to);
+  await routesSettled(page);
+  const [x0, y0] = await restingCentreOf(from);
+  const [x1, y1] = await restingCentreOf(to);
   await touch.down(x0, y0);
   await expect(lifted).toBeVisible();
   // The copy lifts where the item was.
