@@ -92,6 +92,9 @@ export async function galleryFiles(page: Page): Promise<string[]> {
   });
 }
 
+/** Waits until no route is opening or closing: while one is, the app takes no taps. */
+export const routesSettled = (page: Page) => expect(page.locator('[data-transition-shield]')).toHaveCount(0);
+
 export const generator = (page: Page) => page.locator('[data-route="/generatorV2"]');
 export const result = (page: Page) => page.locator('[data-route="/result"]');
 

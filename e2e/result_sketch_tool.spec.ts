@@ -1,7 +1,7 @@
 // The sketch tool on a picture made from a sketch: it reopens the picture's sketch, a new stroke and
 // Generate hand a new picture back as a new history step, and the sketch file holds the new sketch.
 import { expect, test, type Page } from '@playwright/test';
-import { openHome, result } from './helpers.ts';
+import { openHome, result, routesSettled } from './helpers.ts';
 
 const sketchScreen = (page: Page) => page.locator('[data-route="/sketchToImage"]');
 const tool = (page: Page) => page.getByTestId('tool-sketch');
@@ -44,6 +44,7 @@ test('Sketch tool: the picture’s sketch reopens, a new stroke and Generate mak
   await expect(canvas).toHaveAttribute('data-items', '1');
   await expect(tool(page).getByRole('button', { name: 'Undo' })).toBeDisabled();
   await expect.poll(() => canvas.evaluate((c) => Math.abs(c.getBoundingClientRect().width - (c as HTMLElement).offsetWidth))).toBeLessThan(0.01);
+  await routesSettled(page);
   await drawLine(page, canvas, { x: 0.5, y: 0.1 }, { x: 0.5, y: 0.9 });
   await expect(canvas).toHaveAttribute('data-items', '2');
   await tool(page).getByRole('button', { name: 'Generate' }).click();

@@ -1,12 +1,13 @@
 // A quick second tap on the button that closed a dialog: while the dialog (or the page it ends) goes
 // away, the tap must reach nothing; the page below takes taps again once it is gone.
 import { expect, test, type Page } from '@playwright/test';
-import { generatePicture, generator, libraryHookCode, libraryStores, openGalleryWith, openHome, result } from './helpers.ts';
+import { generatePicture, generator, libraryHookCode, libraryStores, openGalleryWith, openHome, result, routesSettled } from './helpers.ts';
 
 const dialogTitle = (page: Page) => page.locator('[role="dialog"] [data-part="title"]');
 
 /** Taps the centre of the button, then again at the same place as soon as the route `leaving` is on its way out. */
 async function tapTwice(page: Page, button: ReturnType<Page['getByRole']>, leaving: string): Promise<[number, number]> {
+  await routesSettled(page);
   const box = (await button.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.touchscreen.tap(x, y);
@@ -52,6 +53,7 @@ test('a quick second tap on "Done" of the tag popup starts no generation below i
   const slot = generator(page).locator('.generator-popup-slot');
   // Risen into place.
   await expect.poll(() => slot.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+  await routesSettled(page);
   const box = (await popup.getByRole('button', { name: 'Done' }).boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.touchscreen.tap(x, y);
@@ -110,4 +112,37 @@ test.describe('the gallery’s dialogs', () => {
     await page.touchscreen.tap(x, y);
     await expect(page.locator('[data-tile-id] [data-selected]')).toHaveCount(1);
   });
+});
+
+test('a quick second tap on a style card of the home page opens the generator once', async ({ page }) => {
+  const style = await openHome(page);
+  const card = page.locator(`[data-tap-style="${style}"]`);
+  await routesSettled(page);
+  const box = (await card.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  // The second tap as soon as the generator is on its way in.
+  await page.waitForFunction(() => document.querySelector('[data-route="/generatorV2"]') !== null, undefined, { polling: 'raf' });
+  await page.touchscreen.tap(x, y);
+  await expect(generator(page).getByTestId('tag-popup')).toBeVisible();
+  await expect(generator(page)).toHaveCount(1);
+  // One back press leaves the one generator for the home page.
+  await page.goBack();
+  await expect(generator(page)).toHaveCount(0);
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+});
+
+test('a quick second tap on Cancel of a tool sheet does not open the tool again', async ({ page }) => {
+  const word = `e2etwice${test.info().testId.replace(/[^a-z0-9]/gi, '').toLowerCase()}`;
+  const style = await openHome(page);
+  await generatePicture(page, style, word);
+  await expect(result(page).locator('[data-result-tool-bar]')).toHaveAttribute('aria-disabled', 'false');
+  await result(page).locator('[data-tool="Pose"]').click();
+  const cancel = page.getByTestId('tool-pose').getByRole('button', { name: 'Cancel' });
+  const [x, y] = await tapTwice(page, cancel, 'Pose');
+  await expect(page.locator('[data-route="Pose"]')).toHaveCount(0);
+  await expect(page.getByTestId('tool-pose')).toHaveCount(0);
+  await expect(result(page)).toBeVisible();
+  // The place is live again on the result screen.
+  expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-route="/result"]') !== null, [x, y])).toBe(true);
 });

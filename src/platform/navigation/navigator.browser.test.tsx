@@ -145,6 +145,68 @@ describe('AppNavigator', () => {
     await expect.poll(() => counter().textContent).toBe('/home:1');
   });
 
+  it.each(['pop', 'push', 'push without animation'])('a tap during a %s transition never reaches the page beneath; taps work once it ends', async (kind) => {
+    // A see-through route covering only the top half, so the home page's button stays uncovered below it.
+    const top = () => <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: '50%', background: 'white' }} />;
+    const low = () => (
+      <div style={{ position: 'absolute', inset: 0, background: 'white' }}>
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center' }}>
+          <Counter label="/home" />
+        </div>
+      </div>
+    );
+    const { nav } = await setUp({ initial: '/low', extra: { '/low': low } });
+    const counter = () => document.querySelector<HTMLElement>('[data-testid="count-/home"]')!;
+    // A real tap at the button's place: whatever lies on top there takes it.
+    const tapAt = () => {
+      const r = counter().getBoundingClientRect();
+      const at = { clientX: r.left + r.width / 2, clientY: r.top + r.height / 2, bubbles: true };
+      const hit = document.elementFromPoint(at.clientX, at.clientY) as HTMLElement | null;
+      hit?.dispatchEvent(new PointerEvent('pointerdown', { ...at, isPrimary: true }));
+      hit?.dispatchEvent(new PointerEvent('pointerup', { ...at, isPrimary: true }));
+      hit?.click();
+    };
+    const over = (ms: number) => overlayRoute({ name: '/over', opaque: false, transitionDuration: ms, builder: top });
+    const running = () => nav.entries().some((e) => e.animation.isAnimating);
+    if (kind === 'pop') {
+      void nav.pushRoute(over(0));
+      await expect.poll(() => layer('/over') !== null && !running()).toBe(true);
+      tapAt();
+      await expect.poll(() => counter().textContent).toBe('/home:1');
+      void nav.pushRoute(overlayRoute({ name: '/slow', opaque: false, transitionDuration: 0, reverseTransitionDuration: 1500, builder: top }));
+      await expect.poll(() => layer('/slow') !== null && !running()).toBe(true);
+      nav.pop();
+      await expect.poll(() => layer('/slow')?.hasAttribute('data-leaving')).toBe(true);
+    } else {
+      void nav.pushRoute(over(kind === 'push' ? 1500 : 0));
+      await expect.poll(() => layer('/over') !== null).toBe(true);
+    }
+    if (kind === 'push without animation') {
+      await expect.poll(() => layer('/over') !== null && !running()).toBe(true);
+      tapAt();
+      await expect.poll(() => counter().textContent).toBe('/home:1');
+      return;
+    }
+    const before = counter().textContent;
+    expect(running()).toBe(true);
+    tapAt();
+    tapAt();
+    await expect.poll(running, { timeout: 4000 }).toBe(false);
+    expect(counter().textContent).toBe(before);
+    tapAt();
+    await expect.poll(() => counter().textContent).not.toBe(before);
+  });
+
+  it('a push cut short by a pop frees the taps once the route is gone', async () => {
+    const { nav, screen } = await setUp();
+    void nav.pushRoute(overlayRoute({ name: '/over', opaque: true, transitionDuration: 1500, reverseTransitionDuration: 200, builder: () => <Page name="/over" /> }));
+    await expect.poll(() => layer('/over') !== null).toBe(true);
+    nav.pop();
+    await expect.poll(() => layer('/over')).toBeNull();
+    await screen.getByTestId('count-/home').click();
+    await expect.element(screen.getByTestId('count-/home')).toHaveTextContent('/home:1');
+  });
+
   it('a name outside the table yields no route and no crash', async () => {
     const { nav, history } = await setUp();
     const entries = history.entries.length;

@@ -9,6 +9,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
@@ -42,6 +43,7 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
         {entries.map((entry, i) => (
           <RouteLayer key={entry.id} navigator={navigator} entry={entry} above={entries[i + 1]} index={i} />
         ))}
+        <TransitionShield entries={entries} />
       </div>
     </NavigatorContext.Provider>
   );
@@ -126,6 +128,20 @@ function RouteLayer({ navigator, entry, above, index }: { navigator: AppNavigato
   );
 }
 
+/**
+ * While a route opens or closes, no page takes a tap: a quick second tap would land on the page below the
+ * route that is still on its way, or on the one that is going. Taps work again as soon as no run is left.
+ */
+function TransitionShield({ entries }: { entries: readonly RouteEntry[] }) {
+  const [running, setRunning] = useState(() => entries.some((e) => e.animation.isRunning));
+  useLayoutEffect(() => {
+    const check = () => setRunning(entries.some((e) => e.animation.isRunning));
+    check();
+    const offs = entries.map((e) => e.animation.subscribe(check));
+    return () => offs.forEach((off) => off());
+  }, [entries]);
+  return running ? <div className="nav-tap-shield" data-transition-shield="" style={{ zIndex: entries.length }} /> : null;
+}
 
 /**
  * A dialog's room above the on-screen keyboard: the screen less what the keyboard covers, the content

@@ -28,6 +28,11 @@ export class RouteAnimation {
     return this._status === 'forward' || this._status === 'reverse';
   }
 
+  /** Whether a run is under way (a value set by hand mid-way is no run). */
+  get isRunning(): boolean {
+    return this.finishRun !== undefined;
+  }
+
   /** Calls `listener` on every change of value or status; returns the unsubscribe. */
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -62,6 +67,8 @@ export class RouteAnimation {
     const finish = this.finishRun;
     this.finishRun = undefined;
     finish?.();
+    // Whoever waits for the run's end hears of it, also when it was cut short.
+    if (finish) this.notify();
   }
 
   private run(target: 0 | 1, ms: number, status: 'forward' | 'reverse'): Promise<void> {

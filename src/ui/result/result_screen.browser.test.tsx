@@ -265,6 +265,9 @@ describe('ResultScreen', () => {
       navigator.maybePop();
       await expect.poll(dialogTitle).toBe('Save project?');
       expect(document.querySelector('[data-flag-popup]')).not.toBeNull();
+      // The question has finished opening (taps wait for that); the popup's exit is still held.
+      await expect.poll(() => document.querySelector('[data-transition-shield]')).toBeNull();
+      expect(document.querySelector('[data-flag-popup]')).not.toBeNull();
       // Fingers land on the topmost view: the question's barrier lies over the popup, its card over all.
       const onPopup = document.elementFromPoint(popup.left + 20, popup.top + 20) as HTMLElement;
       expect(onPopup.hasAttribute('data-barrier')).toBe(true);
