@@ -137,6 +137,8 @@ describe('ImageToImageScreen', () => {
     // The crop runs in the crop view's worker, which may start slowly on a busy machine.
     await until(() => requests.length === 1, 15_000);
     expect(q('[data-loading-panel]')).not.toBeNull();
+    // The panel spans the working area less 20 on each side (layout widths: the page may still be easing in).
+    expect(q('.i2i-area-slot')!.offsetWidth - q('[data-loading-panel]')!.offsetWidth).toBe(40);
     expect(q('[data-testid="image-to-image-area"]')!.closest('[inert]')).not.toBeNull();
     nav.maybePop();
     await actAsync(() => {});

@@ -124,8 +124,9 @@ describe('the crop tool', () => {
     const title = document.querySelector('[data-tool-crop] .tool-header-title')!.getBoundingClientRect();
     const closeMark = document.querySelector<HTMLElement>('[data-tool-crop] [data-part="close"]')!;
     const close = closeMark.getBoundingClientRect();
-    expect(header.height).toBe(60);
-    expect([close.width, close.height]).toEqual([36, 36]);
+    // Layout sizes: the sheet may still be easing in, which leaves its boxes at fractions of a pixel.
+    expect(document.querySelector<HTMLElement>('[data-tool-crop] .tool-header')!.offsetHeight).toBe(60);
+    expect([closeMark.offsetWidth, closeMark.offsetHeight]).toEqual([36, 36]);
     expect(getComputedStyle(closeMark).borderRadius).toBe('50%');
     // One row: both centred on the header's middle, the title clear of the rounded corner.
     expect(title.top + title.height / 2).toBeCloseTo(header.top + 30, 0);

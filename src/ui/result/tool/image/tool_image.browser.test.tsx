@@ -31,6 +31,14 @@ class RefusingService extends ImageGeneratorRepository {
   }
 }
 
+/** The service never answers. */
+class SilentService extends RefusingService {
+  override imageToImage(): Promise<ImageResult> {
+    this.sent++;
+    return new Promise(() => undefined);
+  }
+}
+
 const files: string[] = [];
 afterEach(async () => {
   await cleanup();
@@ -40,12 +48,11 @@ afterEach(async () => {
 const q = <T extends HTMLElement = HTMLElement>(s: string) => document.querySelector<T>(s);
 const button = (name: string) => [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === name);
 
-async function openTool() {
+async function openTool(service = new RefusingService()) {
   const source = `/storage/file/img2img/tool_image_test_${crypto.randomUUID()}.png`;
   files.push(source);
   await writeFile(source, await encodePng(makePixels(300, 400, () => [200, 60, 60, 255])));
   const record: ImageData = picture({ process: 'img2img', ratio: 'original', originalFileInCache: source });
-  const service = new RefusingService();
   const scope = {
     state: null as unknown as ResultScreenState,
     imageDataCubit: new ImageDataCubit(record),
@@ -100,6 +107,14 @@ describe('ToolImage', () => {
     await until(() => button('OK') === undefined);
     expect(navigator.routeNames).toEqual(['/result', '/toolImage']);
     expect(q<HTMLButtonElement>('[data-testid="tool-image"] [data-testid="generate"]')!.disabled).toBe(false);
+  }, 30_000);
+
+  it('while a request runs the loading panel spans the sheet less 20 on each side', async () => {
+    const { service } = await openTool(new SilentService());
+    button('Generate')!.click();
+    await until(() => service.sent === 1, 15_000);
+    // Layout widths: the sheet may still be easing in.
+    expect(q('[data-testid="tool-image"]')!.offsetWidth - q('[data-loading-panel]')!.offsetWidth).toBe(40);
   }, 30_000);
 
   it('Cancel closes the sheet with "user cancel"', async () => {
