@@ -42,6 +42,17 @@ describe('PromptTextField', () => {
     await expect.poll(() => field.style.fontSize).toBe('14px');
   });
 
+  it('a tap beside the controls (a quick second tap on the button that opened it) leaves the field focused', async () => {
+    const { field } = await openSheet();
+    await expect.poll(() => document.activeElement).toBe(field);
+    await userEvent.click(document.querySelector('[data-prompt-text-field]')!, { position: { x: 20, y: 20 } });
+    expect(document.activeElement).toBe(field);
+    await userEvent.click(document.querySelector('.prompt-text-field-note')!);
+    expect(document.activeElement).toBe(field);
+    await userEvent.type(field, 'still typing');
+    expect(field.value).toBe('still typing');
+  });
+
   it('Generate with an empty field hands back an empty text and the ticked choice', async () => {
     const { answer, button, checkbox } = await openSheet();
     expect(checkbox.checked).toBe(true);

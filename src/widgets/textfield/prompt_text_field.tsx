@@ -80,7 +80,15 @@ export function PromptTextField({ onTap, promptTextController, preserveDetails: 
   };
 
   return (
-    <div data-prompt-text-field="" className="prompt-text-field">
+    <div
+      data-prompt-text-field=""
+      className="prompt-text-field"
+      // Only the field and the controls take the focus: a tap beside them (such as the second tap of a
+      // quick double tap on the button that opened the sheet) must not put the keyboard away.
+      onMouseDown={(e) => {
+        if (!(e.target as Element).closest('textarea, button, label, input')) e.preventDefault();
+      }}
+    >
       <div data-part="gradient" className="prompt-text-field-gradient" style={{ background: gradientCssText.keyboardOverLay() }} />
       <div
         data-part="room"
