@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
 import { useState } from 'react';
 import { browserHistory, memoryHistory, type MemoryHistory } from './history.ts';
 import { AppNavigator, type PageBuilder } from './navigator.ts';
@@ -195,6 +196,27 @@ describe('AppNavigator', () => {
     expect(counter().textContent).toBe(before);
     tapAt();
     await expect.poll(() => counter().textContent).not.toBe(before);
+  });
+
+  it('a tap swallowed during a transition leaves the focus where it is', async () => {
+    const { nav } = await setUp();
+    const field = () => (
+      <div style={{ position: 'absolute', inset: 0, background: 'white' }}>
+        <input data-testid="field" autoFocus />
+        <p data-testid="note" style={{ marginTop: 200 }}>
+          A note beside the field
+        </p>
+      </div>
+    );
+    void nav.pushRoute(overlayRoute({ name: '/over', opaque: true, transitionDuration: 1500, builder: field }));
+    const input = () => document.querySelector<HTMLInputElement>('[data-testid="field"]');
+    await expect.poll(() => input() !== null && document.activeElement === input()).toBe(true);
+    const shield = document.querySelector<HTMLElement>('[data-transition-shield]');
+    expect(shield).not.toBeNull();
+    // A real press of the mouse over the note, where the shield lies while the route opens.
+    const note = document.querySelector<HTMLElement>('[data-testid="note"]')!.getBoundingClientRect();
+    await userEvent.click(shield!, { position: { x: note.left + 10, y: note.top + 5 }, force: true });
+    expect(document.activeElement).toBe(input());
   });
 
   it('a push cut short by a pop frees the taps once the route is gone', async () => {

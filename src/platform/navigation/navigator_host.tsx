@@ -140,7 +140,25 @@ function TransitionShield({ entries }: { entries: readonly RouteEntry[] }) {
     const offs = entries.map((e) => e.animation.subscribe(check));
     return () => offs.forEach((off) => off());
   }, [entries]);
-  return running ? <div className="nav-tap-shield" data-transition-shield="" style={{ zIndex: entries.length }} /> : null;
+  return running ? <TapShieldLayer zIndex={entries.length} /> : null;
+}
+
+/** Swallows a tap whole: no click below, and the focus stays where it is (a field keeps its keyboard). */
+function TapShieldLayer({ zIndex }: { zIndex: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const keep = (e: Event) => e.preventDefault();
+    // Not passive: a cancelled touch start sends no mouse events and moves no focus.
+    el.addEventListener('touchstart', keep, { passive: false });
+    el.addEventListener('mousedown', keep);
+    return () => {
+      el.removeEventListener('touchstart', keep);
+      el.removeEventListener('mousedown', keep);
+    };
+  }, []);
+  return <div ref={ref} className="nav-tap-shield" data-transition-shield="" style={{ zIndex }} />;
 }
 
 /**
