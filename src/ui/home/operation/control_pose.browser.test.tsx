@@ -2,7 +2,6 @@
 // skeleton moved and pinched, ratio changes, presets, Reset, Import with its detection, the prompt round
 // trip and Generate with its loading dialog, failure dialog and abandoned requests.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { artStyleDefaultList } from '../../../constant/art_style_default_list.ts';
 import { defaultBodyPoints, poseText, type PosePoint } from '../../../constant/pose/pose_keypoints.ts';
 import { presetKeypoints } from '../../../constant/pose/preset_pose.ts';
@@ -13,16 +12,14 @@ import { CopyImageData } from '../../../data/realm_model/util/extensions.ts';
 import { ImageTag } from '../../../data/realm_model/image_tag_model.ts';
 import { analyticsMemory } from '../../../platform/firebase/analytics.ts';
 import { logMemory } from '../../../platform/log.ts';
-import { memoryHistory } from '../../../platform/navigation/history.ts';
 import { AppNavigator, type PageBuilder } from '../../../platform/navigation/navigator.ts';
-import { NavigatorHost } from '../../../platform/navigation/navigator_host.tsx';
-import { pageRoute } from '../../../platform/navigation/routes.ts';
-import { ServiceScope, ServiceScopeProvider } from '../../../platform/state/service_scope.tsx';
+import { ServiceScope } from '../../../platform/state/service_scope.tsx';
 import { deferred, type Deferred } from '../../../test_support/deferred.ts';
 import { until } from '../../../test_support/until.ts';
+import { showNavigatorScreen } from '../../../test_support/navigator_screen.tsx';
+import { creationScreenRoutes } from '../../../test_support/creation_screen_routes.tsx';
 import { artStyleRepositoryKey } from '../../../repository/art_style_repository.ts';
 import { Keypoint } from '../../../repository/pose_detector_repository.ts';
-import { AppTheme } from '../../../theme/app_theme.tsx';
 import { actAsync, advance } from '../../../test_support/act.ts';
 import { dragOnCanvas, pointerOnCanvas, poseCanvasBox, poseCanvasSettled, shownKeypoints, type Points } from '../../../test_support/pose_canvas_pointer.ts';
 import { ControlPoseScreen } from './control_pose.tsx';
@@ -106,44 +103,12 @@ async function open() {
     ['/home', () => <div data-testid="home">home</div>],
     ['/controlPose', () => <ControlPoseScreen deps={deps()} />],
   ]);
-  nav = new AppNavigator({
-    initialRoute: '/home',
-    routes,
-    onGenerateRoute: (s) => {
-      const args = s.arguments as Record<string, unknown>;
-      if (s.name === '/result') {
-        return pageRoute({
-          settings: s,
-          builder: () => {
-            shownRecord = args.file as ImageData;
-            return <div data-testid="result-page" />;
-          },
-        });
-      }
-      if (s.name === '/generatorV2') {
-        return pageRoute({
-          settings: s,
-          builder: () => (
-            <button type="button" data-testid="editor-apply" onClick={() => nav.pop(promptAnswer(args.imageData as ImageData))}>
-              apply
-            </button>
-          ),
-        });
-      }
-      return null;
-    },
-    history: memoryHistory(),
-  });
   const scope = new ServiceScope().provide(artStyleRepositoryKey, () => ({ artStyle: () => artStyleDefaultList }) as never);
-  await render(
-    <ServiceScopeProvider scope={scope}>
-      <AppTheme>
-        <div style={{ width: 412, height: 860, position: 'relative', overflow: 'hidden', transform: 'translateZ(0)' }}>
-          <NavigatorHost navigator={nav} />
-        </div>
-      </AppTheme>
-    </ServiceScopeProvider>,
-  );
+  nav = await showNavigatorScreen('/home', routes, {
+    scope,
+    clip: true,
+    onGenerateRoute: creationScreenRoutes(() => nav, { onResult: (r) => (shownRecord = r), promptAnswer: (r) => promptAnswer(r) }),
+  });
   void nav.push('/controlPose');
   await until(() => q('[data-testid="pose-canvas"]') !== null);
   await settled();

@@ -2,24 +2,22 @@
 // photo with its controls, Generate under the loading panel (back refused), the preview page and
 // Continue to the result page with home below it.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { artStyleDefaultList } from '../../../constant/art_style_default_list.ts';
 import { ExternalLocationPath, externalLocationPathKey } from '../../../data/app_external_location.ts';
 import type { ImageResult } from '../../../data/ImageResult.ts';
 import { ImageData } from '../../../data/realm_model/image_model.ts';
 import { writeFile } from '../../../platform/files/fs.ts';
-import { memoryHistory } from '../../../platform/navigation/history.ts';
 import { AppNavigator, type PageBuilder } from '../../../platform/navigation/navigator.ts';
-import { NavigatorHost } from '../../../platform/navigation/navigator_host.tsx';
 import { pageRoute } from '../../../platform/navigation/routes.ts';
-import { ServiceScope, ServiceScopeProvider } from '../../../platform/state/service_scope.tsx';
+import { ServiceScope } from '../../../platform/state/service_scope.tsx';
 import { albumModelKey } from '../../../repository/app_database.ts';
 import { artStyleRepositoryKey } from '../../../repository/art_style_repository.ts';
-import { AppTheme } from '../../../theme/app_theme.tsx';
 import { actAsync } from '../../../test_support/act.ts';
 import { deferred, type Deferred } from '../../../test_support/deferred.ts';
 import { encodePng, makePixels } from '../../../test_support/pictures.ts';
 import { until } from '../../../test_support/until.ts';
+import { showNavigatorScreen } from '../../../test_support/navigator_screen.tsx';
+import { creationScreenRoutes } from '../../../test_support/creation_screen_routes.tsx';
 import { BeforeAfterPreviewWidget } from '../../preview/before_after_preview.tsx';
 import type { BeforeAfterArgs } from '../../../app_routes.ts';
 import { ImageToImageScreen } from './image_to_image.tsx';
@@ -66,37 +64,19 @@ async function open() {
     ['/home', () => <div data-testid="home">home</div>],
     ['/imageToImage', () => <ImageToImageScreen deps={deps()} />],
   ]);
-  nav = new AppNavigator({
-    initialRoute: '/home',
-    routes,
-    onGenerateRoute: (s) => {
-      if (s.name === '/result') {
-        return pageRoute({
-          settings: s,
-          builder: () => {
-            shownRecord = (s.arguments as { file: ImageData }).file;
-            return <div data-testid="result-page" />;
-          },
-        });
-      }
-      if (s.name === '/beforeAfterPreview') return pageRoute({ settings: s, builder: () => <BeforeAfterPreviewWidget {...(s.arguments as BeforeAfterArgs)} /> });
-      return null;
-    },
-    history: memoryHistory(),
-  });
   const scope = new ServiceScope()
     .provide(artStyleRepositoryKey, () => ({ artStyle: () => artStyleDefaultList }) as never)
     .provide(externalLocationPathKey, () => new ExternalLocationPath(STORAGE))
     .provide(albumModelKey, () => ({ path: STORAGE }) as never);
-  await render(
-    <ServiceScopeProvider scope={scope}>
-      <AppTheme>
-        <div style={{ width: 412, height: 860, position: 'relative', overflow: 'hidden', transform: 'translateZ(0)' }}>
-          <NavigatorHost navigator={nav} />
-        </div>
-      </AppTheme>
-    </ServiceScopeProvider>,
-  );
+  nav = await showNavigatorScreen('/home', routes, {
+    scope,
+    clip: true,
+    onGenerateRoute: creationScreenRoutes(() => nav, {
+      onResult: (r) => (shownRecord = r),
+      other: (s) =>
+        s.name === '/beforeAfterPreview' ? pageRoute({ settings: s, builder: () => <BeforeAfterPreviewWidget {...(s.arguments as BeforeAfterArgs)} /> }) : null,
+    }),
+  });
   void nav.push('/imageToImage');
   await until(() => q('[data-testid="image-to-image-empty"]') !== null);
 }

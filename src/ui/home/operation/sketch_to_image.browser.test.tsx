@@ -2,7 +2,6 @@
 // pinch followed by a stroke, the import and placing of a picture, and Generate with its request,
 // stored sketch, loading panel, Cancel, failure dialog and abandoned requests.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { artStyleDefaultList } from '../../../constant/art_style_default_list.ts';
 import { ImageResult } from '../../../data/ImageResult.ts';
 import { ImageData } from '../../../data/realm_model/image_model.ts';
@@ -10,17 +9,15 @@ import { CopyImageData } from '../../../data/realm_model/util/extensions.ts';
 import { ImageTag } from '../../../data/realm_model/image_tag_model.ts';
 import { analyticsMemory } from '../../../platform/firebase/analytics.ts';
 import { readFile } from '../../../platform/files/fs.ts';
-import { memoryHistory } from '../../../platform/navigation/history.ts';
 import { AppNavigator, type PageBuilder } from '../../../platform/navigation/navigator.ts';
-import { NavigatorHost } from '../../../platform/navigation/navigator_host.tsx';
-import { pageRoute } from '../../../platform/navigation/routes.ts';
-import { ServiceScope, ServiceScopeProvider } from '../../../platform/state/service_scope.tsx';
+import { ServiceScope } from '../../../platform/state/service_scope.tsx';
 import { artStyleRepositoryKey } from '../../../repository/art_style_repository.ts';
 import { albumModelKey } from '../../../repository/app_database.ts';
 import { actAsync, advance } from '../../../test_support/act.ts';
 import { deferred, type Deferred } from '../../../test_support/deferred.ts';
 import { until } from '../../../test_support/until.ts';
-import { AppTheme } from '../../../theme/app_theme.tsx';
+import { showNavigatorScreen } from '../../../test_support/navigator_screen.tsx';
+import { creationScreenRoutes } from '../../../test_support/creation_screen_routes.tsx';
 import { SketchToImageScreen } from './sketch_to_image.tsx';
 import type { SketchToImageDeps } from './sketch_to_image_state.ts';
 
@@ -92,46 +89,14 @@ async function open() {
     ['/home', () => <div data-testid="home">home</div>],
     ['/sketchToImage', () => <SketchToImageScreen deps={deps()} />],
   ]);
-  nav = new AppNavigator({
-    initialRoute: '/home',
-    routes,
-    onGenerateRoute: (s) => {
-      const args = s.arguments as Record<string, unknown>;
-      if (s.name === '/result') {
-        return pageRoute({
-          settings: s,
-          builder: () => {
-            shownRecord = args.file as ImageData;
-            return <div data-testid="result-page" />;
-          },
-        });
-      }
-      if (s.name === '/generatorV2') {
-        return pageRoute({
-          settings: s,
-          builder: () => (
-            <button type="button" data-testid="editor-apply" onClick={() => nav.pop(promptAnswer(args.imageData as ImageData))}>
-              apply
-            </button>
-          ),
-        });
-      }
-      return null;
-    },
-    history: memoryHistory(),
-  });
   const scope = new ServiceScope()
     .provide(artStyleRepositoryKey, () => ({ artStyle: () => artStyleDefaultList }) as never)
     .provide(albumModelKey, () => ({ path: ALBUM }) as never);
-  await render(
-    <ServiceScopeProvider scope={scope}>
-      <AppTheme>
-        <div style={{ width: 412, height: 860, position: 'relative', overflow: 'hidden', transform: 'translateZ(0)' }}>
-          <NavigatorHost navigator={nav} />
-        </div>
-      </AppTheme>
-    </ServiceScopeProvider>,
-  );
+  nav = await showNavigatorScreen('/home', routes, {
+    scope,
+    clip: true,
+    onGenerateRoute: creationScreenRoutes(() => nav, { onResult: (r) => (shownRecord = r), promptAnswer: (r) => promptAnswer(r) }),
+  });
   void nav.push('/sketchToImage');
   await until(() => q('[data-testid="sketch-canvas"]') !== null);
   await until(() => {
