@@ -10,6 +10,7 @@ import {
   selectAdjustment,
   sliderKindOf,
 } from '../../../../constant/result/adjust_tool_frame.ts';
+import { useAppNavigator } from '../../../../app_routes.ts';
 import type { DataResult } from '../../../../data/ui/result/data_result.ts';
 import { decelerate } from '../../../../platform/animation/curves.ts';
 import { errorMessage } from '../../../../platform/error_message.ts';
@@ -22,6 +23,7 @@ import { ImageGeneratorRepository } from '../../../../repository/image_generator
 import { CustomAdjustConf } from '../../../../shader/custom_adjust_conf.ts';
 import { GpuTexture } from '../../../../shader/gpu_texture.ts';
 import { ImageShaderWidget } from '../../../../shader/image_shader_widget.tsx';
+import { showStorageFullOnTop } from '../../../generator/generate_error_dialog.tsx';
 import { useAppThemeColors } from '../../../../theme/theme_util.ts';
 import { Alignment, cssVar } from '../../../../theme/theme_colors.ts';
 import { DiscardApplyButtons } from '../../../../widgets/button/discard_apply_buttons.tsx';
@@ -47,6 +49,7 @@ export interface ToolAdjustProps {
 
 export function ToolAdjust({ texture, animation, onResult, close }: ToolAdjustProps) {
   const imageDataCubit = useImageDataCubit();
+  const navigator = useAppNavigator();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [adjustValues, setAdjustValues] = useState<readonly number[]>(defaultAdjustValues);
   const [adjustConf] = useState(() => new CustomAdjustConf());
@@ -77,6 +80,8 @@ export function ToolAdjust({ texture, animation, onResult, close }: ToolAdjustPr
     setSelectedIndex(next.selected);
   };
 
+  const tryAgain = () => void applyRun.run('adjust apply', _onTapApply);
+
   const _onTapApply = async () => {
     if (!picture) return;
     setIsApplying(true);
@@ -87,7 +92,7 @@ export function ToolAdjust({ texture, animation, onResult, close }: ToolAdjustPr
       log('adjust apply failed: ' + errorMessage(e));
       if (!closed.current) {
         setIsApplying(false);
-        showToast(ADJUST_FAILED);
+        if (!showStorageFullOnTop(navigator, e, tryAgain)) showToast(ADJUST_FAILED);
       }
       return;
     }
@@ -98,9 +103,15 @@ export function ToolAdjust({ texture, animation, onResult, close }: ToolAdjustPr
     }
     try {
       await onResult(result);
-    } finally {
-      if (!closed.current) close();
+    } catch (e) {
+      // Nothing was taken, so its file goes; with the storage full the page stays for another try.
+      if (result.generatedFile) await ImageGeneratorRepository.removeImageInPath(result.generatedFile);
+      if (!closed.current && showStorageFullOnTop(navigator, e, tryAgain)) {
+        setIsApplying(false);
+        return;
+      }
     }
+    if (!closed.current) close();
   };
 
   const slide = (1 - decelerate(t)) * 100;

@@ -539,9 +539,11 @@ describe('ToolExpand', () => {
     expect(pixelAt(stored, 400, 600).slice(0, 3)).toEqual([0, 255, 0]);
     const handed = await decodePixels(await readFile(result.generatedFile!));
     expect(pixelAt(handed, 10, 10).slice(0, 3)).toEqual([0, 255, 0]);
-    expect(s.closes()).toBe(1);
+    // The sheet stays until the screen has taken the picture, so a failed hand-back can be tried again.
+    expect(s.closes()).toBe(0);
     expect(await dirExists(s.folder)).toBe(true);
     handBack.resolve();
+    await poll(() => s.closes()).toBe(1);
     await poll(() => dirExists(s.folder)).toBe(false);
     expect(readBack.length).toBeGreaterThan(0);
   });

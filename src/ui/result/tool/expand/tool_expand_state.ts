@@ -12,10 +12,10 @@ import { UiImageLoader } from '../../../../image_loader/image_loader.ts';
 import type { PaintableImage } from '../../../../painter/image_painter.ts';
 import { runSpring } from '../../../../platform/animation/spring.ts';
 import { errorMessage } from '../../../../platform/error_message.ts';
-import { joinPath, readFile, writeFile } from '../../../../platform/files/fs.ts';
+import { isStorageFull, joinPath, readFile, writeFile } from '../../../../platform/files/fs.ts';
 import { logEvent } from '../../../../platform/firebase/analytics.ts';
 import { log } from '../../../../platform/log.ts';
-import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
+import { ImageGeneratorRepository, STORAGE_FULL } from '../../../../repository/image_generator_repository.ts';
 import { Generation } from '../../../generator/generation_road.ts';
 import {
   MAX_SCALE,
@@ -460,8 +460,7 @@ export class ToolExpandState {
     } catch (e) {
       // Nothing is handed back; the sheet and the working folder stay.
       log('error when copying the expanded picture: ' + errorMessage(e));
-      this.applying = false;
-      this.rebuild();
+      this.applyFailed(e);
       return;
     }
     try {
@@ -469,15 +468,25 @@ export class ToolExpandState {
     } catch (e) {
       log('error when storing the record: ' + errorMessage(e));
     }
-    const handedBack = this.deps.onResult({ generatedFile: current.file, imageData: copy, tool: TOOL_NAME });
-    this.deps.close();
     // The screen reads the file until its hand-back is done; only then may the folder go.
     try {
-      await handedBack;
+      await this.deps.onResult({ generatedFile: current.file, imageData: copy, tool: TOOL_NAME });
     } catch (e) {
       log('error when handing the expanded picture back: ' + errorMessage(e));
+      if (isStorageFull(e)) {
+        this.applyFailed(e);
+        return;
+      }
     }
+    this.deps.close();
     await this.removeWorkingFolder(record);
+  }
+
+  /** Apply took nothing: the sheet stays, and a full storage is told, for another try. */
+  private applyFailed(e: unknown): void {
+    this.applying = false;
+    this.rebuild();
+    if (isStorageFull(e) && !this.disposed) this.deps.showErrorDialog(STORAGE_FULL, () => void this.doneReplacingImage());
   }
 
   private async removeWorkingFolder(record: ImageData): Promise<void> {

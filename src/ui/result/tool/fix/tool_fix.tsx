@@ -6,7 +6,7 @@ import { Modal2, PortalHost } from '../../../../modal_portal.tsx';
 import { MaskPainter, PreviewBrushSizePainter } from '../../../../painter/mask_painter.ts';
 import { makeRequestPictures, type RequestPictures } from '../../../../painter/mask_picture.ts';
 import type { ImageData } from '../../../../data/realm_model/image_model.ts';
-import { isStorageFull, joinPath, readFile, writeFile } from '../../../../platform/files/fs.ts';
+import { joinPath, readFile, writeFile } from '../../../../platform/files/fs.ts';
 import { useScaleGesture } from '../../../../platform/gesture/scale_gesture.ts';
 import { usePopScope } from '../../../../platform/navigation/navigator_host.tsx';
 import { useService } from '../../../../platform/state/service_scope.tsx';
@@ -24,7 +24,7 @@ import { AnimatedLoadingWidget } from '../../../../widgets/loading/animated_load
 import { ProjectPopup } from '../../../../widgets/popup/modify_project_popup.tsx';
 import { VexaProgressBar } from '../../../../widgets/slider/progress_slider.tsx';
 import { showPromptTextField } from '../../../../widgets/textfield/prompt_text_field.tsx';
-import { showGenerateErrorDialogOnTop } from '../../../generator/generate_error_dialog.tsx';
+import { showGenerateErrorDialogOnTop, showStorageFullOnTop } from '../../../generator/generate_error_dialog.tsx';
 import { useResultScope } from '../../result_scope.tsx';
 import type { ToolViewProps } from '../tool.tsx';
 import { brushWidthOf, ToolFixState } from './tool_fix_state.ts';
@@ -37,7 +37,6 @@ export const APPLY_RESULT = 'Apply Result';
 export const APPLY_RESULT_MESSAGE = 'Do you want to apply the result?';
 export const DRAW_HINT = 'Draw to replace anything';
 export const APPLY_FAILED = 'The result could not be applied. Please try again.';
-export const APPLY_FAILED_STORAGE_FULL = 'There is no space left on this device for the picture.';
 
 const MAX_MASK_PIXELS = 4_000_000;
 
@@ -72,7 +71,9 @@ export function ToolFix({ onResult, close }: ToolViewProps) {
       onResult,
       close,
       showErrorDialog: (error, onTryAgain) => showGenerateErrorDialogOnTop(navigator, error, onTryAgain),
-      showApplyFailed: (e) => void showToast(isStorageFull(e) ? APPLY_FAILED_STORAGE_FULL : APPLY_FAILED),
+      showApplyFailed: (e, onTryAgain) => {
+        if (!showStorageFullOnTop(navigator, e, onTryAgain)) showToast(APPLY_FAILED);
+      },
       deleteFile: (path) => ImageGeneratorRepository.removeImageInPath(path),
       askPrompt: (controller, preserveDetails, onPreserveDetailsChanged) =>
         showPromptTextField(navigator, { onTap: () => {}, promptTextController: controller, preserveDetails, onPreserveDetailsChanged }, colors.barrier.css),
