@@ -163,6 +163,8 @@ export function ToolCrop({ animation, onResult, close }: ToolCropProps) {
       if (result.generatedFile) await ImageGeneratorRepository.removeImageInPath(result.generatedFile);
       return;
     }
+    // The ratio is remembered with the crop it made, never for a crop nobody took.
+    bloc.add(new ChangeCropConfig(selectedRatio));
     // The result screen returns to its own route once it has taken the crop.
     try {
       await onResult(result);
@@ -171,10 +173,7 @@ export function ToolCrop({ animation, onResult, close }: ToolCropProps) {
       // Nothing was taken: with the storage full the page stays for another try.
       if (showStorageFullOnTop(navigator, e, tryAgain)) setIsCropping(false);
       else close();
-      return;
     }
-    // The ratio is remembered with the crop it made, never for a crop nobody took.
-    bloc.add(new ChangeCropConfig(selectedRatio));
   };
 
   const maskColor = Color.lerp(colors.backgroundAlt, colors.fill.withAlpha(255), colors.fill.opacity).css;
