@@ -109,6 +109,26 @@ test('Edit details, room for one copy: Apply tells that the storage is full and 
   await applied(page, was);
 });
 
+test('Edit details, room for none: Generate tells that the storage is full and keeps the editor; Try again goes through', async ({ page }) => {
+  const was = await start(page, 'e2efulldetailsgenerate');
+  await result(page).locator('[data-tool="Details"]').click();
+  const sheet = page.locator('[data-tool-sheet="Details"]');
+  await expect(sheet.getByRole('button', { name: 'Generate' })).toBeVisible();
+
+  const lift = await fill(page, NONE, '/cache/');
+  await sheet.getByRole('button', { name: 'Generate' }).click();
+  const dialog = await storageFullDialog(page);
+  await expect(sheet.getByRole('button', { name: 'Generate' })).toBeVisible();
+  await unchanged(page, was);
+
+  await lift();
+  await dialog.getByRole('button', { name: 'Try again' }).click();
+  await expect(sheet.getByTestId('before-after-viewer')).toBeVisible({ timeout: 20_000 });
+  await sheet.getByRole('button', { name: 'Apply' }).click();
+  await expect(sheet).toHaveCount(0, { timeout: 10_000 });
+  await applied(page, was);
+});
+
 test('Expand: Apply tells that the storage is full and keeps the expanded picture', async ({ page }) => {
   const was = await start(page, 'e2efullexpand');
   await result(page).locator('[data-tool="Expand"]').click();
