@@ -153,7 +153,7 @@ describe('the adjust tool', () => {
       if (args.length < 5) return original(...args);
       tiles++;
       return tiles === 2 ? gate.then(() => original(...args)) : original(...args);
-    }) as typeof createImageBitmap);
+    }));
     try {
       await tap('Apply');
       await expect.poll(() => tiles, { timeout: 10_000 }).toBe(2);
