@@ -50,8 +50,8 @@ async function replaceCurrentStep(state: ResultScreenState, result: DataResult, 
   const snapshot = state.currentSnapshot;
   await deps.work.copyGeneratedImageToCurrentFileSnapshot(file, snapshot?.file);
   if (snapshot) snapshot.cropRect = result.cropRect ?? null;
-  // With later steps ahead, the stored picture stays the newest step's; the crop output stays too.
-  if (!state.canRedo) await deps.work.copyGeneratedImageToPath(file, result.imageData, { deleteGeneratedFile: true });
+  // The stored picture follows the current step, redo steps ahead or not: the crop goes on it too.
+  await deps.work.copyGeneratedImageToPath(file, result.imageData, { deleteGeneratedFile: true });
   await setRecord(state, result.imageData, deps);
   void state.loadTexture();
   deps.popUntilResult();

@@ -160,8 +160,13 @@ export function ToolCrop({ animation, onResult, close }: ToolCropProps) {
     }
     // The ratio is remembered with the crop it made, never for a crop nobody took.
     bloc.add(new ChangeCropConfig(selectedRatio));
-    // The result screen returns to its own route once it has taken the crop.
-    await onResult(result);
+    // The result screen returns to its own route once it has taken the crop; when taking it fails, the
+    // tool closes all the same instead of staying busy.
+    try {
+      await onResult(result);
+    } finally {
+      if (!closed.current) close();
+    }
   };
 
   const maskColor = Color.lerp(colors.backgroundAlt, colors.fill.withAlpha(255), colors.fill.opacity).css;
