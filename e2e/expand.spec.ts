@@ -189,8 +189,7 @@ for (const order of ['picture first', 'handle first'] as const) {
       await stretch();
       await drag();
     }
-    await hand.up(2);
-    await hand.up(1);
+    await hand.up();
 
     // The picture, and the frame's other sides with it, moved with the first finger (12 left, 16 up); the
     // pulled side went 20 further out.

@@ -223,11 +223,11 @@ export async function finger(page: Page): Promise<{ down(x: number, y: number): 
   };
 }
 
-/** Several fingers through the browser's own touch input: each call sends every finger still down. */
+/** Several fingers through the browser's own touch input: each call sends every finger down; `up` lifts them all. */
 export async function fingers(page: Page): Promise<{
   down(id: number, x: number, y: number): Promise<void>;
   move(id: number, x: number, y: number): Promise<void>;
-  up(id: number): Promise<void>;
+  up(): Promise<void>;
 }> {
   const cdp = await page.context().newCDPSession(page);
   const touching = new Map<number, { x: number; y: number }>();
@@ -241,10 +241,9 @@ export async function fingers(page: Page): Promise<{
       touching.set(id, { x, y });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points() });
     },
-    // A finger left out of the list is lifted; the last one ends the touch.
-    up: async (id) => {
-      touching.delete(id);
-      await cdp.send('Input.dispatchTouchEvent', touching.size ? { type: 'touchMove', touchPoints: points() } : { type: 'touchEnd', touchPoints: [] });
+    up: async () => {
+      touching.clear();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     },
   };
 }
