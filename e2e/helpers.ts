@@ -223,6 +223,31 @@ export async function finger(page: Page): Promise<{ down(x: number, y: number): 
   };
 }
 
+/** Several fingers through the browser's own touch input: each call sends every finger down; `up` lifts them all. */
+export async function fingers(page: Page): Promise<{
+  down(id: number, x: number, y: number): Promise<void>;
+  move(id: number, x: number, y: number): Promise<void>;
+  up(): Promise<void>;
+}> {
+  const cdp = await page.context().newCDPSession(page);
+  const touching = new Map<number, { x: number; y: number }>();
+  const points = () => [...touching].map(([id, p]) => ({ ...p, id }));
+  return {
+    down: async (id, x, y) => {
+      touching.set(id, { x, y });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points() });
+    },
+    move: async (id, x, y) => {
+      touching.set(id, { x, y });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points() });
+    },
+    up: async () => {
+      touching.clear();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+  };
+}
+
 /**
  * The home page past the onboarding with pictures of these colours in the library (saved in this order),
  * on the Gallery tab once it has slid into place; gives the ids in the gallery's order.

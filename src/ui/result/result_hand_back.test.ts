@@ -73,20 +73,25 @@ describe('updateGeneratedImage', () => {
     expect(stepContent(f)).toBe('step0');
   });
 
-  it('a crop with redo steps ahead keeps them, the stored picture and the crop output', async () => {
+  it('a crop with redo steps ahead keeps them and goes on the stored picture, as the current step', async () => {
     const f = await openWithSteps(3);
     f.folders.files.set(f.storedPath, 'step3');
     f.state.undo();
     f.state.undo();
-    const { run } = handBack(f);
+    const step = f.state.currentSnapshot!;
+    const { run, calls } = handBack(f);
     const file = output(f, 'cropped', 'crop_output');
     await run({ tool: 'Crop', generatedFile: file, cropRect: { left: 0, top: 0, width: 5, height: 5 }, imageData: changed(f, 'crop') });
+    expect(f.state.currentSnapshot).toBe(step);
     expect(stepContent(f)).toBe('cropped');
-    expect(f.stored()).toBe('step3');
-    expect(f.folders.files.get(file)).toBe('cropped');
+    expect(f.stored()).toBe('cropped');
+    expect(f.library.stored.get(f.rec.id)?.includingTags.map((t) => t.name)).toEqual(['crop']);
+    expect(f.folders.files.has(file)).toBe(false);
+    expect(calls).toEqual(['popUntil /result']);
     f.state.redo();
     f.state.redo();
     expect(stepContent(f)).toBe('step3');
+    expect(f.state.canRedo).toBe(false);
   });
 
   it('a Pose result without a file closes the sheet and regenerates from its record; no step yet', async () => {

@@ -55,16 +55,15 @@ export async function updateGeneratedImage(state: ResultScreenState, result: Dat
 
 async function replaceCurrentStep(state: ResultScreenState, result: DataResult, file: string, deps: HandBackDeps): Promise<void> {
   const snapshot = state.currentSnapshot;
-  // With later steps ahead, the stored picture stays the newest step's; the crop output stays too.
-  const toLibrary = !state.canRedo;
-  if (toLibrary) await deps.work.copyGeneratedImageToPath(file, result.imageData, { deleteGeneratedFile: false });
+  // The stored picture follows the current step, redo steps ahead or not: the crop goes on it first.
+  await deps.work.copyGeneratedImageToPath(file, result.imageData, { deleteGeneratedFile: false });
   try {
     await deps.work.copyGeneratedImageToCurrentFileSnapshot(file, snapshot?.file);
   } catch (e) {
-    if (toLibrary) await state.restoreStoredPicture().catch((r: unknown) => log('cannot put the shown picture back: ' + errorMessage(r)));
+    await state.restoreStoredPicture().catch((r: unknown) => log('cannot put the shown picture back: ' + errorMessage(r)));
     throw e;
   }
-  if (toLibrary) await deps.deleteFile(file);
+  await deps.deleteFile(file);
   if (snapshot) snapshot.cropRect = result.cropRect ?? null;
   await setRecord(state, result.imageData, deps);
   void state.loadTexture();

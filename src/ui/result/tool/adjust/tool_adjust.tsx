@@ -69,12 +69,18 @@ export function ToolAdjust({ texture, animation, onResult, close }: ToolAdjustPr
   // Each build feeds the working values to the preview.
   feedValues(adjustConf, adjustValues);
 
-  const setValue = (position: number) => (value: number) =>
+  // While Apply runs the settings are held: the picture is made from the values of the tap.
+  const setValue = (position: number) => (value: number) => {
+    if (isApplying) return;
     setAdjustValues((values) => values.map((v, i) => (i === position ? value : v)));
+  };
 
-  const _onTapReset = () => setAdjustValues(defaultAdjustValues());
+  const _onTapReset = () => {
+    if (!isApplying) setAdjustValues(defaultAdjustValues());
+  };
 
   const onSelect = (position: number) => {
+    if (isApplying) return;
     const next = selectAdjustment(adjustValues, selectedIndex, position);
     setAdjustValues(next.values);
     setSelectedIndex(next.selected);
@@ -87,7 +93,7 @@ export function ToolAdjust({ texture, animation, onResult, close }: ToolAdjustPr
     setIsApplying(true);
     let result: DataResult;
     try {
-      result = await _generateImage({ adjustConf, adjustValues, texture: picture, record: imageDataCubit.state });
+      result = await _generateImage({ adjustValues, texture: picture, record: imageDataCubit.state });
     } catch (e) {
       log('adjust apply failed: ' + errorMessage(e));
       if (!closed.current) {
@@ -137,14 +143,14 @@ export function ToolAdjust({ texture, animation, onResult, close }: ToolAdjustPr
         <div data-part="adjust-label" className="tool-adjust-label">
           {adjustLabel(selectedIndex, value)}
         </div>
-        <button type="button" className="tool-adjust-reset" onClick={_onTapReset}>
+        <button type="button" className="tool-adjust-reset" onClick={_onTapReset} disabled={isApplying}>
           Reset
         </button>
       </div>
-      <div className="tool-adjust-slider" data-adjust-slider={adjustTools[selectedIndex]?.name}>
+      <div className="tool-adjust-slider" data-adjust-slider={adjustTools[selectedIndex]?.name} inert={isApplying || undefined}>
         <ProgressBarForTool key={selectedIndex} position={selectedIndex} value={value} onChanged={setValue(selectedIndex)} />
       </div>
-      <div className="tool-adjust-selectors" role="toolbar">
+      <div className="tool-adjust-selectors" role="toolbar" inert={isApplying || undefined}>
         {adjustTools.map((tool, i) => (
           <AdjustToolFrame key={tool.name} adjustTool={tool} isSelected={i === selectedIndex} onTap={() => onSelect(i)} />
         ))}

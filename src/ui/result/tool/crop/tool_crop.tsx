@@ -165,15 +165,17 @@ export function ToolCrop({ animation, onResult, close }: ToolCropProps) {
     }
     // The ratio is remembered with the crop it made, never for a crop nobody took.
     bloc.add(new ChangeCropConfig(selectedRatio));
-    // The result screen returns to its own route once it has taken the crop.
+    // The result screen returns to its own route once it has taken the crop; when it did not, the tool
+    // closes all the same instead of staying busy, but with the storage full it stays for another try.
     try {
       await onResult(result);
     } catch (e) {
       if (closed.current) return;
-      // Nothing was taken: with the storage full the page stays for another try.
       if (showStorageFullOnTop(navigator, e, tryAgain)) setIsCropping(false);
       else close();
+      return;
     }
+    if (!closed.current) close();
   };
 
   const maskColor = Color.lerp(colors.backgroundAlt, colors.fill.withAlpha(255), colors.fill.opacity).css;

@@ -105,10 +105,25 @@ export function ToolFix({ onResult, close }: ToolViewProps) {
             <span className="tool-fix-title">Fix</span>
             <CircleIconButton label="Close" part="close" icon="assets/result/rounded_close.svg" color={cssVar('textPrimary')} onClick={() => state.onTapClose()} />
           </div>
-          <PictureArea state={state} />
-          <BottomBar state={state} />
-          <BrushRow state={state} brushValue={state.brushValue} dotColor={colors.primaryLight} />
-          <div className="tool-fix-bottom-space" />
+          {/* The loading panel has all of the sheet below the header: on a phone the picture area alone is
+              too short for it, and it must never lie over the header's Close. */}
+          <PortalHost className="tool-fix-working-host">
+            <Modal2
+              visible={state.isGenerating}
+              barrierColor={colors.overlay30}
+              onClose={() => {}}
+              modal={
+                <div data-loading-panel="" className="tool-fix-loading-panel">
+                  <AnimatedLoadingWidget onCancel={() => state.cancelRequest()} padding={LOADING_PADDING} />
+                </div>
+              }
+            >
+              <PictureArea state={state} />
+              <BottomBar state={state} />
+              <BrushRow state={state} brushValue={state.brushValue} dotColor={colors.primaryLight} />
+              <div className="tool-fix-bottom-space" />
+            </Modal2>
+          </PortalHost>
         </div>
       </Modal2>
     </PortalHost>
@@ -162,37 +177,26 @@ function PictureArea({ state }: { state: ToolFixState }) {
   return (
     <div data-picture-area="" className="tool-fix-picture-area">
       <PortalHost className="tool-fix-picture-host">
-        <Modal2
-          visible={state.isGenerating}
-          barrierColor={colors.overlay30}
-          onClose={() => {}}
-          modal={
-            <div data-loading-panel="" className="tool-fix-loading-panel">
-              <AnimatedLoadingWidget onCancel={() => state.cancelRequest()} padding={LOADING_PADDING} />
-            </div>
-          }
-        >
-          <div ref={view} data-key={IMAGE_KEY} data-zoom={scale} className="tool-fix-view" {...gesture}>
-            <div className="tool-fix-content" style={{ transform: `translate(${x}px, ${y}px) scale(${scale})` }}>
-              {url && <img src={url} alt="" draggable={false} data-file={file ?? undefined} className="tool-fix-picture" />}
-              <MaskCanvas state={state} color={colors.success.css} />
-            </div>
+        <div ref={view} data-key={IMAGE_KEY} data-zoom={scale} className="tool-fix-view" {...gesture}>
+          <div className="tool-fix-content" style={{ transform: `translate(${x}px, ${y}px) scale(${scale})` }}>
+            {url && <img src={url} alt="" draggable={false} data-file={file ?? undefined} className="tool-fix-picture" />}
+            <MaskCanvas state={state} color={colors.success.css} />
           </div>
-          <div data-history-bar="" data-shown={state.showHistoryBar ? '' : undefined} className="tool-fix-history-bar">
-            <LoadingContainerShimmer isLoading={state.isGenerating}>
-              <div className="tool-fix-history-row">
-                <button type="button" className="tool-fix-reset" onClick={() => state.reset()}>
-                  Reset
-                </button>
-                <div className="tool-fix-history-buttons">
-                  <HistoryButton label="Undo" asset="assets/icon/Undo.svg" enabled={state.canUndo} onPress={() => state.undo()} />
-                  <HistoryButton label="Redo" asset="assets/icon/Redo.svg" enabled={state.canRedo} onPress={() => state.redo()} />
-                </div>
+        </div>
+        <div data-history-bar="" data-shown={state.showHistoryBar ? '' : undefined} className="tool-fix-history-bar">
+          <LoadingContainerShimmer isLoading={state.isGenerating}>
+            <div className="tool-fix-history-row">
+              <button type="button" className="tool-fix-reset" onClick={() => state.reset()}>
+                Reset
+              </button>
+              <div className="tool-fix-history-buttons">
+                <HistoryButton label="Undo" asset="assets/icon/Undo.svg" enabled={state.canUndo} onPress={() => state.undo()} />
+                <HistoryButton label="Redo" asset="assets/icon/Redo.svg" enabled={state.canRedo} onPress={() => state.redo()} />
               </div>
-            </LoadingContainerShimmer>
-          </div>
-          <BrushPreview width={state.brushWidth} color={colors.success.css} shown={showPreview} />
-        </Modal2>
+            </div>
+          </LoadingContainerShimmer>
+        </div>
+        <BrushPreview width={state.brushWidth} color={colors.success.css} shown={showPreview} />
       </PortalHost>
     </div>
   );
