@@ -3,6 +3,9 @@
 import { AxiosHeaders, type AxiosAdapter } from 'axios';
 import { generationClient } from '../api/http.ts';
 import { activateAppCheck } from '../platform/firebase/app_check.ts';
+import type { ImageResult } from '../data/ImageResult.ts';
+import { ImageGeneratorRepository } from '../repository/image_generator_repository.ts';
+import { notAPicture } from './pictures.ts';
 
 export interface ServiceAnswer {
   status: number;
@@ -24,4 +27,14 @@ export async function playGenerationService(answer: () => ServiceAnswer): Promis
   return () => {
     generationClient.defaults.adapter = original;
   };
+}
+
+/** What the real repository gives for a request whose finished answer is "image/jpeg" bytes that are no picture. */
+export async function noPictureResult(request: (repository: ImageGeneratorRepository) => Promise<ImageResult>): Promise<ImageResult> {
+  const stop = await playGenerationService(() => ({ status: 200, data: notAPicture().buffer, type: 'image/jpeg' }));
+  try {
+    return await request(new ImageGeneratorRepository());
+  } finally {
+    stop();
+  }
 }
