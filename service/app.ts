@@ -33,6 +33,8 @@ const MAX_FILES = 3;
 const JOB_TTL_MS = 10 * 60_000;
 const MAX_JOBS = 500;
 const HANG_LIMIT_MS = 120_000;
+/** What the test control `brokenPicture` answers: a JPEG start marker, then no picture. */
+const BROKEN_PICTURE = Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Buffer.from('no picture')]);
 
 export interface ServerOptions {
   /** One line per request; never tokens or picture bytes. */
@@ -371,7 +373,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     job.polls += 1;
     const ready = !c.neverReady && (c.readyAfterPolls !== undefined ? job.polls >= c.readyAfterPolls : Date.now() >= job.readyAt);
     if (!ready) return reply.send({ status: 'pending' });
-    const picture = await job.picture;
+    const picture = c.brokenPicture ? BROKEN_PICTURE : await job.picture;
     if (!picture) return refuse(req, reply, 500, 'the picture could not be made');
     // Exactly "image/jpeg": a Buffer with an explicit type gets no charset added.
     return reply.header('content-type', c.pendingType ?? 'image/jpeg').send(picture);
