@@ -23,15 +23,13 @@ import {
   orientedSize,
 } from './raster.ts';
 import { type PreviewKind, themePreview } from './themes.ts';
+import { JOB_LIMITS, JobTable, type TableLimits } from './job_table.ts';
 import { ALL_STYLES, REMOTE_STYLES, STYLE_IDS } from './styles.ts';
 
 export const BASE_PATH = '/ovinta';
 /** Each file part is capped; so is the number of parts. */
 export const MAX_FILE_BYTES = 20 * 1024 * 1024;
 const MAX_FILES = 3;
-/** Finished jobs are forgotten after this long, and the oldest when there are too many. */
-const JOB_TTL_MS = 10 * 60_000;
-const MAX_JOBS = 500;
 const HANG_LIMIT_MS = 120_000;
 
 export interface ServerOptions {
@@ -40,6 +38,8 @@ export interface ServerOptions {
   /** Socket idle limit and limit for receiving a whole request, in ms. */
   idleTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** Bounds of the job table. */
+  jobLimits?: TableLimits;
 }
 
 /** A stalled or trickled upload gives its socket back after these. */
@@ -88,10 +88,10 @@ interface Job {
   target: number;
   process: string;
   prompt: string;
-  createdAt: number;
   readyAt: number;
   polls: number;
-  picture: Promise<Buffer | null>;
+  /** Starts once the table took the job. */
+  picture: Promise<Buffer | null> | null;
 }
 
 class BadRequest extends Error {}
@@ -131,7 +131,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
   });
   const testMode = settings.mode === 'test';
   const state = new TestState();
-  const jobs = new Map<string, Job>();
+  const jobs = new JobTable<Job>(options.jobLimits ?? JOB_LIMITS);
   const previews = new Map<string, Promise<Buffer>>();
   const pendingMs = settings.pendingMs ?? 1500;
   const nsfwWord = (settings.nsfwWord ?? 'nsfw').trim().toLowerCase();
@@ -282,11 +282,6 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     return true;
   };
 
-  const sweepJobs = (now: number) => {
-    for (const [id, job] of jobs) if (now - job.createdAt > JOB_TTL_MS) jobs.delete(id);
-    while (jobs.size >= MAX_JOBS) jobs.delete(jobs.keys().next().value!);
-  };
-
   const render = (p: JobParams, files: Map<string, Decoded>): Promise<Buffer> => {
     const f = (name: string) => files.get(name)!.buf;
     switch (p.process) {
@@ -340,21 +335,21 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     const target = parseInt(id.slice(0, 2), 16) % 4;
     if (c.malformedSubmit) return reply.send({ 'request-id': id, 'target-server': String(target) });
     const now = Date.now();
-    sweepJobs(now);
     const job: Job = {
       id,
       target,
       process: params.process,
       prompt: params.prompt,
-      createdAt: now,
       readyAt: now + (c.pendingMs ?? pendingMs),
       polls: 0,
-      picture: render(params, decoded).catch((e: unknown) => {
-        writeLine(`job ${id} could not be made: ${(e as Error).message}`);
-        return null;
-      }),
+      picture: null,
     };
-    jobs.set(id, job);
+    // Full of pending work: say so at once (the app shows it as a failure) rather than drop a job.
+    if (!jobs.add(job, now)) return refuse(req, reply, 503, 'the service is busy');
+    job.picture = render(params, decoded).catch((e: unknown) => {
+      writeLine(`job ${id} could not be made: ${(e as Error).message}`);
+      return null;
+    });
     if (req.ovinta.entry) req.ovinta.entry.requestId = id;
     return reply.send({ 'request-id': id, 'target-server': target });
   });
@@ -372,6 +367,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     const ready = !c.neverReady && (c.readyAfterPolls !== undefined ? job.polls >= c.readyAfterPolls : Date.now() >= job.readyAt);
     if (!ready) return reply.send({ status: 'pending' });
     const picture = await job.picture;
+    jobs.finish(job.id, Date.now());
     if (!picture) return refuse(req, reply, 500, 'the picture could not be made');
     // Exactly "image/jpeg": a Buffer with an explicit type gets no charset added.
     return reply.header('content-type', c.pendingType ?? 'image/jpeg').send(picture);
