@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { staticOptions } from './static_files.ts';
+import { existsSync, readFileSync } from 'node:fs';
+import type { Socket } from 'node:net';
+import { join, resolve } from 'node:path';
+import { serveStatic } from './static_files.ts';
+import { appHeaders } from './security_headers.ts';
 import type { ServiceSettings } from './settings.ts';
 import { appCheckProblem, bearerProblem } from './auth.ts';
 import { DataTextError, type JobParams, PROCESS_FILES, readJobData } from './data_text.ts';
@@ -113,6 +114,41 @@ declare module 'fastify' {
   }
 }
 
+/** The service's words for the refusals the web framework finds before a route runs. */
+function refusalText(code: string | undefined, status: number): string {
+  switch (code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'the body is not valid JSON';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'the body is empty';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'the body is too large';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'this kind of body is not taken here';
+    default:
+      return status === 413 ? 'the body is too large' : status === 415 ? 'this kind of body is not taken here' : 'the request cannot be read';
+  }
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'the request took too long'],
+  HPE_HEADER_OVERFLOW: [431, 'the request headers are too large'],
+};
+
+/** A request too broken for the framework: a short answer of its own, then the socket closes. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'the request cannot be read'];
+  const body = JSON.stringify({ error: message });
+  const reason = status === 408 ? 'Request Timeout' : status === 431 ? 'Request Header Fields Too Large' : 'Bad Request';
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 const ALLOWED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'heif', 'avif']);
 
 export function buildServer(settings: ServiceSettings, options: ServerOptions = {}): FastifyInstance {
@@ -128,6 +164,12 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     requestTimeout,
     // Node takes the request limit only at creation, and checks it only this often.
     http: { requestTimeout, connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(requestTimeout / 4))) },
+    // Faults found before any route runs get the service's own words too, never the address sent.
+    frameworkErrors: (error, _req, reply) => {
+      const bad = error.code === 'FST_ERR_BAD_URL';
+      void (reply as FastifyReply).code(bad ? 400 : 500).send({ error: bad ? 'the address cannot be read' : 'the service could not answer' });
+    },
+    clientErrorHandler: answerClientError,
   });
   const testMode = settings.mode === 'test';
   const state = new TestState();
@@ -145,10 +187,10 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
   const publicBase = (): string => publicBaseUrl(settings, app);
   const allowedOrigins = (): Set<string> => appOrigins(settings, publicBase());
 
-  // An unforeseen fault is logged here; the caller gets a plain message, never a library's own.
+  // A fault is logged here; the caller gets a plain message, never a library's own.
   app.setErrorHandler((error: FastifyError, req, reply) => {
     const status = error.statusCode ?? 500;
-    if (status < 500) return reply.code(status).send({ error: error.message });
+    if (status < 500) return refuse(req, reply, status, refusalText(error.code, status));
     writeLine(`${req.method} ${req.url} failed: ${error.message}`);
     req.ovinta.note = 'internal fault';
     return reply.code(500).send({ error: 'the service could not answer' });
@@ -183,7 +225,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
   }
 
   const refuse = (req: FastifyRequest, reply: FastifyReply, status: number, message: string) => {
-    req.ovinta.note = message;
+    if (req.ovinta) req.ovinta.note = message;
     return reply.code(status).send({ error: message });
   };
 
@@ -210,6 +252,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     const out: Received = { fields: new Map(), files: new Map(), order: [] };
     try {
       for await (const part of req.parts()) {
+        if (typeof part.fieldname !== 'string' || part.fieldname === '') throw new BadRequest('a part has no name');
         const seen = out.fields.has(part.fieldname) || out.files.has(part.fieldname);
         if (seen) throw new BadRequest(`part "${part.fieldname}" sent more than once`);
         if (part.type === 'file') {
@@ -227,7 +270,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
       const code = (e as { code?: string }).code ?? '';
       if (code === 'FST_REQ_FILE_TOO_LARGE') throw new BadRequest(`a file is larger than ${MAX_FILE_BYTES} bytes`);
       if (code === 'FST_FILES_LIMIT') throw new BadRequest(`at most ${MAX_FILES} files`);
-      throw new BadRequest(`the multipart body cannot be read: ${(e as Error).message}`);
+      throw new BadRequest('the multipart body cannot be read');
     }
     if (req.ovinta.entry) req.ovinta.entry.parts = out.order;
     return out;
@@ -472,8 +515,22 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     app.get('/__log', () => Promise.resolve(state.log));
   }
 
+  app.setNotFoundHandler((req, reply) => refuse(req, reply, 404, 'not found'));
+
   const dir = settings.staticDir ? resolve(settings.staticDir) : '';
-  if (dir && existsSync(dir)) void app.register(fastifyStatic, staticOptions(dir));
+  if (dir && existsSync(dir)) {
+    const index = join(dir, 'index.html');
+    const html = existsSync(index) ? readFileSync(index, 'utf8') : '';
+    let kept: Record<string, string> | undefined;
+    const pageHeaders = () => {
+      if (kept) return kept;
+      const headers = appHeaders(html, [settings.baseUrl, settings.discoveryUrl ?? '', publicBase()]);
+      // Kept once listening: only then does the service's own address name its real port.
+      if (app.server.listening) kept = headers;
+      return headers;
+    };
+    serveStatic(app, dir, pageHeaders);
+  }
   return app;
 }
 

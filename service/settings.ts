@@ -6,6 +6,8 @@ export interface ServiceSettings {
   host?: string;
   /** Base address that discovery and the theme pictures name; empty means the address it listens on + "/ovinta". */
   baseUrl: string;
+  /** The app's discovery address, which the served app's policy lets it call; empty means its own origin. */
+  discoveryUrl?: string;
   /** The one origin CORS allows; empty means the origin of the base address. */
   appOrigin?: string;
   /** The bearer token's signing secret; empty refuses every token. */
@@ -40,6 +42,7 @@ export function serviceSettings(env: NodeJS.ProcessEnv = process.env): ServiceSe
     port: Number(s.PORT ?? 8787),
     host: env.OVINTA_STAND_IN_HOST || 'localhost',
     baseUrl: s.OVINTA_BASE_URL ?? '',
+    discoveryUrl: s.OVINTA_DISCOVERY_URL ?? '',
     appOrigin: env.OVINTA_STAND_IN_APP_ORIGIN ?? '',
     jwtSecret: s.OVINTA_JWT_SECRET || assembleSecret(s.OVINTA_SKEY_TABLE ?? '', s.OVINTA_SKEY_KEY ?? ''),
     jwtOrigin: s.OVINTA_JWT_ORIGIN ?? '',
