@@ -28,16 +28,16 @@ afterAll(async () => {
 const MARK = 'zq7marker';
 const multipartType = 'multipart/form-data; boundary=abc';
 
-type Case = [string, () => Promise<InjectOptions>, number, string];
+type Case = [string, () => InjectOptions | Promise<InjectOptions>, number, string];
 
 const cases: Case[] = [
-  ['an unknown path', async () => ({ method: 'GET', url: `/${MARK}?q=<b>${MARK}</b>` }), 404, 'not found'],
-  ['an unknown service path', async () => ({ method: 'POST', url: `/ovinta/${MARK}` }), 404, 'not found'],
-  ['a known path with another method', async () => ({ method: 'DELETE', url: '/ovinta/generate' }), 404, 'not found'],
-  ['an unknown method', async () => ({ method: 'PROPFIND' as 'GET', url: `/${MARK}` }), 404, 'not found'],
-  ['a climb out of the app folder', async () => ({ method: 'GET', url: `/assets/../../${MARK}` }), 404, 'not found'],
+  ['an unknown path', () => ({ method: 'GET', url: `/${MARK}?q=<b>${MARK}</b>` }), 404, 'not found'],
+  ['an unknown service path', () => ({ method: 'POST', url: `/ovinta/${MARK}` }), 404, 'not found'],
+  ['a known path with another method', () => ({ method: 'DELETE', url: '/ovinta/generate' }), 404, 'not found'],
+  ['an unknown method', () => ({ method: 'PROPFIND' as 'GET', url: `/${MARK}` }), 404, 'not found'],
+  ['a climb out of the app folder', () => ({ method: 'GET', url: `/assets/../../${MARK}` }), 404, 'not found'],
   ['a broken escape in the path', async () => ({ method: 'GET', url: `/ovinta/result/%zz/${MARK}`, headers: await headers() }), 400, 'the address cannot be read'],
-  ['a cut UTF-8 escape', async () => ({ method: 'GET', url: `/%E0%A4%A/${MARK}` }), 400, 'the address cannot be read'],
+  ['a cut UTF-8 escape', () => ({ method: 'GET', url: `/%E0%A4%A/${MARK}` }), 400, 'the address cannot be read'],
   [
     'a body of another type',
     async () => ({ method: 'POST', url: '/ovinta/generate', headers: { ...(await headers()), 'content-type': `text/${MARK}` }, payload: MARK }),
@@ -52,7 +52,7 @@ const cases: Case[] = [
   ],
   [
     'a multipart body cut short',
-    async () => ({
+    () => ({
       method: 'POST',
       url: '/ovinta/generate',
       headers: { ...(await headers()), 'content-type': multipartType },
@@ -63,7 +63,7 @@ const cases: Case[] = [
   ],
   [
     'a multipart part without a name',
-    async () => ({
+    () => ({
       method: 'POST',
       url: '/ovinta/upscale',
       headers: { ...(await headers()), 'content-type': multipartType },
@@ -80,13 +80,13 @@ const cases: Case[] = [
   ],
   [
     'an empty JSON body',
-    async () => ({ method: 'POST', url: '/__control', headers: { 'content-type': 'application/json' }, payload: '' }),
+    () => ({ method: 'POST', url: '/__control', headers: { 'content-type': 'application/json' }, payload: '' }),
     400,
     'the body is empty',
   ],
   [
     'a JSON body over the limit',
-    async () => ({ method: 'POST', url: '/__control', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ [MARK]: 'x'.repeat(70_000) }) }),
+    () => ({ method: 'POST', url: '/__control', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ [MARK]: 'x'.repeat(70_000) }) }),
     413,
     'the body is too large',
   ],
