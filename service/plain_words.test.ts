@@ -52,7 +52,7 @@ const cases: Case[] = [
   ],
   [
     'a multipart body cut short',
-    () => ({
+    async () => ({
       method: 'POST',
       url: '/ovinta/generate',
       headers: { ...(await headers()), 'content-type': multipartType },
@@ -63,7 +63,7 @@ const cases: Case[] = [
   ],
   [
     'a multipart part without a name',
-    () => ({
+    async () => ({
       method: 'POST',
       url: '/ovinta/upscale',
       headers: { ...(await headers()), 'content-type': multipartType },
