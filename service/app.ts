@@ -25,6 +25,7 @@ import {
 } from './raster.ts';
 import { type PreviewKind, themePreview } from './themes.ts';
 import { JOB_LIMITS, JobTable, type TableLimits } from './job_table.ts';
+import { imageWork } from './pool.ts';
 import { ALL_STYLES, REMOTE_STYLES, STYLE_IDS } from './styles.ts';
 
 export const BASE_PATH = '/ovinta';
@@ -359,7 +360,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
       params = readJobData(data, STYLE_IDS);
       const files = PROCESS_FILES[params.process]!;
       expectParts(received, ['data'], files.required, files.optional);
-      for (const [name, file] of received.files) decoded.set(name, await readPicture(name, file.buf));
+      for (const [name, file] of received.files) decoded.set(name, await imageWork(() => readPicture(name, file.buf)));
       const image = decoded.get('image')?.original;
       const mask = decoded.get('mask')?.original;
       if (image && mask && (image.width !== mask.width || image.height !== mask.height)) {
@@ -389,7 +390,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     };
     // Full of pending work: say so at once (the app shows it as a failure) rather than drop a job.
     if (!jobs.add(job, now)) return refuse(req, reply, 503, 'the service is busy');
-    job.picture = render(params, decoded).catch((e: unknown) => {
+    job.picture = imageWork(() => render(params, decoded), 'job').catch((e: unknown) => {
       writeLine(`job ${id} could not be made: ${(e as Error).message}`);
       return null;
     });
@@ -422,7 +423,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     try {
       const received = await readParts(req);
       expectParts(received, [], ['files']);
-      picture = await readPicture('files', received.files.get('files')!.buf, MAX_UPSCALE_INPUT_PIXELS, MAX_SIDE);
+      picture = await imageWork(() => readPicture('files', received.files.get('files')!.buf, MAX_UPSCALE_INPUT_PIXELS, MAX_SIDE));
     } catch (e) {
       if (e instanceof BadRequest) return refuse(req, reply, 400, e.message);
       throw e;
@@ -430,7 +431,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     const c = controls();
     if (!(await holdBack(req, c, 'upscale'))) return reply;
     if (c.upscaleStatus !== undefined && c.upscaleStatus !== 200) return refuse(req, reply, c.upscaleStatus, 'refused by test control');
-    return reply.type('image/jpeg').send(await processes.upscale4x(picture.buf));
+    return reply.type('image/jpeg').send(await imageWork(() => processes.upscale4x(picture.buf)));
   });
 
   app.post(`${BASE_PATH}/controlnet/detect`, async (req, reply) => {
@@ -440,7 +441,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
       const received = await readParts(req);
       expectParts(received, ['processor'], ['image']);
       if (received.fields.get('processor') !== 'dw_openpose_full') throw new BadRequest('"processor" must be "dw_openpose_full"');
-      photo = await readPicture('image', received.files.get('image')!.buf, MAX_INPUT_PIXELS, LONG_SIDE);
+      photo = await imageWork(() => readPicture('image', received.files.get('image')!.buf, MAX_INPUT_PIXELS, LONG_SIDE));
     } catch (e) {
       if (e instanceof BadRequest) return refuse(req, reply, 400, e.message);
       throw e;
@@ -449,7 +450,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     if (!(await holdBack(req, c, 'detect'))) return reply;
     if (c.detect === 'error') return refuse(req, reply, 500, 'refused by test control');
     if (c.detect === 'empty') return reply.send([]);
-    const answer = await detectPose(photo.buf, photo.original);
+    const answer = await imageWork(() => detectPose(photo.buf, photo.original));
     if (c.detect === 'noPeople') answer.people = [];
     if (c.detect === 'stringElement') {
       return reply.send([{ ...answer, people: [{ ...answer.people[0], pose_keypoints_2d: ['12.5', 40, 1] }] }]);
@@ -487,7 +488,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     const key = `${kind}/${id}`;
     let picture = previews.get(key);
     if (!picture) {
-      picture = themePreview(id, kind as PreviewKind);
+      picture = imageWork(() => themePreview(id, kind as PreviewKind));
       previews.set(key, picture);
     }
     return reply.type('image/webp').header('cache-control', 'public, max-age=86400').send(await picture);
