@@ -3,8 +3,9 @@
 import { expect, test, type ConsoleMessage } from '@playwright/test';
 import { generatePicture, openHome, result } from './helpers.ts';
 
-// The other roads inject test code into the page; this one keeps the policy as the browser gets it.
-test.use({ bypassCSP: false });
+// The other roads inject test code into the page; this one keeps the policy as the browser gets it,
+// and lets the app install its service worker under it.
+test.use({ bypassCSP: false, serviceWorkers: 'allow' });
 
 const VIOLATION = /Content Security Policy|Refused to (load|execute|apply|connect|create|frame)/i;
 
@@ -31,6 +32,9 @@ test('the main road and the upscale tool run under the policy without a violatio
   expect(headers['content-security-policy']).not.toMatch(/unsafe-inline|unsafe-eval/);
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['referrer-policy']).toBe('no-referrer');
+
+  const worker = await page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.scriptURL ?? ''));
+  expect(new URL(worker).pathname).toBe('/sw.js');
 
   await generatePicture(page, style, 'e2epolicy');
   await result(page).locator('[data-tool="Upscale"]').click();
