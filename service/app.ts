@@ -350,6 +350,8 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
 
   app.post(`${BASE_PATH}/generate`, async (req, reply) => {
     if (!(await guard(req, reply))) return reply;
+    // Full of pending work: say so at once, before the upload is read (the app shows it as a failure).
+    if (!jobs.hasRoom(Date.now())) return refuse(req, reply, 503, 'the service is busy');
     let params: JobParams;
     const decoded = new Map<string, Decoded>();
     try {
@@ -388,7 +390,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
       polls: 0,
       picture: null,
     };
-    // Full of pending work: say so at once (the app shows it as a failure) rather than drop a job.
+    // Filled while this upload was read: refuse it rather than drop a job.
     if (!jobs.add(job, now)) return refuse(req, reply, 503, 'the service is busy');
     job.picture = imageWork(() => render(params, decoded), 'job').catch((e: unknown) => {
       writeLine(`job ${id} could not be made: ${(e as Error).message}`);

@@ -48,6 +48,14 @@ describe('the job table of the service', () => {
     const refused = await accept(app);
     expect(refused.status).toBe(503);
     expect(JSON.parse(refused.body)).toEqual({ error: 'the service is busy' });
+    // At once: the upload is not even read.
+    const unread = await app.inject({
+      method: 'POST',
+      url: '/ovinta/generate',
+      headers: { ...(await headers()), 'content-type': 'multipart/form-data; boundary=x' },
+      payload: 'not a multipart body',
+    });
+    expect([unread.statusCode, unread.json()]).toEqual([503, { error: 'the service is busy' }]);
     // Both accepted jobs still come.
     for (const job of [a, b]) expect((await poll(app, job.path)).headers['content-type']).toBe('image/jpeg');
     expect((await accept(app)).status).toBe(200);

@@ -29,10 +29,15 @@ export class JobTable<J extends Timed> {
     return this.pending.get(id) ?? this.finished.get(id)?.job;
   }
 
-  /** Sweeps out what has timed out, then takes the job; false when the pending jobs fill the table. */
-  add(job: J, now: number): boolean {
+  /** Sweeps out what has timed out; false when the pending jobs fill the table. */
+  hasRoom(now: number): boolean {
     this.sweep(now);
-    if (this.pending.size >= this.limits.maxPending) return false;
+    return this.pending.size < this.limits.maxPending;
+  }
+
+  /** Takes the job; false when the pending jobs fill the table. */
+  add(job: J, now: number): boolean {
+    if (!this.hasRoom(now)) return false;
     this.pending.set(job.id, job);
     return true;
   }
