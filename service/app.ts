@@ -26,8 +26,12 @@ import { type PreviewKind, themePreview } from './themes.ts';
 import { ALL_STYLES, REMOTE_STYLES, STYLE_IDS } from './styles.ts';
 
 export const BASE_PATH = '/ovinta';
-/** Each file part is capped; so is the number of parts. */
-export const MAX_FILE_BYTES = 20 * 1024 * 1024;
+/**
+ * Each file part is capped; so is the number of parts. The largest picture the app sends is a full-size
+ * PNG crop of a 12-megapixel photo (4032 x 3024): at most about 36.6 MB as RGB, 48.8 MB for a photo
+ * with transparency.
+ */
+export const MAX_FILE_BYTES = 48 * 1024 * 1024;
 const MAX_FILES = 3;
 /** Finished jobs are forgotten after this long, and the oldest when there are too many. */
 const JOB_TTL_MS = 10 * 60_000;
@@ -94,7 +98,15 @@ interface Job {
   picture: Promise<Buffer | null>;
 }
 
-class BadRequest extends Error {}
+class BadRequest extends Error {
+  /** 413 for a file part over the size limit, 400 for everything else. */
+  constructor(
+    message: string,
+    readonly status: 400 | 413 = 400,
+  ) {
+    super(message);
+  }
+}
 
 interface ReceivedFile {
   filename: string;
@@ -225,7 +237,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     } catch (e) {
       if (e instanceof BadRequest) throw e;
       const code = (e as { code?: string }).code ?? '';
-      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new BadRequest(`a file is larger than ${MAX_FILE_BYTES} bytes`);
+      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new BadRequest(`a file is larger than ${MAX_FILE_BYTES} bytes`, 413);
       if (code === 'FST_FILES_LIMIT') throw new BadRequest(`at most ${MAX_FILES} files`);
       throw new BadRequest(`the multipart body cannot be read: ${(e as Error).message}`);
     }
@@ -328,7 +340,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
         throw new BadRequest(`the mask is ${mask.width}x${mask.height}, the picture ${image.width}x${image.height}`);
       }
     } catch (e) {
-      if (e instanceof BadRequest || e instanceof DataTextError) return refuse(req, reply, 400, e.message);
+      if (e instanceof BadRequest || e instanceof DataTextError) return refuse(req, reply, e instanceof BadRequest ? e.status : 400, e.message);
       throw e;
     }
     req.ovinta.note = params.process;
@@ -385,7 +397,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
       expectParts(received, [], ['files']);
       picture = await readPicture('files', received.files.get('files')!.buf, MAX_UPSCALE_INPUT_PIXELS, MAX_SIDE);
     } catch (e) {
-      if (e instanceof BadRequest) return refuse(req, reply, 400, e.message);
+      if (e instanceof BadRequest) return refuse(req, reply, e.status, e.message);
       throw e;
     }
     const c = controls();
@@ -403,7 +415,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
       if (received.fields.get('processor') !== 'dw_openpose_full') throw new BadRequest('"processor" must be "dw_openpose_full"');
       photo = await readPicture('image', received.files.get('image')!.buf, MAX_INPUT_PIXELS, LONG_SIDE);
     } catch (e) {
-      if (e instanceof BadRequest) return refuse(req, reply, 400, e.message);
+      if (e instanceof BadRequest) return refuse(req, reply, e.status, e.message);
       throw e;
     }
     const c = controls();
