@@ -56,6 +56,8 @@ export class CropEditorState extends ScreenState {
   private parsedWith: ImageParser | null = null;
   private attached = false;
   private readonly toCenter = new RouteAnimation(0);
+  /** The frame when the current handle drag went down. */
+  private handleStartCrop: Rect | null = null;
 
   constructor(private settings: Settings) {
     super();
@@ -177,7 +179,7 @@ export class CropEditorState extends ScreenState {
 
   startGesture(): void {
     if (this.loading) return;
-    this.toCenter.stop();
+    this.finishGlide();
     this.setState(() => this.model.startGesture());
   }
 
@@ -192,11 +194,18 @@ export class CropEditorState extends ScreenState {
   }
 
   wheel(deltaY: number, pointer: Point): void {
+    this.finishGlide();
     this.setState(() => this.model.wheel(deltaY, pointer));
   }
 
+  /** A touch during the glide lands the frame in the centre first, so nothing leaves it half way. */
+  private finishGlide(): void {
+    if (this.toCenter.isRunning) this.toCenter.setValue(1);
+  }
+
   handleDown(): void {
-    this.toCenter.stop();
+    this.finishGlide();
+    this.handleStartCrop = this.model.cropRect;
     this.setState(() => (this.model.resting = false));
   }
 
@@ -210,6 +219,13 @@ export class CropEditorState extends ScreenState {
 
   /** A finished edge or corner drag: the frame glides to the centre, the picture with it. */
   handleFinish(): void {
+    const start = this.handleStartCrop;
+    this.handleStartCrop = null;
+    // A tap that moved nothing is no drag: the frame stays where it is, as after a cancelled one.
+    if (start && sameRect(start, this.model.cropRect)) {
+      this.handleCancel();
+      return;
+    }
     const tween = new RectTween(this.model.cropRect, this.model.startMoveToCenter());
     this.setState();
     const run = this.toCenter;
@@ -219,6 +235,8 @@ export class CropEditorState extends ScreenState {
     void run.forward(moveToCenterMs).finally(unsubscribe);
   }
 }
+
+const sameRect = (a: Rect, b: Rect) => a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
 
 export function CropEditor(props: CropEditorProps) {
   const { viewport, ...settings } = props;
