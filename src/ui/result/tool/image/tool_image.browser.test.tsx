@@ -109,6 +109,14 @@ describe('ToolImage', () => {
     expect(q<HTMLButtonElement>('[data-testid="tool-image"] [data-testid="generate"]')!.disabled).toBe(false);
   }, 30_000);
 
+  it('hides the photo outside the frame under the fill colour laid over the background', async () => {
+    await openTool();
+    const mask = q('[data-testid="tool-image"] .crop-editor-mask path')!;
+    // Light theme: fill 0x08000000 over backgroundAlt 0xFFF6F9FF.
+    expect(getComputedStyle(mask).fill).toBe('rgb(238, 241, 247)');
+    expect(getComputedStyle(q('[data-testid="tool-image"] .crop-editor-mask')!).opacity).toBe('1');
+  }, 30_000);
+
   it('while a request runs the loading panel spans the sheet less 20 on each side', async () => {
     const { service } = await openTool(new SilentService());
     button('Generate')!.click();
