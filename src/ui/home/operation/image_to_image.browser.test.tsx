@@ -139,6 +139,25 @@ describe('ImageToImageScreen', () => {
     expect(sent.width / sent.height).toBeCloseTo(1.5, 1);
   }, 30_000);
 
+  it('back with the strength popup open closes only the popup, keeping the photo and the strength', async () => {
+    await open();
+    await click(q('[data-testid="image-to-image-empty"] [data-choice="Library"]'));
+    await until(() => picks.length === 1);
+    await actAsync(async () => picks[0]!.resolve(new File([await png(600, 400)], 'holiday.png', { type: 'image/png' })));
+    await until(() => q<HTMLButtonElement>('[data-testid="generate"]')?.disabled === false, 15_000);
+    await click(q('[data-testid="strength-button"]'));
+    expect(q('[data-testid="strength-popup"]')).not.toBeNull();
+    await actAsync(() => nav.maybePop());
+    expect(nav.routeNames).toEqual(['/home', '/imageToImage']);
+    expect(q('[data-testid="strength-popup"]')).toBeNull();
+    expect(q('.crop-editor-picture')).not.toBeNull();
+    expect(q('[data-testid="strength-button"]')!.textContent).toBe('0.5');
+    // With the popup closed, back leaves the screen.
+    await actAsync(() => nav.maybePop());
+    await until(() => nav.routeNames.length === 1);
+    expect(nav.routeNames).toEqual(['/home']);
+  }, 30_000);
+
   it('Generate dims the area under the loading panel and refuses back; the preview and Continue lead to the result over home', async () => {
     await open();
     await click(q('[data-testid="image-to-image-empty"] [data-choice="Library"]'));

@@ -125,6 +125,16 @@ describe('ToolImage', () => {
     expect(q('[data-testid="tool-image"]')!.offsetWidth - q('[data-loading-panel]')!.offsetWidth).toBe(40);
   }, 30_000);
 
+  it('back with the strength panel open closes only the panel', async () => {
+    const { navigator } = await openTool();
+    (q('[data-testid="tool-image"] [data-testid="strength-button"]') as HTMLElement).click();
+    await until(() => q('[data-testid="strength-popup"]') !== null);
+    navigator.maybePop();
+    await until(() => q('[data-testid="strength-popup"]') === null);
+    expect(navigator.routeNames).toEqual(['/result', '/toolImage']);
+    expect(q('[data-testid="tool-image"]')).not.toBeNull();
+  }, 30_000);
+
   it('Cancel closes the sheet with "user cancel"', async () => {
     const { closedWith } = await openTool();
     button('Cancel')!.click();
