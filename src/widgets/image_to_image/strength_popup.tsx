@@ -91,7 +91,15 @@ export function StrengthPopup({ button, value, onChanged, onClose, slider }: Str
           )}
         </div>
       </div>
-      <span className="i2i-strength-notch" style={{ top: place.notchTop, left: place.notchLeft }}>
+      {/* A tap target of its own: a touch on it would otherwise be drawn to the panel just above. */}
+      <span
+        className="i2i-strength-notch"
+        style={{ top: place.notchTop, left: place.notchLeft }}
+        onClick={(e) => {
+          e.stopPropagation();
+          onClose();
+        }}
+      >
         <Icon asset="assets/icon/notch_2.svg" color="var(--c-card)" width={NOTCH_WIDTH} height={10} />
       </span>
     </div>
