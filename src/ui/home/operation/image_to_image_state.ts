@@ -156,8 +156,10 @@ export class ImageToImageInputs extends ScreenState {
     return this.hasPhoto && this._decodedImage !== null && this._framed && !this._photoUnreadable && !this._isLoading;
   }
 
-  /** The crop view set its frame (it does so first when it has laid a newly given photo out). */
-  /** `framedWith`: the ratio the crop view was given with this callback (free before the photo is decoded here). */
+  /**
+   * The crop view set its frame (it does so first when it has laid a newly given photo out);
+   * `framedWith`: the ratio it was given along with this callback (none before this screen decoded the photo).
+   */
   onCropFramed(framedWith: number | null = this.cropViewAspectRatio): void {
     if (this._framed || !this.hasPhoto) return;
     this.framedWith = framedWith;
