@@ -10,6 +10,7 @@ import { ScreenState } from '../platform/state/screen_state';
 import type { CropController } from './crop_controller';
 import { CropEditorModel, type Handle } from './crop_editor_model';
 import { cropInWorker, parseInWorker, releaseInWorker, type ParsedPicture } from './logic/crop_worker_client';
+import { InvalidRectError } from './logic/cropper/errors';
 import { defaultImageParser, type ImageParser } from './logic/parser/image_image_parser';
 import { cornerDot, edgeAlignments } from './widget/corner_dot';
 import { CropAreaClipper } from './widget/rect_crop_area_clipper';
@@ -79,6 +80,8 @@ export class CropEditorState extends ScreenState {
       onCrop: async () => {
         const picture = this.needPicture();
         const area = this.model.areaInPicture();
+        // Under one picture pixel there is nothing to send, not even a rounded-up pixel.
+        if (!(area.width >= 1 && area.height >= 1)) throw new InvalidRectError(`The frame covers ${area.width} x ${area.height} picture pixels, less than one`);
         // The cropper cuts from the whole pixel at the edge; the sides are rounded, as a frame that maps to
         // 674.9999 pixels would otherwise lose a row. Never past the picture: its right edge is whole.
         const left = Math.trunc(area.left);
