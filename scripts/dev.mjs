@@ -13,6 +13,9 @@ const children = [
     env: {
       ...process.env,
       PORT: servicePort,
+      // Set, the service runs in the one process the watcher starts, which then sees every service
+      // file it loads and restarts on a change to any; the API alone needs no more than Node's default.
+      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '4',
       OVINTA_STATIC_DIR: '',
       // Discovery must name the page's own origin (Vite), which proxies the service.
       OVINTA_BASE_URL: settings.OVINTA_BASE_URL || `http://localhost:${settings.PORT}/ovinta`,
