@@ -48,7 +48,8 @@ test('start-up asks once to keep the storage, logs the answer and opens the app 
 });
 
 test('a fresh profile starts loading the onboarding picture with the code; a returning one does not', async ({ page }) => {
-  const preloaded = () => page.locator('link[rel="preload"][as="image"][href="/assets/onboarding/first.png"]');
+  // The build serves the assets under their version: /v/<digest>/assets/...
+  const preloaded = () => page.locator('link[rel="preload"][as="image"][href$="/assets/onboarding/first.webp"]');
   for (const [stored, count] of [[null, 1], ['0', 1], ['1', 0]] as const) {
     await page.goto('/');
     await page.evaluate((v) => (v === null ? localStorage.removeItem('ovinta.initScreen') : localStorage.setItem('ovinta.initScreen', v)), stored);

@@ -48,6 +48,19 @@ async function waitFor(address, server) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const secs = (ms) => `${(ms / 1000).toFixed(2)} s`;
+
+/** Bytes (as transferred) of the requests the page started before its largest paint, as observed. */
+function requestedBeforeLcp(audits) {
+  const network = audits['network-requests'].details;
+  const observed = audits.metrics.details.items[0];
+  const lcpTs = observed.observedLargestContentfulPaintTs;
+  const startTs = network.debugData?.networkStartTimeTs;
+  if (typeof lcpTs !== 'number' || typeof startTs !== 'number') return { bytes: NaN, count: NaN };
+  const lcpMs = (lcpTs - startTs) / 1000;
+  const started = network.items.filter((r) => r.networkRequestTime <= lcpMs);
+  return { bytes: started.reduce((n, r) => n + (r.transferSize ?? 0), 0), count: started.length };
+}
 
 console.log('building…');
 run('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir]);
@@ -69,21 +82,37 @@ try {
     const report = JSON.parse(readFileSync(out, 'utf8'));
     if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.message}`);
     const a = report.audits;
-    const scripts = a['network-requests'].details.items.filter((r) => r.resourceType === 'Script');
+    const requests = a['network-requests'].details.items;
+    const scripts = requests.filter((r) => r.resourceType === 'Script');
+    const beforeLcp = requestedBeforeLcp(a);
     results.push({
       score: Math.round(report.categories.performance.score * 100),
       fcp: a['first-contentful-paint'].numericValue,
       lcp: a['largest-contentful-paint'].numericValue,
       tbt: a['total-blocking-time'].numericValue,
       js: scripts.reduce((n, r) => n + r.transferSize, 0),
+      beforeLcp: beforeLcp.bytes,
+      requestsBeforeLcp: beforeLcp.count,
+      lcpElement: a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?',
     });
     const r = results.at(-1);
-    console.log(`run ${i + 1}: score ${r.score}, FCP ${(r.fcp / 1000).toFixed(2)} s, LCP ${(r.lcp / 1000).toFixed(2)} s, TBT ${Math.round(r.tbt)} ms, JS transferred ${kb(r.js)}`);
+    console.log(
+      `run ${i + 1}: score ${r.score}, FCP ${secs(r.fcp)}, LCP ${secs(r.lcp)}, TBT ${Math.round(r.tbt)} ms, JS transferred ${kb(r.js)}, ` +
+        `requested before LCP ${kb(r.beforeLcp)} in ${r.requestsBeforeLcp} request(s); LCP element ${r.lcpElement}`,
+    );
   }
-  const m = (k) => median(results.map((r) => r[k]));
+  const spread = (k, show) => {
+    const xs = results.map((r) => r[k]);
+    return `${show(median(xs))} (min ${show(Math.min(...xs))}, max ${show(Math.max(...xs))})`;
+  };
   const initial = initialScripts(outDir);
-  console.log(`\nLighthouse mobile, median of ${runs}: performance ${m('score')}, FCP ${(m('fcp') / 1000).toFixed(2)} s, LCP ${(m('lcp') / 1000).toFixed(2)} s, TBT ${Math.round(m('tbt'))} ms`);
-  console.log(`JavaScript transferred during the load: ${kb(m('js'))}`);
+  console.log(`\nLighthouse mobile, median of ${runs} (min, max):`);
+  console.log(`  performance ${spread('score', String)}`);
+  console.log(`  FCP ${spread('fcp', secs)}`);
+  console.log(`  LCP ${spread('lcp', secs)}`);
+  console.log(`  TBT ${spread('tbt', (v) => `${Math.round(v)} ms`)}`);
+  console.log(`  requested before LCP ${spread('beforeLcp', kb)}`);
+  console.log(`  JavaScript transferred during the load ${spread('js', kb)}`);
   console.log(`initial JavaScript (${initial.files} file(s) index.html starts): ${kb(initial.br)} brotli, ${kb(initial.gzip)} gzip, ${kb(initial.raw)} uncompressed`);
 } finally {
   process.kill(-server.pid);

@@ -1,8 +1,7 @@
 // Start-up and the app root.
 import { useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { themeClient, updateHostUrl } from './api/http.ts';
-import { CacheInterceptor } from './api/caching/cache_interceptor.ts';
+import { serviceClients } from './api/service_clients.ts';
 import { ExternalLocationPath, externalLocationPathKey } from './data/app_external_location.ts';
 import { ImageData } from './data/realm_model/image_model.ts';
 import { appAdapters } from './data/ui/app_adapters.ts';
@@ -22,7 +21,7 @@ import { activateAppCheck } from './platform/firebase/app_check.ts';
 import { initializeApp } from './platform/firebase/app.ts';
 import { installErrorSink, recordError } from './platform/firebase/crashlytics.ts';
 import { log } from './platform/log.ts';
-import { registerAppShell } from './platform/app_shell/register.ts';
+import { linkManifestAfterFirstPaint, registerAppShell } from './platform/app_shell/register.ts';
 import { browserHistory, type HistoryAdapter } from './platform/navigation/history.ts';
 import { AppNavigator, type PageBuilder } from './platform/navigation/navigator.ts';
 import { appRouteSettings, routes, type AppRouteName, type AppRoutes } from './app_routes.ts';
@@ -39,6 +38,7 @@ import { currentBrightness, useThemeInEffect } from './theme/theme_util.ts';
 import { OnboardingScreen } from './ui/onboarding/onboarding.tsx';
 import { lazyScreen, whenIdle } from './platform/navigation/lazy_page.tsx';
 import { errorMessage } from './platform/error_message.ts';
+import { expectFirstScreenPicture, firstScreenPainted } from './platform/first_paint.ts';
 
 export const INIT_SCREEN_PREF = 'initScreen';
 
@@ -131,6 +131,13 @@ function buildTheme(brightness: 'light' | 'dark', navigationBarColor: SystemUiOv
 
 let appliedOverlayStyle: SystemUiOverlayStyle = navigationOverlayStyle(undefined, false);
 
+/** Endpoint discovery once the first screen has painted; the clients load for it then. */
+function updateHostUrlAfterFirstPaint(): Promise<void> {
+  return firstScreenPainted()
+    .then(serviceClients)
+    .then((http) => http.updateHostUrl());
+}
+
 export interface MyAppOptions {
   /** Endpoint discovery, started without waiting at construction. */
   updateHostUrl?: () => Promise<void>;
@@ -154,7 +161,7 @@ export class MyApp {
     this.path = path;
     this.prefs = prefs;
     this.initScreen = prefs.getInt(INIT_SCREEN_PREF);
-    void (options.updateHostUrl ?? updateHostUrl)();
+    void (options.updateHostUrl ?? updateHostUrlAfterFirstPaint)().catch((e: unknown) => log(`discovery not run: ${errorMessage(e)}`));
     this.services = new ServiceScope().provide(externalLocationPathKey, () => new ExternalLocationPath(this.path));
     this.navigator = new AppNavigator<AppRoutes>({
       initialRoute: this.initialRoute,
@@ -283,6 +290,8 @@ export interface StartupOptions {
 /** Runs the start-up steps in order, then the app root. */
 export async function main(rootElement: HTMLElement, options: StartupOptions = {}): Promise<{ app: MyApp; root: Root; startupLogged: Promise<void> }> {
   const startedAt = Date.now();
+  // Everything but the first screen waits for its picture to paint.
+  expectFirstScreenPicture();
   // 1. Bind the view toolkit to the page; its uncaught errors go to the error sink of step 5.
   const root = createRoot(rootElement, {
     onUncaughtError: (error) => recordError(error),
@@ -300,9 +309,9 @@ export async function main(rootElement: HTMLElement, options: StartupOptions = {
   // 6-9. Display modes: ask for the highest rate, log each mode and the active one. Measuring the rate
   // takes several frames and only feeds log lines, so the first render does not wait for it; the lines
   // that follow it in start-up (storage answer, portrait lock) wait for it to keep their order.
-  const displayModesLogged = logDisplayModes(options.displayModes ?? browserDisplayModes()).catch((e: unknown) =>
-    log(`display modes not read: ${errorMessage(e)}`),
-  );
+  const displayModesLogged = firstScreenPainted()
+    .then(() => logDisplayModes(options.displayModes ?? browserDisplayModes()))
+    .catch((e: unknown) => log(`display modes not read: ${errorMessage(e)}`));
   // 10-11. Brightness and SDK level.
   const dark = currentBrightness() === 'dark';
   const sdkInt = await androidSdkLevel();
@@ -323,8 +332,11 @@ export async function main(rootElement: HTMLElement, options: StartupOptions = {
   // 17. Portrait: its refusal is only logged, after the lines above; the first render does not wait.
   const startupLogged = displayModesLogged.then(() => lockPortraitUp());
   // 18. The browser's image cache writes no log: nothing to silence.
-  // 19. The themes client answers repeated requests from memory.
-  new CacheInterceptor(new Map()).install(themeClient);
+  // 19. The themes client answers repeated requests from memory: its cache comes with the clients,
+  // which load after the first screen has painted.
+  void firstScreenPainted()
+    .then(serviceClients)
+    .catch((e: unknown) => log(`service clients not loaded: ${errorMessage(e)}`));
   // 20-21. Box store and preferences.
   await initHive();
   const prefs = await Preferences.getInstance();
@@ -346,6 +358,7 @@ export async function main(rootElement: HTMLElement, options: StartupOptions = {
 const rootElement = typeof document === 'undefined' ? null : document.getElementById('root');
 if (rootElement) {
   registerAppShell();
+  linkManifestAfterFirstPaint();
   main(rootElement).catch((e: unknown) => {
     recordError(e, { fatal: true });
     log(`start-up failed: ${errorMessage(e)}`);

@@ -19,6 +19,7 @@ import { CircleIconButton } from '../../widgets/button/circle_icon_button.tsx';
 import { ExitGuard } from './exit_guard.ts';
 import { GallerySelectMode, type GlobalKey, type HomeGalleryScreenHandle } from './gallery_select_mode.ts';
 import { lazyScreen, whenIdle } from '../../platform/navigation/lazy_page.tsx';
+import { firstScreenPictureShown } from '../../platform/first_paint.ts';
 import { HomeStarScreen } from './home_generate.tsx';
 import { albumModelKey } from '../../repository/app_database.ts';
 import { HomeToolsScreen } from './home_tools.tsx';
@@ -141,6 +142,8 @@ export function HomeScreen() {
         src={assetUrl(brightness === 'dark' ? 'assets/background/Homeblur_dark.webp' : 'assets/background/Homeblur.webp')}
         alt=""
         draggable={false}
+        onLoad={(e) => firstScreenPictureShown(e.currentTarget)}
+        onError={(e) => firstScreenPictureShown(e.currentTarget)}
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', pointerEvents: 'none' }}
       />
 
