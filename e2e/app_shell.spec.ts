@@ -63,3 +63,30 @@ test.describe('installed app', () => {
     await expect.poll(() => page.evaluate(() => fetch('/endpoint/ovinta').then((r) => r.status, () => 0))).toBe(200);
   });
 });
+
+test('a returning browser without the service worker shows the home pictures from its own cache, without asking the server', async ({ context }) => {
+  await context.addInitScript(() => localStorage.setItem('ovinta.initScreen', '1'));
+  const picturesShown = async (page: import('@playwright/test').Page) => {
+    await expect(page.locator('[data-route="/home"] [data-part="background"]')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0)))
+      .toBe(true);
+  };
+  const first = await context.newPage();
+  await first.goto('/');
+  await picturesShown(first);
+  await first.close();
+
+  // A new page: its pictures come from the browser's disk cache or from the server.
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const pictures: { url: string; cached: boolean }[] = [];
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type === 'Image') pictures.push({ url: e.response.url, cached: Boolean(e.response.fromDiskCache || e.response.fromMemoryCache) });
+  });
+  await page.goto('/');
+  await picturesShown(page);
+  expect(pictures.map((p) => new URL(p.url).pathname)).toContainEqual(expect.stringMatching(/\/assets\/background\/Homeblur(_dark)?\.webp$/));
+  expect(pictures.filter((p) => !p.cached)).toEqual([]);
+});

@@ -58,3 +58,30 @@ test('a fresh profile starts loading the onboarding picture with the code; a ret
     await expect(preloaded()).toHaveCount(count);
   }
 });
+
+test("until the first screen's picture has painted, nothing but the first screen is fetched; the rest follows it", async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/onboarding/first.webp', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const response = await page.goto('/');
+  const html = await response!.text();
+  const entryScripts = [...html.matchAll(/<script type="module"[^>]* src="([^"]+)"/g)].map((m) => m[1]);
+  await expect(page.locator('[data-route="/onboarding"] [data-part="title"]').first()).toBeVisible();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+  const before = [...requested];
+  expect(before.filter((p) => p.endsWith('.js'))).toEqual(entryScripts);
+  expect(before.filter((p) => p.startsWith('/endpoint') || p.startsWith('/ovinta') || p === '/manifest.webmanifest' || p === '/sw.js')).toEqual([]);
+  await expect(page.locator('link[rel="manifest"]')).toHaveCount(0);
+
+  release();
+  // Discovery, the manifest and the next screen's code come once the picture is on the screen.
+  await expect.poll(() => requested).toContain('/endpoint/ovinta');
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
+  await expect.poll(() => requested.filter((p) => p.endsWith('.js')).length).toBeGreaterThan(entryScripts.length);
+});
