@@ -81,12 +81,14 @@ test('a returning browser without the service worker shows the home pictures fro
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  const pictures: { url: string; cached: boolean }[] = [];
+  const pictures: { id: string; url: string; fromDisk: boolean }[] = [];
+  const fromMemory = new Set<string>();
+  cdp.on('Network.requestServedFromCache', (e) => fromMemory.add(e.requestId));
   cdp.on('Network.responseReceived', (e) => {
-    if (e.type === 'Image') pictures.push({ url: e.response.url, cached: Boolean(e.response.fromDiskCache || e.response.fromMemoryCache) });
+    if (e.type === 'Image') pictures.push({ id: e.requestId, url: e.response.url, fromDisk: e.response.fromDiskCache === true });
   });
   await page.goto('/');
   await picturesShown(page);
   expect(pictures.map((p) => new URL(p.url).pathname)).toContainEqual(expect.stringMatching(/\/assets\/background\/Homeblur(_dark)?\.webp$/));
-  expect(pictures.filter((p) => !p.cached)).toEqual([]);
+  expect(pictures.filter((p) => !p.fromDisk && !fromMemory.has(p.id)).map((p) => p.url)).toEqual([]);
 });

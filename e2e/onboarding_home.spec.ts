@@ -59,7 +59,8 @@ test("the onboarding fetches the first page's picture before the pictures of the
     if (name === 'first.webp') await held;
     await route.continue();
   });
-  await page.goto('/');
+  // The page's load waits for the held picture, which the page itself laid out.
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('[data-page="0"] [data-part="picture-box"] img')).toHaveCount(1);
   await expect.poll(() => requested).toEqual(['first.webp']);
   await expect(page.locator('[data-page="1"] img, [data-page="2"] img, [data-page="2"] canvas')).toHaveCount(0);

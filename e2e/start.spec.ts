@@ -68,7 +68,8 @@ test("until the first screen's picture has painted, nothing but the first screen
     await held;
     await route.continue();
   });
-  const response = await page.goto('/');
+  // The page's load waits for the picture the page itself laid out.
+  const response = await page.goto('/', { waitUntil: 'commit' });
   const html = await response!.text();
   const entryScripts = [...html.matchAll(/<script type="module"[^>]* src="([^"]+)"/g)].map((m) => m[1]);
   await expect(page.locator('[data-route="/onboarding"] [data-part="title"]').first()).toBeVisible();
@@ -84,4 +85,42 @@ test("until the first screen's picture has painted, nothing but the first screen
   await expect.poll(() => requested).toContain('/endpoint/ovinta');
   await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
   await expect.poll(() => requested.filter((p) => p.endsWith('.js')).length).toBeGreaterThan(entryScripts.length);
+});
+
+test('the first screen the build rendered shows before the code has run, and the app takes it over without drawing it again', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // The app's code is held until the laid-out screen has been looked at.
+  let held = Promise.resolve();
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (r) => {
+    await held;
+    await r.continue();
+  });
+  for (const [stored, route, picture] of [
+    [null, '/onboarding', '[data-page="0"] [data-part="picture-box"] img'],
+    ['1', '/home', '[data-home] [data-part="background"]'],
+  ] as const) {
+    await page.goto('/manifest.webmanifest');
+    await page.evaluate((v) => (v === null ? localStorage.removeItem('ovinta.initScreen') : localStorage.setItem('ovinta.initScreen', v)), stored);
+    let release!: () => void;
+    held = new Promise<void>((resolve) => (release = resolve));
+    lines.length = 0;
+    await page.goto('/', { waitUntil: 'commit' });
+    // Laid out by the page itself: the app's code has not arrived yet.
+    await expect(page.locator(`#root [data-route="${route}"] ${picture}`)).toBeVisible();
+    await expect.poll(() => page.locator(`#root ${picture}`).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await page.locator(`#root ${picture}`).evaluate((img) => ((window as unknown as { laidOut: Element }).laidOut = img));
+    release();
+    // Start-up ran (it logs the display modes after the first paint) and kept the laid-out picture.
+    await expect.poll(() => lines.filter((l) => l.startsWith('active mode: '))).toHaveLength(1);
+    if (route === '/home') await page.getByRole('button', { name: 'Tools' }).click();
+    else await page.locator('[data-page="0"] [data-part="continue"]').click();
+    await expect(page.locator(route === '/home' ? '[data-home][data-current-tab="1"]' : '[data-onboarding] [data-page="1"][aria-hidden]')).toHaveCount(route === '/home' ? 1 : 0);
+    expect(await page.locator(`#root ${picture}`).evaluate((img) => img === (window as unknown as { laidOut: Element }).laidOut)).toBe(true);
+    // A markup the app could not match would be reported as an error and drawn again.
+    expect(lines.filter((l) => /^(non-)?fatal error: /.test(l))).toEqual([]);
+  }
+  expect(errors).toEqual([]);
 });

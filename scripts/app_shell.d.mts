@@ -4,6 +4,7 @@ export function isCompressible(name: string): boolean;
 export function servedFiles(dir: string): string[];
 export function precompress(dir: string, files?: string[]): void;
 export function serviceWorkerSource(version: string, urls: string[]): string;
+export function inlineScriptHashes(html: string): string[];
 export function finishBuild(dir: string, hashed: string[]): { version: string; files: string[] };
 export function publicAssets(publicDir: string): string[];
 export function assetsPrefix(publicDir: string): string;

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
+import { chunkCss, renderFirstScreens, withFirstScreens } from './first_screens.mjs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** Read by the server; a dot-file, so it is never served. */
@@ -60,6 +61,16 @@ export function serviceWorkerSource(version, urls) {
   return filled;
 }
 
+/**
+ * The CSP source of each inline script of a page ("'sha256-…'"), so a script policy can allow exactly
+ * those and no other inline code.
+ */
+export function inlineScriptHashes(html) {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+  );
+}
+
 /** Writes the shell list, the service worker and the compressed copies into a built folder. */
 export function finishBuild(dir, hashed) {
   const files = servedFiles(dir).filter((f) => f !== SERVICE_WORKER_FILE);
@@ -67,7 +78,8 @@ export function finishBuild(dir, hashed) {
   for (const f of files) digest.update(f).update('\0').update(readFileSync(join(dir, f))).update('\0');
   const version = digest.digest('hex').slice(0, 16);
   const present = new Set(files);
-  writeFileSync(join(dir, SHELL_FILE), JSON.stringify({ version, hashed: hashed.filter((f) => present.has(f)).sort() }));
+  const inlineScripts = inlineScriptHashes(readFileSync(join(dir, 'index.html'), 'utf8'));
+  writeFileSync(join(dir, SHELL_FILE), JSON.stringify({ version, hashed: hashed.filter((f) => present.has(f)).sort(), inlineScripts }));
   writeFileSync(join(dir, SERVICE_WORKER_FILE), serviceWorkerSource(version, files.map((f) => `/${f}`)));
   precompress(dir, [...files, SERVICE_WORKER_FILE]);
   return { version, files };
@@ -123,6 +135,9 @@ export function appShell() {
   let hashed;
   let publicDir = '';
   let prefix = '';
+  let root = process.cwd();
+  let configFile;
+  let homeCss = [];
   return {
     name: 'ovinta-app-shell',
     apply: 'build',
@@ -138,14 +153,20 @@ export function appShell() {
       outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir);
       lib = Boolean(config.build.lib);
       publicDir = config.publicDir;
+      root = config.root;
+      configFile = config.configFile;
     },
     writeBundle(_options, bundle) {
       hashed = Object.keys(bundle).filter((f) => f !== 'index.html' && !f.endsWith('.map'));
+      homeCss = chunkCss(bundle, '/src/ui/home/home.tsx');
     },
     // Only after the app itself was written: library builds and builds kept in memory leave the folder alone.
-    closeBundle() {
+    async closeBundle() {
       if (lib || !hashed || !statSync(outDir, { throwIfNoEntry: false })?.isDirectory()) return;
       const versioned = publicDir && prefix ? versionPublicAssets(outDir, publicAssets(publicDir), prefix) : [];
+      const screens = await renderFirstScreens({ root, configFile, define: { __OVINTA_ASSETS_PREFIX__: JSON.stringify(prefix) } });
+      const index = join(outDir, 'index.html');
+      writeFileSync(index, withFirstScreens(readFileSync(index, 'utf8'), { dir: outDir, screens, screenCss: { '/home': homeCss } }));
       finishBuild(outDir, [...hashed, ...versioned]);
     },
   };

@@ -1,6 +1,6 @@
 // Start-up and the app root.
 import { useEffect } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { serviceClients } from './api/service_clients.ts';
 import { ExternalLocationPath, externalLocationPathKey } from './data/app_external_location.ts';
 import { ImageData } from './data/realm_model/image_model.ts';
@@ -41,6 +41,8 @@ import { errorMessage } from './platform/error_message.ts';
 import { expectFirstScreenPicture, firstScreenPainted } from './platform/first_paint.ts';
 
 export const INIT_SCREEN_PREF = 'initScreen';
+/** Set on the root by the page's first-screen check when it laid out the screen the build rendered. */
+export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen';
 
 // Every screen but the onboarding loads its code on first use (or when prefetched).
 export const lazyScreens = {
@@ -292,11 +294,14 @@ export async function main(rootElement: HTMLElement, options: StartupOptions = {
   const startedAt = Date.now();
   // Everything but the first screen waits for its picture to paint.
   expectFirstScreenPicture();
-  // 1. Bind the view toolkit to the page; its uncaught errors go to the error sink of step 5.
-  const root = createRoot(rootElement, {
-    onUncaughtError: (error) => recordError(error),
-    onRecoverableError: (error) => recordError(error),
-  });
+  // 1. Bind the view toolkit to the page; its uncaught errors go to the error sink of step 5. A first
+  // screen that the build rendered and the page laid out is bound in step 22, where it is hydrated.
+  const rootOptions = {
+    onUncaughtError: (error: unknown) => recordError(error),
+    onRecoverableError: (error: unknown) => recordError(error),
+  };
+  const prerendered = rootElement.getAttribute(FIRST_SCREEN_ATTRIBUTE);
+  let root: Root | undefined = prerendered ? undefined : createRoot(rootElement, rootOptions);
   // The first screen's code is fetched while the steps below run (the store is only read here).
   void Preferences.getInstance().then((p) => {
     if (initialRouteFor(p.getInt(INIT_SCREEN_PREF)) === routes.home) void lazyScreens[routes.home].preload().catch(() => undefined);
@@ -343,7 +348,18 @@ export async function main(rootElement: HTMLElement, options: StartupOptions = {
   // 22. The root.
   document.title = 'Ovinta';
   const app = new MyApp(path, prefs);
-  root.render(app.build());
+  if (prerendered === app.initialRoute) {
+    // The laid-out screen stays; its code must be in first, or React would replace what it cannot match.
+    if (app.initialRoute === routes.home) await lazyScreens[routes.home].preload().catch(() => undefined);
+    root = hydrateRoot(rootElement, app.build(), rootOptions);
+  } else {
+    if (!root) {
+      rootElement.replaceChildren();
+      rootElement.removeAttribute(FIRST_SCREEN_ATTRIBUTE);
+      root = createRoot(rootElement, rootOptions);
+    }
+    root.render(app.build());
+  }
   prefetchLikelyNext(app.navigator);
   // Pictures of pages closed before they were saved, in the background; this run's files are kept.
   // Loaded on its own: it brings the image library's database code, which the first screen does not need.

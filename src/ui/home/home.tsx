@@ -1,6 +1,6 @@
 // The home page: the Generate, Tools and Gallery tabs switched by the bottom bar, a top bar per tab, the
 // settings sheet, and the double back-press that guards against leaving the app by accident.
-import { Suspense, useEffect, useReducer, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { externalLocationPathKey } from '../../data/app_external_location.ts';
 import { assetUrl } from '../../platform/image/asset_url.ts';
 import { log } from '../../platform/log.ts';
@@ -107,6 +107,12 @@ export function HomeScreen() {
     return () => idle.cancel();
   }, []);
 
+  // A background laid out by the page before the code ran may have loaded before its handlers were attached.
+  const background = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    if (background.current?.complete) firstScreenPictureShown(background.current);
+  }, []);
+
   // Each back press asks the guard, which holds the back (showing the toast) or lets it leave the app.
   useBackGuard(() => {
     if (guard.canPop) return true;
@@ -138,6 +144,7 @@ export function HomeScreen() {
   return (
     <div data-home="" data-current-tab={currentTab} data-can-pop={canPop || undefined} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'transparent' }}>
       <img
+        ref={background}
         data-part="background"
         src={assetUrl(brightness === 'dark' ? 'assets/background/Homeblur_dark.webp' : 'assets/background/Homeblur.webp')}
         alt=""

@@ -315,9 +315,17 @@ function FittedPicture({
   onSettled?: (picture: HTMLImageElement) => void;
 }) {
   const settled = onSettled && ((e: { currentTarget: HTMLImageElement }) => onSettled(e.currentTarget));
+  const picture = useRef<HTMLImageElement>(null);
+  // A picture laid out by the page before the code ran may have loaded before its handlers were attached.
+  const settledEarly = useRef(onSettled);
+  useEffect(() => {
+    const img = picture.current;
+    if (img?.complete) settledEarly.current?.(img);
+  }, []);
   return (
     <div data-part="picture-box" style={{ position: 'absolute', left: 0, right: 0, top, bottom }}>
       <img
+        ref={picture}
         src={assetUrl(asset)}
         alt=""
         draggable={false}
