@@ -10,7 +10,8 @@ test('the server sends the built app compressed: hashed files cached for good, i
   expect(index.headers()['content-encoding']).toBe('br');
   expect(index.headers()['cache-control']).toBe('no-cache');
   const html = await index.text();
-  const entry = /<script type="module"[^>]* src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
+  // The page starts its entry once the first screen's picture has painted.
+  const entry = /<div id="root" data-entry="(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
   expect(entry).toBeTruthy();
 
   for (const encoding of ['br', 'gzip'] as const) {

@@ -71,17 +71,19 @@ test("until the first screen's picture has painted, nothing but the first screen
   // The page's load waits for the picture the page itself laid out.
   const response = await page.goto('/', { waitUntil: 'commit' });
   const html = await response!.text();
-  const entryScripts = [...html.matchAll(/<script type="module"[^>]* src="([^"]+)"/g)].map((m) => m[1]);
+  const entryScripts = [/<div id="root" data-entry="([^"]+)"/.exec(html)![1]];
   await expect(page.locator('[data-route="/onboarding"] [data-part="title"]').first()).toBeVisible();
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
   const before = [...requested];
-  expect(before.filter((p) => p.endsWith('.js'))).toEqual(entryScripts);
+  // The page laid the screen out itself; even the app's code waits for the picture.
+  expect(before.filter((p) => p.endsWith('.js'))).toEqual([]);
   expect(before.filter((p) => p.startsWith('/endpoint') || p.startsWith('/ovinta') || p === '/manifest.webmanifest' || p === '/sw.js')).toEqual([]);
   await expect(page.locator('link[rel="manifest"]')).toHaveCount(0);
 
   release();
-  // Discovery, the manifest and the next screen's code come once the picture is on the screen.
+  // The code, then discovery, the manifest and the next screen's code come once the picture is on the screen.
+  await expect.poll(() => requested).toContain(entryScripts[0]);
   await expect.poll(() => requested).toContain('/endpoint/ovinta');
   await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
   await expect.poll(() => requested.filter((p) => p.endsWith('.js')).length).toBeGreaterThan(entryScripts.length);

@@ -1,5 +1,6 @@
 // Cold start of the built app as `npm start` serves it, measured by Lighthouse (mobile, simulated
-// throttling) on the machine's Chromium:  npm run bench:cold-start [-- --runs 5]
+// throttling) on the machine's Chromium, then a returning visit without the service worker under
+// applied throttling:  npm run bench:cold-start [-- --runs 5]
 // Lighthouse is fetched by npx at a pinned version rather than kept among the project's dependencies.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -28,10 +29,47 @@ function run(cmd, cmdArgs, env = {}) {
 /** Bytes of the scripts index.html starts with (entry and module preloads), as sent compressed. */
 function initialScripts(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const srcs = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map((m) => m[1]);
+  // The page's first-screen check starts the entry named on the root.
+  const srcs = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref|div id="root" data-entry)="([^"]+\.js)"/g)].map((m) => m[1]);
   const size = (f) => statSync(f, { throwIfNoEntry: false })?.size ?? 0;
   const sum = (ext) => srcs.reduce((n, s) => n + size(join(dir, `${s}${ext}`)), 0);
   return { files: srcs.length, raw: sum(''), br: sum('.br'), gzip: sum('.gz') };
+}
+
+const RETURNING_PROFILE = '150 ms RTT, 1.6 Mbit/s down, 4x CPU slowdown';
+
+/** One returning visit: a first visit fills the cache, a new page measures until every home picture has loaded. */
+async function returningHomePictures(address, executablePath) {
+  const { chromium, devices } = await import('playwright');
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+    await context.addInitScript(() => localStorage.setItem('ovinta.initScreen', '1'));
+    // Runs in the page.
+    const allShown = () => {
+      const doc = globalThis.document;
+      return doc.querySelector('[data-route="/home"]') !== null && [...doc.images].every((img) => img.complete && img.naturalWidth > 0);
+    };
+    const first = await context.newPage();
+    await first.goto(address);
+    await first.waitForFunction(allShown);
+    await first.close();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    let fromServer = 0;
+    cdp.on('Network.responseReceived', (e) => {
+      if (e.type === 'Image' && !e.response.fromDiskCache && !e.response.fromMemoryCache) fromServer += 1;
+    });
+    await page.goto(address, { waitUntil: 'commit' });
+    await page.waitForFunction(allShown, undefined, { polling: 'raf', timeout: 30_000 });
+    const ms = await page.evaluate(() => performance.now());
+    return { ms, fromServer };
+  } finally {
+    await browser.close();
+  }
 }
 
 async function waitFor(address, server) {
@@ -114,6 +152,13 @@ try {
   console.log(`  requested before LCP ${spread('beforeLcp', kb)}`);
   console.log(`  JavaScript transferred during the load ${spread('js', kb)}`);
   console.log(`initial JavaScript (${initial.files} file(s) index.html starts): ${kb(initial.br)} brotli, ${kb(initial.gzip)} gzip, ${kb(initial.raw)} uncompressed`);
+
+  // A returning user whose service worker is gone: the second visit's home pictures, on the browser's
+  // own cache, with the network and the processor throttled like Lighthouse's mobile profile.
+  const returning = [];
+  for (let i = 0; i < runs; i += 1) returning.push(await returningHomePictures(url, chrome));
+  const rs = returning.map((r) => r.ms);
+  console.log(`\nreturning visit without the service worker (${RETURNING_PROFILE}), home pictures shown, median of ${runs}: ${secs(median(rs))} (min ${secs(Math.min(...rs))}, max ${secs(Math.max(...rs))}); pictures asked of the server: ${returning.map((r) => r.fromServer).join(', ')}`);
 } finally {
   process.kill(-server.pid);
   rmSync(work, { recursive: true, force: true });

@@ -49,11 +49,18 @@ export function withFirstScreens(html, { dir, screens, screenCss = {}, check = r
       return `<template id="first-screen:${route}">${hints}${styles}${markup}</template>`;
     })
     .join('');
+  // The check starts the app's code once the first picture has painted.
+  let entry;
+  out = out.replace(/\s*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/, (_, src) => {
+    entry = src;
+    return '';
+  });
+  if (!entry) throw new Error('index.html has no entry script');
   const rootTag = '<div id="root"></div>';
   if (!out.includes(rootTag)) throw new Error('index.html has no empty root element');
   // Its comments are for the source; the page gets the code.
   const code = check.replace(/^\s*\/\/.*\n/gm, '').trim();
-  out = out.replace(rootTag, `${rootTag}${templates}<script>${code}</script>`);
+  out = out.replace(rootTag, `<div id="root" data-entry="${entry}"></div>${templates}<script>${code}</script>`);
   return out;
 }
 
