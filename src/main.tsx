@@ -360,6 +360,8 @@ export async function main(rootElement: HTMLElement, options: StartupOptions = {
     }
     root.render(app.build());
   }
+  // The laid-out screen was held from taps until now; React replays those that reach it while it hydrates.
+  rootElement.removeAttribute('inert');
   prefetchLikelyNext(app.navigator);
   // Pictures of pages closed before they were saved, in the background; this run's files are kept.
   // Loaded on its own: it brings the image library's database code, which the first screen does not need.

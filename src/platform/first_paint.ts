@@ -18,6 +18,9 @@ function pageLoaded(): Promise<void> {
   return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
 }
 
+/** Marks a first screen's picture for the browser's paint report, which the page's first-screen check waits for. */
+export const FIRST_PICTURE_TIMING = { elementtiming: 'first-screen-picture' } as const;
+
 /**
  * Start-up announces that its first screen will report its picture (`firstScreenPictureShown`). A
  * picture that never reports (a screen without one, a broken file) holds nothing back for longer than

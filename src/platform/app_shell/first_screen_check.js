@@ -16,15 +16,28 @@
     script.src = entry;
     document.head.appendChild(script);
   }
-  // After the frame that shows the decoded picture.
+  // Once the picture is on the screen: the browser's report of its paint (its "elementtiming"), or
+  // where there is none, two frames after it has decoded.
   function afterPaint() {
-    var paint = function () {
+    var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+    if (picture && picture.getAttribute('elementtiming') && types.indexOf('element') >= 0) {
+      var observer = new PerformanceObserver(function (list) {
+        var entries = list.getEntries();
+        for (var k = 0; k < entries.length; k += 1) {
+          if (entries[k].element !== picture) continue;
+          observer.disconnect();
+          return startApp();
+        }
+      });
+      return observer.observe({ type: 'element', buffered: true });
+    }
+    var frames = function () {
       requestAnimationFrame(function () {
-        setTimeout(startApp, 0);
+        requestAnimationFrame(startApp);
       });
     };
-    if (picture && picture.decode) picture.decode().then(paint, paint);
-    else paint();
+    if (picture && picture.decode) picture.decode().then(frames, frames);
+    else frames();
   }
   var picture = null;
   var screen = '/onboarding';
@@ -52,10 +65,13 @@
   if (dark) return startApp();
   root.appendChild(content);
   root.setAttribute('data-first-screen', screen);
+  // Nothing of it answers a tap until the app has taken it over.
+  root.setAttribute('inert', '');
   picture = root.querySelector('img');
-  if (!picture || picture.complete) return afterPaint();
-  picture.addEventListener('load', afterPaint);
-  picture.addEventListener('error', afterPaint);
+  // A broken picture never paints.
+  if (!picture || (picture.complete && !picture.naturalWidth)) return startApp();
+  picture.addEventListener('error', startApp);
+  afterPaint();
   // A picture that takes long holds the app back no longer than this.
   setTimeout(startApp, 3000);
 })();

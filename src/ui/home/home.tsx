@@ -19,7 +19,7 @@ import { CircleIconButton } from '../../widgets/button/circle_icon_button.tsx';
 import { ExitGuard } from './exit_guard.ts';
 import { GallerySelectMode, type GlobalKey, type HomeGalleryScreenHandle } from './gallery_select_mode.ts';
 import { lazyScreen, whenIdle } from '../../platform/navigation/lazy_page.tsx';
-import { firstScreenPictureShown } from '../../platform/first_paint.ts';
+import { FIRST_PICTURE_TIMING, firstScreenPictureShown } from '../../platform/first_paint.ts';
 import { HomeStarScreen } from './home_generate.tsx';
 import { albumModelKey } from '../../repository/app_database.ts';
 import { HomeToolsScreen } from './home_tools.tsx';
@@ -145,6 +145,7 @@ export function HomeScreen() {
     <div data-home="" data-current-tab={currentTab} data-can-pop={canPop || undefined} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'transparent' }}>
       <img
         ref={background}
+        {...FIRST_PICTURE_TIMING}
         data-part="background"
         src={assetUrl(brightness === 'dark' ? 'assets/background/Homeblur_dark.webp' : 'assets/background/Homeblur.webp')}
         alt=""

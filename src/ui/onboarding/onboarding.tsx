@@ -24,7 +24,7 @@ import {
   type ComparedPicture,
 } from '../../widgets/before_after/before_after_big.tsx';
 import { whenIdle } from '../../platform/navigation/lazy_page.tsx';
-import { firstScreenPictureShown } from '../../platform/first_paint.ts';
+import { FIRST_PICTURE_TIMING, firstScreenPictureShown } from '../../platform/first_paint.ts';
 
 export const BEFORE_ASSET = 'assets/onboarding/before.jpeg';
 export const AFTER_ASSET = 'assets/onboarding/after.jpeg';
@@ -330,6 +330,7 @@ function FittedPicture({
         alt=""
         draggable={false}
         fetchPriority={first ? 'high' : 'auto'}
+        {...(first ? FIRST_PICTURE_TIMING : {})}
         onLoad={settled}
         onError={settled}
         style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
