@@ -1,6 +1,6 @@
 // Cold start of the built app as `npm start` serves it, measured by Lighthouse (mobile, simulated
 // throttling) on the machine's Chromium, then a returning visit without the service worker under
-// applied throttling:  npm run bench:cold-start [-- --runs 5]
+// applied throttling:  npm run bench:cold-start [-- --runs 5] [-- --returning-only]
 // Lighthouse is fetched by npx at a pinned version rather than kept among the project's dependencies.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -11,6 +11,8 @@ import { findChrome } from './chrome.mjs';
 const LIGHTHOUSE = 'lighthouse@12.8.2';
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 3;
+// Only the returning visit, for comparing serving setups without the Lighthouse runs.
+const returningOnly = args.includes('--returning-only');
 const port = Number(process.env.BENCH_PORT ?? 8799);
 const url = `http://localhost:${port}/`;
 const outDir = 'dist';
@@ -110,48 +112,50 @@ const server = spawn('npx', ['tsx', 'service/main.ts'], {
 const work = mkdtempSync(join(tmpdir(), 'ovinta-bench-'));
 try {
   await waitFor(`http://localhost:${port}/endpoint/ovinta`, server);
-  const results = [];
-  for (let i = 0; i < runs; i += 1) {
-    const out = join(work, `run${i}.json`);
-    run('npx', [
-      '--yes', LIGHTHOUSE, url, '--quiet', '--only-categories=performance', '--form-factor=mobile',
-      '--chrome-flags=--headless=new --no-sandbox', '--output=json', `--output-path=${out}`,
-    ], { CHROME_PATH: chrome });
-    const report = JSON.parse(readFileSync(out, 'utf8'));
-    if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.message}`);
-    const a = report.audits;
-    const requests = a['network-requests'].details.items;
-    const scripts = requests.filter((r) => r.resourceType === 'Script');
-    const beforeLcp = requestedBeforeLcp(a);
-    results.push({
-      score: Math.round(report.categories.performance.score * 100),
-      fcp: a['first-contentful-paint'].numericValue,
-      lcp: a['largest-contentful-paint'].numericValue,
-      tbt: a['total-blocking-time'].numericValue,
-      js: scripts.reduce((n, r) => n + r.transferSize, 0),
-      beforeLcp: beforeLcp.bytes,
-      requestsBeforeLcp: beforeLcp.count,
-      lcpElement: a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?',
-    });
-    const r = results.at(-1);
-    console.log(
-      `run ${i + 1}: score ${r.score}, FCP ${secs(r.fcp)}, LCP ${secs(r.lcp)}, TBT ${Math.round(r.tbt)} ms, JS transferred ${kb(r.js)}, ` +
-        `requested before LCP ${kb(r.beforeLcp)} in ${r.requestsBeforeLcp} request(s); LCP element ${r.lcpElement}`,
-    );
+  if (!returningOnly) {
+    const results = [];
+    for (let i = 0; i < runs; i += 1) {
+      const out = join(work, `run${i}.json`);
+      run('npx', [
+        '--yes', LIGHTHOUSE, url, '--quiet', '--only-categories=performance', '--form-factor=mobile',
+        '--chrome-flags=--headless=new --no-sandbox', '--output=json', `--output-path=${out}`,
+      ], { CHROME_PATH: chrome });
+      const report = JSON.parse(readFileSync(out, 'utf8'));
+      if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.message}`);
+      const a = report.audits;
+      const requests = a['network-requests'].details.items;
+      const scripts = requests.filter((r) => r.resourceType === 'Script');
+      const beforeLcp = requestedBeforeLcp(a);
+      results.push({
+        score: Math.round(report.categories.performance.score * 100),
+        fcp: a['first-contentful-paint'].numericValue,
+        lcp: a['largest-contentful-paint'].numericValue,
+        tbt: a['total-blocking-time'].numericValue,
+        js: scripts.reduce((n, r) => n + r.transferSize, 0),
+        beforeLcp: beforeLcp.bytes,
+        requestsBeforeLcp: beforeLcp.count,
+        lcpElement: a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?',
+      });
+      const r = results.at(-1);
+      console.log(
+        `run ${i + 1}: score ${r.score}, FCP ${secs(r.fcp)}, LCP ${secs(r.lcp)}, TBT ${Math.round(r.tbt)} ms, JS transferred ${kb(r.js)}, ` +
+          `requested before LCP ${kb(r.beforeLcp)} in ${r.requestsBeforeLcp} request(s); LCP element ${r.lcpElement}`,
+      );
+    }
+    const spread = (k, show) => {
+      const xs = results.map((r) => r[k]);
+      return `${show(median(xs))} (min ${show(Math.min(...xs))}, max ${show(Math.max(...xs))})`;
+    };
+    const initial = initialScripts(outDir);
+    console.log(`\nLighthouse mobile, median of ${runs} (min, max):`);
+    console.log(`  performance ${spread('score', String)}`);
+    console.log(`  FCP ${spread('fcp', secs)}`);
+    console.log(`  LCP ${spread('lcp', secs)}`);
+    console.log(`  TBT ${spread('tbt', (v) => `${Math.round(v)} ms`)}`);
+    console.log(`  requested before LCP ${spread('beforeLcp', kb)}`);
+    console.log(`  JavaScript transferred during the load ${spread('js', kb)}`);
+    console.log(`initial JavaScript (${initial.files} file(s) index.html starts): ${kb(initial.br)} brotli, ${kb(initial.gzip)} gzip, ${kb(initial.raw)} uncompressed`);
   }
-  const spread = (k, show) => {
-    const xs = results.map((r) => r[k]);
-    return `${show(median(xs))} (min ${show(Math.min(...xs))}, max ${show(Math.max(...xs))})`;
-  };
-  const initial = initialScripts(outDir);
-  console.log(`\nLighthouse mobile, median of ${runs} (min, max):`);
-  console.log(`  performance ${spread('score', String)}`);
-  console.log(`  FCP ${spread('fcp', secs)}`);
-  console.log(`  LCP ${spread('lcp', secs)}`);
-  console.log(`  TBT ${spread('tbt', (v) => `${Math.round(v)} ms`)}`);
-  console.log(`  requested before LCP ${spread('beforeLcp', kb)}`);
-  console.log(`  JavaScript transferred during the load ${spread('js', kb)}`);
-  console.log(`initial JavaScript (${initial.files} file(s) index.html starts): ${kb(initial.br)} brotli, ${kb(initial.gzip)} gzip, ${kb(initial.raw)} uncompressed`);
 
   // A returning user whose service worker is gone: the second visit's home pictures, on the browser's
   // own cache, with the network and the processor throttled like Lighthouse's mobile profile.
