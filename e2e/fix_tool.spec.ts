@@ -164,3 +164,46 @@ test('Fix: Erase sends an empty prompt without Preserve Details; Discard leaves 
   await expect(result(page).getByRole('button', { name: 'Undo' })).toBeDisabled();
   expect(errors).toEqual([]);
 });
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`at ${viewport.width} x ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('Fix: during a request the loading panel leaves the sheet’s Close free; a tap on it closes the sheet', async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      const tag = test.info().testId.replace(/[^a-z0-9]/gi, '').toLowerCase();
+      await generatePicture(page, await openHome(page), `e2efixclose${tag}`);
+      await openFix(page);
+      await brushMiddle(page);
+      // The request waits until the page goes.
+      let held = false;
+      await page.route('**/ovinta/generate', async (route) => {
+        held = true;
+        await page.waitForEvent('close', { timeout: 0 }).catch(() => undefined);
+        await route.continue().catch(() => undefined);
+      });
+      await sheet(page).getByRole('button', { name: 'Erase' }).click();
+      await expect.poll(() => held).toBe(true);
+      // The panel has risen into its place.
+      const modal = sheet(page).locator('[data-modal]').filter({ has: page.locator('.tool-fix-loading-panel') });
+      await expect.poll(() => modal.evaluate((el: HTMLElement) => el.style.transform)).toBe('translateY(0px)');
+      // Below the header and whole on the screen, its Cancel where a finger finds it.
+      const header = (await sheet(page).locator('.tool-fix-header').boundingBox())!;
+      const panel = (await sheet(page).locator('.tool-fix-loading-panel').boundingBox())!;
+      expect(panel.y).toBeGreaterThanOrEqual(header.y + header.height - 0.5);
+      expect(panel.y + panel.height).toBeLessThanOrEqual(viewport.height + 0.5);
+      const hit = (box: { x: number; y: number; width: number; height: number }) =>
+        page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.textContent ?? null, [box.x + box.width / 2, box.y + box.height / 2]);
+      expect(await hit((await sheet(page).getByRole('button', { name: 'Cancel' }).boundingBox())!)).toBe('Cancel');
+      const box = (await sheet(page).getByRole('button', { name: 'Close' }).boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(result(page).getByRole('button', { name: 'Undo' })).toBeDisabled();
+      expect(errors).toEqual([]);
+    });
+  });
+}

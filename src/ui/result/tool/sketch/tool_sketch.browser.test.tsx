@@ -17,6 +17,7 @@ import type { ImageGeneratorRepository } from '../../../../repository/image_gene
 import { actAsync, advance } from '../../../../test_support/act.ts';
 import { deferred, type Deferred } from '../../../../test_support/deferred.ts';
 import { encodePng, makePixels } from '../../../../test_support/pictures.ts';
+import { fillStorage } from '../../../../test_support/storage_full.ts';
 import { picture } from '../../../../test_support/records.ts';
 import { until } from '../../../../test_support/until.ts';
 import { AppTheme } from '../../../../theme/app_theme.tsx';
@@ -185,6 +186,43 @@ describe('SketchTool', () => {
     expect(navigator.routeNames).toEqual(['/result', '/tool']);
     await actAsync(() => handBack!.resolve());
     await until(() => navigator.routeNames.join() === '/result');
+  });
+
+  it('a full storage is told as such: for the sketch file nothing goes back; for the hand-back Try again hands back again', async () => {
+    const record = await sketchRecord('1:1', [512, 512]);
+    await openTool(record);
+    await until(() => canvas().dataset.items === '1');
+    const title = () => dialog()?.querySelector('[data-part="title"]')?.textContent;
+
+    // The sketch file cannot be written.
+    await click(button('Generate'));
+    await until(() => calls.length === 1);
+    const restore = fillStorage();
+    try {
+      await actAsync(() => calls[0]!.answer.resolve(ImageResult.ofFile('/cache/generate/sketch-a.jpg')));
+      await until(() => dialog() !== null);
+    } finally {
+      restore();
+    }
+    expect([title(), results.length, outcomes()]).toEqual(['Storage full', 0, ['generate_failed']]);
+    await click(button('Close', dialog()!));
+    await until(() => dialog() === null);
+
+    // The result screen cannot write the picture: the tool stays; Try again hands the same picture back.
+    const refused = deferred<void>();
+    handBack = refused;
+    await click(button('Generate'));
+    await until(() => calls.length === 2);
+    await actAsync(() => calls[1]!.answer.resolve(ImageResult.ofFile('/cache/generate/sketch-b.jpg')));
+    await until(() => results.length === 1);
+    await actAsync(() => refused.reject(new DOMException('The storage quota has been exceeded.', 'QuotaExceededError')));
+    await until(() => dialog() !== null);
+    expect([title(), results.length, navigator.routeNames.slice(0, 2)]).toEqual(['Storage full', 1, ['/result', '/tool']]);
+    handBack = null;
+    await click(button('Try again', dialog()!));
+    await until(() => navigator.routeNames.join() === '/result');
+    expect(results.map((r) => r.generatedFile)).toEqual(['/cache/generate/sketch-b.jpg', '/cache/generate/sketch-b.jpg']);
+    expect(calls).toHaveLength(2);
   });
 
   it('a record without a sketch opens an empty canvas and still generates', async () => {
