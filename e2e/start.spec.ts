@@ -89,7 +89,7 @@ test("until the first screen's picture has painted, nothing but the first screen
   await expect.poll(() => requested.filter((p) => p.endsWith('.js')).length).toBeGreaterThan(entryScripts.length);
 });
 
-test('the first screen the build rendered shows before the code has run, and the app takes it over without drawing it again', async ({ page }) => {
+test('the first screen the build rendered shows before the code has run, in the platform brightness, and the app takes it over without drawing it again', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   const errors: string[] = [];
@@ -100,10 +100,13 @@ test('the first screen the build rendered shows before the code has run, and the
     await held;
     await r.continue();
   });
-  for (const [stored, route, picture] of [
-    [null, '/onboarding', '[data-page="0"] [data-part="picture-box"] img'],
-    ['1', '/home', '[data-home] [data-part="background"]'],
+  for (const [stored, route, picture, colorScheme] of [
+    [null, '/onboarding', '[data-page="0"] [data-part="picture-box"] img', 'light'],
+    ['1', '/home', '[data-home] [data-part="background"]', 'light'],
+    [null, '/onboarding', '[data-page="0"] [data-part="picture-box"] img', 'dark'],
+    ['1', '/home', '[data-home] [data-part="background"][src$="/Homeblur_dark.webp"]', 'dark'],
   ] as const) {
+    await page.emulateMedia({ colorScheme });
     await page.goto('/manifest.webmanifest');
     await page.evaluate((v) => (v === null ? localStorage.removeItem('ovinta.initScreen') : localStorage.setItem('ovinta.initScreen', v)), stored);
     let release!: () => void;
@@ -112,6 +115,7 @@ test('the first screen the build rendered shows before the code has run, and the
     await page.goto('/', { waitUntil: 'commit' });
     // Laid out by the page itself: the app's code has not arrived yet.
     await expect(page.locator(`#root [data-route="${route}"] ${picture}`)).toBeVisible();
+    await expect(page.locator(`#root [data-brightness="${colorScheme}"]`)).toHaveCount(1);
     await expect.poll(() => page.locator(`#root ${picture}`).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
     await page.locator(`#root ${picture}`).evaluate((img) => ((window as unknown as { laidOut: Element }).laidOut = img));
     release();

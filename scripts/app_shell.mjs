@@ -166,7 +166,8 @@ export function appShell() {
       const versioned = publicDir && prefix ? versionPublicAssets(outDir, publicAssets(publicDir), prefix) : [];
       const screens = await renderFirstScreens({ root, configFile, define: { __OVINTA_ASSETS_PREFIX__: JSON.stringify(prefix) } });
       const index = join(outDir, 'index.html');
-      writeFileSync(index, withFirstScreens(readFileSync(index, 'utf8'), { dir: outDir, screens, screenCss: { '/home': homeCss } }));
+      const screenCss = Object.fromEntries(Object.keys(screens).filter((id) => id.startsWith('/home')).map((id) => [id, homeCss]));
+      writeFileSync(index, withFirstScreens(readFileSync(index, 'utf8'), { dir: outDir, screens, screenCss }));
       finishBuild(outDir, [...hashed, ...versioned]);
     },
   };

@@ -348,7 +348,9 @@ export async function main(rootElement: HTMLElement, options: StartupOptions = {
   // 22. The root.
   document.title = 'Ovinta';
   const app = new MyApp(path, prefs);
-  if (prerendered === app.initialRoute) {
+  // Hydrated only while it is what the app would draw now: its route and the platform's brightness.
+  const laidOutBrightness = rootElement.querySelector('[data-app-theme]')?.getAttribute('data-brightness');
+  if (prerendered === app.initialRoute && laidOutBrightness === currentBrightness()) {
     // The laid-out screen stays; its code must be in first, or React would replace what it cannot match.
     if (app.initialRoute === routes.home) await lazyScreens[routes.home].preload().catch(() => undefined);
     root = hydrateRoot(rootElement, app.build(), rootOptions);

@@ -1,7 +1,7 @@
 // Inlined at the end of the built index.html (its hash goes to the build's shell file for the page's
 // script policy). Lays out the first screen the build rendered, before the app's code has loaded: the
-// onboarding for a new user, the home page for a returning one ("initScreen" stored, an integer, not 0).
-// The rendered screens are light; on a dark platform the app's code draws the screen itself.
+// onboarding for a new user, the home page for a returning one ("initScreen" stored, an integer, not 0),
+// each in the platform's brightness.
 // The app's code (the root's data-entry) starts once the laid-out screen's picture has painted, so the
 // picture has the network to itself.
 (function () {
@@ -47,9 +47,9 @@
   } catch {
     // Storage blocked: the app opens on the onboarding too.
   }
-  var template = document.getElementById('first-screen:' + screen);
-  if (!root || !template) return startApp();
   var dark = typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+  var template = document.getElementById('first-screen:' + screen + (dark ? ':dark' : ''));
+  if (!root || !template) return startApp();
   var content = template.content;
   // The screen's picture preloads and its styles belong in the head; the markup goes into the root.
   var heads = [];
@@ -57,12 +57,7 @@
     var el = content.children[i];
     if (el.tagName === 'LINK' || el.tagName === 'STYLE') heads.push(el);
   }
-  for (var j = 0; j < heads.length; j += 1) {
-    // The onboarding's picture is the same in both brightnesses; the home page's background is not.
-    if (!dark || (screen === '/onboarding' && heads[j].tagName === 'LINK')) document.head.appendChild(heads[j]);
-    else content.removeChild(heads[j]);
-  }
-  if (dark) return startApp();
+  for (var j = 0; j < heads.length; j += 1) document.head.appendChild(heads[j]);
   root.appendChild(content);
   root.setAttribute('data-first-screen', screen);
   // Nothing of it answers a tap until the app has taken it over.
