@@ -1,7 +1,7 @@
 // The fix tool against the stand-in: brush over the picture, Replace with a prompt (or Erase), the new
 // picture in the tool, the "Apply Result" question on leaving, Apply, and a new step on the result screen.
 import { expect, test, type Page } from '@playwright/test';
-import { finger, generatePicture, openHome, result, visualViewportTo } from './helpers.ts';
+import { NO_PICTURE_WORD, answerNoPictureTo, finger, generatePicture, libraryPicture, openHome, result, visualViewportTo } from './helpers.ts';
 
 const sheet = (page: Page) => page.locator('[data-tool-view="Fix"]');
 
@@ -207,3 +207,46 @@ for (const viewport of [
     });
   });
 }
+
+test('Fix answered with bytes that are no picture: "Server Maintenance", no new step, and the saved picture stays', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const tag = test.info().testId.replace(/[^a-z0-9]/gi, '').toLowerCase();
+  const id = await generatePicture(page, await openHome(page), `e2efixsaved${tag}`);
+  // Saved, then opened again from the library.
+  await result(page).getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await page.locator('[data-tab="Gallery"]').click();
+  await page.locator(`[data-tile-id="${id}"]`).click();
+  await expect(result(page).locator('[data-testid="image-shader-canvas"]')).toHaveAttribute('data-painted', /[1-9]/, { timeout: 15_000 });
+  const saved = await libraryPicture(page, id);
+  expect(saved.decodes).toBe(true);
+
+  await answerNoPictureTo(request);
+  await openFix(page);
+  const before = await gridPixels(page, 'tool');
+  await brushMiddle(page);
+  await sheet(page).getByRole('button', { name: 'Replace' }).click();
+  await page.getByRole('textbox', { name: 'Object or style to change' }).pressSequentially(`${NO_PICTURE_WORD} roses ${tag}`);
+  await page.getByRole('button', { name: 'Generate' }).click();
+  const dialog = page.locator('[data-project-popup] [role="dialog"]');
+  await expect(dialog.locator('[data-part="title"]')).toHaveText('Server Maintenance', { timeout: 20_000 });
+  const log = (await (await request.get('/__log')).json()) as { url: string; data?: string }[];
+  expect(log.filter((e) => e.url === '/ovinta/generate' && e.data?.includes(`roses ${tag}`))).toHaveLength(1);
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  // No step came of it: the tool shows the picture it opened with, the strokes wait for another try,
+  // and leaving asks nothing.
+  await expect(sheet(page).locator('.tool-fix-loading-panel')).toHaveCount(0);
+  expect(changedPoints(await gridPixels(page, 'tool'), before)).toEqual([]);
+  await expect(sheet(page).getByRole('button', { name: 'Replace' })).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Undo' })).toBeDisabled();
+  await sheet(page).getByRole('button', { name: 'Close' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.getByText('Do you want to apply the result?')).toHaveCount(0);
+  await expect(result(page).getByRole('button', { name: 'Undo' })).toBeDisabled();
+  expect(await libraryPicture(page, id)).toEqual(saved);
+  expect(errors).toEqual([]);
+});

@@ -345,3 +345,28 @@ export function fileDigest(page: Page, path: string): Promise<string> {
     return [...hash].map((b) => b.toString(16).padStart(2, '0')).join('');
   }, path);
 }
+
+/** Jobs whose prompt holds this word get a finished answer that is no picture (see `answerNoPictureTo`). */
+export const NO_PICTURE_WORD = 'e2enopicture';
+
+/**
+ * Makes the stand-in answer every job whose prompt holds `NO_PICTURE_WORD` with "image/jpeg" bytes that
+ * are no picture. The control is shared by the workers beside this one: each test sets the same value
+ * and none clears it, so it never reaches a prompt without the word.
+ */
+export async function answerNoPictureTo(request: APIRequestContext): Promise<void> {
+  const res = await request.post('/__control', { data: { match: NO_PICTURE_WORD, brokenPicture: true } });
+  expect(res.ok()).toBe(true);
+}
+
+/** A digest of the record's picture file in the library folder, and whether it decodes. */
+export function libraryPicture(page: Page, id: string): Promise<{ digest: string; decodes: boolean }> {
+  return page.evaluate(async (id) => {
+    const storage = await (await navigator.storage.getDirectory()).getDirectoryHandle('storage');
+    const gallery = await storage.getDirectoryHandle('gallery');
+    const file = await (await gallery.getFileHandle(`${id}.jpg`)).getFile();
+    const digest = [...new Uint8Array(await crypto.subtle.digest('SHA-256', await file.arrayBuffer()))].map((b) => b.toString(16).padStart(2, '0')).join('');
+    const decodes = await createImageBitmap(file).then((b) => (b.close(), true), () => false);
+    return { digest, decodes };
+  }, id);
+}

@@ -19,7 +19,7 @@ import { actAsync, advance } from '../../../../test_support/act.ts';
 import { deferred } from '../../../../test_support/deferred.ts';
 import { formOf } from '../../../../test_support/multipart.ts';
 import { showNavigatorScreen } from '../../../../test_support/navigator_screen.tsx';
-import { canvasPixels, pixelAt, type Pixels } from '../../../../test_support/pictures.ts';
+import { canvasPixels, notAPicture, pixelAt, type Pixels } from '../../../../test_support/pictures.ts';
 import { picture } from '../../../../test_support/records.ts';
 import { FakeFolders, FakeLibrary } from '../../../../test_support/result_state_fakes.ts';
 import { until as untilWithin } from '../../../../test_support/until.ts';
@@ -481,8 +481,11 @@ describe('ToolExpand', () => {
     expect(s.results).toEqual([]);
   });
 
-  it('a failed request: the dialog, "generate_failed" once; "Try again" sends the same frame again', async () => {
-    onPoll = (n) => (n === 1 ? { status: 500 } : answerPicture(800, 1200, '#00ff00'));
+  it.each([
+    ['a maintenance answer', (): Answer => ({ status: 500 })],
+    ['an answer that is no picture', (): Answer => ({ status: 200, data: notAPicture().buffer, type: 'image/jpeg' })],
+  ])('%s: the dialog, "generate_failed" once; "Try again" sends the same frame again', async (_name, failure) => {
+    onPoll = (n) => (n === 1 ? failure() : answerPicture(800, 1200, '#00ff00'));
     const s = await openTool(await halves(1024, 1536));
     await laidOut();
     await pull('right', 50, 0);

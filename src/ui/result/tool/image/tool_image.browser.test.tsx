@@ -15,9 +15,10 @@ import { ServiceScope, ServiceScopeProvider } from '../../../../platform/state/s
 import { albumModelKey, type AlbumModel } from '../../../../repository/app_database.ts';
 import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
 import { AppTheme } from '../../../../theme/app_theme.tsx';
-import { encodePng, makePixels } from '../../../../test_support/pictures.ts';
+import { encodePng, makePixels, notAPicture } from '../../../../test_support/pictures.ts';
 import { picture } from '../../../../test_support/records.ts';
 import { until } from '../../../../test_support/until.ts';
+import { playGenerationService } from '../../../../test_support/generation_service.ts';
 import { ResultScope } from '../../result_scope.tsx';
 import type { ResultScreenState } from '../../result_screen_state.ts';
 import { ToolImage } from './tool_image.tsx';
@@ -48,7 +49,7 @@ afterEach(async () => {
 const q = <T extends HTMLElement = HTMLElement>(s: string) => document.querySelector<T>(s);
 const button = (name: string) => [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === name);
 
-async function openTool(service = new RefusingService()) {
+async function openTool<S extends ImageGeneratorRepository = RefusingService>(service: S = new RefusingService() as unknown as S) {
   const source = `/storage/file/img2img/tool_image_test_${crypto.randomUUID()}.png`;
   files.push(source);
   await writeFile(source, await encodePng(makePixels(300, 400, () => [200, 60, 60, 255])));
@@ -109,12 +110,48 @@ describe('ToolImage', () => {
     expect(q<HTMLButtonElement>('[data-testid="tool-image"] [data-testid="generate"]')!.disabled).toBe(false);
   }, 30_000);
 
+  it('an answer that is no picture shows the maintenance dialog, "generate_failed" once, and the tool stays', async () => {
+    analyticsMemory.clear();
+    const stop = await playGenerationService(() => ({ status: 200, data: notAPicture().buffer, type: 'image/jpeg' }));
+    try {
+      const { navigator, closedWith } = await openTool(new ImageGeneratorRepository());
+      button('Generate')!.click();
+      await until(() => button('Try again') !== undefined, 15_000);
+      expect(q('[role="dialog"] [data-part="title"]')!.textContent).toBe('Server Maintenance');
+      expect(analyticsMemory.names().filter((n) => n.startsWith('generate_'))).toEqual(['generate_failed']);
+      button('Close')!.click();
+      await until(() => button('Try again') === undefined);
+      expect(navigator.routeNames).toEqual(['/result', '/toolImage']);
+      expect(closedWith()).toBe('open');
+    } finally {
+      stop();
+    }
+  }, 30_000);
+
+  it('hides the photo outside the frame under the fill colour laid over the background', async () => {
+    await openTool();
+    const mask = q('[data-testid="tool-image"] .crop-editor-mask path')!;
+    // Light theme: fill 0x08000000 over backgroundAlt 0xFFF6F9FF.
+    expect(getComputedStyle(mask).fill).toBe('rgb(238, 241, 247)');
+    expect(getComputedStyle(q('[data-testid="tool-image"] .crop-editor-mask')!).opacity).toBe('1');
+  }, 30_000);
+
   it('while a request runs the loading panel spans the sheet less 20 on each side', async () => {
     const { service } = await openTool(new SilentService());
     button('Generate')!.click();
     await until(() => service.sent === 1, 15_000);
     // Layout widths: the sheet may still be easing in.
     expect(q('[data-testid="tool-image"]')!.offsetWidth - q('[data-loading-panel]')!.offsetWidth).toBe(40);
+  }, 30_000);
+
+  it('back with the strength panel open closes only the panel', async () => {
+    const { navigator } = await openTool();
+    (q('[data-testid="tool-image"] [data-testid="strength-button"]') as HTMLElement).click();
+    await until(() => q('[data-testid="strength-popup"]') !== null);
+    navigator.maybePop();
+    await until(() => q('[data-testid="strength-popup"]') === null);
+    expect(navigator.routeNames).toEqual(['/result', '/toolImage']);
+    expect(q('[data-testid="tool-image"]')).not.toBeNull();
   }, 30_000);
 
   it('Cancel closes the sheet with "user cancel"', async () => {

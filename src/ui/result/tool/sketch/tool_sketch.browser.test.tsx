@@ -13,11 +13,13 @@ import { readFile, removeDir, writeFile } from '../../../../platform/files/fs.ts
 import { AppNavigator, memoryHistory, NavigatorHost } from '../../../../platform/navigation/index.ts';
 import { ServiceScope, ServiceScopeProvider } from '../../../../platform/state/service_scope.tsx';
 import { albumModelKey, type AlbumModel } from '../../../../repository/app_database.ts';
-import type { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
+import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
+import { playGenerationService } from '../../../../test_support/generation_service.ts';
 import { actAsync, advance } from '../../../../test_support/act.ts';
 import { deferred, type Deferred } from '../../../../test_support/deferred.ts';
-import { encodePng, makePixels } from '../../../../test_support/pictures.ts';
 import { fillStorage } from '../../../../test_support/storage_full.ts';
+import { encodePng, makePixels, notAPicture } from '../../../../test_support/pictures.ts';
+import type { Int64 } from '../../../../api/data/request/data_text.ts';
 import { picture } from '../../../../test_support/records.ts';
 import { until } from '../../../../test_support/until.ts';
 import { AppTheme } from '../../../../theme/app_theme.tsx';
@@ -40,6 +42,8 @@ let calls: Call[];
 let results: DataResult[];
 let handBack: Deferred<void> | null;
 let navigator: AppNavigator;
+/** Requests go to the service the test plays, through the real repository. */
+let throughService: boolean;
 
 const q = <T extends HTMLElement = HTMLElement>(s: string) => document.querySelector<T>(s);
 const button = (name: string, within: ParentNode = document) =>
@@ -59,7 +63,8 @@ function pixel(fx: number, fy: number): number[] {
 }
 
 const service = {
-  sketchToImage: (bytes: Uint8Array, _p: string, _n: string, _s: string, token: AbortSignal, _seed: unknown, ratio: string) => {
+  sketchToImage: (bytes: Uint8Array, p: string, n: string, s: string, token: AbortSignal, seed: Int64, ratio: string) => {
+    if (throughService) return new ImageGeneratorRepository().sketchToImage(bytes, p, n, s, token, seed, ratio);
     const answer = deferred<ImageResult>();
     calls.push({ bytes, ratio, token, answer });
     return answer.promise;
@@ -132,6 +137,7 @@ beforeEach(() => {
   calls = [];
   results = [];
   handBack = null;
+  throughService = false;
   analyticsMemory.clear();
 });
 
@@ -234,6 +240,29 @@ describe('SketchTool', () => {
     expect(calls[0]!.ratio).toBe('4:5');
   });
 
+  it.each([
+    ['yields no picture', () => Promise.reject(new Error('no picture'))],
+    ['yields an empty picture', () => Promise.resolve(new Blob([], { type: 'image/png' }))],
+  ])('a render that %s ends the attempt silently: no request, no dialog, no event', async (_name, render) => {
+    await openTool(picture({ process: 'sketch2img', ratio: '1:1', originalFileInCache: null }));
+    const encode = vi.spyOn(OffscreenCanvas.prototype, 'convertToBlob').mockImplementation(render);
+    try {
+      await click(button('Generate'));
+      await until(() => encode.mock.calls.length > 0 && (q('[data-testid="sketch-generating-barrier"]') === null || calls.length > 0));
+    } finally {
+      encode.mockRestore();
+    }
+    // Sent anyway, the service would refuse it.
+    if (calls.length > 0) {
+      await actAsync(() => calls[0]!.answer.resolve(ImageResult.ofError('Server maintenance')));
+      await until(() => dialog() !== null);
+    }
+    expect([calls.length, dialog(), outcomes(), results.length]).toEqual([0, null, [], 0]);
+    // The tool is ready for another try.
+    await click(button('Generate'));
+    await until(() => calls.length === 1);
+  });
+
   it('a failure shows its dialog, logs one failure and leaves the sketch file; Cancel hands nothing back', async () => {
     const record = await sketchRecord('1:1', [512, 512]);
     const before = await readFile(record.originalFileInCache!);
@@ -252,6 +281,26 @@ describe('SketchTool', () => {
     expect(await closed).toBe('user cancel');
     expect(results).toEqual([]);
     expect(outcomes()).toEqual(['generate_failed']);
+  });
+
+  it('an answer that is no picture shows the maintenance dialog, logs one failure and hands nothing back', async () => {
+    throughService = true;
+    const stop = await playGenerationService(() => ({ status: 200, data: notAPicture().buffer, type: 'image/jpeg' }));
+    try {
+      const record = await sketchRecord('1:1', [512, 512]);
+      const before = await readFile(record.originalFileInCache!);
+      await openTool(record);
+      await until(() => canvas().dataset.items === '1');
+      await click(button('Generate'));
+      await until(() => dialog() !== null, 15_000);
+      expect(dialog()!.querySelector('[data-part="title"]')!.textContent).toBe('Server Maintenance');
+      expect(outcomes()).toEqual(['generate_failed']);
+      expect(results).toEqual([]);
+      expect(navigator.routeNames).toContain('/tool');
+      expect(await readFile(record.originalFileInCache!)).toEqual(before);
+    } finally {
+      stop();
+    }
   });
 
   it('the loading panel’s Cancel drops the request: its late picture hands nothing back and writes nothing', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImageResult } from '../../../../data/ImageResult.ts';
 import { analyticsMemory } from '../../../../platform/firebase/analytics.ts';
-import { fileExists, readFile, writeFile } from '../../../../platform/files/fs.ts';
+import { exists, fileExists, readFile, writeFile } from '../../../../platform/files/fs.ts';
 import { sniffImageType } from '../../../../platform/image/sniff.ts';
 import { actAsync, advance } from '../../../../test_support/act.ts';
 import { deferred } from '../../../../test_support/deferred.ts';
@@ -9,6 +9,9 @@ import { drag } from '../../../../test_support/pointer.ts';
 import { picture } from '../../../../test_support/records.ts';
 import { openResultTool } from '../../../../test_support/result_tool_harness.tsx';
 import type { ImageData } from '../../../../data/realm_model/image_model.ts';
+import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
+import { playGenerationService } from '../../../../test_support/generation_service.ts';
+import { notAPicture } from '../../../../test_support/pictures.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -28,6 +31,28 @@ async function sizeOf(bytes: Uint8Array<ArrayBuffer>) {
   const size = { width: bitmap.width, height: bitmap.height };
   bitmap.close();
   return size;
+}
+
+/** The quantisation tables of a baseline JPEG, read from its DQT segments. */
+function quantisationTables(jpeg: Uint8Array): number[][] {
+  const tables: number[][] = [];
+  let at = 2;
+  while (at + 4 <= jpeg.length && jpeg[at] === 0xff) {
+    const marker = jpeg[at + 1]!;
+    const length = (jpeg[at + 2]! << 8) | jpeg[at + 3]!;
+    if (marker === 0xda) break;
+    if (marker === 0xdb) {
+      for (let t = at + 4; t < at + 2 + length; ) {
+        const wide = jpeg[t]! >> 4;
+        const size = wide ? 128 : 64;
+        const entries = jpeg.subarray(t + 1, t + 1 + size);
+        tables.push(wide ? Array.from({ length: 64 }, (_, i) => (entries[2 * i]! << 8) | entries[2 * i + 1]!) : [...entries]);
+        t += 1 + size;
+      }
+    }
+    at += 2 + length;
+  }
+  return tables;
 }
 
 const q = <T extends Element = HTMLElement>(s: string) => document.querySelector<T>(s);
@@ -80,8 +105,14 @@ describe('the upscale sheet', () => {
     expect(sent).toHaveLength(1);
     expect(sniffImageType(sent[0]!)).toBe(sentType);
     expect(await sizeOf(new Uint8Array(sent[0]!))).toEqual(sentSize);
-    // A picture within the limit goes as the file's own bytes.
+    // A picture within the limit goes as the file's own bytes; a shrunk one as JPEG at quality 100,
+    // whose quantisation steps are all 1.
     if (sentType === 'image/png') expect(sent[0]).toEqual(stepBytes);
+    else {
+      const tables = quantisationTables(sent[0]!);
+      expect(tables.length).toBeGreaterThan(0);
+      expect(new Set(tables.flat())).toEqual(new Set([1]));
+    }
     expect(outcomes()).toEqual(['generate_success']);
 
     await tap('Apply');
@@ -138,6 +169,21 @@ describe('the upscale sheet', () => {
     await expect.poll(() => q('[data-before-after]'), { timeout: 5000 }).not.toBeNull();
     expect(sent).toHaveLength(2);
     expect(q('[role="dialog"]')).toBeNull();
+  });
+
+  it('an answer that is no picture shows the maintenance dialog, writes no file and hands nothing back', async () => {
+    const stop = await playGenerationService(() => ({ status: 200, data: notAPicture().buffer, type: 'image/jpeg' }));
+    try {
+      const { results, record } = await openUpscale(200, 100, (r, bytes) => new ImageGeneratorRepository().upscaleImage(r, bytes));
+      await tap('Upscale');
+      await expect.poll(() => q('[role="dialog"] [data-part="title"]')?.textContent).toBe('Server Maintenance');
+      expect(outcomes()).toEqual(['generate_failed']);
+      expect(q('[data-before-after]')).toBeNull();
+      expect(results).toEqual([]);
+      expect(await exists(`/cache/upscale/${record.id}`)).toBe(false);
+    } finally {
+      stop();
+    }
   });
 
   it('drags the divider from within 5 % of it; Discard hands nothing back and lets go of both pictures and the file', async () => {
