@@ -89,44 +89,54 @@ test("until the first screen's picture has painted, nothing but the first screen
   await expect.poll(() => requested.filter((p) => p.endsWith('.js')).length).toBeGreaterThan(entryScripts.length);
 });
 
-test('the first screen the build rendered shows before the code has run, in the platform brightness, and the app takes it over without drawing it again', async ({ page }) => {
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  // The app's code is held until the laid-out screen has been looked at.
-  let held = Promise.resolve();
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (r) => {
-    await held;
-    await r.continue();
+// As served, with the page's script and style policy in force.
+test.describe('under the content security policy', () => {
+  test.use({ bypassCSP: false });
+
+  test('the first screen the build rendered shows before the code has run, in the platform brightness, and the app takes it over without drawing it again', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    // The app's code is held until the laid-out screen has been looked at.
+    let held = Promise.resolve();
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (r) => {
+      await held;
+      await r.continue();
+    });
+    for (const [stored, route, picture, colorScheme] of [
+      [null, '/onboarding', '[data-page="0"] [data-part="picture-box"] img', 'light'],
+      ['1', '/home', '[data-home] [data-part="background"]', 'light'],
+      [null, '/onboarding', '[data-page="0"] [data-part="picture-box"] img', 'dark'],
+      ['1', '/home', '[data-home] [data-part="background"][src$="/Homeblur_dark.webp"]', 'dark'],
+    ] as const) {
+      await page.emulateMedia({ colorScheme });
+      await page.goto('/manifest.webmanifest');
+      await page.evaluate((v) => (v === null ? localStorage.removeItem('ovinta.initScreen') : localStorage.setItem('ovinta.initScreen', v)), stored);
+      let release!: () => void;
+      held = new Promise<void>((resolve) => (release = resolve));
+      lines.length = 0;
+      await page.goto('/', { waitUntil: 'commit' });
+      // Laid out by the page itself: the app's code has not arrived yet.
+      await expect(page.locator(`#root [data-route="${route}"] ${picture}`)).toBeVisible();
+      await expect(page.locator(`#root [data-brightness="${colorScheme}"]`)).toHaveCount(1);
+      // Its inline styles are in force: the theme's colours, the picture's box.
+      expect(await page.locator('#root [data-app-theme]').evaluate((el) => getComputedStyle(el).getPropertyValue('--c-seed'))).toMatch(/rgba/);
+      const box = await page.locator(`#root ${picture}`).evaluate((img) => [getComputedStyle(img).objectFit, getComputedStyle(img).position]);
+      expect(box).toEqual(route === '/home' ? ['fill', 'absolute'] : ['contain', 'static']);
+      await expect.poll(() => page.locator(`#root ${picture}`).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+      await page.locator(`#root ${picture}`).evaluate((img) => ((window as unknown as { laidOut: Element }).laidOut = img));
+      release();
+      // Start-up ran (it logs the display modes after the first paint) and kept the laid-out picture.
+      await expect.poll(() => lines.filter((l) => l.startsWith('active mode: '))).toHaveLength(1);
+      if (route === '/home') await page.getByRole('button', { name: 'Tools' }).click();
+      else await page.locator('[data-page="0"] [data-part="continue"]').click();
+      await expect(page.locator(route === '/home' ? '[data-home][data-current-tab="1"]' : '[data-onboarding] [data-page="1"][aria-hidden]')).toHaveCount(route === '/home' ? 1 : 0);
+      expect(await page.locator(`#root ${picture}`).evaluate((img) => img === (window as unknown as { laidOut: Element }).laidOut)).toBe(true);
+      // A markup the app could not match would be reported as an error and drawn again.
+      expect(lines.filter((l) => /^(non-)?fatal error: /.test(l))).toEqual([]);
+      expect(lines.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
+    }
+    expect(errors).toEqual([]);
   });
-  for (const [stored, route, picture, colorScheme] of [
-    [null, '/onboarding', '[data-page="0"] [data-part="picture-box"] img', 'light'],
-    ['1', '/home', '[data-home] [data-part="background"]', 'light'],
-    [null, '/onboarding', '[data-page="0"] [data-part="picture-box"] img', 'dark'],
-    ['1', '/home', '[data-home] [data-part="background"][src$="/Homeblur_dark.webp"]', 'dark'],
-  ] as const) {
-    await page.emulateMedia({ colorScheme });
-    await page.goto('/manifest.webmanifest');
-    await page.evaluate((v) => (v === null ? localStorage.removeItem('ovinta.initScreen') : localStorage.setItem('ovinta.initScreen', v)), stored);
-    let release!: () => void;
-    held = new Promise<void>((resolve) => (release = resolve));
-    lines.length = 0;
-    await page.goto('/', { waitUntil: 'commit' });
-    // Laid out by the page itself: the app's code has not arrived yet.
-    await expect(page.locator(`#root [data-route="${route}"] ${picture}`)).toBeVisible();
-    await expect(page.locator(`#root [data-brightness="${colorScheme}"]`)).toHaveCount(1);
-    await expect.poll(() => page.locator(`#root ${picture}`).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
-    await page.locator(`#root ${picture}`).evaluate((img) => ((window as unknown as { laidOut: Element }).laidOut = img));
-    release();
-    // Start-up ran (it logs the display modes after the first paint) and kept the laid-out picture.
-    await expect.poll(() => lines.filter((l) => l.startsWith('active mode: '))).toHaveLength(1);
-    if (route === '/home') await page.getByRole('button', { name: 'Tools' }).click();
-    else await page.locator('[data-page="0"] [data-part="continue"]').click();
-    await expect(page.locator(route === '/home' ? '[data-home][data-current-tab="1"]' : '[data-onboarding] [data-page="1"][aria-hidden]')).toHaveCount(route === '/home' ? 1 : 0);
-    expect(await page.locator(`#root ${picture}`).evaluate((img) => img === (window as unknown as { laidOut: Element }).laidOut)).toBe(true);
-    // A markup the app could not match would be reported as an error and drawn again.
-    expect(lines.filter((l) => /^(non-)?fatal error: /.test(l))).toEqual([]);
-  }
-  expect(errors).toEqual([]);
 });

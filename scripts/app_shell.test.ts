@@ -61,13 +61,13 @@ describe('the page with its first screens', () => {
       '<body><div id="root"></div></body>';
     const out = withFirstScreens(html, {
       dir,
-      screens: { '/onboarding': '<link rel="preload" as="image" href="/p.webp"/><div>O</div>', '/home': '<div>H</div>' },
+      screens: { '/onboarding': '<link rel="preload" as="image" href="/p.webp"/><div style="color:red">O</div>', '/home': '<div>H</div>' },
       screenCss: { '/home': ['/assets/home-2.css'] },
       check: '// why\nrun();\n',
     });
     expect(out).toBe(
       '<head><style>.a{color:red}</style></head><body><div id="root" data-entry="/assets/index-1.js"></div>' +
-        '<template id="first-screen:/onboarding"><link rel="preload" as="image" href="/p.webp"/><div>O</div></template>' +
+        '<template id="first-screen:/onboarding"><link rel="preload" as="image" href="/p.webp"/><div data-first-style="color:red">O</div></template>' +
         '<template id="first-screen:/home"><style>.h{margin:0}<\\/style></style><div>H</div></template>' +
         '<script>run();</script></body>',
     );

@@ -6,3 +6,5 @@ export function withFirstScreens(
   options: { dir: string; screens: Record<string, string>; screenCss?: Record<string, string[]>; check?: string },
 ): string;
 export function chunkCss(bundle: Record<string, unknown>, facadeEnding: string): string[];
+export const HELD_STYLE: string;
+export function holdStyles(markup: string): string;

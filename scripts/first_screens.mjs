@@ -36,6 +36,17 @@ export function splitHints(markup) {
 
 const escapeStyle = (css) => css.replace(/<\/style/gi, '<\\/style');
 
+/** The attribute that carries a rendered element's inline style until the page's check applies it. */
+export const HELD_STYLE = 'data-first-style';
+
+/**
+ * The page's script policy refuses style attributes in markup but not styles set from a script: the
+ * rendered elements carry theirs under another name, and the check sets them.
+ */
+export function holdStyles(markup) {
+  return markup.replace(/(<[a-zA-Z][^<>]*?\s)style="/g, `$1${HELD_STYLE}="`);
+}
+
 /**
  * index.html with the entry's stylesheet inline and a template per first screen (its hints, its styles,
  * its markup), followed by the check that lays the right one out.
@@ -46,7 +57,7 @@ export function withFirstScreens(html, { dir, screens, screenCss = {}, check = r
     .map(([route, rendered]) => {
       const { hints, markup } = splitHints(rendered);
       const styles = (screenCss[route] ?? []).map((f) => `<style>${escapeStyle(readFileSync(join(dir, f), 'utf8'))}</style>`).join('');
-      return `<template id="first-screen:${route}">${hints}${styles}${markup}</template>`;
+      return `<template id="first-screen:${route}">${hints}${styles}${holdStyles(markup)}</template>`;
     })
     .join('');
   // The check starts the app's code once the first picture has painted.

@@ -58,6 +58,12 @@
     if (el.tagName === 'LINK' || el.tagName === 'STYLE') heads.push(el);
   }
   for (var j = 0; j < heads.length; j += 1) document.head.appendChild(heads[j]);
+  // The build moved the elements' inline styles aside: the page's policy lets a script set them.
+  var styled = content.querySelectorAll('[data-first-style]');
+  for (var n = 0; n < styled.length; n += 1) {
+    styled[n].style.cssText = styled[n].getAttribute('data-first-style');
+    styled[n].removeAttribute('data-first-style');
+  }
   root.appendChild(content);
   root.setAttribute('data-first-screen', screen);
   // Nothing of it answers a tap until the app has taken it over.
