@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openHome } from './helpers.ts';
 
 async function settleOn(page: Page, index: number) {
   await expect(page.locator(`[data-page="${index}"] [data-part="title"]`)).toBeVisible();
@@ -56,16 +57,39 @@ test("the onboarding fetches the first page's picture before the pictures of the
   await page.route('**/assets/onboarding/**', async (route) => {
     const name = new URL(route.request().url()).pathname.split('/').pop()!;
     requested.push(name);
-    if (name === 'first.png') await held;
+    if (name === 'first.webp') await held;
     await route.continue();
   });
-  await page.goto('/');
+  // The page's load waits for the held picture, which the page itself laid out.
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('[data-page="0"] [data-part="picture-box"] img')).toHaveCount(1);
-  await expect.poll(() => requested).toEqual(['first.png']);
+  await expect.poll(() => requested).toEqual(['first.webp']);
   await expect(page.locator('[data-page="1"] img, [data-page="2"] img, [data-page="2"] canvas')).toHaveCount(0);
 
   release();
-  await expect.poll(() => [...new Set(requested)].sort()).toEqual(['Pose.png', 'after.jpeg', 'before.jpeg', 'first.png']);
-  expect(requested[0]).toBe('first.png');
+  await expect.poll(() => [...new Set(requested)].sort()).toEqual(['Pose.png', 'after.jpeg', 'before.jpeg', 'first.webp']);
+  expect(requested[0]).toBe('first.webp');
   await expect(page.locator('[data-page="1"] img')).toHaveCount(1);
+});
+
+test.describe('a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the Tools tab brings its third tile whole into view above the bottom bar, and a tap on it opens its screen', async ({ page }) => {
+    await openHome(page);
+    await page.locator('[data-tab="Tools"]').click();
+    const tile = page.locator('[data-tool-tile="Image to image"]');
+    const bar = (await page.locator('[data-part="bottom-bar"]').boundingBox())!;
+    await expect(tile).toBeVisible();
+    // The finger's swipe stands in as the wheel: both scroll what scrolls under them.
+    const first = (await page.locator('[data-tool-tile="Control Pose"]').boundingBox())!;
+    await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+    await expect(async () => {
+      await page.mouse.wheel(0, 200);
+      const box = (await tile.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+    }).toPass({ timeout: 5000 });
+    await tile.locator('[data-part="title"]').click();
+    await expect(page.locator('[data-route="/imageToImage"]')).toBeVisible();
+  });
 });
