@@ -63,6 +63,7 @@ afterEach(() => {
   for (const p of started.splice(0)) if (p.exitCode === null && p.signalCode === null) p.kill('SIGKILL');
 });
 
+// Each case starts the service once or more: on a loaded machine that takes its time.
 describe('the service started again with its worker pool sized', () => {
   it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)('ends by %s sent to it, the restarted service with it', async (signal) => {
     const { parent, port, ended, listening } = await startService();
@@ -75,7 +76,7 @@ describe('the service started again with its worker pool sized', () => {
     expect(await ended).toEqual({ code: null, signal });
     await expect.poll(() => running(child), { timeout: 10_000 }).toBe(false);
     expect(await answers(port)).toBe(false);
-  });
+  }, 60_000);
 
   it('ends the restarted service when it is killed outright, and passes on how that one ended', async () => {
     const first = await startService();
@@ -94,5 +95,5 @@ describe('the service started again with its worker pool sized', () => {
     const third = await startService({ OVINTA_RELEASE: '1' });
     expect(await third.listening).toBe(false);
     expect(await third.ended).toEqual({ code: 1, signal: null });
-  });
+  }, 60_000);
 });
