@@ -18,8 +18,9 @@ async function freePort(): Promise<number> {
 /** The service as `npm start` runs it; resolves once it listens, with the restarted process's id. */
 async function startService(env: Record<string, string> = {}) {
   const port = await freePort();
+  const { UV_THREADPOOL_SIZE: _set, ...inherited } = process.env;
   const parent = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, UV_THREADPOOL_SIZE: '', PORT: String(port), OVINTA_STATIC_DIR: '', ...env },
+    env: { ...inherited, PORT: String(port), OVINTA_STATIC_DIR: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   started.push(parent);
@@ -39,7 +40,8 @@ async function startService(env: Record<string, string> = {}) {
 
 function childOf(pid: number): number {
   const ids = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).map(Number);
-  return ids.find((id) => readFileSync(`/proc/${id}/environ`, 'utf8').includes('UV_THREADPOOL_SIZE='))!;
+  // The restart is the one child with the pool size set (the TypeScript loader may have one of its own).
+  return ids.find((id) => /(^|\0)UV_THREADPOOL_SIZE=\d/.test(readFileSync(`/proc/${id}/environ`, 'utf8')))!;
 }
 
 /** Gone or a zombie no one has reaped yet: either way it no longer runs. */
