@@ -403,6 +403,85 @@ describe('live results', () => {
     expect((await storedCollection(m, col))?.imagesId).toEqual([a.id, b.id]);
   });
 
+  /** Counts range reads of the picture table while it runs (the test's own reads included). */
+  async function countingWholeKeyReads<T>(body: (reads: () => number) => Promise<T>): Promise<T> {
+    let reads = 0;
+    const proto = IDBObjectStore.prototype;
+    const originals = { getAllKeys: proto.getAllKeys, openKeyCursor: proto.openKeyCursor, getAll: proto.getAll, openCursor: proto.openCursor };
+    for (const name of Object.keys(originals) as (keyof typeof originals)[]) {
+      const original = originals[name] as (this: IDBObjectStore, ...args: unknown[]) => IDBRequest;
+      (proto as unknown as Record<string, unknown>)[name] = function (this: IDBObjectStore, ...args: unknown[]) {
+        if (this.name === ImageData.schema.name) reads++;
+        return original.apply(this, args);
+      };
+    }
+    try {
+      return await body(() => reads);
+    } finally {
+      Object.assign(proto, originals);
+    }
+  }
+
+  it('keeps the stored ids at hand: writes keep them true without reading every key again', async () => {
+    const m = await openModel();
+    const [a, b, c] = [picture(), picture(), picture()];
+    await saveAll(m, a, b);
+    await countingWholeKeyReads(async (reads) => {
+      const ids = m.getImageIdsFromCollection();
+      expect(await valueOf(ids)).toEqual([a.id, b.id]);
+      const first = reads();
+      expect(first).toBeLessThanOrEqual(1);
+
+      // Saved, deleted, written around the store, given up halfway: each shows, without a read.
+      await saveAll(m, c);
+      expect(await valueOf(ids, (v) => v?.length === 3)).toEqual([c.id, a.id, b.id]);
+      await m.removeImage(a);
+      expect(await valueOf(ids, (v) => v?.length === 2)).toEqual([c.id, b.id]);
+      const ghost = picture();
+      await m.realm.transaction('rw', m.realm.collections, async () => {
+        const all = (await m.realm.collections.toArray())[0]!;
+        await m.realm.collections.put({ ...all, imagesId: [ghost.id, ...all.imagesId] });
+      });
+      const failed = m.realm.transaction('rw', m.realm.images, async () => {
+        await m.realm.images.put(ghost);
+        throw new Error('given up');
+      });
+      await expect(failed).rejects.toThrow('given up');
+      expect(await allIds(m)).toEqual([c.id, b.id]);
+      // A record stored for a link that was there before it: the list shows it at once.
+      const shown = valueOf(ids, (v) => v?.length === 3);
+      await m.updateImage(ghost);
+      expect(await shown).toEqual([ghost.id, c.id, b.id]);
+      await m.realm.images.bulkDelete([ghost.id, b.id]);
+      expect(await valueOf(ids, (v) => v?.length === 1)).toEqual([c.id]);
+      expect((await valueOf(m.getAllCollection())).length).toBe(0);
+      expect(reads()).toBe(first);
+    });
+  });
+
+  it('reads the ids again after a write through another connection', async () => {
+    const name = `album-test-${crypto.randomUUID()}`;
+    const m = await openModel(name);
+    const [a, b] = [picture(), picture()];
+    await saveAll(m, a);
+    const ids = m.getImageIdsFromCollection();
+    expect(await valueOf(ids)).toEqual([a.id]);
+    const other = new AlbumModel(m.path, { databaseName: name });
+    await other.ready;
+    try {
+      const shown = valueOf(ids, (v) => v?.length === 2);
+      await other.insertImageToAllImages(b);
+      expect(await shown).toEqual([b.id, a.id]);
+      // A delete there that leaves the lists alone: the record is gone here too.
+      await other.realm.images.delete(a.id);
+      expect(await valueOf(ids, (v) => v?.length === 1)).toEqual([b.id]);
+      await other.realm.images.clear();
+      expect(await valueOf(ids, (v) => v?.length === 0)).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('gives none for a collection that is not stored', async () => {
     const m = await openModel();
     const ghost = Collection(crypto.randomUUID(), 'ghost');

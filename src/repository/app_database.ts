@@ -15,6 +15,7 @@ import { serviceKey } from '../platform/state/service_scope.tsx';
 import { log } from '../platform/log.ts';
 import { ImageGeneratorRepository } from './image_generator_repository.ts';
 import { errorReport } from '../platform/error_message.ts';
+import { StoredIds } from './stored_ids.ts';
 
 export const DEFAULT_LIBRARY_NAME = 'ovinta-library';
 
@@ -68,10 +69,13 @@ export class AppDatabase extends Dexie {
   readonly roots: Table<AppDbRealm, string>;
   readonly collections: Table<Collection, string>;
   readonly images: Table<ImageData, string>;
+  /** The ids of the stored pictures, kept in memory. */
+  readonly imageIds: StoredIds;
 
   constructor(name: string) {
     super(name);
     this.version(dexieVersion(SCHEMA_VERSION)).stores(storesOf(schemaList));
+    this.imageIds = new StoredIds(this, ImageData.schema.name);
     this.on('populate', (tx) => dataCb(tx));
     this.roots = this.table(AppDbRealm.schema.name);
     this.collections = this.table(Collection.schema.name);
@@ -135,6 +139,7 @@ export class AlbumModel extends Cubit<number> {
   /** Closes the database as well; the store is not used again afterwards. */
   override async close(): Promise<void> {
     await super.close();
+    this.realm.imageIds.dispose();
     this.realm.close();
   }
 
@@ -169,8 +174,39 @@ export class AlbumModel extends Cubit<number> {
     });
   }
 
-  private async storedImageIds(): Promise<Set<string>> {
-    return new Set(await this.realm.images.toCollection().primaryKeys());
+  private storedImageIds(): Promise<ReadonlySet<string>> {
+    return this.realm.imageIds.get();
+  }
+
+  /** A live result that also runs again when the set of stored pictures changes. */
+  private liveWithImages<T>(query: () => Promise<T>): Observable<T> {
+    const ids = this.realm.imageIds;
+    const live = liveQuery(query);
+    const observable: Observable<T> = {
+      subscribe(...args: unknown[]) {
+        const observer = (typeof args[0] === 'function' || args[0] == null
+          ? { next: args[0], error: args[1], complete: args[2] }
+          : args[0]) as Parameters<Observable<T>['subscribe']>[0];
+        let sub = live.subscribe(observer);
+        const stop = ids.subscribe(() => {
+          sub.unsubscribe();
+          sub = live.subscribe(observer);
+        });
+        return {
+          get closed() {
+            return sub.closed;
+          },
+          unsubscribe() {
+            stop();
+            sub.unsubscribe();
+          },
+        };
+      },
+      [Symbol.observable]() {
+        return observable;
+      },
+    } as Observable<T>;
+    return observable;
   }
 
   private async storedCollection(c: Collection): Promise<Collection> {
@@ -379,7 +415,7 @@ export class AlbumModel extends Cubit<number> {
 
   /** The user's collections in list order. */
   getAllCollection(): Observable<Collection[]> {
-    return liveQuery(async () => {
+    return this.liveWithImages(async () => {
       const root = await this.root();
       const found = (await this.realm.collections.bulkGet([...root.collections])).filter((c) => c !== undefined);
       // Covers and counts come from the pictures each one shows.
@@ -397,7 +433,7 @@ export class AlbumModel extends Cubit<number> {
    * that collection is not stored. Cheap even for a large library.
    */
   getImageIdsFromCollection(collection: Collection | null = null): Observable<string[] | null> {
-    return liveQuery(async () => {
+    return this.liveWithImages(async () => {
       const c = collection ? await this.realm.collections.get(collection.id) : await this.allImages();
       return c ? this.shownIds(c.imagesId) : null;
     });
