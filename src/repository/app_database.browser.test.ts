@@ -406,11 +406,10 @@ describe('live results', () => {
   /** Counts range reads of the picture table while it runs (the test's own reads included). */
   async function countingWholeKeyReads<T>(body: (reads: () => number) => Promise<T>): Promise<T> {
     let reads = 0;
-    const proto = IDBObjectStore.prototype;
-    const originals = { getAllKeys: proto.getAllKeys, openKeyCursor: proto.openKeyCursor, getAll: proto.getAll, openCursor: proto.openCursor };
-    for (const name of Object.keys(originals) as (keyof typeof originals)[]) {
-      const original = originals[name] as (this: IDBObjectStore, ...args: unknown[]) => IDBRequest;
-      (proto as unknown as Record<string, unknown>)[name] = function (this: IDBObjectStore, ...args: unknown[]) {
+    const proto = IDBObjectStore.prototype as unknown as Record<string, (this: IDBObjectStore, ...args: unknown[]) => IDBRequest>;
+    const originals = Object.fromEntries(['getAllKeys', 'openKeyCursor', 'getAll', 'openCursor'].map((n) => [n, proto[n]!]));
+    for (const [name, original] of Object.entries(originals)) {
+      proto[name] = function (this: IDBObjectStore, ...args: unknown[]) {
         if (this.name === ImageData.schema.name) reads++;
         return original.apply(this, args);
       };

@@ -205,7 +205,7 @@ export class AlbumModel extends Cubit<number> {
       [Symbol.observable]() {
         return observable;
       },
-    } as Observable<T>;
+    };
     return observable;
   }
 
