@@ -270,6 +270,57 @@ describe('a picture beyond the texture limit', () => {
   });
 });
 
+describe('a large picture in a view', () => {
+  // Rows unlike each other, so a band of rows in the wrong place shows.
+  const tall = makePixels(1500, 1000, (x, y) => [y % 256, (y >> 8) * 60, (x * 7) % 256, 255]);
+
+  it('goes to the GPU in bands of rows with the page free between them and before the drawing', async () => {
+    const texture = await textureOf(tall);
+    const conf = adjusted();
+    await conf.prepare();
+    await sharedGpu.ready();
+    const shown = new OffscreenCanvas(1, 1);
+    let turns = 0;
+    let painted = false;
+    const count = () => {
+      if (painted) return;
+      turns++;
+      setTimeout(count, 0);
+    };
+    setTimeout(count, 0);
+    expect(await paintToCanvas(conf, texture, shown)).toBe(true);
+    painted = true;
+    // Two bands, then the drawing: the page had its turn in between.
+    expect(turns).toBeGreaterThanOrEqual(2);
+    expect(difference(canvasPixels(shown), tall)).toBeNull();
+    texture.dispose();
+  });
+
+  it('is drawn from a copy at the size of the view, the full picture kept for the export', async () => {
+    const quarters = makePixels(1200, 800, (x, y) => (x < 600 ? (y < 400 ? [200, 30, 40, 255] : [20, 180, 60, 255]) : y < 400 ? [30, 60, 210, 255] : [240, 220, 30, 255]));
+    const texture = await textureOf(quarters);
+    const conf = adjusted();
+    await conf.prepare();
+    const shown = new OffscreenCanvas(1, 1);
+    expect(await paintToCanvas(conf, texture, shown, undefined, { width: 300, height: 300 })).toBe(true);
+    expect([shown.width, shown.height]).toEqual([300, 200]);
+    const drawn = canvasPixels(shown);
+    for (const [x, y, rgba] of [
+      [75, 50, [200, 30, 40, 255]],
+      [75, 150, [20, 180, 60, 255]],
+      [225, 50, [30, 60, 210, 255]],
+      [225, 150, [240, 220, 30, 255]],
+    ] as const) {
+      pixelAt(drawn, x, y).forEach((v, i) => expect(Math.abs(v - rgba[i]!)).toBeLessThanOrEqual(2));
+    }
+    // Only the small copy went to the GPU.
+    expect(sharedGpu.isResident(texture.image)).toBe(false);
+    expect(sharedGpu.isResident(await texture.viewImage({ width: 300, height: 200 }, 1 << 14))).toBe(true);
+    expect(difference(await exported(conf, texture), quarters)).toBeNull();
+    texture.dispose();
+  });
+});
+
 // The browser takes a restore only after the loss event has been fully dispatched.
 
 describe('context loss', () => {
