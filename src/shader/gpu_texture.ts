@@ -1,6 +1,6 @@
 import { readBlob } from '../platform/files/index.ts';
 import { sniffImageType } from '../platform/image/sniff.ts';
-import { sharedGpu } from './gpu_context.ts';
+import { sharedGpu, UPLOAD_BAND_PIXELS } from './gpu_context.ts';
 import { decodeScaledOffThread } from './scaled_off_thread.ts';
 
 // Decoding keeps straight alpha so the GPU gets the file's exact channel values; the browser applies
@@ -78,10 +78,13 @@ export class GpuTexture {
 
   /**
    * The picture to draw into a view of `box` device pixels on a device that takes at most `limit`
-   * pixels a side: the picture itself when it fits, else a copy fitted into the box.
+   * pixels a side: the picture itself when it fits or is small, else a copy fitted into the box.
    */
   viewImage(box: { width: number; height: number }, limit: number): Promise<ImageBitmap> {
     const image = this.image;
+    // A small picture goes to the GPU in one short step: a copy would only cost time.
+    const small = image.width * image.height <= UPLOAD_BAND_PIXELS && Math.max(image.width, image.height) <= limit;
+    if (small) return Promise.resolve(image);
     const size = fitInside(image.width, image.height, Math.max(1, Math.min(box.width, limit)), Math.max(1, Math.min(box.height, limit)));
     if (size.width === image.width && size.height === image.height) return Promise.resolve(image);
     const key = `${size.width}x${size.height}`;
