@@ -297,7 +297,7 @@ describe('a large picture in a view', () => {
   });
 
   it('is drawn from a copy at the size of the view, the full picture kept for the export', async () => {
-    const quarters = makePixels(1200, 800, (x, y) => (x < 600 ? (y < 400 ? [200, 30, 40, 255] : [20, 180, 60, 255]) : y < 400 ? [30, 60, 210, 255] : [240, 220, 30, 255]));
+    const quarters = makePixels(1500, 1000, (x, y) => (x < 750 ? (y < 500 ? [200, 30, 40, 255] : [20, 180, 60, 255]) : y < 500 ? [30, 60, 210, 255] : [240, 220, 30, 255]));
     const texture = await textureOf(quarters);
     const conf = adjusted();
     await conf.prepare();
