@@ -6,6 +6,7 @@ import { defineConfig, mergeConfig } from 'vitest/config';
 import base from '../vite.config.ts';
 import { findChrome } from './chrome.mjs';
 import { rendererMemoryMb } from './bench_gallery_memory.ts';
+import { fling } from './bench_gallery_fling.ts';
 
 const { test: _suite, ...app } = base;
 
@@ -19,10 +20,14 @@ export default mergeConfig(
       browser: {
         enabled: true,
         headless: true,
-        provider: playwright({ launchOptions: { executablePath: findChrome(), args: ['--disable-background-networking', '--no-first-run'] } }),
+        // A touch screen, for real flings; room for the phone-sized page at its own scale.
+        provider: playwright({
+          launchOptions: { executablePath: findChrome(), args: ['--disable-background-networking', '--no-first-run', '--touch-events=enabled'] },
+          contextOptions: { hasTouch: true, viewport: { width: 1000, height: 1000 } },
+        }),
         instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],
         screenshotFailures: false,
-        commands: { rendererMemoryMb },
+        commands: { rendererMemoryMb, fling },
       },
     },
   }),
