@@ -6,6 +6,7 @@ import { GpuTexture } from './gpu_texture.ts';
 import { exportImage, exportImagePixels, paintToCanvas } from './render.ts';
 import { canvasPixels, encodePng, makePixels, pixelAt, type Pixels, type Rgba } from '../test_support/pictures.ts';
 import { nextTask } from '../test_support/tasks.ts';
+import { drawQuadrants, jpegWithOrientation, quadrantColours } from '../test_support/exif_jpeg.ts';
 
 const FOLDER = '/storage/test_shader_render';
 
@@ -317,6 +318,29 @@ describe('a large picture in a view', () => {
     expect(sharedGpu.isResident(texture.image)).toBe(false);
     expect(sharedGpu.isResident(await texture.viewImage({ width: 300, height: 200 }, 1 << 14))).toBe(true);
     expect(difference(await exported(conf, texture), quarters)).toBeNull();
+    texture.dispose();
+  });
+
+  it('a copy of a photo turned by its EXIF orientation is turned as the full picture is', async () => {
+    // Stored 1500 x 1000, shown turned a quarter clockwise: 1000 x 1500.
+    const jpeg = await jpegWithOrientation(1500, 1000, 6, drawQuadrants(1500, 1000));
+    const texture = await GpuTexture.fromBlob(new Blob([jpeg], { type: 'image/jpeg' }));
+    expect([texture.width, texture.height]).toEqual([1000, 1500]);
+    const conf = adjusted();
+    await conf.prepare();
+    const shown = new OffscreenCanvas(1, 1);
+    expect(await paintToCanvas(conf, texture, shown, undefined, { width: 200, height: 300 })).toBe(true);
+    expect([shown.width, shown.height]).toEqual([200, 300]);
+    expect(sharedGpu.isResident(texture.image)).toBe(false);
+    const drawn = canvasPixels(shown);
+    for (const [x, y, rgb] of [
+      [50, 75, quadrantColours.bottomLeft],
+      [150, 75, quadrantColours.topLeft],
+      [50, 225, quadrantColours.bottomRight],
+      [150, 225, quadrantColours.topRight],
+    ] as const) {
+      pixelAt(drawn, x, y).slice(0, 3).forEach((v, i) => expect(Math.abs(v - rgb[i]!)).toBeLessThanOrEqual(8));
+    }
     texture.dispose();
   });
 });
