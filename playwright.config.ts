@@ -22,6 +22,8 @@ export default defineConfig({
     trace: 'off',
     // Each road starts from the network; the installed app's own test turns its worker on.
     serviceWorkers: 'block',
+    // Roads add test code to the page as inline scripts; the policy's own test turns this off.
+    bypassCSP: true,
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {

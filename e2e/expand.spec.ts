@@ -2,7 +2,7 @@
 // stand-in paint the new area, and Apply makes the wider picture, with the old one inside it, a new step
 // of the result screen.
 import { expect, test, type Page } from '@playwright/test';
-import { finger, generatePicture, openHome, result } from './helpers.ts';
+import { finger, fingers, generatePicture, openHome, result } from './helpers.ts';
 
 interface Picture {
   width: number;
@@ -132,3 +132,73 @@ test('Expand: a handle pulled right, Confirm and Apply make a wider step with th
   expect(difference(await readPicture(page, `/cache/result/${id}/${step}`, 0.7), before)).toBeGreaterThan(inside + 3);
   expect(errors).toEqual([]);
 });
+
+for (const order of ['picture first', 'handle first'] as const) {
+  test(`Expand with two fingers, ${order}: one drags the picture, one pulls a handle; nothing jumps`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const tag = test.info().testId.replace(/[^a-z0-9]/gi, '').toLowerCase();
+    await generatePicture(page, await openHome(page), `e2eexpandtwo${tag}`);
+    await result(page).locator('[data-tool="Expand"]').click();
+    const sheet = page.locator('[data-tool-sheet="Expand"]');
+    const handle = sheet.locator('[data-handle="right"]');
+    await expect(handle).toBeVisible();
+    let settled = await handle.boundingBox();
+    await expect.poll(async () => {
+      const now = await handle.boundingBox();
+      const still = JSON.stringify(now) === JSON.stringify(settled);
+      settled = now;
+      return still;
+    }).toBe(true);
+    const frame = sheet.locator('[data-part="frame"]');
+    const start = (await frame.boundingBox())!;
+    const h = settled!;
+
+    const hand = await fingers(page);
+    const picture = { x: start.x + start.width / 2, y: start.y + start.height / 2 };
+    const pull = { x: h.x + h.width / 2, y: h.y + h.height / 2 };
+    // Every move shifts the frame by what the finger did: left, top, and the pulled width.
+    const shift = async () => {
+      const b = (await frame.boundingBox())!;
+      return [b.x - start.x, b.y - start.y, b.width - start.width].map((n) => Math.round(n));
+    };
+    const at = (dx: number, dy: number, dw: number) => expect.poll(shift).toEqual([dx, dy, dw]);
+    let moved = { x: 0, y: 0, w: 0 };
+    const drag = async () => {
+      for (let i = 1; i <= 4; i++) {
+        await hand.move(1, picture.x - 3 * i, picture.y - 4 * i);
+        moved = { ...moved, x: -3 * i, y: -4 * i };
+        await at(moved.x, moved.y, moved.w);
+      }
+    };
+    const stretch = async () => {
+      for (let i = 1; i <= 4; i++) {
+        await hand.move(2, pull.x + 5 * i, pull.y);
+        moved = { ...moved, w: 5 * i };
+        await at(moved.x, moved.y, moved.w);
+      }
+    };
+    if (order === 'picture first') {
+      await hand.down(1, picture.x, picture.y);
+      await hand.down(2, pull.x, pull.y);
+      await drag();
+      await stretch();
+    } else {
+      await hand.down(2, pull.x, pull.y);
+      await hand.down(1, picture.x, picture.y);
+      await stretch();
+      await drag();
+    }
+    await hand.up();
+
+    // The picture, and the frame's other sides with it, moved with the first finger (12 left, 16 up); the
+    // pulled side went 20 further out.
+    const end = (await frame.boundingBox())!;
+    expect(end.x).toBeCloseTo(start.x - 12, 0);
+    expect(end.y).toBeCloseTo(start.y - 16, 0);
+    expect(end.height).toBeCloseTo(start.height, 0);
+    expect(end.width).toBeCloseTo(start.width + 20, 0);
+    await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}

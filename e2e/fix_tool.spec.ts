@@ -1,7 +1,7 @@
 // The fix tool against the stand-in: brush over the picture, Replace with a prompt (or Erase), the new
 // picture in the tool, the "Apply Result" question on leaving, Apply, and a new step on the result screen.
 import { expect, test, type Page } from '@playwright/test';
-import { finger, generatePicture, openHome, result, visualViewportTo } from './helpers.ts';
+import { NO_PICTURE_WORD, answerNoPictureTo, finger, generatePicture, libraryPicture, openHome, result, visualViewportTo } from './helpers.ts';
 
 const sheet = (page: Page) => page.locator('[data-tool-view="Fix"]');
 
@@ -162,5 +162,91 @@ test('Fix: Erase sends an empty prompt without Preserve Details; Discard leaves 
   await page.getByRole('button', { name: 'Discard' }).click();
   await expect(sheet(page)).toHaveCount(0);
   await expect(result(page).getByRole('button', { name: 'Undo' })).toBeDisabled();
+  expect(errors).toEqual([]);
+});
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`at ${viewport.width} x ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('Fix: during a request the loading panel leaves the sheet’s Close free; a tap on it closes the sheet', async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      const tag = test.info().testId.replace(/[^a-z0-9]/gi, '').toLowerCase();
+      await generatePicture(page, await openHome(page), `e2efixclose${tag}`);
+      await openFix(page);
+      await brushMiddle(page);
+      // The request waits until the page goes.
+      let held = false;
+      await page.route('**/ovinta/generate', async (route) => {
+        held = true;
+        await page.waitForEvent('close', { timeout: 0 }).catch(() => undefined);
+        await route.continue().catch(() => undefined);
+      });
+      await sheet(page).getByRole('button', { name: 'Erase' }).click();
+      await expect.poll(() => held).toBe(true);
+      // The panel has risen into its place.
+      const modal = sheet(page).locator('[data-modal]').filter({ has: page.locator('.tool-fix-loading-panel') });
+      await expect.poll(() => modal.evaluate((el: HTMLElement) => el.style.transform)).toBe('translateY(0px)');
+      // Below the header and whole on the screen, its Cancel where a finger finds it.
+      const header = (await sheet(page).locator('.tool-fix-header').boundingBox())!;
+      const panel = (await sheet(page).locator('.tool-fix-loading-panel').boundingBox())!;
+      expect(panel.y).toBeGreaterThanOrEqual(header.y + header.height - 0.5);
+      expect(panel.y + panel.height).toBeLessThanOrEqual(viewport.height + 0.5);
+      const hit = (box: { x: number; y: number; width: number; height: number }) =>
+        page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.textContent ?? null, [box.x + box.width / 2, box.y + box.height / 2]);
+      expect(await hit((await sheet(page).getByRole('button', { name: 'Cancel' }).boundingBox())!)).toBe('Cancel');
+      const box = (await sheet(page).getByRole('button', { name: 'Close' }).boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(result(page).getByRole('button', { name: 'Undo' })).toBeDisabled();
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+test('Fix answered with bytes that are no picture: "Server Maintenance", no new step, and the saved picture stays', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const tag = test.info().testId.replace(/[^a-z0-9]/gi, '').toLowerCase();
+  const id = await generatePicture(page, await openHome(page), `e2efixsaved${tag}`);
+  // Saved, then opened again from the library.
+  await result(page).getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await page.locator('[data-tab="Gallery"]').click();
+  await page.locator(`[data-tile-id="${id}"]`).click();
+  await expect(result(page).locator('[data-testid="image-shader-canvas"]')).toHaveAttribute('data-painted', /[1-9]/, { timeout: 15_000 });
+  const saved = await libraryPicture(page, id);
+  expect(saved.decodes).toBe(true);
+
+  await answerNoPictureTo(request);
+  await openFix(page);
+  const before = await gridPixels(page, 'tool');
+  await brushMiddle(page);
+  await sheet(page).getByRole('button', { name: 'Replace' }).click();
+  await page.getByRole('textbox', { name: 'Object or style to change' }).pressSequentially(`${NO_PICTURE_WORD} roses ${tag}`);
+  await page.getByRole('button', { name: 'Generate' }).click();
+  const dialog = page.locator('[data-project-popup] [role="dialog"]');
+  await expect(dialog.locator('[data-part="title"]')).toHaveText('Server Maintenance', { timeout: 20_000 });
+  const log = (await (await request.get('/__log')).json()) as { url: string; data?: string }[];
+  expect(log.filter((e) => e.url === '/ovinta/generate' && e.data?.includes(`roses ${tag}`))).toHaveLength(1);
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  // No step came of it: the tool shows the picture it opened with, the strokes wait for another try,
+  // and leaving asks nothing.
+  await expect(sheet(page).locator('.tool-fix-loading-panel')).toHaveCount(0);
+  expect(changedPoints(await gridPixels(page, 'tool'), before)).toEqual([]);
+  await expect(sheet(page).getByRole('button', { name: 'Replace' })).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Undo' })).toBeDisabled();
+  await sheet(page).getByRole('button', { name: 'Close' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.getByText('Do you want to apply the result?')).toHaveCount(0);
+  await expect(result(page).getByRole('button', { name: 'Undo' })).toBeDisabled();
+  expect(await libraryPicture(page, id)).toEqual(saved);
   expect(errors).toEqual([]);
 });

@@ -1,7 +1,7 @@
 // The main road: from a style card of the Generate tab through the tag popup and Generate to the result
 // screen, against the stand-in service; and an NSFW refusal that leaves the generator as it was.
 import { expect, test, type Page } from '@playwright/test';
-import { openHome } from './helpers.ts';
+import { NO_PICTURE_WORD, answerNoPictureTo, galleryFiles, openHome } from './helpers.ts';
 
 interface Logged {
   url: string;
@@ -92,4 +92,32 @@ test('an NSFW refusal shows "Error"; OK returns to the generator with its tags',
   await expect(page.locator('[data-route="/result"]')).toHaveCount(0);
   await expect(chips(page, 'describe-area')).toHaveCount(3);
   await expect(generator(page).getByRole('button', { name: 'Generate' })).toBeVisible();
+});
+
+test('an answer that is no picture shows "Server Maintenance" and opens nothing; Try again fails the same way', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await answerNoPictureTo(request);
+  const word = `${NO_PICTURE_WORD}${test.info().testId.replace(/[^a-z0-9]/gi, '')}`;
+  await describe(page, await openHome(page), word);
+  const before = await galleryFiles(page);
+  await generator(page).getByRole('button', { name: 'Generate' }).click();
+  const dialog = page.locator('[data-project-popup] [role="dialog"]');
+  const jobs = async () => ((await (await request.get('/__log')).json()) as Logged[]).filter((e) => e.url === '/ovinta/generate' && e.data?.includes(word));
+  const failedOnce = async (attempt: number) => {
+    await expect(dialog.locator('[data-part="title"]')).toHaveText('Server Maintenance', { timeout: 20_000 });
+    await expect(page.locator('[data-route="/result"]')).toHaveCount(0);
+    expect(await galleryFiles(page)).toEqual(before);
+    expect(await jobs()).toHaveLength(attempt);
+  };
+  await failedOnce(1);
+  await dialog.getByRole('button', { name: 'Try again' }).click();
+  // The dialog goes at once; the next one can only follow the new request's answer.
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(async () => (await jobs()).length).toBe(2);
+  await failedOnce(2);
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(generator(page).getByRole('button', { name: 'Generate' })).toBeVisible();
+  expect(errors).toEqual([]);
 });

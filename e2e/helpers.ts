@@ -223,6 +223,31 @@ export async function finger(page: Page): Promise<{ down(x: number, y: number): 
   };
 }
 
+/** Several fingers through the browser's own touch input: each call sends every finger down; `up` lifts them all. */
+export async function fingers(page: Page): Promise<{
+  down(id: number, x: number, y: number): Promise<void>;
+  move(id: number, x: number, y: number): Promise<void>;
+  up(): Promise<void>;
+}> {
+  const cdp = await page.context().newCDPSession(page);
+  const touching = new Map<number, { x: number; y: number }>();
+  const points = () => [...touching].map(([id, p]) => ({ ...p, id }));
+  return {
+    down: async (id, x, y) => {
+      touching.set(id, { x, y });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points() });
+    },
+    move: async (id, x, y) => {
+      touching.set(id, { x, y });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points() });
+    },
+    up: async () => {
+      touching.clear();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+  };
+}
+
 /**
  * The home page past the onboarding with pictures of these colours in the library (saved in this order),
  * on the Gallery tab once it has slid into place; gives the ids in the gallery's order.
@@ -274,4 +299,74 @@ export type PosePoints = ({ x: number; y: number } | null)[];
 /** The keypoints a pose canvas paints. */
 export async function poseKeypointsOf(canvas: Locator): Promise<PosePoints> {
   return JSON.parse((await canvas.getAttribute('data-keypoints')) ?? '[]') as PosePoints;
+}
+
+/**
+ * Lowers the origin's real storage quota through the DevTools protocol to what it uses now and `room`
+ * bytes more; gives the function that lifts the limit again. The page's own estimate() keeps showing the
+ * real quota; writes are refused all the same.
+ */
+export async function lowerStorageQuota(page: Page, room: number): Promise<() => Promise<void>> {
+  const origin = new URL(page.url()).origin;
+  const cdp = await page.context().newCDPSession(page);
+  const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + room });
+  expect(await cdp.send('Storage.getUsageAndQuota', { origin })).toMatchObject({ quota: usage + room, overrideActive: true });
+  return async () => {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  };
+}
+
+/** Every file under the page's private file system with its size. */
+export function privateFiles(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const out: Record<string, number> = {};
+    async function walk(dir: FileSystemDirectoryHandle, path: string): Promise<void> {
+      for await (const handle of dir.values()) {
+        const p = `${path}/${handle.name}`;
+        if (handle.kind === 'file') out[p] = (await (handle).getFile()).size;
+        else await walk(handle, p);
+      }
+    }
+    await walk(await navigator.storage.getDirectory(), '');
+    return out;
+  });
+}
+
+/** A digest of a file's bytes in the page's private file system, to tell whether it changed. */
+export function fileDigest(page: Page, path: string): Promise<string> {
+  return page.evaluate(async (path) => {
+    let dir = await navigator.storage.getDirectory();
+    const parts = path.split('/').filter(Boolean);
+    const name = parts.pop()!;
+    for (const part of parts) dir = await dir.getDirectoryHandle(part);
+    const bytes = await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer();
+    const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+    return [...hash].map((b) => b.toString(16).padStart(2, '0')).join('');
+  }, path);
+}
+
+/** Jobs whose prompt holds this word get a finished answer that is no picture (see `answerNoPictureTo`). */
+export const NO_PICTURE_WORD = 'e2enopicture';
+
+/**
+ * Makes the stand-in answer every job whose prompt holds `NO_PICTURE_WORD` with "image/jpeg" bytes that
+ * are no picture. The control is shared by the workers beside this one: each test sets the same value
+ * and none clears it, so it never reaches a prompt without the word.
+ */
+export async function answerNoPictureTo(request: APIRequestContext): Promise<void> {
+  const res = await request.post('/__control', { data: { match: NO_PICTURE_WORD, brokenPicture: true } });
+  expect(res.ok()).toBe(true);
+}
+
+/** A digest of the record's picture file in the library folder, and whether it decodes. */
+export function libraryPicture(page: Page, id: string): Promise<{ digest: string; decodes: boolean }> {
+  return page.evaluate(async (id) => {
+    const storage = await (await navigator.storage.getDirectory()).getDirectoryHandle('storage');
+    const gallery = await storage.getDirectoryHandle('gallery');
+    const file = await (await gallery.getFileHandle(`${id}.jpg`)).getFile();
+    const digest = [...new Uint8Array(await crypto.subtle.digest('SHA-256', await file.arrayBuffer()))].map((b) => b.toString(16).padStart(2, '0')).join('');
+    const decodes = await createImageBitmap(file).then((b) => (b.close(), true), () => false);
+    return { digest, decodes };
+  }, id);
 }

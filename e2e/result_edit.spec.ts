@@ -2,7 +2,7 @@
 // Apply regenerate the picture against the stand-in as a second history step, between which undo and redo
 // move.
 import { expect, test } from '@playwright/test';
-import { generatePicture, generator, openHome, result, shownPixels } from './helpers.ts';
+import { NO_PICTURE_WORD, answerNoPictureTo, generatePicture, generator, libraryPicture, openHome, result, shownPixels } from './helpers.ts';
 
 test('"Edit", a changed tag and Apply make a second step; undo shows the first picture, redo the second', async ({ page, request }) => {
   const errors: string[] = [];
@@ -42,5 +42,39 @@ test('"Edit", a changed tag and Apply make a second step; undo shows the first p
   await expect.poll(() => shownPixels(page)).toEqual(second);
   // Undo and redo change only the picture: the prompt stays the new one.
   await expect(result(page).locator('[data-prompt-text]')).toHaveText(`girl, e2efirst${tag}, boy`);
+  expect(errors).toEqual([]);
+});
+
+test('a regeneration answered with bytes that are no picture: "Server Maintenance", no new step, the picture stays', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const tag = test.info().testId.replace(/[^a-z0-9]/gi, '').toLowerCase();
+  const id = await generatePicture(page, await openHome(page), `e2eregen${tag}`);
+  const first = await shownPixels(page);
+  const stored = await libraryPicture(page, id);
+  await answerNoPictureTo(request);
+
+  await result(page).getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect(generator(page)).toBeVisible();
+  await generator(page).locator('[data-testid="describe-area"]').getByRole('button', { name: 'Add +' }).click();
+  const popup = generator(page).getByTestId('tag-popup');
+  await popup.getByRole('button', { name: 'Custom' }).click();
+  const field = generator(page).locator('[data-testid="describe-area"] [data-chip] input:focus');
+  await field.pressSequentially(NO_PICTURE_WORD);
+  await field.press('Enter');
+  await popup.getByRole('button', { name: 'Done' }).click();
+  await expect(popup).toHaveCount(0);
+  await generator(page).getByRole('button', { name: 'Apply' }).click();
+  await expect(generator(page)).toHaveCount(0);
+
+  const dialog = page.locator('[data-project-popup] [role="dialog"]');
+  await expect(dialog.locator('[data-part="title"]')).toHaveText('Server Maintenance', { timeout: 20_000 });
+  const log = (await (await request.get('/__log')).json()) as { url: string; data?: string }[];
+  expect(log.filter((e) => e.url === '/ovinta/generate' && e.data?.includes(`e2eregen${tag}`) && e.data.includes(NO_PICTURE_WORD))).toHaveLength(1);
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(result(page).getByRole('button', { name: 'Undo' })).toBeDisabled();
+  expect(await shownPixels(page)).toEqual(first);
+  expect(await libraryPicture(page, id)).toEqual(stored);
   expect(errors).toEqual([]);
 });

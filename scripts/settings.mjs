@@ -27,7 +27,22 @@ export function developmentValuesLeft(settings, defaults) {
 }
 
 /**
- * With OVINTA_RELEASE=1, throws naming every setting still at its development value.
+ * Settings a release may leave empty: the two addresses then mean "this origin", a release has no
+ * App Check debug token, and the stand-in assembles its signing secret from the table and key.
+ */
+const EMPTY_IN_RELEASE = new Set(['OVINTA_BASE_URL', 'OVINTA_DISCOVERY_URL', 'OVINTA_APP_CHECK_DEBUG_TOKEN', 'OVINTA_JWT_SECRET']);
+
+/**
+ * The settings a release needs that are empty.
+ * @param {Record<string, string>} settings
+ * @returns {string[]}
+ */
+export function emptyValuesLeft(settings) {
+  return Object.keys(settings).filter((key) => !EMPTY_IN_RELEASE.has(key) && settings[key].trim() === '');
+}
+
+/**
+ * With OVINTA_RELEASE=1, throws naming every setting still at its development value or left empty.
  * @returns {Record<string, string>}
  */
 export function loadSettings(env = process.env) {
@@ -35,9 +50,9 @@ export function loadSettings(env = process.env) {
   const out = {};
   for (const [key, value] of Object.entries(defaults)) out[key] = env[key] ?? value;
   if (env.OVINTA_RELEASE === '1') {
-    const left = developmentValuesLeft(out, defaults);
+    const left = [...new Set([...developmentValuesLeft(out, defaults), ...emptyValuesLeft(out)])];
     if (left.length > 0) {
-      throw new Error(`a release build refuses development values; set these settings: ${left.join(', ')}`);
+      throw new Error(`a release refuses development values and empty settings; set these settings: ${left.join(', ')}`);
     }
   }
   return out;

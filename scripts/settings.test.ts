@@ -1,3 +1,6 @@
+import { spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { developmentDefaults, loadSettings } from './settings.mjs';
 import { serviceSettings } from '../service/settings.ts';
@@ -49,5 +52,55 @@ describe('a release build', () => {
   it('keeps the stand-in service from starting on development values too', () => {
     expect(() => serviceSettings({ OVINTA_RELEASE: '1' })).toThrow(/OVINTA_JWT_SECRET/);
     expect(serviceSettings({ ...own, OVINTA_RELEASE: '1' }).jwtSecret).toBe('release-OVINTA_JWT_SECRET');
+  });
+});
+
+describe('a release with empty settings', () => {
+  const empty = Object.fromEntries(Object.keys(defaults).map((key) => [key, '']));
+  // Every setting but the two addresses (empty: this origin), the debug token and the secret the stand-in assembles.
+  const NEEDED = [
+    'PORT',
+    'OVINTA_FIREBASE_API_KEY',
+    'OVINTA_FIREBASE_APP_ID',
+    'OVINTA_FIREBASE_MESSAGING_SENDER_ID',
+    'OVINTA_FIREBASE_PROJECT_ID',
+    'OVINTA_FIREBASE_STORAGE_BUCKET',
+    'OVINTA_FEEDBACK_EMAIL',
+    'OVINTA_STORE_HOST',
+    'OVINTA_POLICY_HOST',
+    'OVINTA_JWT_ORIGIN',
+    'OVINTA_SKEY_TABLE',
+    'OVINTA_SKEY_KEY',
+  ];
+
+  it('names each empty setting a release needs', () => {
+    expect(refusal({ ...empty, OVINTA_RELEASE: '1' })?.sort()).toEqual([...NEEDED].sort());
+  });
+
+  it.each(NEEDED)('refuses %s alone left empty or blank', (key) => {
+    expect(refusal({ ...own, OVINTA_RELEASE: '1', [key]: '' })).toEqual([key]);
+    expect(refusal({ ...own, OVINTA_RELEASE: '1', [key]: '  ' })).toEqual([key]);
+  });
+
+  it('lets the stand-in start on a secret assembled from the table and key, and on no other empty secret', () => {
+    const table = defaults.OVINTA_SKEY_TABLE!.split(',').map((n) => String(Number(n) ^ 1)).join(',');
+    const release = { ...own, OVINTA_RELEASE: '1', OVINTA_JWT_SECRET: '', OVINTA_SKEY_TABLE: table };
+    expect(serviceSettings(release).jwtSecret).toHaveLength(64);
+    expect(() => serviceSettings({ ...release, OVINTA_SKEY_TABLE: '1,2,3' })).toThrow(/set these settings: OVINTA_JWT_SECRET$/);
+  });
+
+  it.each([
+    ['the app build', ['vite', 'build', '--outDir', join(tmpdir(), 'ovinta-release-refused')]],
+    ['the stand-in', ['tsx', 'service/main.ts']],
+  ])('stops %s before it starts, naming them', (_name, command) => {
+    const run = spawnSync(join('node_modules', '.bin', command[0]!), command.slice(1), {
+      env: { ...process.env, ...empty, OVINTA_RELEASE: '1', PORT: '0' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.status).not.toBe(0);
+    const output = `${run.stdout}${run.stderr}`;
+    for (const key of NEEDED.filter((k) => k !== 'PORT')) expect(output).toContain(key);
+    expect(output).not.toMatch(/Ovinta is running|built in/);
   });
 });

@@ -485,6 +485,12 @@ describe('test controls', () => {
     expect((await poll()).statusCode).toBe(404);
     await control(app, { failAt: null, nsfwAt: 'poll' });
     expect((await poll()).statusCode).toBe(403);
+    await control(app, { nsfwAt: null, brokenPicture: true });
+    const broken = await poll();
+    expect([broken.statusCode, broken.headers['content-type']]).toEqual([200, 'image/jpeg']);
+    await expect(sizeOf(broken.rawPayload)).rejects.toThrow();
+    await control(app, { brokenPicture: null });
+    expect(await sizeOf((await poll()).rawPayload)).toEqual(expect.any(Array));
   });
 
   it('apply job controls only to prompts holding the match text', async () => {

@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { staticOptions } from './static_files.ts';
+import { existsSync, readFileSync } from 'node:fs';
+import type { Socket } from 'node:net';
+import { join, resolve } from 'node:path';
+import { serveStatic } from './static_files.ts';
+import { appHeaders } from './security_headers.ts';
 import type { ServiceSettings } from './settings.ts';
 import { appCheckProblem, bearerProblem } from './auth.ts';
 import { DataTextError, type JobParams, PROCESS_FILES, readJobData } from './data_text.ts';
@@ -23,16 +24,17 @@ import {
   orientedSize,
 } from './raster.ts';
 import { type PreviewKind, themePreview } from './themes.ts';
+import { JOB_LIMITS, JobTable, type TableLimits } from './job_table.ts';
+import { imageWork } from './pool.ts';
 import { ALL_STYLES, REMOTE_STYLES, STYLE_IDS } from './styles.ts';
 
 export const BASE_PATH = '/ovinta';
 /** Each file part is capped; so is the number of parts. */
 export const MAX_FILE_BYTES = 20 * 1024 * 1024;
 const MAX_FILES = 3;
-/** Finished jobs are forgotten after this long, and the oldest when there are too many. */
-const JOB_TTL_MS = 10 * 60_000;
-const MAX_JOBS = 500;
 const HANG_LIMIT_MS = 120_000;
+/** What the test control `brokenPicture` answers: a JPEG start marker, then no picture. */
+const BROKEN_PICTURE = Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Buffer.from('no picture')]);
 
 export interface ServerOptions {
   /** One line per request; never tokens or picture bytes. */
@@ -40,6 +42,8 @@ export interface ServerOptions {
   /** Socket idle limit and limit for receiving a whole request, in ms. */
   idleTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** Bounds of the job table. */
+  jobLimits?: TableLimits;
 }
 
 /** A stalled or trickled upload gives its socket back after these. */
@@ -88,10 +92,10 @@ interface Job {
   target: number;
   process: string;
   prompt: string;
-  createdAt: number;
   readyAt: number;
   polls: number;
-  picture: Promise<Buffer | null>;
+  /** Starts once the table took the job. */
+  picture: Promise<Buffer | null> | null;
 }
 
 class BadRequest extends Error {}
@@ -113,6 +117,41 @@ declare module 'fastify' {
   }
 }
 
+/** The service's words for the refusals the web framework finds before a route runs. */
+function refusalText(code: string | undefined, status: number): string {
+  switch (code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'the body is not valid JSON';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'the body is empty';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'the body is too large';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'this kind of body is not taken here';
+    default:
+      return status === 413 ? 'the body is too large' : status === 415 ? 'this kind of body is not taken here' : 'the request cannot be read';
+  }
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'the request took too long'],
+  HPE_HEADER_OVERFLOW: [431, 'the request headers are too large'],
+};
+
+/** A request too broken for the framework: a short answer of its own, then the socket closes. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'the request cannot be read'];
+  const body = JSON.stringify({ error: message });
+  const reason = status === 408 ? 'Request Timeout' : status === 431 ? 'Request Header Fields Too Large' : 'Bad Request';
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 const ALLOWED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'heif', 'avif']);
 
 export function buildServer(settings: ServiceSettings, options: ServerOptions = {}): FastifyInstance {
@@ -128,10 +167,16 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     requestTimeout,
     // Node takes the request limit only at creation, and checks it only this often.
     http: { requestTimeout, connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(requestTimeout / 4))) },
+    // Faults found before any route runs get the service's own words too, never the address sent.
+    frameworkErrors: (error, _req, reply) => {
+      const bad = error.code === 'FST_ERR_BAD_URL';
+      void (reply as FastifyReply).code(bad ? 400 : 500).send({ error: bad ? 'the address cannot be read' : 'the service could not answer' });
+    },
+    clientErrorHandler: answerClientError,
   });
   const testMode = settings.mode === 'test';
   const state = new TestState();
-  const jobs = new Map<string, Job>();
+  const jobs = new JobTable<Job>(options.jobLimits ?? JOB_LIMITS);
   const previews = new Map<string, Promise<Buffer>>();
   const pendingMs = settings.pendingMs ?? 1500;
   const nsfwWord = (settings.nsfwWord ?? 'nsfw').trim().toLowerCase();
@@ -145,10 +190,10 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
   const publicBase = (): string => publicBaseUrl(settings, app);
   const allowedOrigins = (): Set<string> => appOrigins(settings, publicBase());
 
-  // An unforeseen fault is logged here; the caller gets a plain message, never a library's own.
+  // A fault is logged here; the caller gets a plain message, never a library's own.
   app.setErrorHandler((error: FastifyError, req, reply) => {
     const status = error.statusCode ?? 500;
-    if (status < 500) return reply.code(status).send({ error: error.message });
+    if (status < 500) return refuse(req, reply, status, refusalText(error.code, status));
     writeLine(`${req.method} ${req.url} failed: ${error.message}`);
     req.ovinta.note = 'internal fault';
     return reply.code(500).send({ error: 'the service could not answer' });
@@ -183,7 +228,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
   }
 
   const refuse = (req: FastifyRequest, reply: FastifyReply, status: number, message: string) => {
-    req.ovinta.note = message;
+    if (req.ovinta) req.ovinta.note = message;
     return reply.code(status).send({ error: message });
   };
 
@@ -210,6 +255,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     const out: Received = { fields: new Map(), files: new Map(), order: [] };
     try {
       for await (const part of req.parts()) {
+        if (typeof part.fieldname !== 'string' || part.fieldname === '') throw new BadRequest('a part has no name');
         const seen = out.fields.has(part.fieldname) || out.files.has(part.fieldname);
         if (seen) throw new BadRequest(`part "${part.fieldname}" sent more than once`);
         if (part.type === 'file') {
@@ -227,7 +273,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
       const code = (e as { code?: string }).code ?? '';
       if (code === 'FST_REQ_FILE_TOO_LARGE') throw new BadRequest(`a file is larger than ${MAX_FILE_BYTES} bytes`);
       if (code === 'FST_FILES_LIMIT') throw new BadRequest(`at most ${MAX_FILES} files`);
-      throw new BadRequest(`the multipart body cannot be read: ${(e as Error).message}`);
+      throw new BadRequest('the multipart body cannot be read');
     }
     if (req.ovinta.entry) req.ovinta.entry.parts = out.order;
     return out;
@@ -282,11 +328,6 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     return true;
   };
 
-  const sweepJobs = (now: number) => {
-    for (const [id, job] of jobs) if (now - job.createdAt > JOB_TTL_MS) jobs.delete(id);
-    while (jobs.size >= MAX_JOBS) jobs.delete(jobs.keys().next().value!);
-  };
-
   const render = (p: JobParams, files: Map<string, Decoded>): Promise<Buffer> => {
     const f = (name: string) => files.get(name)!.buf;
     switch (p.process) {
@@ -311,6 +352,8 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
 
   app.post(`${BASE_PATH}/generate`, async (req, reply) => {
     if (!(await guard(req, reply))) return reply;
+    // Full of pending work: say so at once, before the upload is read (the app shows it as a failure).
+    if (!jobs.hasRoom(Date.now())) return refuse(req, reply, 503, 'the service is busy');
     let params: JobParams;
     const decoded = new Map<string, Decoded>();
     try {
@@ -321,7 +364,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
       params = readJobData(data, STYLE_IDS);
       const files = PROCESS_FILES[params.process]!;
       expectParts(received, ['data'], files.required, files.optional);
-      for (const [name, file] of received.files) decoded.set(name, await readPicture(name, file.buf));
+      for (const [name, file] of received.files) decoded.set(name, await imageWork(() => readPicture(name, file.buf)));
       const image = decoded.get('image')?.original;
       const mask = decoded.get('mask')?.original;
       if (image && mask && (image.width !== mask.width || image.height !== mask.height)) {
@@ -340,21 +383,21 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     const target = parseInt(id.slice(0, 2), 16) % 4;
     if (c.malformedSubmit) return reply.send({ 'request-id': id, 'target-server': String(target) });
     const now = Date.now();
-    sweepJobs(now);
     const job: Job = {
       id,
       target,
       process: params.process,
       prompt: params.prompt,
-      createdAt: now,
       readyAt: now + (c.pendingMs ?? pendingMs),
       polls: 0,
-      picture: render(params, decoded).catch((e: unknown) => {
-        writeLine(`job ${id} could not be made: ${(e as Error).message}`);
-        return null;
-      }),
+      picture: null,
     };
-    jobs.set(id, job);
+    // Filled while this upload was read: refuse it rather than drop a job.
+    if (!jobs.add(job, now)) return refuse(req, reply, 503, 'the service is busy');
+    job.picture = imageWork(() => render(params, decoded), 'job').catch((e: unknown) => {
+      writeLine(`job ${id} could not be made: ${(e as Error).message}`);
+      return null;
+    });
     if (req.ovinta.entry) req.ovinta.entry.requestId = id;
     return reply.send({ 'request-id': id, 'target-server': target });
   });
@@ -371,7 +414,8 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     job.polls += 1;
     const ready = !c.neverReady && (c.readyAfterPolls !== undefined ? job.polls >= c.readyAfterPolls : Date.now() >= job.readyAt);
     if (!ready) return reply.send({ status: 'pending' });
-    const picture = await job.picture;
+    const picture = c.brokenPicture ? BROKEN_PICTURE : await job.picture;
+    jobs.finish(job.id, Date.now());
     if (!picture) return refuse(req, reply, 500, 'the picture could not be made');
     // Exactly "image/jpeg": a Buffer with an explicit type gets no charset added.
     return reply.header('content-type', c.pendingType ?? 'image/jpeg').send(picture);
@@ -383,7 +427,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     try {
       const received = await readParts(req);
       expectParts(received, [], ['files']);
-      picture = await readPicture('files', received.files.get('files')!.buf, MAX_UPSCALE_INPUT_PIXELS, MAX_SIDE);
+      picture = await imageWork(() => readPicture('files', received.files.get('files')!.buf, MAX_UPSCALE_INPUT_PIXELS, MAX_SIDE));
     } catch (e) {
       if (e instanceof BadRequest) return refuse(req, reply, 400, e.message);
       throw e;
@@ -391,7 +435,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     const c = controls();
     if (!(await holdBack(req, c, 'upscale'))) return reply;
     if (c.upscaleStatus !== undefined && c.upscaleStatus !== 200) return refuse(req, reply, c.upscaleStatus, 'refused by test control');
-    return reply.type('image/jpeg').send(await processes.upscale4x(picture.buf));
+    return reply.type('image/jpeg').send(await imageWork(() => processes.upscale4x(picture.buf)));
   });
 
   app.post(`${BASE_PATH}/controlnet/detect`, async (req, reply) => {
@@ -401,7 +445,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
       const received = await readParts(req);
       expectParts(received, ['processor'], ['image']);
       if (received.fields.get('processor') !== 'dw_openpose_full') throw new BadRequest('"processor" must be "dw_openpose_full"');
-      photo = await readPicture('image', received.files.get('image')!.buf, MAX_INPUT_PIXELS, LONG_SIDE);
+      photo = await imageWork(() => readPicture('image', received.files.get('image')!.buf, MAX_INPUT_PIXELS, LONG_SIDE));
     } catch (e) {
       if (e instanceof BadRequest) return refuse(req, reply, 400, e.message);
       throw e;
@@ -410,7 +454,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     if (!(await holdBack(req, c, 'detect'))) return reply;
     if (c.detect === 'error') return refuse(req, reply, 500, 'refused by test control');
     if (c.detect === 'empty') return reply.send([]);
-    const answer = await detectPose(photo.buf, photo.original);
+    const answer = await imageWork(() => detectPose(photo.buf, photo.original));
     if (c.detect === 'noPeople') answer.people = [];
     if (c.detect === 'stringElement') {
       return reply.send([{ ...answer, people: [{ ...answer.people[0], pose_keypoints_2d: ['12.5', 40, 1] }] }]);
@@ -448,7 +492,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     const key = `${kind}/${id}`;
     let picture = previews.get(key);
     if (!picture) {
-      picture = themePreview(id, kind as PreviewKind);
+      picture = imageWork(() => themePreview(id, kind as PreviewKind));
       previews.set(key, picture);
     }
     return reply.type('image/webp').header('cache-control', 'public, max-age=86400').send(await picture);
@@ -476,8 +520,22 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     app.get('/__log', () => Promise.resolve(state.log));
   }
 
+  app.setNotFoundHandler((req, reply) => refuse(req, reply, 404, 'not found'));
+
   const dir = settings.staticDir ? resolve(settings.staticDir) : '';
-  if (dir && existsSync(dir)) void app.register(fastifyStatic, staticOptions(dir));
+  if (dir && existsSync(dir)) {
+    const index = join(dir, 'index.html');
+    const html = existsSync(index) ? readFileSync(index, 'utf8') : '';
+    let kept: Record<string, string> | undefined;
+    const pageHeaders = () => {
+      if (kept) return kept;
+      const headers = appHeaders(html, [settings.baseUrl, settings.discoveryUrl ?? '', publicBase()]);
+      // Kept once listening: only then does the service's own address name its real port.
+      if (app.server.listening) kept = headers;
+      return headers;
+    };
+    serveStatic(app, dir, pageHeaders);
+  }
   return app;
 }
 

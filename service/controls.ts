@@ -20,6 +20,8 @@ export interface Controls {
   pendingMs?: number;
   /** Content type of the finished picture's answer (e.g. "image/jpeg; charset=binary"). */
   pendingType?: string;
+  /** The finished picture's answer is "image/jpeg" with bytes that are no picture. */
+  brokenPicture?: boolean;
   /** Wait this long before answering submissions and polls. */
   delayMs?: number;
   /** Never answer this call (the client has to give up). */
@@ -42,6 +44,7 @@ const SCHEMA: Record<keyof Controls, (v: unknown) => boolean> = {
   readyAfterPolls: (v) => Number.isInteger(v) && (v as number) >= 1,
   pendingMs: (v) => Number.isInteger(v) && (v as number) >= 0,
   pendingType: (v) => typeof v === 'string' && v.length > 0 && !/[\r\n]/.test(v),
+  brokenPicture: (v) => typeof v === 'boolean',
   delayMs: (v) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 120_000,
   hang: (v) => [...STAGES, 'upscale', 'detect', 'themes'].includes(v as string),
   discoveryStatus: (v) => Number.isInteger(v) && (v as number) >= 200 && (v as number) <= 599,

@@ -29,11 +29,15 @@ export function sizeForRatio(ratio: string, fallback?: Size): Size {
   return fallback ?? { width: LONG_SIDE, height: LONG_SIDE };
 }
 
-/** Shrinks a size so its long side is at most `limit`, keeping the aspect. */
+/**
+ * Shrinks a size so its long side is at most `limit`, keeping the aspect; never below `MIN_SIDE` on
+ * its short side, which every filter step needs, so a long thin picture keeps more than `limit`.
+ */
 export function fitLongSide(size: Size, limit = LONG_SIDE): Size {
   const long = Math.max(size.width, size.height);
+  const short = Math.min(size.width, size.height);
   if (long <= limit) return size;
-  const s = limit / long;
+  const s = Math.min(1, Math.max(limit / long, MIN_SIDE / short));
   return { width: Math.max(1, Math.round(size.width * s)), height: Math.max(1, Math.round(size.height * s)) };
 }
 

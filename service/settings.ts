@@ -6,6 +6,8 @@ export interface ServiceSettings {
   host?: string;
   /** Base address that discovery and the theme pictures name; empty means the address it listens on + "/ovinta". */
   baseUrl: string;
+  /** The app's discovery address, which the served app's policy lets it call; empty means its own origin. */
+  discoveryUrl?: string;
   /** The one origin CORS allows; empty means the origin of the base address. */
   appOrigin?: string;
   /** The bearer token's signing secret; empty refuses every token. */
@@ -36,12 +38,18 @@ export function assembleSecret(tableText: string, key: string): string {
 export function serviceSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const s = loadSettings(env);
   const pending = Number(env.OVINTA_STAND_IN_PENDING_MS ?? 1500);
+  const jwtSecret = s.OVINTA_JWT_SECRET || assembleSecret(s.OVINTA_SKEY_TABLE ?? '', s.OVINTA_SKEY_KEY ?? '');
+  // A release never starts without a secret: every call would be refused.
+  if (env.OVINTA_RELEASE === '1' && !jwtSecret) {
+    throw new Error('a release refuses development values and empty settings; set these settings: OVINTA_JWT_SECRET');
+  }
   return {
     port: Number(s.PORT ?? 8787),
     host: env.OVINTA_STAND_IN_HOST || 'localhost',
     baseUrl: s.OVINTA_BASE_URL ?? '',
+    discoveryUrl: s.OVINTA_DISCOVERY_URL ?? '',
     appOrigin: env.OVINTA_STAND_IN_APP_ORIGIN ?? '',
-    jwtSecret: s.OVINTA_JWT_SECRET || assembleSecret(s.OVINTA_SKEY_TABLE ?? '', s.OVINTA_SKEY_KEY ?? ''),
+    jwtSecret,
     jwtOrigin: s.OVINTA_JWT_ORIGIN ?? '',
     appCheckToken: s.OVINTA_APP_CHECK_DEBUG_TOKEN ?? '',
     staticDir: env.OVINTA_STATIC_DIR ?? 'dist',

@@ -99,6 +99,26 @@ describe('serving the built app', () => {
     expect(res.body).not.toContain('.map"');
   });
 
+  it('comes from memory: a file taken off the disk after start is still served whole', async () => {
+    const path = join(dir, 'assets/icon/Privacy Policy.svg');
+    rmSync(path);
+    try {
+      const res = await app.inject({ method: 'GET', url: '/assets/icon/Privacy%20Policy.svg' });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toBe(files['assets/icon/Privacy Policy.svg']);
+    } finally {
+      writeFileSync(path, files['assets/icon/Privacy Policy.svg']!);
+    }
+  });
+
+  it('answers HEAD with the headers of GET and no body', async () => {
+    const res = await app.inject({ method: 'HEAD', url: `/${HASHED_JS}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(IMMUTABLE);
+    expect(res.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(res.rawPayload.length).toBe(0);
+  });
+
   it('discovery keeps its own answer: bare text, neither compressed nor cached', async () => {
     const res = await app.inject({ method: 'GET', url: '/endpoint/ovinta', headers: { 'accept-encoding': 'br, gzip' } });
     expect(res.statusCode).toBe(200);

@@ -1,7 +1,9 @@
+import { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CONNECTION_ERROR,
+  MAX_DETECT_ANSWER_BYTES,
   MAX_THEMES_ANSWER_BYTES,
   NSFW_DETECTED,
   SERVER_MAINTENANCE,
@@ -405,8 +407,31 @@ describe('pose detection', () => {
     expect(logMemory.lines()).toEqual(expect.arrayContaining(['detect pose api data length: 2', 'detect people length: 0']));
   });
 
+  it('reads the first ten people of a crowd, the first of them whole', async () => {
+    const person = (i: number) => ({ pose_keypoints_2d: Array.from({ length: 54 }, (_v, k) => (k % 3 === 2 ? 1 : i + k)) });
+    handlers.set('POST /controlnet/detect', (_q, r) => r.send([{ people: Array.from({ length: 1000 }, (_v, i) => person(i)), canvas_width: 512 }]));
+    const detect = await poseDetect(photo);
+    expect(detect!.people).toHaveLength(10);
+    expect(detect!.people![0]!.poseKeypoints2d).toEqual(person(0).pose_keypoints_2d);
+    expect(detect!.people![9]!.poseKeypoints2d).toEqual(person(9).pose_keypoints_2d);
+    expect(logMemory.lines()).toContain('detect people length: 10');
+  });
+
+  it.each([
+    ['with its length given', (r: FastifyReply, body: string) => r.type('application/json').send(body)],
+    ['streamed without a length', (r: FastifyReply, body: string) => r.type('application/json').send(Readable.from([body.slice(0, 1000), body.slice(1000)]))],
+  ])('drops an answer larger than its bound, %s', async (_name, answer) => {
+    const people = Array.from({ length: 200_000 }, () => ({ pose_keypoints_2d: [1, 2, 1] }));
+    const body = JSON.stringify([{ people, canvas_width: 512 }]);
+    expect(body.length).toBeGreaterThan(MAX_DETECT_ANSWER_BYTES);
+    handlers.set('POST /controlnet/detect', (_q, r) => answer(r, body));
+    expect(await poseDetect(photo)).toBeNull();
+    expect(logMemory.lines()).toContain(`pose answer refused: larger than ${MAX_DETECT_ANSWER_BYTES} bytes`);
+  });
+
   it.each([
     ['a non-200 status', (r: FastifyReply) => r.code(500).send('x')],
+    ['a body that is not JSON', (r: FastifyReply) => r.type('application/json').send('[{"people": ')],
     ['an empty list', (r: FastifyReply) => r.send([])],
     ['an object instead of a list', (r: FastifyReply) => r.send({ people: [] })],
     ['a text keypoint', (r: FastifyReply) => r.send([{ people: [{ pose_keypoints_2d: [1, '2', 1] }] }])],

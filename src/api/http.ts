@@ -333,16 +333,32 @@ export async function upscale(token: CancelToken | undefined, image: Bytes): Pro
   return ImageResultModel.bytes(toBytes(res.data));
 }
 
+/** The largest pose answer read at all; a few people with face and hand points take a few dozen KB. */
+export const MAX_DETECT_ANSWER_BYTES = 512 * 1024;
+
 /** POST "/controlnet/detect" with the photo at `file` (a path, or the photo itself); none on any failure. */
 export async function poseDetect(file: string | Blob): Promise<Detect | null> {
   const headers = await _generateHeader();
   log(`pose detector: ${typeof file === 'string' ? file : `<${file.size} bytes>`}`);
   const photo = typeof file === 'string' ? await readBlob(file) : file;
   const form = multipart([['processor', 'dw_openpose_full']], [{ field: 'image', filename: 'img.jpg', bytes: photo }]);
+  // An oversized answer is dropped while it arrives, before it is parsed.
+  const tooLarge = new AbortController();
   let res: AxiosResponse<unknown>;
   try {
-    res = await postForm(poseDetectClient, '/controlnet/detect', form, { headers });
+    res = await postForm(poseDetectClient, '/controlnet/detect', form, {
+      headers,
+      responseType: 'text',
+      maxContentLength: MAX_DETECT_ANSWER_BYTES,
+      signal: tooLarge.signal,
+      onDownloadProgress: (e) => {
+        if (e.loaded > MAX_DETECT_ANSWER_BYTES) tooLarge.abort();
+      },
+    });
   } catch (e) {
+    if (tooLarge.signal.aborted || (axios.isAxiosError(e) && /maxContentLength/.test(e.message))) {
+      log(`pose answer refused: larger than ${MAX_DETECT_ANSWER_BYTES} bytes`);
+    }
     if (isClientError(e)) return null;
     throw e;
   }
@@ -350,8 +366,17 @@ export async function poseDetect(file: string | Blob): Promise<Detect | null> {
     log(statusMessage(res));
     return null;
   }
-  const list = res.data;
   try {
+    const text = typeof res.data === 'string' ? res.data : '';
+    if (new TextEncoder().encode(text).length > MAX_DETECT_ANSWER_BYTES) {
+      throw new MalformedAnswerError(`pose answer larger than ${MAX_DETECT_ANSWER_BYTES} bytes`);
+    }
+    let list: unknown;
+    try {
+      list = JSON.parse(text);
+    } catch {
+      throw new MalformedAnswerError(`pose answer is not JSON: ${describeValue(text)}`);
+    }
     if (!Array.isArray(list) || list.length === 0) {
       throw new MalformedAnswerError(`pose answer is not a non-empty list: ${describeValue(list)}`);
     }

@@ -30,13 +30,18 @@ interface Scene {
   ready: () => boolean;
 }
 
-async function mount(image: Uint8Array, aspectRatio: number | null, extra: { willUpdateScale?: (s: number) => boolean } = {}): Promise<Scene> {
+async function mount(
+  image: Uint8Array,
+  aspectRatio: number | null,
+  extra: { willUpdateScale?: (s: number) => boolean } = {},
+  box: { width: number; height: number } = { width: 400, height: 600 },
+): Promise<Scene> {
   const controller = new CropController();
   const moved: Rect[] = [];
   const cropped: Uint8Array[] = [];
   const reported: Rect[][] = [];
   const screen = await render(
-    <div style={{ width: 400, height: 600 }}>
+    <div style={box}>
       <VexaCrop
         image={image}
         controller={controller}
@@ -88,6 +93,25 @@ describe('VexaCrop', () => {
     expect(s.cropped).toEqual([bytes]);
     const out = await pixelsOf(bytes);
     expect(out).toEqual(makePixels(300, 300, (x, y) => pixelAt(source, 50 + x, y)));
+  });
+
+  it.each([
+    ['9:16', 9 / 16, 675, 1200],
+    ['16:9', 16 / 9, 1200, 675],
+  ])('at %s crops a 1200 x 1200 picture to whole sides in a box whose mapping is a hair short', async (_name, ratio, width, height) => {
+    const square = makePixels(1200, 1200, (x, y) => [x % 256, y % 256, (x >> 8) * 30 + (y >> 8) * 9, 255]);
+    // In this box the frame maps to 674.9999... picture pixels.
+    const box = ratio < 1 ? { width: 300, height: 303 } : { width: 303, height: 300 };
+    const s = await mount(await encodePng(square), ratio, {}, box);
+    const area = s.controller.cropTheRect();
+    expect(Math.round(area.width * 1e6) / 1e6).toBe(width);
+    expect(Math.round(area.height * 1e6) / 1e6).toBe(height);
+    const out = await pixelsOf(await s.controller.crop());
+    expect([out.width, out.height]).toEqual([width, height]);
+    // The pixels from the whole pixel at the frame's edge on.
+    const left = Math.trunc(area.left);
+    const top = Math.trunc(area.top);
+    expect(out).toEqual(makePixels(width, height, (x, y) => pixelAt(square, left + x, top + y)));
   });
 
   it('drags an edge, keeps 40 of size, then glides to the centre with the picture', async () => {

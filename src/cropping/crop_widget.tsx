@@ -77,7 +77,13 @@ export class CropEditorState extends ScreenState {
       onCrop: async () => {
         const picture = this.needPicture();
         const area = this.model.areaInPicture();
-        const bytes = await cropInWorker(picture, area.left, area.top, area.right, area.bottom);
+        // The cropper cuts from the whole pixel at the edge; the sides are rounded, as a frame that maps to
+        // 674.9999 pixels would otherwise lose a row. Never past the picture: its right edge is whole.
+        const left = Math.trunc(area.left);
+        const top = Math.trunc(area.top);
+        const right = Math.min(left + Math.round(area.width), picture.width);
+        const bottom = Math.min(top + Math.round(area.height), picture.height);
+        const bytes = await cropInWorker(picture, left, top, right, bottom);
         this.settings.onCropped(bytes);
         return bytes;
       },

@@ -9,7 +9,7 @@ import { logMemory } from '../platform/log.ts';
 import { ImageGeneratorRepository, STORAGE_FULL } from './image_generator_repository.ts';
 import { fillStorage } from '../test_support/storage_full.ts';
 import { formOf } from '../test_support/multipart.ts';
-import { encodePng, makePixels } from '../test_support/pictures.ts';
+import { encodePng, makePixels, notAPicture, smallJpeg } from '../test_support/pictures.ts';
 import { takeReceivedPicture } from '../shader/received_pictures.ts';
 
 // The service is played by an adapter on the generation client: these tests are about the files.
@@ -22,7 +22,9 @@ interface Call {
   url: string;
   form?: FormData;
 }
-const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7, 7, 7]);
+// Pictures that decode: the repository refuses answers that do not.
+let jpeg: Uint8Array;
+let upscaled: Uint8Array;
 let calls: Call[] = [];
 let onSubmit: (form: FormData) => Answer;
 let onPoll: (config: InternalAxiosRequestConfig) => Answer;
@@ -45,6 +47,8 @@ const adapter: AxiosAdapter = async (config) => {
 };
 
 beforeAll(async () => {
+  jpeg = await smallJpeg(4, 3);
+  upscaled = await smallJpeg(16, 12);
   await activateAppCheck({ debugToken: 'test-app-check' });
   generationClient.defaults.adapter = adapter;
 });
@@ -67,7 +71,7 @@ beforeEach(() => {
   calls = [];
   onSubmit = () => ({ status: 200, data: { 'request-id': 'job-1', 'target-server': 2 } });
   onPoll = () => ({ status: 200, data: jpeg.slice().buffer, type: 'image/jpeg' });
-  onUpscale = () => ({ status: 200, data: new Uint8Array([1, 2, 3, 4]).buffer, type: 'image/jpeg' });
+  onUpscale = () => ({ status: 200, data: upscaled.slice().buffer, type: 'image/jpeg' });
   record = newRecord();
   logMemory.clear();
 });
@@ -143,6 +147,25 @@ describe('generation', () => {
     expect(result.file).toBeUndefined();
   });
 
+  it.each([
+    ['text to image', () => repo.fetchImage('cat', '', 'anime', null, undefined, 1, '1:1'), null],
+    ['image to image', () => repo.imageToImage(jpeg, 'p', 'n', 'anime', undefined, 0.5, 1, 'original'), null],
+    ['sketch to image', () => repo.sketchToImage(jpeg, 'p', 'n', 'anime', undefined, 1, '1:1'), null],
+    ['adjust line', () => repo.adjustLine(jpeg, 'anime', undefined, 1, 0.5), null],
+    ['adjust detail', () => repo.adjustDetail(jpeg, 'anime', undefined, 1, 0.5), null],
+    ['expand', () => repo.expandImage(record, jpeg, jpeg, 'p', 'n', 'anime', undefined, 1), 'expand'],
+    ['fix', () => repo.replaceObjectImage(record, jpeg, jpeg, 'p', 'anime', undefined, 1, true), 'replace'],
+    ['upscale', () => repo.upscaleImage(record, jpeg), 'upscale'],
+  ])('%s answered "image/jpeg" with bytes that are no picture fails and writes no file', async (_name, run, folder) => {
+    onPoll = () => ({ status: 200, data: notAPicture().buffer, type: 'image/jpeg' });
+    onUpscale = () => ({ status: 200, data: notAPicture().buffer, type: 'image/jpeg' });
+    const result = await run();
+    expect(result).toMatchObject({ error: 'Server maintenance' });
+    expect(result.file).toBeUndefined();
+    expect(logMemory.lines().filter((l) => l.startsWith('image : ') || l === 'upscaleImage DONE!')).toEqual([]);
+    if (folder) expect(await exists(`/cache/${folder}/${record.id}`)).toBe(false);
+  });
+
   it('names the tool pictures and sends their parts', async () => {
     const line = keep((await repo.adjustLine(jpeg, 'anime', undefined, 1, 0.5)).file);
     const detail = keep((await repo.adjustDetail(jpeg, 'anime', undefined, 1, 1)).file);
@@ -170,7 +193,7 @@ describe('generation', () => {
   it('writes an upscaled picture into the record\'s upscale folder, and none on a refusal', async () => {
     const result = await repo.upscaleImage(record, jpeg);
     expect(result.file).toMatch(new RegExp(`^/cache/upscale/${record.id}/upscale_4x_[0-9a-f-]{36}\\.jpg$`));
-    expect([...(await readFile(result.file!))]).toEqual([1, 2, 3, 4]);
+    expect([...(await readFile(result.file!))]).toEqual([...upscaled]);
     expect(logMemory.lines()).toContain('upscaleImage DONE!');
     onUpscale = () => ({ status: 403 });
     expect(await repo.upscaleImage(record, jpeg)).toMatchObject({ error: 'Server maintenance' });

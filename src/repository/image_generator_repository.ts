@@ -48,7 +48,8 @@ import { newUuid } from '../data/realm_model/ids.ts';
 import { TagsConverter } from '../data/realm_model/util/tags_converter.ts';
 import type { TagItem } from '../constant/generator/tags.ts';
 import { errorMessage } from '../platform/error_message.ts';
-import { followReceivedPicture, forgetReceivedPicture, keepReceivedPicture } from '../shader/received_pictures.ts';
+import { decodeReceivedPicture, followReceivedPicture, forgetReceivedPicture, keepReceivedPicture } from '../shader/received_pictures.ts';
+import type { GpuTexture } from '../shader/gpu_texture.ts';
 
 const VERSION = 2;
 
@@ -95,6 +96,19 @@ async function writePicture(path: string, bytes: Bytes): Promise<ImageResult | n
   }
 }
 
+/**
+ * Decodes what the service sent as a picture. Bytes that are no picture fail the request: they must
+ * never become a step, a record's picture or a library file.
+ */
+async function decodedPicture(bytes: Bytes): Promise<GpuTexture | null> {
+  try {
+    return await decodeReceivedPicture(bytes);
+  } catch (e) {
+    log('the answer is no picture: ' + errorMessage(e));
+    return null;
+  }
+}
+
 /** The last part of a handed-in file's path, or the record's picture name when it has none. */
 function nameOf(file: string, record: ImageData): string {
   try {
@@ -135,15 +149,23 @@ export class ImageGeneratorRepository {
       return ImageResult.ofError(SERVER_MAINTENANCE);
     }
     if (result.error !== undefined) return ImageResult.ofError(result.error);
-    // A cancelled caller drops the result: write no file it would have to clean up.
-    if (token?.aborted) return ImageResult.ofError(CONNECTION_ERROR);
-    const path = await resultPath();
-    if (await exists(path)) throw new FsError('exists', path);
-    const failed = await writePicture(path, result.imageBytes!);
-    if (failed) return failed;
-    keepReceivedPicture(path, result.imageBytes!);
-    log('image : ' + path);
-    return ImageResult.ofFile(path);
+    const picture = await decodedPicture(result.imageBytes!);
+    if (!picture) return ImageResult.ofError(SERVER_MAINTENANCE);
+    let kept = false;
+    try {
+      // A cancelled caller drops the result: write no file it would have to clean up.
+      if (token?.aborted) return ImageResult.ofError(CONNECTION_ERROR);
+      const path = await resultPath();
+      if (await exists(path)) throw new FsError('exists', path);
+      const failed = await writePicture(path, result.imageBytes!);
+      if (failed) return failed;
+      keepReceivedPicture(path, result.imageBytes!, picture);
+      kept = true;
+      log('image : ' + path);
+      return ImageResult.ofFile(path);
+    } finally {
+      if (!kept) picture.dispose();
+    }
   }
 
   /** Text to image; the token stops the polling only (the submission always runs to its end). */
@@ -249,6 +271,9 @@ export class ImageGeneratorRepository {
       return ImageResult.ofError(SERVER_MAINTENANCE);
     }
     if (result.error !== undefined) return ImageResult.ofError(result.error);
+    const picture = await decodedPicture(result.imageBytes!);
+    if (!picture) return ImageResult.ofError(SERVER_MAINTENANCE);
+    picture.dispose();
     if (token?.aborted) return ImageResult.ofError(SERVER_MAINTENANCE);
     const path = joinPath(await this.toolUpscaleDirectory, record.id, `upscale_4x_${newUuid()}.jpg`);
     const failed = await writePicture(path, result.imageBytes!);

@@ -18,15 +18,17 @@ async function setUp() {
   const name = `cleanup-test-${crypto.randomUUID()}`;
   const root = `/storage/cleanup-test-${crypto.randomUUID()}`;
   const galleryDir = `${root}/gallery`;
-  const resultDir = `/cache/cleanup-test-${crypto.randomUUID()}/result`;
+  const cacheDir = `/cache/cleanup-test-${crypto.randomUUID()}`;
+  const resultDir = `${cacheDir}/result`;
+  const generateDir = `${cacheDir}/generate`;
   const album = new AlbumModel(root, { databaseName: name });
   cleanup.push(async () => {
     await album.close();
     await Dexie.delete(name);
-    for (const dir of [root, resultDir]) if (await exists(dir)) await removeDir(dir);
+    for (const dir of [root, cacheDir]) if (await exists(dir)) await removeDir(dir);
   });
   await album.ready;
-  return { name, galleryDir, resultDir, album };
+  return { name, galleryDir, resultDir, generateDir, album };
 }
 
 async function names(dir: string): Promise<string[]> {
@@ -35,7 +37,7 @@ async function names(dir: string): Promise<string[]> {
 
 describe('start-up clean-up', () => {
   it('removes pictures and history folders no record names, older than this run, and keeps the rest', async () => {
-    const { name, galleryDir, resultDir, album } = await setUp();
+    const { name, galleryDir, resultDir, generateDir, album } = await setUp();
     const saved = picture();
     const storedOnly = picture();
     await album.insertImageToAllImages(saved);
@@ -55,15 +57,39 @@ describe('start-up clean-up', () => {
     await writeFile(`${galleryDir}/${running}.jpg`, 'jpeg');
     await writeFile(`${resultDir}/${running}/result_${running}.jpg`, 'jpeg');
 
-    const removed = await removeUnreferencedFiles({ since, databaseName: name, galleryDir, resultDir, onlyInstance: () => Promise.resolve(true) });
+    const removed = await removeUnreferencedFiles({ since, databaseName: name, galleryDir, resultDir, generateDir, onlyInstance: () => Promise.resolve(true) });
 
     expect(removed.sort()).toEqual([`${galleryDir}/.${saved.id}.jpg.0.part`, `${galleryDir}/${orphan}.jpg`, `${resultDir}/${orphan}`].sort());
     expect((await names(galleryDir)).sort()).toEqual([`${saved.id}.jpg`, `${storedOnly.id}.jpg`, `${running}.jpg`].sort());
     expect((await names(resultDir)).sort()).toEqual([saved.id, storedOnly.id, running].sort());
   });
 
+  it.each([
+    ['with a library', true],
+    ['without a library', false],
+  ])('removes received pictures of earlier runs from the working folder and keeps this run\'s, %s', async (_name, withLibrary) => {
+    const { name, galleryDir, resultDir, generateDir, album } = await setUp();
+    if (!withLibrary) {
+      await album.close();
+      await Dexie.delete(name);
+    }
+    const earlier = [`${generateDir}/${crypto.randomUUID()}.jpg`, `${generateDir}/adjust-detail_${crypto.randomUUID()}.jpg`];
+    for (const p of earlier) await writeFile(p, 'jpeg');
+    const lastEarlierWrite = (await readBlob(earlier[1]!)).lastModified;
+    await until(() => Date.now() > lastEarlierWrite);
+    const since = Date.now();
+    // A request of this run is still about to move its picture on.
+    const running = `${generateDir}/${crypto.randomUUID()}.jpg`;
+    await writeFile(running, 'jpeg');
+
+    const removed = await removeUnreferencedFiles({ since, databaseName: name, galleryDir, resultDir, generateDir, onlyInstance: () => Promise.resolve(true) });
+
+    expect(removed.sort()).toEqual([...earlier].sort());
+    expect(await names(generateDir)).toEqual([running.split('/').pop()]);
+  });
+
   it('drops the small copies of pictures that are gone and keeps those of pictures still there', async () => {
-    const { name, galleryDir, resultDir, album } = await setUp();
+    const { name, galleryDir, resultDir, generateDir, album } = await setUp();
     const saved = picture();
     await album.insertImageToAllImages(saved);
     const orphan = crypto.randomUUID();
@@ -77,7 +103,7 @@ describe('start-up clean-up', () => {
     });
     const since = Date.now() + 60_000;
 
-    const removed = await removeUnreferencedFiles({ since, databaseName: name, galleryDir, resultDir, onlyInstance: () => Promise.resolve(true) });
+    const removed = await removeUnreferencedFiles({ since, databaseName: name, galleryDir, resultDir, generateDir, onlyInstance: () => Promise.resolve(true) });
 
     expect(removed).toEqual([`${galleryDir}/${orphan}.jpg`]);
     const left = new Set((await listDir(THUMBNAIL_ROOT)).map((e) => e.path));
@@ -88,7 +114,7 @@ describe('start-up clean-up', () => {
     ['another page of the app is open', true, () => Promise.resolve(false)],
     ['there is no library', false, () => Promise.resolve(true)],
   ])('removes nothing when %s', async (_name, withLibrary, onlyInstance) => {
-    const { name, galleryDir, resultDir, album } = await setUp();
+    const { name, galleryDir, resultDir, generateDir, album } = await setUp();
     if (!withLibrary) {
       await album.close();
       await Dexie.delete(name);
@@ -97,7 +123,7 @@ describe('start-up clean-up', () => {
     await writeFile(`${galleryDir}/${orphan}.jpg`, 'jpeg');
     await writeFile(`${resultDir}/${orphan}/result_${orphan}.jpg`, 'jpeg');
     const since = Date.now() + 60_000;
-    expect(await removeUnreferencedFiles({ since, databaseName: name, galleryDir, resultDir, onlyInstance })).toEqual([]);
+    expect(await removeUnreferencedFiles({ since, databaseName: name, galleryDir, resultDir, generateDir, onlyInstance })).toEqual([]);
     expect(await names(galleryDir)).toEqual([`${orphan}.jpg`]);
     expect(await names(resultDir)).toEqual([orphan]);
     // Asking did not make a library.

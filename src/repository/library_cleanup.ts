@@ -1,5 +1,6 @@
 // Start-up clean-up of files no record refers to: pictures left in the library folder and history
-// folders of the result screen, from pages that were reloaded or closed before their picture was saved.
+// folders of the result screen, from pages that were reloaded or closed before their picture was saved,
+// and received pictures left in the working folder by requests whose page went away.
 import { Dexie } from 'dexie';
 import { CACHE_ROOT, STORAGE_ROOT, deleteFile, dirExists, exists, joinPath, listDir, parentPath, readBlob } from '../platform/files/fs.ts';
 import { THUMBNAIL_ROOT, pictureOfThumbnail } from '../platform/image/thumbnail.ts';
@@ -15,6 +16,7 @@ export interface CleanupOptions {
   databaseName?: string;
   galleryDir?: string;
   resultDir?: string;
+  generateDir?: string;
   /** Whether no other page of the app is open, whose unsaved pictures would look unused from here. */
   onlyInstance?: () => Promise<boolean>;
 }
@@ -44,23 +46,27 @@ export async function removeUnreferencedFiles(options: CleanupOptions): Promise<
   const { since, databaseName = DEFAULT_LIBRARY_NAME } = options;
   const galleryDir = options.galleryDir ?? joinPath(STORAGE_ROOT, 'gallery');
   const resultDir = options.resultDir ?? joinPath(CACHE_ROOT, 'result');
+  const generateDir = options.generateDir ?? joinPath(CACHE_ROOT, 'generate');
   const removed: string[] = [];
   try {
     if (!(await (options.onlyInstance ?? isOnlyOpenInstance)())) {
       log('clean-up skipped: another page of the app is open');
       return removed;
     }
-    const ids = await storedIds(databaseName);
-    if (!ids) return removed;
     const unwanted: { path: string; kind: 'file' | 'directory' }[] = [];
-    if (await dirExists(galleryDir)) {
+    // A received picture stays here only until its request moves it on; one of an earlier run never will.
+    if (await dirExists(generateDir)) {
+      for (const e of await listDir(generateDir)) if (e.kind === 'file') unwanted.push(e);
+    }
+    const ids = await storedIds(databaseName);
+    if (ids && (await dirExists(galleryDir))) {
       for (const e of await listDir(galleryDir)) {
         const named = e.name.endsWith('.jpg') && ids.has(e.name.slice(0, -'.jpg'.length));
         // Leftovers of interrupted writes name no record either.
         if (e.kind === 'file' && !named) unwanted.push(e);
       }
     }
-    if (await dirExists(resultDir)) {
+    if (ids && (await dirExists(resultDir))) {
       for (const e of await listDir(resultDir)) if (e.kind === 'directory' && !ids.has(e.name)) unwanted.push(e);
     }
     for (const e of unwanted) {
@@ -70,6 +76,7 @@ export async function removeUnreferencedFiles(options: CleanupOptions): Promise<
       log('removed unreferenced: ' + e.path);
       removed.push(e.path);
     }
+    if (!ids) return removed;
     // Small copies of pictures that are gone (removed here, or deleted earlier) are of no use.
     if (await dirExists(THUMBNAIL_ROOT)) {
       const present = new Set((await dirExists(galleryDir)) ? (await listDir(galleryDir)).map((e) => e.path) : []);

@@ -20,9 +20,13 @@ function blobOf(bytes: Uint8Array | Blob): Blob {
   return bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]);
 }
 
-function decodeEarly(bytes: Blob): Promise<GpuTexture> | null {
-  if (typeof createImageBitmap !== 'function') return null;
-  const texture = GpuTexture.fromBlob(bytes).then((t) => {
+/** Decodes a picture the service sent; rejects when its bytes are no picture. */
+export function decodeReceivedPicture(bytes: Uint8Array | Blob): Promise<GpuTexture> {
+  return GpuTexture.fromBlob(blobOf(bytes));
+}
+
+function uploadEarly(decoded: Promise<GpuTexture>): Promise<GpuTexture> {
+  const texture = decoded.then((t) => {
     const gl = sharedGpu.current();
     // Uploaded now so the first drawing only runs the program; a larger one is shown from a smaller
     // copy, or goes up in bands when it is drawn.
@@ -33,6 +37,11 @@ function decodeEarly(bytes: Blob): Promise<GpuTexture> | null {
   });
   texture.catch(() => undefined);
   return texture;
+}
+
+function decodeEarly(bytes: Blob): Promise<GpuTexture> | null {
+  if (typeof createImageBitmap !== 'function') return null;
+  return uploadEarly(GpuTexture.fromBlob(bytes));
 }
 
 function drop(entry: ReceivedPicture | undefined): void {
@@ -53,10 +62,10 @@ function put(path: string, entry: ReceivedPicture): void {
   }
 }
 
-/** Remembers the bytes just written to `path` and starts decoding them. */
-export function keepReceivedPicture(path: string, bytes: Uint8Array | Blob): void {
+/** Remembers the bytes just written to `path` with their decoded picture, decoding them when not given. */
+export function keepReceivedPicture(path: string, bytes: Uint8Array | Blob, decoded?: GpuTexture): void {
   const blob = blobOf(bytes);
-  put(path, { bytes: blob, texture: decodeEarly(blob) });
+  put(path, { bytes: blob, texture: decoded ? uploadEarly(Promise.resolve(decoded)) : decodeEarly(blob) });
 }
 
 /** The file at `from` was copied to `to` (and removed when `moved`): its bytes follow it. */

@@ -42,3 +42,15 @@ export function canvasPixels(canvas: HTMLCanvasElement | OffscreenCanvas): Pixel
   const image = ctx.getImageData(0, 0, canvas.width, canvas.height);
   return { width: image.width, height: image.height, data: new Uint8Array(image.data.buffer) };
 }
+
+/** A small real JPEG, for a service answer that has to decode. */
+export async function smallJpeg(width = 4, height = 3): Promise<Uint8Array<ArrayBuffer>> {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#3a7';
+  ctx.fillRect(0, 0, width, height);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+}
+
+/** An answer labelled as a picture that is none: the JPEG start marker, then nothing a decoder can read. */
+export const notAPicture = (): Uint8Array<ArrayBuffer> => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);

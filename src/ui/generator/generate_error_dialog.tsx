@@ -6,6 +6,8 @@ import { cssVar } from '../../theme/theme_colors.ts';
 import { ProjectPopup } from '../../widgets/popup/modify_project_popup.tsx';
 import { errorDialogContent } from './generation_road.ts';
 import { routes, type AppNavigatorApi, type AppRouteName } from '../../app_routes.ts';
+import { isStorageFull } from '../../platform/files/fs.ts';
+import { STORAGE_FULL } from '../../repository/image_generator_repository.ts';
 
 function actionStyle(kind: 'neutral' | 'destructive'): CSSProperties {
   return {
@@ -53,6 +55,16 @@ export function showGenerateErrorDialog(
 /** As `showGenerateErrorDialog`, over a sheet or panel of its own: each action closes the dialog alone. */
 export function showGenerateErrorDialogOnTop(navigator: Pick<AppNavigatorApi, 'showDialog' | 'pop'>, error: string, onTryAgain: () => void): void {
   openErrorDialog(navigator, error, onTryAgain, () => navigator.pop());
+}
+
+/**
+ * Over a tool's sheet or panel: the generator's storage-full dialog when `error` is a write that found the
+ * storage full, with "Try again" calling `onTryAgain`. False, and nothing shown, for any other error.
+ */
+export function showStorageFullOnTop(navigator: Pick<AppNavigatorApi, 'showDialog' | 'pop'>, error: unknown, onTryAgain: () => void): boolean {
+  if (!isStorageFull(error) && error !== STORAGE_FULL) return false;
+  showGenerateErrorDialogOnTop(navigator, STORAGE_FULL, onTryAgain);
+  return true;
 }
 
 function openErrorDialog(navigator: Pick<AppNavigatorApi, 'showDialog'>, error: string, onTryAgain: () => void, close: () => void): void {

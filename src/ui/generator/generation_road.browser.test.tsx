@@ -22,6 +22,7 @@ import { GeneratorV2Screen } from './generate_v2.tsx';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
 import { until } from '../../test_support/until.ts';
 import { formOf } from '../../test_support/multipart.ts';
+import { notAPicture, smallJpeg } from '../../test_support/pictures.ts';
 
 interface Answer {
   status: number;
@@ -30,7 +31,8 @@ interface Answer {
 }
 type Reply = Answer | Promise<Answer>;
 
-const jpeg = () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).buffer;
+let jpegBytes: Uint8Array;
+const jpeg = () => jpegBytes.slice().buffer;
 const submitted: string[] = [];
 let onSubmit: (n: number) => Reply;
 let onPoll: (n: number) => Reply;
@@ -57,6 +59,7 @@ const job = (): Answer => ({ status: 200, data: { 'request-id': `job-${submitted
 const picture = (): Answer => ({ status: 200, data: jpeg(), type: 'image/jpeg' });
 
 beforeAll(async () => {
+  jpegBytes = await smallJpeg();
   await activateAppCheck({ debugToken: 'test-app-check' });
   generationClient.defaults.adapter = adapter;
 });
@@ -207,6 +210,19 @@ describe('Generate on the generator screen', () => {
     expect(submitted).toHaveLength(2);
     expect(nav.routeNames).toEqual(['/home', '/result']);
     expect(analyticsMemory.names().filter((n) => n.startsWith('generate_'))).toEqual(['generate_failed', 'generate_success']);
+  });
+
+  it('an answer that is no picture shows "Server Maintenance" and keeps nothing', async () => {
+    onPoll = () => ({ status: 200, data: notAPicture().buffer, type: 'image/jpeg' });
+    await openFromHome();
+    await describeAndGenerate();
+    await until(() => dialog() !== null);
+    await until(() => !panelShown());
+    expect(dialog()!.querySelector('[data-part="title"]')!.textContent).toBe('Server Maintenance');
+    expect(analyticsMemory.names().filter((n) => n.startsWith('generate_'))).toEqual(['generate_failed']);
+    expect(nav.routeNames).not.toContain('/result');
+    expect(shownRecord).toBeNull();
+    expect(logMemory.lines().filter((l) => l.startsWith('image : '))).toEqual([]);
   });
 
   it('Close leaves the screen editable with its Generate button', async () => {

@@ -121,6 +121,11 @@ export async function keepGeneratedPicture(
   return record;
 }
 
+/** The error text of a file that could not be written: the storage-full notice when that was the cause. */
+export function writeErrorText(e: unknown): string {
+  return isStorageFull(e) ? STORAGE_FULL : SERVER_MAINTENANCE;
+}
+
 /** What the failure dialog shows for an error text. */
 export function errorDialogContent(error: string): { title: string; message: string; actions: DialogAction[] } {
   if (error === STORAGE_FULL) {

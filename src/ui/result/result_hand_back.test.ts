@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isStorageFull } from '../../platform/files/fs.ts';
 import type { ImageData } from '../../data/realm_model/image_model.ts';
 import { ImageTag } from '../../data/realm_model/image_tag_model.ts';
 import { CopyImageData } from '../../data/realm_model/util/extensions.ts';
@@ -15,6 +16,10 @@ function handBack(f: Fixture) {
     regenerate: (r: ImageData) => regenerated.push(r),
     pop: () => calls.push('pop'),
     popUntilResult: () => calls.push('popUntil /result'),
+    deleteFile: (path: string) => {
+      f.folders.files.delete(path);
+      return Promise.resolve();
+    },
     now: () => NOW,
   };
   return { calls, regenerated, run: (result: Parameters<typeof updateGeneratedImage>[1]) => updateGeneratedImage(f.state, result, deps) };
@@ -68,20 +73,25 @@ describe('updateGeneratedImage', () => {
     expect(stepContent(f)).toBe('step0');
   });
 
-  it('a crop with redo steps ahead keeps them, the stored picture and the crop output', async () => {
+  it('a crop with redo steps ahead keeps them and goes on the stored picture, as the current step', async () => {
     const f = await openWithSteps(3);
     f.folders.files.set(f.storedPath, 'step3');
     f.state.undo();
     f.state.undo();
-    const { run } = handBack(f);
+    const step = f.state.currentSnapshot!;
+    const { run, calls } = handBack(f);
     const file = output(f, 'cropped', 'crop_output');
     await run({ tool: 'Crop', generatedFile: file, cropRect: { left: 0, top: 0, width: 5, height: 5 }, imageData: changed(f, 'crop') });
+    expect(f.state.currentSnapshot).toBe(step);
     expect(stepContent(f)).toBe('cropped');
-    expect(f.stored()).toBe('step3');
-    expect(f.folders.files.get(file)).toBe('cropped');
+    expect(f.stored()).toBe('cropped');
+    expect(f.library.stored.get(f.rec.id)?.includingTags.map((t) => t.name)).toEqual(['crop']);
+    expect(f.folders.files.has(file)).toBe(false);
+    expect(calls).toEqual(['popUntil /result']);
     f.state.redo();
     f.state.redo();
     expect(stepContent(f)).toBe('step3');
+    expect(f.state.canRedo).toBe(false);
   });
 
   it('a Pose result without a file closes the sheet and regenerates from its record; no step yet', async () => {
@@ -115,5 +125,78 @@ describe('updateGeneratedImage', () => {
     await run({ tool: 'Fix', generatedFile: file, imageData: f.state.imageData });
     expect(stepContent(f)).toBe('fixed');
     await expect.poll(() => [...f.folders.files.keys()].filter((k) => k.startsWith('/cache/replace/'))).toEqual([]);
+  });
+
+  describe('when the storage is full', () => {
+    const full = () => Promise.reject(new DOMException('The storage quota has been exceeded.', 'QuotaExceededError'));
+    type Failing = 'history' | 'library' | 'step';
+    /** Makes one of the hand-back's writes fail as a full storage does: the target keeps what it had. */
+    function failing(f: Fixture, which: Failing) {
+      if (which === 'history') f.folders.copyGeneratedImageToResultFolder = full;
+      if (which === 'library') f.folders.copyGeneratedImageToPath = full;
+      if (which === 'step') f.folders.copyGeneratedImageToCurrentFileSnapshot = full;
+    }
+    const historyFiles = (f: Fixture) => [...f.folders.files.keys()].filter((k) => k.startsWith(`/cache/result/${f.rec.id}/`)).sort();
+
+    it.each<[string, string, Failing]>([
+      ['Upscale', 'upscale', 'history'],
+      ['Details', 'details', 'library'],
+      ['Adjust', 'generate', 'library'],
+    ])('%s: a result whose copy fails is not shown: no step, the old picture everywhere, and the tool is told', async (tool, folder, which) => {
+      const f = await openWithSteps(1);
+      f.folders.files.set(f.storedPath, 'step1');
+      const before = { step: f.state.currentSnapshot, history: historyFiles(f), record: f.state.imageData };
+      failing(f, which);
+      const { run } = handBack(f);
+      const file = output(f, 'new', folder);
+      await expect(run({ tool, generatedFile: file, imageData: changed(f, 'new') })).rejects.toSatisfy(isStorageFull);
+      expect(f.state.currentSnapshot).toBe(before.step);
+      expect(f.state.canRedo).toBe(false);
+      expect(stepContent(f)).toBe('step1');
+      expect(f.stored()).toBe('step1');
+      expect(historyFiles(f)).toEqual(before.history);
+      expect(f.state.imageData).toBe(before.record);
+      expect(f.library.stored.has(f.rec.id)).toBe(false);
+      // The tool's file stays for another try.
+      expect(f.folders.files.get(file)).toBe('new');
+    });
+
+    it('an Expand result whose library file the tool already wrote gets the shown picture put back there', async () => {
+      const f = await openWithSteps(1);
+      const file = output(f, 'expanded', 'expand');
+      // What the tool wrote before handing back.
+      f.folders.files.set(f.storedPath, 'expanded');
+      failing(f, 'history');
+      const { run } = handBack(f);
+      await expect(run({ tool: 'Expand', generatedFile: file, imageData: f.state.imageData })).rejects.toSatisfy(isStorageFull);
+      expect(stepContent(f)).toBe('step1');
+      expect(f.state.canUndo).toBe(true);
+      f.state.undo();
+      expect(stepContent(f)).toBe('step0');
+      expect(f.stored()).toBe('step1');
+    });
+
+    it.each<[string, Failing]>([
+      ['the library copy', 'library'],
+      ['the step copy', 'step'],
+    ])('a crop whose write fails (%s) leaves the step, its rectangle, the stored picture and the crop output as they were', async (_name, which) => {
+      const f = await openWithSteps(1);
+      f.folders.files.set(f.storedPath, 'step1');
+      const step = f.state.currentSnapshot!;
+      step.cropRect = { left: 0, top: 0, width: 4, height: 4 };
+      failing(f, which);
+      const { run, calls } = handBack(f);
+      const file = output(f, 'cropped', 'crop_output');
+      await expect(
+        run({ tool: 'Crop', generatedFile: file, cropRect: { left: 1, top: 1, width: 2, height: 2 }, imageData: changed(f, 'crop') }),
+      ).rejects.toSatisfy(isStorageFull);
+      expect(f.state.currentSnapshot).toBe(step);
+      expect(step.cropRect).toEqual({ left: 0, top: 0, width: 4, height: 4 });
+      expect(stepContent(f)).toBe('step1');
+      expect(f.stored()).toBe('step1');
+      expect(f.folders.files.get(file)).toBe('cropped');
+      expect(f.state.imageData.includingTags).toEqual([]);
+      expect(calls).toEqual([]);
+    });
   });
 });

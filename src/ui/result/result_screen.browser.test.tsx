@@ -22,6 +22,7 @@ import { logMemory } from '../../platform/log.ts';
 import { POPUP_REVIEW_CHANNEL } from '../../method_channel/feedback_method_channel.ts';
 import { setHostMethodCallHandler } from '../../method_channel/method_channel.ts';
 import { deferred } from '../../test_support/deferred.ts';
+import { until } from '../../test_support/until.ts';
 import { FireStoreRepository, fireStoreRepositoryKey } from '../../repository/firestore_repository.ts';
 import { FirebaseFirestore, MemoryDocumentBackend, type DocumentData } from '../../platform/firebase/firestore.ts';
 
@@ -259,14 +260,15 @@ describe('ResultScreen', () => {
     await tap('Flag');
     await expect.poll(() => document.querySelector('[data-flag-popup]')).not.toBeNull();
     const popup = document.querySelector('[data-flag-popup]')!.getBoundingClientRect();
-    // Hold the popup's exit, so both stand at once while the stacking is probed.
+    // Hold the popup's exit, so both stand at once while the stacking is probed. The waits here must
+    // not be expect.poll: it advances fake timers on each retry and would run the exit.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       navigator.maybePop();
-      await expect.poll(dialogTitle).toBe('Save project?');
+      await until(() => dialogTitle() === 'Save project?');
       expect(document.querySelector('[data-flag-popup]')).not.toBeNull();
       // The question has finished opening (taps wait for that); the popup's exit is still held.
-      await expect.poll(() => document.querySelector('[data-transition-shield]')).toBeNull();
+      await until(() => document.querySelector('[data-transition-shield]') === null);
       expect(document.querySelector('[data-flag-popup]')).not.toBeNull();
       // Fingers land on the topmost view: the question's barrier lies over the popup, its card over all.
       const onPopup = document.elementFromPoint(popup.left + 20, popup.top + 20) as HTMLElement;

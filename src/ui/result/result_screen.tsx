@@ -242,6 +242,7 @@ function ResultScreenView({
       regenerate: (record) => void regeneration._generateImage(record),
       pop: () => navigator.pop(),
       popUntilResult: () => navigator.popUntil(routes.result),
+      deleteFile: (path) => ImageGeneratorRepository.removeImageInPath(path),
     });
 
   const scope: ResultScopeValue = {

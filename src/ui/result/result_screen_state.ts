@@ -352,6 +352,15 @@ export class ResultScreenState {
     );
   }
 
+  /** Copies the current step onto the stored picture now, as after undo or redo but without waiting. */
+  async restoreStoredPicture(): Promise<void> {
+    const path = this.currentSnapshot?.file;
+    if (!path) return;
+    const record = this.imageData;
+    const target = ImageData.getPathOnStorageSync(record, this.externalPath);
+    await runForRecord(record.id, async () => this.imageRepository.copyGeneratedImageToPathSync(path, target));
+  }
+
   // ---- the record ----
 
   /** Writes the record to the library and rebuilds. */

@@ -12,11 +12,14 @@ function doubles(json: Record<string, unknown>, key: string): number[] | undefin
   });
 }
 
-function objects<T>(json: Record<string, unknown>, key: string, read: (o: Record<string, unknown>) => T): T[] | undefined {
+/** The people read from an answer: the screens take the first; a crowd costs no more than a few. */
+export const MAX_PEOPLE = 10;
+
+function objects<T>(json: Record<string, unknown>, key: string, read: (o: Record<string, unknown>) => T, max = Infinity): T[] | undefined {
   const list = json[key];
   if (list === undefined || list === null) return undefined;
   if (!Array.isArray(list)) throw new MalformedAnswerError(`"${key}" is not a list: ${describeValue(list)}`);
-  return list.map((o: unknown) => {
+  return list.slice(0, max).map((o: unknown) => {
     if (!isJsonObject(o)) throw new MalformedAnswerError(`an element of "${key}" is not an object: ${describeValue(o)}`);
     return read(o);
   });
@@ -73,7 +76,7 @@ export class Detect {
   static fromJson(json: unknown): Detect {
     if (!isJsonObject(json)) throw new MalformedAnswerError(`pose answer is not an object: ${describeValue(json)}`);
     return new Detect(
-      objects(json, 'people', (o) => People.fromJson(o)),
+      objects(json, 'people', (o) => People.fromJson(o), MAX_PEOPLE),
       objects(json, 'animals', (o) => Animal.fromJson(o)),
       integer(json, 'canvas_height'),
       integer(json, 'canvas_width'),

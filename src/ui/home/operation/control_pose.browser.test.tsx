@@ -20,6 +20,7 @@ import { showNavigatorScreen } from '../../../test_support/navigator_screen.tsx'
 import { creationScreenRoutes } from '../../../test_support/creation_screen_routes.tsx';
 import { artStyleRepositoryKey } from '../../../repository/art_style_repository.ts';
 import { Keypoint } from '../../../repository/pose_detector_repository.ts';
+import { noPictureResult } from '../../../test_support/generation_service.ts';
 import { actAsync, advance } from '../../../test_support/act.ts';
 import { dragOnCanvas, pointerOnCanvas, poseCanvasBox, poseCanvasSettled, shownKeypoints, type Points } from '../../../test_support/pose_canvas_pointer.ts';
 import { ControlPoseScreen } from './control_pose.tsx';
@@ -562,6 +563,19 @@ describe('Generate', () => {
     await until(() => dialog() === null);
     expect(nav.routeNames.filter((n) => n !== undefined)).toEqual(['/home', '/controlPose']);
     expect(analyticsMemory.names().filter((n) => n === 'generate_failed')).toHaveLength(2);
+  });
+
+  it('an answer that is no picture shows "Server Maintenance", logs "generate_failed" once and opens nothing', async () => {
+    await open();
+    await click(buttonNamed('Generate'));
+    await until(() => fetches.length === 1);
+    const f = fetches[0]!;
+    const result = await noPictureResult((r) => r.fetchImage(f.prompt, f.negative, 'anime', null, undefined, 1, f.ratio, f.pose as Uint8Array));
+    await actAsync(() => f.answer.resolve(result));
+    await until(() => dialog() !== null && panel() === null);
+    expect(dialog()!.querySelector('[data-part="title"]')!.textContent).toBe('Server Maintenance');
+    expect(analyticsMemory.names().filter((n) => n === 'generate_failed' || n === 'generate_success')).toEqual(['generate_failed']);
+    expect(nav.routeNames).not.toContain('/result');
   });
 
   it('leaving the screen while a request runs drops its end', async () => {

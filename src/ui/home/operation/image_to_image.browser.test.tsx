@@ -12,6 +12,8 @@ import { pageRoute } from '../../../platform/navigation/routes.ts';
 import { ServiceScope } from '../../../platform/state/service_scope.tsx';
 import { albumModelKey } from '../../../repository/app_database.ts';
 import { artStyleRepositoryKey } from '../../../repository/art_style_repository.ts';
+import { analyticsMemory } from '../../../platform/firebase/analytics.ts';
+import { noPictureResult } from '../../../test_support/generation_service.ts';
 import { actAsync } from '../../../test_support/act.ts';
 import { deferred, type Deferred } from '../../../test_support/deferred.ts';
 import { encodePng, makePixels } from '../../../test_support/pictures.ts';
@@ -134,5 +136,23 @@ describe('ImageToImageScreen', () => {
     await until(() => shownRecord !== null);
     expect(shownRecord!.process).toBe('img2img');
     expect(nav.routeNames).toEqual(['/home', '/result']);
+  }, 30_000);
+
+  it('an answer that is no picture shows "Server Maintenance", logs "generate_failed" once and opens nothing', async () => {
+    analyticsMemory.clear();
+    await open();
+    await click(q('[data-testid="image-to-image-empty"] [data-choice="Library"]'));
+    await until(() => picks.length === 1);
+    await actAsync(async () => picks[0]!.resolve(new File([await png(600, 400)], 'holiday.png', { type: 'image/png' })));
+    await until(() => q<HTMLButtonElement>('[data-testid="generate"]')?.disabled === false, 15_000);
+    await click(q('[data-testid="generate"]'));
+    await until(() => requests.length === 1, 15_000);
+    const result = await noPictureResult((r) => r.imageToImage(requests[0]!.bytes, '', '', 'anime', undefined, 0.5, 1, 'original'));
+    await actAsync(() => requests[0]!.answer.resolve(result));
+    const title = () => q('[data-project-popup] [role="dialog"] [data-part="title"]')?.textContent;
+    await until(() => title() === 'Server Maintenance');
+    expect(analyticsMemory.names().filter((n) => n === 'generate_failed' || n === 'generate_success')).toEqual(['generate_failed']);
+    expect(q('[data-testid="before-after-preview"]')).toBeNull();
+    expect(shownRecord).toBeNull();
   }, 30_000);
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NSFW_DETECTED, SERVER_MAINTENANCE } from '../../../api/http.ts';
+import { STORAGE_FULL } from '../../../repository/image_generator_repository.ts';
 import { ratioCropList, type RatioCrop } from '../../../data/ratio_crop.ts';
 import { ImageData } from '../../../data/realm_model/image_model.ts';
 import { ImageTag } from '../../../data/realm_model/image_tag_model.ts';
@@ -255,6 +256,20 @@ describe('ImageToImageScreenState', () => {
     req.answer.reject(new Error('network gone'));
     await vi.waitUntil(() => s.dialogs.length === 1);
     expect(s.dialogs[0]!.error).toBe(SERVER_MAINTENANCE);
+  });
+
+  it('a photo that cannot be kept for a full storage says so and sends nothing; Try again sends it', async () => {
+    let saves = 0;
+    const s = setUp({
+      saveSource: (folder, _bytes, id) =>
+        ++saves === 1 ? Promise.reject(new DOMException('The storage quota has been exceeded.', 'QuotaExceededError')) : Promise.resolve(`${folder}/${id}`),
+    });
+    await withPhoto(s);
+    s.state._onTapGenerate();
+    await vi.waitUntil(() => s.dialogs.length === 1);
+    expect([s.dialogs[0]!.error, s.requests.length, s.state._isLoading]).toEqual([STORAGE_FULL, 0, false]);
+    s.dialogs[0]!.tryAgain();
+    await vi.waitUntil(() => s.requests.length === 1);
   });
 
   it('Cancel on the loading panel: a new Generate starts at once; the cancelled one ends with nothing', async () => {

@@ -4,7 +4,7 @@
 import { SERVER_MAINTENANCE } from '../../../api/http.ts';
 import type { GeneratorV2Result } from '../../../app_routes.ts';
 import { cropAspectRatio, ratioCropList, type RatioCrop } from '../../../data/ratio_crop.ts';
-import type { ImageResult } from '../../../data/ImageResult.ts';
+import { ImageResult } from '../../../data/ImageResult.ts';
 import { ImageData } from '../../../data/realm_model/image_model.ts';
 import { CopyImageData } from '../../../data/realm_model/util/extensions.ts';
 import type { ArtStyle } from '../../../data/ui/art_style.ts';
@@ -17,7 +17,7 @@ import type { ImageSource, PickImage } from '../../../platform/picker/image_pick
 import { ScreenState } from '../../../platform/state/screen_state.ts';
 import type { ArtStyleRepository } from '../../../repository/art_style_repository.ts';
 import { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
-import { Generation, keepGeneratedPicture } from '../../generator/generation_road.ts';
+import { Generation, keepGeneratedPicture, writeErrorText } from '../../generator/generation_road.ts';
 import { randomNewSeed } from '../../generator/generator_v2_state.ts';
 
 export const USER_CANCEL_REASON = 'user cancel';
@@ -417,7 +417,8 @@ export class ImageToImageScreenState extends ImageToImageInputs {
       result = await imageToImageFor(this.deps.imageRepository, record, bytes, this._strength, g.token.signal);
     } catch (e) {
       log(`image to image failed: ${errorMessage(e)}`);
-      result = null;
+      // A photo that could not be kept (the storage is full) is told as such; nothing was sent.
+      result = ImageResult.ofError(writeErrorText(e));
     }
     if (this.abandoned(g)) {
       if (result?.file) await this.discard(result.file);

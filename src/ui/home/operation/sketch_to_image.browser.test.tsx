@@ -18,6 +18,7 @@ import { deferred, type Deferred } from '../../../test_support/deferred.ts';
 import { until } from '../../../test_support/until.ts';
 import { showNavigatorScreen } from '../../../test_support/navigator_screen.tsx';
 import { creationScreenRoutes } from '../../../test_support/creation_screen_routes.tsx';
+import { noPictureResult } from '../../../test_support/generation_service.ts';
 import { SketchToImageScreen } from './sketch_to_image.tsx';
 import type { SketchToImageDeps } from './sketch_to_image_state.ts';
 
@@ -287,12 +288,17 @@ describe('generation', () => {
   it.each([
     ['NSFW content detected', 'Error', ['OK']],
     ['Server maintenance', 'Server Maintenance', ['Close', 'Try again']],
+    ['an answer that is no picture', 'Server Maintenance', ['Close', 'Try again']],
   ])('a failure "%s" shows its dialog, logs one failure and keeps the drawing; Try again sends again', async (error, title, buttons) => {
     await open();
     await line(50, 100, 150, 100);
     await click(buttonNamed('Generate'));
     await until(() => calls.length === 1);
-    await actAsync(() => calls[0]!.answer.resolve(ImageResult.ofError(error)));
+    const c = calls[0]!;
+    const result = error.startsWith('an answer')
+      ? await noPictureResult((r) => r.sketchToImage(c.bytes, c.prompt, c.negative, 'anime', undefined, 1, c.ratio))
+      : ImageResult.ofError(error);
+    await actAsync(() => c.answer.resolve(result));
     await until(() => dialog() !== null);
     expect(dialog()!.textContent).toContain(title);
     expect([...dialog()!.querySelectorAll('button')].map((b) => b.textContent)).toEqual(buttons);

@@ -4,7 +4,7 @@
 // screen) changes nothing afterwards.
 import { SERVER_MAINTENANCE } from '../../../api/http.ts';
 import { cropToolList } from '../../../constant/result/crop_tool.ts';
-import type { ImageResult } from '../../../data/ImageResult.ts';
+import { ImageResult } from '../../../data/ImageResult.ts';
 import { ImageData } from '../../../data/realm_model/image_model.ts';
 import { CopyImageData } from '../../../data/realm_model/util/extensions.ts';
 import { errorMessage } from '../../../platform/error_message.ts';
@@ -13,7 +13,7 @@ import { logEvent } from '../../../platform/firebase/analytics.ts';
 import { log } from '../../../platform/log.ts';
 import type { ArtStyleRepository } from '../../../repository/art_style_repository.ts';
 import { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
-import { keepGeneratedPicture, type Generation } from '../../generator/generation_road.ts';
+import { keepGeneratedPicture, writeErrorText, type Generation } from '../../generator/generation_road.ts';
 import { SketchGenerationState, type SketchGenerationDeps } from './sketch_generation.ts';
 import { randomNewSeed } from '../../generator/generator_v2_state.ts';
 import { SketchCanvasState, type SketchCanvasDeps } from './sketch_canvas_state.ts';
@@ -114,7 +114,8 @@ export class SketchToImageScreenState extends SketchGenerationState {
       result = await sketchRequestFor(this.deps.imageRepository, record, bytes, generation.token.signal);
     } catch (e) {
       log(`sketch generation failed: ${errorMessage(e)}`);
-      result = null;
+      // A sketch that could not be kept (the storage is full) is told as such; nothing was sent.
+      result = ImageResult.ofError(writeErrorText(e));
     }
     if (abandoned()) {
       if (result?.file) await this.discard(result.file);

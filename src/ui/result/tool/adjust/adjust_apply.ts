@@ -6,7 +6,7 @@ import { CopyImageData } from '../../../../data/realm_model/util/extensions.ts';
 import type { DataResult } from '../../../../data/ui/result/data_result.ts';
 import { exists, externalCacheDirectory, FsError, joinPath, writeFile } from '../../../../platform/files/fs.ts';
 import { encodePngOffThread } from '../../../../platform/image/png_off_thread.ts';
-import type { CustomAdjustConf } from '../../../../shader/custom_adjust_conf.ts';
+import { CustomAdjustConf } from '../../../../shader/custom_adjust_conf.ts';
 import type { GpuTexture } from '../../../../shader/gpu_texture.ts';
 import { exportImagePixels } from '../../../../shader/render.ts';
 
@@ -15,7 +15,6 @@ export const ADJUST_TOOL = 'Adjust';
 export const APPLY_TILE_SIDE = 512;
 
 export interface AdjustApplyInput {
-  adjustConf: CustomAdjustConf;
   adjustValues: readonly number[];
   texture: GpuTexture;
   record: ImageData;
@@ -23,8 +22,11 @@ export interface AdjustApplyInput {
 }
 
 /** The adjusted picture as a new PNG file and the record with its modification time, as handed back. */
-export async function _generateImage({ adjustConf, adjustValues, texture, record, now = new Date() }: AdjustApplyInput): Promise<DataResult> {
-  adjustConf.values = adjustValues;
+export async function _generateImage({ adjustValues, texture, record, now = new Date() }: AdjustApplyInput): Promise<DataResult> {
+  // The tiles are rendered over several tasks: they read settings of their own, taken once here,
+  // never the preview's, which follow the sliders.
+  const adjustConf = new CustomAdjustConf();
+  adjustConf.values = [...adjustValues];
   const pixels = await exportImagePixels(adjustConf, texture, { width: texture.width, height: texture.height }, { tileSide: APPLY_TILE_SIDE });
   const png = await encodePngOffThread(pixels);
   const file = joinPath(await externalCacheDirectory(), 'generate', `adjust_${newUuid()}.png`);

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ADJUST_DEFAULT_VALUES, CustomAdjustConf, registerAdjustShader } from '../../../../shader/custom_adjust_conf.ts';
 import { GpuTexture } from '../../../../shader/gpu_texture.ts';
 import { exportImagePixels } from '../../../../shader/render.ts';
@@ -16,8 +16,8 @@ afterEach(() => toastMemory.clear());
 // Mid tones that every adjustment visibly moves, with a top row unlike the rest.
 const source = makePixels(48, 32, (x, y) => (y === 0 ? [200, 30, 60, 255] : [60 + x * 2, 80 + y * 2, 120, 255]));
 
-async function texture(): Promise<GpuTexture> {
-  return GpuTexture.fromBlob(new Blob([await encodePng(source)], { type: 'image/png' }));
+async function texture(pixels: Pixels = source): Promise<GpuTexture> {
+  return GpuTexture.fromBlob(new Blob([await encodePng(pixels)], { type: 'image/png' }));
 }
 
 const page = () => document.querySelector<HTMLElement>('[data-tool-adjust]');
@@ -58,8 +58,8 @@ async function expected(changes: Record<number, number>, t: GpuTexture): Promise
   return new Uint8Array((await exportImagePixels(conf, t)).data.buffer);
 }
 
-async function openAdjust(options: { onResult?: () => Promise<void> } = {}) {
-  const t = await texture();
+async function openAdjust(options: { onResult?: () => Promise<void>; pixels?: Pixels } = {}) {
+  const t = await texture(options.pixels);
   const record = picture();
   const opened = await openResultTool('Adjust', { record, texture: t, onResult: options.onResult });
   await expect.poll(painted, { timeout: 5000 }).toBeGreaterThan(0);
@@ -137,6 +137,48 @@ describe('the adjust tool', () => {
     expect(handBacks).toBe(1);
   });
 
+  it('exports from the values of the tap and holds the controls while the tiles render', async () => {
+    // Larger than one export tile, so Apply renders over several tasks.
+    const big = makePixels(1100, 700, (x, y) => [40 + (x % 150), 60 + (y % 120), 100 + ((x + y) % 90), 255]);
+    const { results, texture: t } = await openAdjust({ pixels: big });
+    await slideTo(0.75);
+    expect(label()).toBe('EXPOSURE: +5.0');
+
+    // The second tile waits until the user has tried every control.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let tiles = 0;
+    const original = window.createImageBitmap.bind(window);
+    const spy = vi.spyOn(window, 'createImageBitmap').mockImplementation(((...args: Parameters<typeof createImageBitmap>) => {
+      if (args.length < 5) return original(...args);
+      tiles++;
+      return tiles === 2 ? gate.then(() => original(...args)) : original(...args);
+    }));
+    try {
+      await tap('Apply');
+      await expect.poll(() => tiles, { timeout: 10_000 }).toBe(2);
+      expect(document.querySelector('[data-tool-adjust] .slider-bar')!.closest('[inert]')).not.toBeNull();
+      expect(button('Exposure').closest('[inert]')).not.toBeNull();
+      await slideTo(0.1);
+      await tap('Reset');
+      await tap('Contrast');
+      await slideTo(1);
+      expect(label()).toBe('EXPOSURE: +5.0');
+      release();
+      await expect.poll(() => results.length, { timeout: 20_000 }).toBe(1);
+    } finally {
+      release();
+      spy.mockRestore();
+    }
+    expect(tiles).toBeGreaterThan(2);
+    const file = await decoded(results[0]!.generatedFile!);
+    expect([file.width, file.height]).toEqual([1100, 700]);
+    // Every tile made with the settings of the tap: the same as one export of the whole picture.
+    const whole = await expected({ 0: 0.75 }, t);
+    expect(file.data.length).toBe(whole.length);
+    expect(file.data.every((v, i) => v === whole[i])).toBe(true);
+  });
+
   it('after a failed export shows a notice and stays usable', async () => {
     const { results, texture: t } = await openAdjust();
     await slideTo(0.2);
@@ -146,6 +188,9 @@ describe('the adjust tool', () => {
     await expect.poll(() => toastMemory.shown().map((s) => s.text)).toEqual([ADJUST_FAILED]);
     expect(button('Apply').getAttribute('aria-busy')).toBe('false');
     expect(results).toEqual([]);
+    // The controls are free again.
+    await slideTo(0.75);
+    expect(label()).toBe('EXPOSURE: +5.0');
     await tap('Discard');
     await expect.poll(page).toBeNull();
     expect(results).toEqual([]);

@@ -10,6 +10,7 @@ import {
   selectAdjustment,
   sliderKindOf,
 } from '../../../../constant/result/adjust_tool_frame.ts';
+import { useAppNavigator } from '../../../../app_routes.ts';
 import type { DataResult } from '../../../../data/ui/result/data_result.ts';
 import { decelerate } from '../../../../platform/animation/curves.ts';
 import { errorMessage } from '../../../../platform/error_message.ts';
@@ -22,6 +23,7 @@ import { ImageGeneratorRepository } from '../../../../repository/image_generator
 import { CustomAdjustConf } from '../../../../shader/custom_adjust_conf.ts';
 import { GpuTexture } from '../../../../shader/gpu_texture.ts';
 import { ImageShaderWidget } from '../../../../shader/image_shader_widget.tsx';
+import { showStorageFullOnTop } from '../../../generator/generate_error_dialog.tsx';
 import { useAppThemeColors } from '../../../../theme/theme_util.ts';
 import { Alignment, cssVar } from '../../../../theme/theme_colors.ts';
 import { DiscardApplyButtons } from '../../../../widgets/button/discard_apply_buttons.tsx';
@@ -47,6 +49,7 @@ export interface ToolAdjustProps {
 
 export function ToolAdjust({ texture, animation, onResult, close }: ToolAdjustProps) {
   const imageDataCubit = useImageDataCubit();
+  const navigator = useAppNavigator();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [adjustValues, setAdjustValues] = useState<readonly number[]>(defaultAdjustValues);
   const [adjustConf] = useState(() => new CustomAdjustConf());
@@ -66,28 +69,36 @@ export function ToolAdjust({ texture, animation, onResult, close }: ToolAdjustPr
   // Each build feeds the working values to the preview.
   feedValues(adjustConf, adjustValues);
 
-  const setValue = (position: number) => (value: number) =>
+  // While Apply runs the settings are held: the picture is made from the values of the tap.
+  const setValue = (position: number) => (value: number) => {
+    if (isApplying) return;
     setAdjustValues((values) => values.map((v, i) => (i === position ? value : v)));
+  };
 
-  const _onTapReset = () => setAdjustValues(defaultAdjustValues());
+  const _onTapReset = () => {
+    if (!isApplying) setAdjustValues(defaultAdjustValues());
+  };
 
   const onSelect = (position: number) => {
+    if (isApplying) return;
     const next = selectAdjustment(adjustValues, selectedIndex, position);
     setAdjustValues(next.values);
     setSelectedIndex(next.selected);
   };
+
+  const tryAgain = () => void applyRun.run('adjust apply', _onTapApply);
 
   const _onTapApply = async () => {
     if (!picture) return;
     setIsApplying(true);
     let result: DataResult;
     try {
-      result = await _generateImage({ adjustConf, adjustValues, texture: picture, record: imageDataCubit.state });
+      result = await _generateImage({ adjustValues, texture: picture, record: imageDataCubit.state });
     } catch (e) {
       log('adjust apply failed: ' + errorMessage(e));
       if (!closed.current) {
         setIsApplying(false);
-        showToast(ADJUST_FAILED);
+        if (!showStorageFullOnTop(navigator, e, tryAgain)) showToast(ADJUST_FAILED);
       }
       return;
     }
@@ -98,9 +109,15 @@ export function ToolAdjust({ texture, animation, onResult, close }: ToolAdjustPr
     }
     try {
       await onResult(result);
-    } finally {
-      if (!closed.current) close();
+    } catch (e) {
+      // Nothing was taken, so its file goes; with the storage full the page stays for another try.
+      if (result.generatedFile) await ImageGeneratorRepository.removeImageInPath(result.generatedFile);
+      if (!closed.current && showStorageFullOnTop(navigator, e, tryAgain)) {
+        setIsApplying(false);
+        return;
+      }
     }
+    if (!closed.current) close();
   };
 
   const slide = (1 - decelerate(t)) * 100;
@@ -126,14 +143,14 @@ export function ToolAdjust({ texture, animation, onResult, close }: ToolAdjustPr
         <div data-part="adjust-label" className="tool-adjust-label">
           {adjustLabel(selectedIndex, value)}
         </div>
-        <button type="button" className="tool-adjust-reset" onClick={_onTapReset}>
+        <button type="button" className="tool-adjust-reset" onClick={_onTapReset} disabled={isApplying}>
           Reset
         </button>
       </div>
-      <div className="tool-adjust-slider" data-adjust-slider={adjustTools[selectedIndex]?.name}>
+      <div className="tool-adjust-slider" data-adjust-slider={adjustTools[selectedIndex]?.name} inert={isApplying || undefined}>
         <ProgressBarForTool key={selectedIndex} position={selectedIndex} value={value} onChanged={setValue(selectedIndex)} />
       </div>
-      <div className="tool-adjust-selectors" role="toolbar">
+      <div className="tool-adjust-selectors" role="toolbar" inert={isApplying || undefined}>
         {adjustTools.map((tool, i) => (
           <AdjustToolFrame key={tool.name} adjustTool={tool} isSelected={i === selectedIndex} onTap={() => onSelect(i)} />
         ))}

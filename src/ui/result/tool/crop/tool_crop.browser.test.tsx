@@ -164,6 +164,20 @@ describe('the crop tool', () => {
     }
   });
 
+  it.each([
+    ['fails', () => Promise.reject(new Error('no room'))],
+    ['settles without returning to the result screen', () => Promise.resolve()],
+  ])('closes when the result screen’s hand-back %s', async (_name, handBack) => {
+    const s = await scene();
+    const opened = await openResultTool('Crop', { record: s.record, snapshot: s.snapshot, resultConfigBloc: s.bloc, onResult: handBack });
+    await until(() => page() !== null && framed(), 8000);
+    await tapRatio('1:1');
+    await apply();
+    await until(() => opened.results.length === 1, 8000);
+    await until(() => page() === null, 8000);
+    expect(opened.navigator.routeNames).toEqual(['/result']);
+  });
+
   it('a failed Apply says so, stays open for another try and keeps nothing', async () => {
     const s = await scene();
     // A file where the crop output folder belongs makes keeping the uncropped picture fail.

@@ -7,6 +7,7 @@ import { rectLTWH, rectText, type Rect } from '../../../../cropping/widget/rect.
 import { ChangeCropConfig, type ResultConfigBloc } from '../../../../data/bloc/result_config.ts';
 import { ratioCropList, type RatioCrop } from '../../../../data/ratio_crop.ts';
 import type { ImageData } from '../../../../data/realm_model/image_model.ts';
+import { useAppNavigator } from '../../../../app_routes.ts';
 import { ImageCrop } from '../../../../data/realm_model/image_crop_model.ts';
 import { CopyImageData } from '../../../../data/realm_model/util/extensions.ts';
 import type { DataResult } from '../../../../data/ui/result/data_result.ts';
@@ -26,6 +27,7 @@ import { useAppThemeColors } from '../../../../theme/theme_util.ts';
 import { DiscardApplyButtons } from '../../../../widgets/button/discard_apply_buttons.tsx';
 import { CropToolFrameV2 } from '../../../../widgets/ratio/index.ts';
 import { useFileSnapshot, useImageDataCubit, useResultConfigBloc } from '../../result_scope.tsx';
+import { showStorageFullOnTop } from '../../../generator/generate_error_dialog.tsx';
 import { ToolHeader } from '../tool_header.tsx';
 import './tool_crop.css';
 
@@ -96,6 +98,7 @@ export interface ToolCropProps {
 
 export function ToolCrop({ animation, onResult, close }: ToolCropProps) {
   const imageDataCubit = useImageDataCubit();
+  const navigator = useAppNavigator();
   const snapshot = useFileSnapshot();
   const bloc = useResultConfigBloc();
   const colors = useAppThemeColors();
@@ -139,6 +142,8 @@ export function ToolCrop({ animation, onResult, close }: ToolCropProps) {
     if (source) controller.setAspectRatio(aspectRatioOf(ratio, source.size));
   };
 
+  const tryAgain = () => void applyRun.run('crop apply', apply);
+
   const apply = async () => {
     if (!source || !snapshot) return;
     setIsCropping(true);
@@ -149,7 +154,7 @@ export function ToolCrop({ animation, onResult, close }: ToolCropProps) {
       log('crop apply failed: ' + errorMessage(e));
       if (!closed.current) {
         setIsCropping(false);
-        showToast(CROP_FAILED);
+        if (!showStorageFullOnTop(navigator, e, tryAgain)) showToast(CROP_FAILED);
       }
       return;
     }
@@ -160,8 +165,17 @@ export function ToolCrop({ animation, onResult, close }: ToolCropProps) {
     }
     // The ratio is remembered with the crop it made, never for a crop nobody took.
     bloc.add(new ChangeCropConfig(selectedRatio));
-    // The result screen returns to its own route once it has taken the crop.
-    await onResult(result);
+    // The result screen returns to its own route once it has taken the crop; when it did not, the tool
+    // closes all the same instead of staying busy, but with the storage full it stays for another try.
+    try {
+      await onResult(result);
+    } catch (e) {
+      if (closed.current) return;
+      if (showStorageFullOnTop(navigator, e, tryAgain)) setIsCropping(false);
+      else close();
+      return;
+    }
+    if (!closed.current) close();
   };
 
   const maskColor = Color.lerp(colors.backgroundAlt, colors.fill.withAlpha(255), colors.fill.opacity).css;

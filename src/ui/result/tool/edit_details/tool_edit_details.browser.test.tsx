@@ -18,6 +18,8 @@ import { deferred, type Deferred } from '../../../../test_support/deferred.ts';
 import { showNavigatorScreen } from '../../../../test_support/navigator_screen.tsx';
 import { picture } from '../../../../test_support/records.ts';
 import { open } from '../../../../test_support/result_state_fakes.ts';
+import { playGenerationService } from '../../../../test_support/generation_service.ts';
+import { notAPicture } from '../../../../test_support/pictures.ts';
 import { _openThePopup } from '../tool.tsx';
 import { resultToolViews } from '../result_tool_views.tsx';
 
@@ -34,15 +36,19 @@ interface Sent {
 /** The service's side of the tool: each request waits for the test's answer. */
 class AnsweringRepository extends ImageGeneratorRepository {
   readonly sent: Sent[] = [];
+  /** Sends the requests to the service the test plays instead. */
+  throughService = false;
   private ask(process: Sent['process'], bytes: Bytes, style: string, token: CancelToken | undefined, seed: Int64, strength: number) {
     const answer = deferred<ImageResult>();
     this.sent.push({ process, bytes, style, token, seed, strength, answer });
     return answer.promise;
   }
   override adjustLine(bytes: Bytes, style: string, token: CancelToken | undefined, seed: Int64, strength: number) {
+    if (this.throughService) return super.adjustLine(bytes, style, token, seed, strength);
     return this.ask('adjust-line', bytes, style, token, seed, strength);
   }
   override adjustDetail(bytes: Bytes, style: string, token: CancelToken | undefined, seed: Int64, strength: number) {
+    if (this.throughService) return super.adjustDetail(bytes, style, token, seed, strength);
     return this.ask('adjust-detail', bytes, style, token, seed, strength);
   }
 }
@@ -292,6 +298,24 @@ describe('ToolEditDetails', () => {
     repository.sent[1]!.answer.resolve(ImageResult.ofError(SERVER_MAINTENANCE));
     await expect.poll(() => toastMemory.shown().map((t) => t.text)).toEqual([NSFW_DETECTED, SERVER_MAINTENANCE]);
     expect(handedBack).toEqual([]);
+  });
+
+  it.each(['Details', 'Line'])('%s answered with bytes that are no picture: the toast, "generate_failed" once, nothing to apply', async (name) => {
+    const stop = await playGenerationService(() => ({ status: 200, data: notAPicture().buffer, type: 'image/jpeg' }));
+    try {
+      const { repository, handedBack } = await openTool();
+      repository.throughService = true;
+      await tab(name).click();
+      button('Generate')!.click();
+      await expect.poll(() => toastMemory.shown()).toEqual([{ kind: 'system', text: SERVER_MAINTENANCE }]);
+      await expect.poll(() => q('[data-loading-panel]')).toBeNull();
+      expect(analyticsMemory.names().filter((n) => n.startsWith('generate_'))).toEqual(['generate_failed']);
+      expect(button('Apply')).toBeUndefined();
+      expect(example()).not.toBeNull();
+      expect(handedBack).toEqual([]);
+    } finally {
+      stop();
+    }
   });
 
   it('closing the sheet during a request drops its late answer and deletes its picture', async () => {

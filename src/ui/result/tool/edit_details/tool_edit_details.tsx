@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import type { DataResult } from '../../../../data/ui/result/data_result.ts';
 import { UiImageLoader } from '../../../../image_loader/image_loader.ts';
 import { Modal2, PortalHost } from '../../../../modal_portal.tsx';
+import { useAppNavigator } from '../../../../app_routes.ts';
 import { errorMessage } from '../../../../platform/error_message.ts';
 import { readFile } from '../../../../platform/files/fs.ts';
 import { logEvent } from '../../../../platform/firebase/analytics.ts';
@@ -22,6 +23,7 @@ import { AnimatedLoadingWidget } from '../../../../widgets/loading/animated_load
 import { BeforeAfterViewer } from '../../../../widgets/before_after/before_after_viewer.tsx';
 import { VexaCenterProgressBar } from '../../../../widgets/slider/center_slider.tsx';
 import { Generation } from '../../../generator/generation_road.ts';
+import { showStorageFullOnTop } from '../../../generator/generate_error_dialog.tsx';
 import { useResultScope } from '../../result_scope.tsx';
 import type { ToolViewProps } from '../tool.tsx';
 import {
@@ -42,6 +44,7 @@ const TABS: readonly { tab: EditDetailsTab; label: string }[] = [
 
 export function ToolEditDetails({ onResult, close }: ToolViewProps) {
   const scope = useResultScope();
+  const navigator = useAppNavigator();
   const colors = useAppThemeColors();
   const snapshot = scope.fileSnapshot;
   const repository = scope.imageRepository;
@@ -174,7 +177,7 @@ export function ToolEditDetails({ onResult, close }: ToolViewProps) {
       if ('error' in outcome) {
         generation.token.abort(outcome.error);
         generation.cancel();
-        showToast(outcome.error);
+        if (!showStorageFullOnTop(navigator, outcome.error, _onTapGenerate)) showToast(outcome.error);
         logEvent('generate_failed');
         return;
       }
@@ -205,7 +208,16 @@ export function ToolEditDetails({ onResult, close }: ToolViewProps) {
     state.applying = true;
     state.handedBack = true;
     state.handBack = onResult(handed);
-    await state.handBack;
+    try {
+      await state.handBack;
+    } catch (e) {
+      // Nothing was taken: with the storage full the comparison stays for another try.
+      state.applying = false;
+      state.handedBack = false;
+      state.handBack = null;
+      if (state.closed || state.disposed) return;
+      if (showStorageFullOnTop(navigator, e, () => void _onTapApply())) return;
+    }
     closeSheet();
   };
 

@@ -19,7 +19,7 @@ import { actAsync, advance } from '../../../../test_support/act.ts';
 import { deferred } from '../../../../test_support/deferred.ts';
 import { formOf } from '../../../../test_support/multipart.ts';
 import { showNavigatorScreen } from '../../../../test_support/navigator_screen.tsx';
-import { canvasPixels, pixelAt, type Pixels } from '../../../../test_support/pictures.ts';
+import { canvasPixels, notAPicture, pixelAt, type Pixels } from '../../../../test_support/pictures.ts';
 import { picture } from '../../../../test_support/records.ts';
 import { FakeFolders, FakeLibrary } from '../../../../test_support/result_state_fakes.ts';
 import { until as untilWithin } from '../../../../test_support/until.ts';
@@ -481,8 +481,11 @@ describe('ToolExpand', () => {
     expect(s.results).toEqual([]);
   });
 
-  it('a failed request: the dialog, "generate_failed" once; "Try again" sends the same frame again', async () => {
-    onPoll = (n) => (n === 1 ? { status: 500 } : answerPicture(800, 1200, '#00ff00'));
+  it.each([
+    ['a maintenance answer', (): Answer => ({ status: 500 })],
+    ['an answer that is no picture', (): Answer => ({ status: 200, data: notAPicture().buffer, type: 'image/jpeg' })],
+  ])('%s: the dialog, "generate_failed" once; "Try again" sends the same frame again', async (_name, failure) => {
+    onPoll = (n) => (n === 1 ? failure() : answerPicture(800, 1200, '#00ff00'));
     const s = await openTool(await halves(1024, 1536));
     await laidOut();
     await pull('right', 50, 0);
@@ -539,9 +542,11 @@ describe('ToolExpand', () => {
     expect(pixelAt(stored, 400, 600).slice(0, 3)).toEqual([0, 255, 0]);
     const handed = await decodePixels(await readFile(result.generatedFile!));
     expect(pixelAt(handed, 10, 10).slice(0, 3)).toEqual([0, 255, 0]);
-    expect(s.closes()).toBe(1);
+    // The sheet stays until the screen has taken the picture, so a failed hand-back can be tried again.
+    expect(s.closes()).toBe(0);
     expect(await dirExists(s.folder)).toBe(true);
     handBack.resolve();
+    await poll(() => s.closes()).toBe(1);
     await poll(() => dirExists(s.folder)).toBe(false);
     expect(readBack.length).toBeGreaterThan(0);
   });
@@ -653,6 +658,31 @@ describe('ToolExpandState', () => {
     state.onHandleMove('right', { x: 50, y: 0 });
     return { state, answer, decoding, answerDecoded, dialogs };
   }
+
+  it('a pinch while a handle is held: each goes on from what the other did, with no jump', async () => {
+    // 200 x 300 at (100, 150) on the 400 x 600 canvas; the right handle has pulled the frame out by 50.
+    const { state } = await stateWithHeldDecode();
+    const ltwh = (r: { left: number; top: number; width: number; height: number }) => [r.left, r.top, r.width, r.height].map((n) => Math.round(n * 1000) / 1000);
+    expect(ltwh(state.expandRect)).toEqual([100, 150, 250, 300]);
+    state._startScale({ x: 200, y: 300 });
+    state._updateScale({ x: 200, y: 300 }, 1.5);
+    expect(ltwh(state.imageRect)).toEqual([50, 75, 300, 450]);
+    expect(ltwh(state.expandRect)).toEqual([50, 75, 375, 450]);
+    // The handle's finger goes back 10 from where it is now.
+    state.onHandleMove('right', { x: 40, y: 0 });
+    expect(ltwh(state.expandRect)).toEqual([50, 75, 365, 450]);
+    // The fingers on the picture move 10 right: both move along, the pulled side too.
+    state._updateScale({ x: 210, y: 300 }, 1.5);
+    expect(ltwh(state.imageRect)).toEqual([60, 75, 300, 450]);
+    expect(ltwh(state.expandRect)).toEqual([60, 75, 365, 450]);
+    state._endScale({ x: 0, y: 0 });
+    state.onHandleMove('right', { x: 30, y: 0 });
+    expect(ltwh(state.expandRect)).toEqual([60, 75, 355, 450]);
+    // One handle at a time.
+    expect(state.onHandleStart('top', { x: 0, y: 0 })).toBe(false);
+    state.onHandleEnd('right');
+    expect(state.onHandleStart('top', { x: 0, y: 0 })).toBe(true);
+  });
 
   it.each([
     ['closing the tool', (s: ToolExpandState) => s.dispose()],

@@ -169,23 +169,26 @@ function Handle({ side, state }: { side: Side; state: ToolExpandState }) {
       onPointerDown={(e) => {
         // The handle takes its own drag; the canvas's pinch and drag do not start.
         e.stopPropagation();
-        if (pointer.current !== null) return;
+        if (pointer.current !== null || !state.onHandleStart(side, at(e))) return;
         pointer.current = e.pointerId;
         try {
           e.currentTarget.setPointerCapture(e.pointerId);
         } catch {
           // a synthetic pointer cannot be captured
         }
-        state.onHandleStart(side, at(e));
       }}
       onPointerMove={(e) => {
         if (pointer.current === e.pointerId) state.onHandleMove(side, at(e));
       }}
       onPointerUp={(e) => {
-        if (pointer.current === e.pointerId) pointer.current = null;
+        if (pointer.current !== e.pointerId) return;
+        pointer.current = null;
+        state.onHandleEnd(side);
       }}
       onPointerCancel={(e) => {
-        if (pointer.current === e.pointerId) pointer.current = null;
+        if (pointer.current !== e.pointerId) return;
+        pointer.current = null;
+        state.onHandleEnd(side);
       }}
     >
       <span className="tool-expand-handle-bar" data-side={side}>

@@ -12,10 +12,10 @@ import { UiImageLoader } from '../../../../image_loader/image_loader.ts';
 import type { PaintableImage } from '../../../../painter/image_painter.ts';
 import { runSpring } from '../../../../platform/animation/spring.ts';
 import { errorMessage } from '../../../../platform/error_message.ts';
-import { joinPath, readFile, writeFile } from '../../../../platform/files/fs.ts';
+import { isStorageFull, joinPath, readFile, writeFile } from '../../../../platform/files/fs.ts';
 import { logEvent } from '../../../../platform/firebase/analytics.ts';
 import { log } from '../../../../platform/log.ts';
-import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
+import { ImageGeneratorRepository, STORAGE_FULL } from '../../../../repository/image_generator_repository.ts';
 import { Generation } from '../../../generator/generation_road.ts';
 import {
   MAX_SCALE,
@@ -26,6 +26,7 @@ import {
   imageAndExpandBoxIsTheSame,
   pinch,
   right,
+  scaleAbout,
   springTarget,
   springVelocity,
   startRect,
@@ -102,6 +103,10 @@ export class ToolExpandState {
   baseScale = 1;
   /** The picture is laid out on the canvas. */
   laidOut = false;
+  /** The handle being dragged: where its finger went down and is now, and the frame at its start. */
+  private handle: { side: Side; startPoint: Point; lastPoint: Point; startExpandRect: Rect } | null = null;
+  /** The running pinch's last applied focal point and total scale. */
+  private pinchApplied: { focalPoint: Point; scale: number } | null = null;
 
   private readonly deps: ToolExpandDeps;
   private spring: { stop(): void } | null = null;
@@ -224,23 +229,45 @@ export class ToolExpandState {
     this.imageRect = startRect(this.imageSize, this.canvasSize);
     this.expandRect = this.imageRect;
     this.laidOut = true;
+    // A finger still on the canvas goes on from the new layout.
+    this.rebaseHandle();
+    this.rebasePinch();
   }
 
   // ---- handles ----
+  // A handle and the pinch may run at once (one finger on the picture, one on a handle). Each keeps a
+  // start of its own, and each takes over what the other changed since: no finger makes the other's
+  // rectangles jump.
 
-  onHandleStart(side: Side, position: Point): void {
+  /** Takes the press unless another handle is held. */
+  onHandleStart(side: Side, position: Point): boolean {
+    if (this.handle) return false;
     if (side === 'bottom') log('donw');
     if (side === 'top') log('top start: ' + JSON.stringify(position));
-    this.gestureStartPoint = position;
-    this.startExpandRect = this.expandRect;
+    this.handle = { side, startPoint: position, lastPoint: position, startExpandRect: this.expandRect };
+    return true;
   }
 
   onHandleMove(side: Side, position: Point): void {
-    const d = { x: position.x - this.gestureStartPoint.x, y: position.y - this.gestureStartPoint.y };
-    if (side === 'bottom') log('moved bottom: ' + (bottom(this.startExpandRect) + d.y) + ';');
-    if (side === 'top') log('move top: ' + (this.startExpandRect.top + d.y) + ', image top:' + this.imageRect.top + ' ');
-    this.expandRect = dragHandle(side, this.startExpandRect, this.imageRect, d);
+    const h = this.handle;
+    if (h?.side !== side) return;
+    const d = { x: position.x - h.startPoint.x, y: position.y - h.startPoint.y };
+    if (side === 'bottom') log('moved bottom: ' + (bottom(h.startExpandRect) + d.y) + ';');
+    if (side === 'top') log('move top: ' + (h.startExpandRect.top + d.y) + ', image top:' + this.imageRect.top + ' ');
+    h.lastPoint = position;
+    this.expandRect = dragHandle(side, h.startExpandRect, this.imageRect, d);
+    this.rebasePinch();
     this.rebuild();
+  }
+
+  onHandleEnd(side: Side): void {
+    if (this.handle?.side === side) this.handle = null;
+  }
+
+  /** The held handle goes on from the frame as it is now, where its finger is now. */
+  private rebaseHandle(): void {
+    const h = this.handle;
+    if (h) this.handle = { ...h, startPoint: h.lastPoint, startExpandRect: this.expandRect };
   }
 
   // ---- pinch and drag ----
@@ -251,6 +278,7 @@ export class ToolExpandState {
     this.baseScale = this.scale;
     this.startExpandRect = this.expandRect;
     this.startImageRect = this.imageRect;
+    this.pinchApplied = { focalPoint, scale: 1 };
   }
 
   _updateScale(focalPoint: Point, scale: number): void {
@@ -263,11 +291,25 @@ export class ToolExpandState {
       this.imageRect = next.imageRect;
       this.expandRect = next.expandRect;
       this.scale = next.scale;
+      this.pinchApplied = { focalPoint, scale };
+      this.rebaseHandle();
     }
     this.rebuild();
   }
 
+  /** The running pinch's start made to give the rectangles and scale as they are now (after a handle moved the frame). */
+  private rebasePinch(): void {
+    const p = this.pinchApplied;
+    if (!p) return;
+    const t = { x: this.gestureStartPoint.x - p.focalPoint.x, y: this.gestureStartPoint.y - p.focalPoint.y };
+    const back = (r: Rect) => translate(scaleAbout(r, p.focalPoint, 1 / p.scale), t);
+    this.startExpandRect = back(this.expandRect);
+    this.startImageRect = back(this.imageRect);
+    this.baseScale = this.scale / p.scale;
+  }
+
   _endScale(velocity: Point): void {
+    this.pinchApplied = null;
     log('end');
     log(`image rect: ${rectText(this.imageRect)}, Size(${this.imageRect.width}, ${this.imageRect.height})`);
     log(`expand rect ${rectText(this.expandRect)}, Size(${this.expandRect.width}, ${this.expandRect.height})`);
@@ -295,6 +337,7 @@ export class ToolExpandState {
     const d = { x: corner.x - this.imageRect.left, y: corner.y - this.imageRect.top };
     this.imageRect = translate(this.imageRect, d);
     this.expandRect = translate(this.expandRect, d);
+    this.rebaseHandle();
     this.rebuild();
   }
 
@@ -421,6 +464,8 @@ export class ToolExpandState {
   _cancelEditing(): void {
     this.stopSpring();
     this.expandRect = this.imageRect;
+    this.rebaseHandle();
+    this.rebasePinch();
     this.rebuild();
   }
 
@@ -460,8 +505,7 @@ export class ToolExpandState {
     } catch (e) {
       // Nothing is handed back; the sheet and the working folder stay.
       log('error when copying the expanded picture: ' + errorMessage(e));
-      this.applying = false;
-      this.rebuild();
+      this.applyFailed(e);
       return;
     }
     try {
@@ -469,15 +513,25 @@ export class ToolExpandState {
     } catch (e) {
       log('error when storing the record: ' + errorMessage(e));
     }
-    const handedBack = this.deps.onResult({ generatedFile: current.file, imageData: copy, tool: TOOL_NAME });
-    this.deps.close();
     // The screen reads the file until its hand-back is done; only then may the folder go.
     try {
-      await handedBack;
+      await this.deps.onResult({ generatedFile: current.file, imageData: copy, tool: TOOL_NAME });
     } catch (e) {
       log('error when handing the expanded picture back: ' + errorMessage(e));
+      if (isStorageFull(e)) {
+        this.applyFailed(e);
+        return;
+      }
     }
+    this.deps.close();
     await this.removeWorkingFolder(record);
+  }
+
+  /** Apply took nothing: the sheet stays, and a full storage is told, for another try. */
+  private applyFailed(e: unknown): void {
+    this.applying = false;
+    this.rebuild();
+    if (isStorageFull(e) && !this.disposed) this.deps.showErrorDialog(STORAGE_FULL, () => void this.doneReplacingImage());
   }
 
   private async removeWorkingFolder(record: ImageData): Promise<void> {

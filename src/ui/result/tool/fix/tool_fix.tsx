@@ -6,7 +6,7 @@ import { Modal2, PortalHost } from '../../../../modal_portal.tsx';
 import { MaskPainter, PreviewBrushSizePainter } from '../../../../painter/mask_painter.ts';
 import { makeRequestPictures, type RequestPictures } from '../../../../painter/mask_picture.ts';
 import type { ImageData } from '../../../../data/realm_model/image_model.ts';
-import { isStorageFull, joinPath, readFile, writeFile } from '../../../../platform/files/fs.ts';
+import { joinPath, readFile, writeFile } from '../../../../platform/files/fs.ts';
 import { useScaleGesture } from '../../../../platform/gesture/scale_gesture.ts';
 import { usePopScope } from '../../../../platform/navigation/navigator_host.tsx';
 import { useService } from '../../../../platform/state/service_scope.tsx';
@@ -24,7 +24,7 @@ import { AnimatedLoadingWidget } from '../../../../widgets/loading/animated_load
 import { ProjectPopup } from '../../../../widgets/popup/modify_project_popup.tsx';
 import { VexaProgressBar } from '../../../../widgets/slider/progress_slider.tsx';
 import { showPromptTextField } from '../../../../widgets/textfield/prompt_text_field.tsx';
-import { showGenerateErrorDialogOnTop } from '../../../generator/generate_error_dialog.tsx';
+import { showGenerateErrorDialogOnTop, showStorageFullOnTop } from '../../../generator/generate_error_dialog.tsx';
 import { useResultScope } from '../../result_scope.tsx';
 import type { ToolViewProps } from '../tool.tsx';
 import { brushWidthOf, ToolFixState } from './tool_fix_state.ts';
@@ -37,7 +37,6 @@ export const APPLY_RESULT = 'Apply Result';
 export const APPLY_RESULT_MESSAGE = 'Do you want to apply the result?';
 export const DRAW_HINT = 'Draw to replace anything';
 export const APPLY_FAILED = 'The result could not be applied. Please try again.';
-export const APPLY_FAILED_STORAGE_FULL = 'There is no space left on this device for the picture.';
 
 const MAX_MASK_PIXELS = 4_000_000;
 
@@ -72,7 +71,9 @@ export function ToolFix({ onResult, close }: ToolViewProps) {
       onResult,
       close,
       showErrorDialog: (error, onTryAgain) => showGenerateErrorDialogOnTop(navigator, error, onTryAgain),
-      showApplyFailed: (e) => void showToast(isStorageFull(e) ? APPLY_FAILED_STORAGE_FULL : APPLY_FAILED),
+      showApplyFailed: (e, onTryAgain) => {
+        if (!showStorageFullOnTop(navigator, e, onTryAgain)) showToast(APPLY_FAILED);
+      },
       deleteFile: (path) => ImageGeneratorRepository.removeImageInPath(path),
       askPrompt: (controller, preserveDetails, onPreserveDetailsChanged) =>
         showPromptTextField(navigator, { onTap: () => {}, promptTextController: controller, preserveDetails, onPreserveDetailsChanged }, colors.barrier.css),
@@ -104,10 +105,25 @@ export function ToolFix({ onResult, close }: ToolViewProps) {
             <span className="tool-fix-title">Fix</span>
             <CircleIconButton label="Close" part="close" icon="assets/result/rounded_close.svg" color={cssVar('textPrimary')} onClick={() => state.onTapClose()} />
           </div>
-          <PictureArea state={state} />
-          <BottomBar state={state} />
-          <BrushRow state={state} brushValue={state.brushValue} dotColor={colors.primaryLight} />
-          <div className="tool-fix-bottom-space" />
+          {/* The loading panel has all of the sheet below the header: on a phone the picture area alone is
+              too short for it, and it must never lie over the header's Close. */}
+          <PortalHost className="tool-fix-working-host">
+            <Modal2
+              visible={state.isGenerating}
+              barrierColor={colors.overlay30}
+              onClose={() => {}}
+              modal={
+                <div data-loading-panel="" className="tool-fix-loading-panel">
+                  <AnimatedLoadingWidget onCancel={() => state.cancelRequest()} padding={LOADING_PADDING} />
+                </div>
+              }
+            >
+              <PictureArea state={state} />
+              <BottomBar state={state} />
+              <BrushRow state={state} brushValue={state.brushValue} dotColor={colors.primaryLight} />
+              <div className="tool-fix-bottom-space" />
+            </Modal2>
+          </PortalHost>
         </div>
       </Modal2>
     </PortalHost>
@@ -161,37 +177,26 @@ function PictureArea({ state }: { state: ToolFixState }) {
   return (
     <div data-picture-area="" className="tool-fix-picture-area">
       <PortalHost className="tool-fix-picture-host">
-        <Modal2
-          visible={state.isGenerating}
-          barrierColor={colors.overlay30}
-          onClose={() => {}}
-          modal={
-            <div data-loading-panel="" className="tool-fix-loading-panel">
-              <AnimatedLoadingWidget onCancel={() => state.cancelRequest()} padding={LOADING_PADDING} />
-            </div>
-          }
-        >
-          <div ref={view} data-key={IMAGE_KEY} data-zoom={scale} className="tool-fix-view" {...gesture}>
-            <div className="tool-fix-content" style={{ transform: `translate(${x}px, ${y}px) scale(${scale})` }}>
-              {url && <img src={url} alt="" draggable={false} data-file={file ?? undefined} className="tool-fix-picture" />}
-              <MaskCanvas state={state} color={colors.success.css} />
-            </div>
+        <div ref={view} data-key={IMAGE_KEY} data-zoom={scale} className="tool-fix-view" {...gesture}>
+          <div className="tool-fix-content" style={{ transform: `translate(${x}px, ${y}px) scale(${scale})` }}>
+            {url && <img src={url} alt="" draggable={false} data-file={file ?? undefined} className="tool-fix-picture" />}
+            <MaskCanvas state={state} color={colors.success.css} />
           </div>
-          <div data-history-bar="" data-shown={state.showHistoryBar ? '' : undefined} className="tool-fix-history-bar">
-            <LoadingContainerShimmer isLoading={state.isGenerating}>
-              <div className="tool-fix-history-row">
-                <button type="button" className="tool-fix-reset" onClick={() => state.reset()}>
-                  Reset
-                </button>
-                <div className="tool-fix-history-buttons">
-                  <HistoryButton label="Undo" asset="assets/icon/Undo.svg" enabled={state.canUndo} onPress={() => state.undo()} />
-                  <HistoryButton label="Redo" asset="assets/icon/Redo.svg" enabled={state.canRedo} onPress={() => state.redo()} />
-                </div>
+        </div>
+        <div data-history-bar="" data-shown={state.showHistoryBar ? '' : undefined} className="tool-fix-history-bar">
+          <LoadingContainerShimmer isLoading={state.isGenerating}>
+            <div className="tool-fix-history-row">
+              <button type="button" className="tool-fix-reset" onClick={() => state.reset()}>
+                Reset
+              </button>
+              <div className="tool-fix-history-buttons">
+                <HistoryButton label="Undo" asset="assets/icon/Undo.svg" enabled={state.canUndo} onPress={() => state.undo()} />
+                <HistoryButton label="Redo" asset="assets/icon/Redo.svg" enabled={state.canRedo} onPress={() => state.redo()} />
               </div>
-            </LoadingContainerShimmer>
-          </div>
-          <BrushPreview width={state.brushWidth} color={colors.success.css} shown={showPreview} />
-        </Modal2>
+            </div>
+          </LoadingContainerShimmer>
+        </div>
+        <BrushPreview width={state.brushWidth} color={colors.success.css} shown={showPreview} />
       </PortalHost>
     </div>
   );

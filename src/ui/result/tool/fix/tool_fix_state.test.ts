@@ -8,6 +8,7 @@ import { analyticsMemory } from '../../../../platform/firebase/analytics.ts';
 import { logMemory } from '../../../../platform/log.ts';
 import { deferred, type Deferred } from '../../../../test_support/deferred.ts';
 import { picture } from '../../../../test_support/records.ts';
+import { until } from '../../../../test_support/until.ts';
 import {
   brushWidthOf,
   DISCARD,
@@ -391,6 +392,33 @@ describe('the fix tool: leaving', () => {
     expect(closed).toEqual([]);
     expect(state.showApplyQuestion).toBe(false);
     expect(state.currentFile).toBe(shown);
+  });
+
+  it('Apply whose hand-back finds the storage full says so and stays; Try again hands back and closes', async () => {
+    const failures: unknown[] = [];
+    let retry: () => void = () => {};
+    let handBacks = 0;
+    const { state, calls, closed } = await changed({
+      deps: {
+        onResult: () => (++handBacks === 1 ? Promise.reject(new DOMException('full', 'QuotaExceededError')) : Promise.resolve()),
+        showApplyFailed: (e, onTryAgain) => {
+          failures.push(e);
+          retry = onTryAgain;
+        },
+      },
+    });
+    const shown = state.currentFile;
+    state.onTapClose();
+    await state.doneReplacingImage();
+    expect(failures.map((e) => (e as DOMException).name)).toEqual(['QuotaExceededError']);
+    expect(closed).toEqual([]);
+    expect(state.showApplyQuestion).toBe(false);
+    expect(state.currentFile).toBe(shown);
+    retry();
+    await until(() => closed.length === 1);
+    expect(handBacks).toBe(2);
+    expect(closed).toEqual([NEW_IMAGE]);
+    expect(calls.filter((c) => c.startsWith('copy '))).toHaveLength(2);
   });
 
   it('Discard tapped while Apply is still copying closes nothing more: the sheet closes once, applied', async () => {

@@ -15,6 +15,7 @@ import { Matrix4 } from '../../../../extensions/matrix4.ts';
 import { MatrixUtil } from '../../../../extensions/vector_offset_extension.ts';
 import type { MaskDrawing, RequestPictures } from '../../../../painter/mask_picture.ts';
 import { errorMessage } from '../../../../platform/error_message.ts';
+import { isStorageFull } from '../../../../platform/files/fs.ts';
 import { logEvent } from '../../../../platform/firebase/analytics.ts';
 import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails } from '../../../../platform/gesture/scale_gesture.ts';
 import { log } from '../../../../platform/log.ts';
@@ -65,8 +66,8 @@ export interface ToolFixDeps {
   close(result?: string): void;
   /** Shows the failure dialog without waiting; "Try again" calls `onTryAgain`. */
   showErrorDialog(error: string, onTryAgain: () => void): void;
-  /** Tells the user that Apply could not put the picture in place. */
-  showApplyFailed(error: unknown): void;
+  /** Tells the user that Apply could not put the picture in place; "Try again" calls `onTryAgain`. */
+  showApplyFailed(error: unknown, onTryAgain: () => void): void;
   deleteFile(path: string): Promise<void>;
   /**
    * Opens the prompt sheet on the tool's text and Preserve Details choice; resolves with what the sheet
@@ -485,7 +486,7 @@ export class ToolFixState extends ScreenState {
       this.setState(() => {
         this.showApplyQuestion = false;
       });
-      this.deps.showApplyFailed(e);
+      this.deps.showApplyFailed(e, () => void this.doneReplacingImage());
       return;
     }
     log('tool replace update image updateImage');
@@ -494,7 +495,20 @@ export class ToolFixState extends ScreenState {
     } catch (e) {
       log('cannot write the record: ' + errorMessage(e));
     }
-    await this.deps.onResult({ generatedFile: file, imageData: copy, tool: FIX_TOOL });
+    try {
+      await this.deps.onResult({ generatedFile: file, imageData: copy, tool: FIX_TOOL });
+    } catch (e) {
+      log('cannot hand the fixed picture back: ' + errorMessage(e));
+      if (isStorageFull(e)) {
+        // The screen put its picture back: the tool stays, with its picture, for another try.
+        this.applying = false;
+        this.setState(() => {
+          this.showApplyQuestion = false;
+        });
+        this.deps.showApplyFailed(e, () => void this.doneReplacingImage());
+        return;
+      }
+    }
     this.closeSheet(NEW_IMAGE);
   }
 

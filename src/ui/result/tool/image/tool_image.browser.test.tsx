@@ -15,9 +15,10 @@ import { ServiceScope, ServiceScopeProvider } from '../../../../platform/state/s
 import { albumModelKey, type AlbumModel } from '../../../../repository/app_database.ts';
 import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
 import { AppTheme } from '../../../../theme/app_theme.tsx';
-import { encodePng, makePixels } from '../../../../test_support/pictures.ts';
+import { encodePng, makePixels, notAPicture } from '../../../../test_support/pictures.ts';
 import { picture } from '../../../../test_support/records.ts';
 import { until } from '../../../../test_support/until.ts';
+import { playGenerationService } from '../../../../test_support/generation_service.ts';
 import { ResultScope } from '../../result_scope.tsx';
 import type { ResultScreenState } from '../../result_screen_state.ts';
 import { ToolImage } from './tool_image.tsx';
@@ -48,7 +49,7 @@ afterEach(async () => {
 const q = <T extends HTMLElement = HTMLElement>(s: string) => document.querySelector<T>(s);
 const button = (name: string) => [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === name);
 
-async function openTool(service = new RefusingService()) {
+async function openTool<S extends ImageGeneratorRepository = RefusingService>(service: S = new RefusingService() as unknown as S) {
   const source = `/storage/file/img2img/tool_image_test_${crypto.randomUUID()}.png`;
   files.push(source);
   await writeFile(source, await encodePng(makePixels(300, 400, () => [200, 60, 60, 255])));
@@ -107,6 +108,24 @@ describe('ToolImage', () => {
     await until(() => button('OK') === undefined);
     expect(navigator.routeNames).toEqual(['/result', '/toolImage']);
     expect(q<HTMLButtonElement>('[data-testid="tool-image"] [data-testid="generate"]')!.disabled).toBe(false);
+  }, 30_000);
+
+  it('an answer that is no picture shows the maintenance dialog, "generate_failed" once, and the tool stays', async () => {
+    analyticsMemory.clear();
+    const stop = await playGenerationService(() => ({ status: 200, data: notAPicture().buffer, type: 'image/jpeg' }));
+    try {
+      const { navigator, closedWith } = await openTool(new ImageGeneratorRepository());
+      button('Generate')!.click();
+      await until(() => button('Try again') !== undefined, 15_000);
+      expect(q('[role="dialog"] [data-part="title"]')!.textContent).toBe('Server Maintenance');
+      expect(analyticsMemory.names().filter((n) => n.startsWith('generate_'))).toEqual(['generate_failed']);
+      button('Close')!.click();
+      await until(() => button('Try again') === undefined);
+      expect(navigator.routeNames).toEqual(['/result', '/toolImage']);
+      expect(closedWith()).toBe('open');
+    } finally {
+      stop();
+    }
   }, 30_000);
 
   it('while a request runs the loading panel spans the sheet less 20 on each side', async () => {

@@ -10,6 +10,7 @@ import { deferred, type Deferred } from '../../../../test_support/deferred.ts';
 import { fakeDecoder, fakeImageToImage, FakeCrop, photo, PNG, type Img2ImgRequest } from '../../../../test_support/img2img_fakes.ts';
 import { picture } from '../../../../test_support/records.ts';
 import { img2imgSourcePath, PHOTO_UNREADABLE, type PreviewAnswer } from '../../../home/operation/image_to_image_state.ts';
+import { STORAGE_FULL } from '../../../../repository/image_generator_repository.ts';
 import { ToolImageState, type ToolImageDeps } from './tool_image_state.ts';
 
 const SOURCE = '/storage/file/img2img/img2img_src.jpg';
@@ -160,6 +161,41 @@ describe('ToolImageState', () => {
     await vi.waitUntil(() => s.results.length === 1);
     expect(s.saved.map((x) => [x.folder, x.bytes, x.id])).toEqual([['/storage', PNG, r.id]]);
     expect(s.results[0]!.imageData.originalFileInCache).toBe(`/storage/file/img2img/img2img_${r.id}.png`);
+  });
+
+  it('storage full: a source photo that cannot be kept, and a hand-back that cannot be written, say so; Try again', async () => {
+    const full = () => new DOMException('The storage quota has been exceeded.', 'QuotaExceededError');
+    // The new photo cannot be kept: nothing goes back, the picture goes, Try again asks anew.
+    const kept = setUp(record(), { saveSource: () => Promise.reject(full()) });
+    await opened(kept);
+    kept.state._onTapChangePhoto();
+    const picking = kept.state._onCameraTap();
+    kept.picks[0]!.resolve(photo('IMG_0002.jpg', [7, 7]));
+    await picking;
+    await vi.waitUntil(() => kept.crop.images.length === 2);
+    kept.state.onCropFramed();
+    (await toPreview(kept)).resolve('Continue');
+    await vi.waitUntil(() => kept.dialogs.length === 1);
+    expect([kept.dialogs[0]!.error, kept.results.length, kept.deleted]).toEqual([STORAGE_FULL, 0, ['/cache/generate/new.jpg']]);
+    kept.dialogs[0]!.tryAgain();
+    await vi.waitUntil(() => kept.requests.length === 2);
+
+    // The screen cannot write the picture: the tool stays, and Try again hands the same picture back.
+    let handBacks = 0;
+    const s = setUp(record(), {
+      onResult: (result) => {
+        s.results.push(result);
+        return ++handBacks === 1 ? Promise.reject(full()) : Promise.resolve();
+      },
+    });
+    await opened(s);
+    (await toPreview(s)).resolve('Continue');
+    await vi.waitUntil(() => s.dialogs.length === 1);
+    expect([s.dialogs[0]!.error, s.popped(), s.deleted]).toEqual([STORAGE_FULL, 0, []]);
+    s.dialogs[0]!.tryAgain();
+    await vi.waitUntil(() => s.popped() === 1);
+    expect(s.results.map((r) => r.generatedFile)).toEqual(['/cache/generate/new.jpg', '/cache/generate/new.jpg']);
+    expect(s.requests).toHaveLength(1);
   });
 
   it('a cancelled pick changes nothing', async () => {

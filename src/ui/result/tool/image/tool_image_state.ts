@@ -11,7 +11,9 @@ import { errorMessage } from '../../../../platform/error_message.ts';
 import { logEvent } from '../../../../platform/firebase/analytics.ts';
 import { log } from '../../../../platform/log.ts';
 import type { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
-import { Generation } from '../../../generator/generation_road.ts';
+import { Generation, writeErrorText } from '../../../generator/generation_road.ts';
+import { isStorageFull } from '../../../../platform/files/fs.ts';
+import { STORAGE_FULL } from '../../../../repository/image_generator_repository.ts';
 import {
   imageToImageFor,
   ImageToImageInputs,
@@ -160,11 +162,23 @@ export class ToolImageState extends ImageToImageInputs {
       } catch (e) {
         log(`cannot store the new source photo: ${errorMessage(e)}`);
         await this.discard(file);
-        if (!this.abandoned(g)) this.deps.showErrorDialog(SERVER_MAINTENANCE, () => void this._generateImage());
+        if (!this.abandoned(g)) this.deps.showErrorDialog(writeErrorText(e), () => void this._generateImage());
         return;
       }
     }
-    await this.deps.onResult({ tool: 'Image', generatedFile: file, imageData: handed });
+    await this.handBack(g, file, handed);
+  }
+
+  private async handBack(g: Generation, file: string, handed: ImageData): Promise<void> {
+    try {
+      await this.deps.onResult({ tool: 'Image', generatedFile: file, imageData: handed });
+    } catch (e) {
+      if (isStorageFull(e) && !this.abandoned(g)) {
+        // Nothing was taken: the new picture waits for another try.
+        this.deps.showErrorDialog(STORAGE_FULL, () => void this.handBack(g, file, handed));
+        return;
+      }
+    }
     this.deps.popUntilResult();
   }
 }

@@ -13,10 +13,13 @@ import { readFile, removeDir, writeFile } from '../../../../platform/files/fs.ts
 import { AppNavigator, memoryHistory, NavigatorHost } from '../../../../platform/navigation/index.ts';
 import { ServiceScope, ServiceScopeProvider } from '../../../../platform/state/service_scope.tsx';
 import { albumModelKey, type AlbumModel } from '../../../../repository/app_database.ts';
-import type { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
+import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
+import { playGenerationService } from '../../../../test_support/generation_service.ts';
 import { actAsync, advance } from '../../../../test_support/act.ts';
 import { deferred, type Deferred } from '../../../../test_support/deferred.ts';
-import { encodePng, makePixels } from '../../../../test_support/pictures.ts';
+import { fillStorage } from '../../../../test_support/storage_full.ts';
+import { encodePng, makePixels, notAPicture } from '../../../../test_support/pictures.ts';
+import type { Int64 } from '../../../../api/data/request/data_text.ts';
 import { picture } from '../../../../test_support/records.ts';
 import { until } from '../../../../test_support/until.ts';
 import { AppTheme } from '../../../../theme/app_theme.tsx';
@@ -39,6 +42,8 @@ let calls: Call[];
 let results: DataResult[];
 let handBack: Deferred<void> | null;
 let navigator: AppNavigator;
+/** Requests go to the service the test plays, through the real repository. */
+let throughService: boolean;
 
 const q = <T extends HTMLElement = HTMLElement>(s: string) => document.querySelector<T>(s);
 const button = (name: string, within: ParentNode = document) =>
@@ -58,7 +63,8 @@ function pixel(fx: number, fy: number): number[] {
 }
 
 const service = {
-  sketchToImage: (bytes: Uint8Array, _p: string, _n: string, _s: string, token: AbortSignal, _seed: unknown, ratio: string) => {
+  sketchToImage: (bytes: Uint8Array, p: string, n: string, s: string, token: AbortSignal, seed: Int64, ratio: string) => {
+    if (throughService) return new ImageGeneratorRepository().sketchToImage(bytes, p, n, s, token, seed, ratio);
     const answer = deferred<ImageResult>();
     calls.push({ bytes, ratio, token, answer });
     return answer.promise;
@@ -131,6 +137,7 @@ beforeEach(() => {
   calls = [];
   results = [];
   handBack = null;
+  throughService = false;
   analyticsMemory.clear();
 });
 
@@ -187,6 +194,43 @@ describe('SketchTool', () => {
     await until(() => navigator.routeNames.join() === '/result');
   });
 
+  it('a full storage is told as such: for the sketch file nothing goes back; for the hand-back Try again hands back again', async () => {
+    const record = await sketchRecord('1:1', [512, 512]);
+    await openTool(record);
+    await until(() => canvas().dataset.items === '1');
+    const title = () => dialog()?.querySelector('[data-part="title"]')?.textContent;
+
+    // The sketch file cannot be written.
+    await click(button('Generate'));
+    await until(() => calls.length === 1);
+    const restore = fillStorage();
+    try {
+      await actAsync(() => calls[0]!.answer.resolve(ImageResult.ofFile('/cache/generate/sketch-a.jpg')));
+      await until(() => dialog() !== null);
+    } finally {
+      restore();
+    }
+    expect([title(), results.length, outcomes()]).toEqual(['Storage full', 0, ['generate_failed']]);
+    await click(button('Close', dialog()!));
+    await until(() => dialog() === null);
+
+    // The result screen cannot write the picture: the tool stays; Try again hands the same picture back.
+    const refused = deferred<void>();
+    handBack = refused;
+    await click(button('Generate'));
+    await until(() => calls.length === 2);
+    await actAsync(() => calls[1]!.answer.resolve(ImageResult.ofFile('/cache/generate/sketch-b.jpg')));
+    await until(() => results.length === 1);
+    await actAsync(() => refused.reject(new DOMException('The storage quota has been exceeded.', 'QuotaExceededError')));
+    await until(() => dialog() !== null);
+    expect([title(), results.length, navigator.routeNames.slice(0, 2)]).toEqual(['Storage full', 1, ['/result', '/tool']]);
+    handBack = null;
+    await click(button('Try again', dialog()!));
+    await until(() => navigator.routeNames.join() === '/result');
+    expect(results.map((r) => r.generatedFile)).toEqual(['/cache/generate/sketch-b.jpg', '/cache/generate/sketch-b.jpg']);
+    expect(calls).toHaveLength(2);
+  });
+
   it('a record without a sketch opens an empty canvas and still generates', async () => {
     await openTool(picture({ process: 'sketch2img', ratio: '4:5', originalFileInCache: null }));
     expect(q('[data-testid="sketch-frame"]')!.dataset.ratio).toBe('4:5');
@@ -214,6 +258,26 @@ describe('SketchTool', () => {
     expect(await closed).toBe('user cancel');
     expect(results).toEqual([]);
     expect(outcomes()).toEqual(['generate_failed']);
+  });
+
+  it('an answer that is no picture shows the maintenance dialog, logs one failure and hands nothing back', async () => {
+    throughService = true;
+    const stop = await playGenerationService(() => ({ status: 200, data: notAPicture().buffer, type: 'image/jpeg' }));
+    try {
+      const record = await sketchRecord('1:1', [512, 512]);
+      const before = await readFile(record.originalFileInCache!);
+      await openTool(record);
+      await until(() => canvas().dataset.items === '1');
+      await click(button('Generate'));
+      await until(() => dialog() !== null, 15_000);
+      expect(dialog()!.querySelector('[data-part="title"]')!.textContent).toBe('Server Maintenance');
+      expect(outcomes()).toEqual(['generate_failed']);
+      expect(results).toEqual([]);
+      expect(navigator.routeNames).toContain('/tool');
+      expect(await readFile(record.originalFileInCache!)).toEqual(before);
+    } finally {
+      stop();
+    }
   });
 
   it('the loading panel’s Cancel drops the request: its late picture hands nothing back and writes nothing', async () => {

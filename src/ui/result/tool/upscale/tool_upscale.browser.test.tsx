@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImageResult } from '../../../../data/ImageResult.ts';
 import { analyticsMemory } from '../../../../platform/firebase/analytics.ts';
-import { fileExists, readFile, writeFile } from '../../../../platform/files/fs.ts';
+import { exists, fileExists, readFile, writeFile } from '../../../../platform/files/fs.ts';
 import { sniffImageType } from '../../../../platform/image/sniff.ts';
 import { actAsync, advance } from '../../../../test_support/act.ts';
 import { deferred } from '../../../../test_support/deferred.ts';
@@ -9,6 +9,9 @@ import { drag } from '../../../../test_support/pointer.ts';
 import { picture } from '../../../../test_support/records.ts';
 import { openResultTool } from '../../../../test_support/result_tool_harness.tsx';
 import type { ImageData } from '../../../../data/realm_model/image_model.ts';
+import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
+import { playGenerationService } from '../../../../test_support/generation_service.ts';
+import { notAPicture } from '../../../../test_support/pictures.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -138,6 +141,21 @@ describe('the upscale sheet', () => {
     await expect.poll(() => q('[data-before-after]'), { timeout: 5000 }).not.toBeNull();
     expect(sent).toHaveLength(2);
     expect(q('[role="dialog"]')).toBeNull();
+  });
+
+  it('an answer that is no picture shows the maintenance dialog, writes no file and hands nothing back', async () => {
+    const stop = await playGenerationService(() => ({ status: 200, data: notAPicture().buffer, type: 'image/jpeg' }));
+    try {
+      const { results, record } = await openUpscale(200, 100, (r, bytes) => new ImageGeneratorRepository().upscaleImage(r, bytes));
+      await tap('Upscale');
+      await expect.poll(() => q('[role="dialog"] [data-part="title"]')?.textContent).toBe('Server Maintenance');
+      expect(outcomes()).toEqual(['generate_failed']);
+      expect(q('[data-before-after]')).toBeNull();
+      expect(results).toEqual([]);
+      expect(await exists(`/cache/upscale/${record.id}`)).toBe(false);
+    } finally {
+      stop();
+    }
   });
 
   it('drags the divider from within 5 % of it; Discard hands nothing back and lets go of both pictures and the file', async () => {

@@ -16,7 +16,7 @@ import { DiscardApplyButtons } from '../../../../widgets/button/discard_apply_bu
 import { GradientButton } from '../../../../widgets/button/material_gradient_button.tsx';
 import { AnimatedLoadingWidget } from '../../../../widgets/loading/animated_loading_widget.tsx';
 import { Generation } from '../../../generator/generation_road.ts';
-import { showGenerateErrorDialogOnTop } from '../../../generator/generate_error_dialog.tsx';
+import { showGenerateErrorDialogOnTop, showStorageFullOnTop } from '../../../generator/generate_error_dialog.tsx';
 import { useFileSnapshot, useImageDataCubit, useResultImageRepository } from '../../result_scope.tsx';
 import { ToolHeader } from '../tool_header.tsx';
 import { _upscale } from './upscale_request.ts';
@@ -165,7 +165,15 @@ export function ToolUpScale({ onResult, close }: ToolUpScaleProps) {
     const current = shown.current;
     if (!current) return;
     handedBack.current = true;
-    await onResult({ generatedFile: current.resultFile, imageData: imageDataCubit.state, tool: UPSCALE_TOOL });
+    try {
+      await onResult({ generatedFile: current.resultFile, imageData: imageDataCubit.state, tool: UPSCALE_TOOL });
+    } catch (e) {
+      // Nothing was taken: with the storage full the comparison stays for another try.
+      handedBack.current = false;
+      if (closed.current) return;
+      setHasResult(true);
+      if (showStorageFullOnTop(navigator, e, () => void applyRun.run('upscale apply', _onTapApply))) return;
+    }
     if (!closed.current) close();
   };
 
