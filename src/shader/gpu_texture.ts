@@ -1,7 +1,7 @@
 import { readBlob } from '../platform/files/index.ts';
 import { sniffImageType } from '../platform/image/sniff.ts';
 import { sharedGpu, UPLOAD_BAND_PIXELS } from './gpu_context.ts';
-import { decodeScaledOffThread } from './scaled_off_thread.ts';
+import { decodeOffThread, decodeScaledOffThread } from './scaled_off_thread.ts';
 
 // Decoding keeps straight alpha so the GPU gets the file's exact channel values; the browser applies
 // the EXIF orientation, and every size here is the oriented one.
@@ -18,6 +18,21 @@ async function typedBlob(data: Blob): Promise<Blob> {
   const head = new Uint8Array(await data.slice(0, 16).arrayBuffer());
   const type = sniffImageType(head);
   return type && type !== data.type ? new Blob([data], { type }) : data;
+}
+
+// Above this size a file is decoded in the worker: its decoded picture comes back at no cost, while
+// here the last step of a big decode would hold up the page.
+const DECODE_OFF_THREAD_BYTES = 1 << 20;
+
+async function decodeLarge(typed: Blob): Promise<ImageBitmap> {
+  if (typed.size > DECODE_OFF_THREAD_BYTES) {
+    try {
+      return await decodeOffThread(typed);
+    } catch {
+      // Decoded here instead, which also reports a file that is no picture.
+    }
+  }
+  return createImageBitmap(typed, DECODE_OPTIONS);
 }
 
 export type BlobLoader = (path: string) => Promise<Blob>;
@@ -58,7 +73,7 @@ export class GpuTexture {
 
   static async fromBlob(data: Blob): Promise<GpuTexture> {
     const typed = await typedBlob(data);
-    return new GpuTexture(await createImageBitmap(typed, DECODE_OPTIONS), typed);
+    return new GpuTexture(await decodeLarge(typed), typed);
   }
 
   /** Takes over a decoded picture (decode it with straight alpha for exact colours). */

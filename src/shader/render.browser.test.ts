@@ -321,6 +321,18 @@ describe('a large picture in a view', () => {
     texture.dispose();
   });
 
+  it('a big file, decoded away from the page, keeps its exact pixels and straight alpha', async () => {
+    // Noise, so the file stays big.
+    let seed = 7;
+    const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24;
+    const noisy = makePixels(1100, 1000, (x, y) => [next(), next(), next(), [255, 128, 7, 0][(x + y) % 4]!]);
+    const file = new Blob([await encodePng(noisy)], { type: 'image/png' });
+    expect(file.size).toBeGreaterThan(1 << 20);
+    const texture = await GpuTexture.fromBlob(file);
+    expect(difference(await exported(adjusted(), texture), noisy)).toBeNull();
+    texture.dispose();
+  });
+
   it('a copy of a photo turned by its EXIF orientation is turned as the full picture is', async () => {
     // Stored 1500 x 1000, shown turned a quarter clockwise: 1000 x 1500.
     const jpeg = await jpegWithOrientation(1500, 1000, 6, drawQuadrants(1500, 1000));

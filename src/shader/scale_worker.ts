@@ -1,21 +1,17 @@
-// The worker that decodes a picture file straight at a smaller size, so a large picture's view copy is
-// made without holding up the page.
+// The worker that decodes large picture files, at their own size or straight at a smaller one, so that
+// neither holds up the page.
 interface Job {
   id: number;
   data: Blob;
-  width: number;
-  height: number;
+  /** The size to decode at; the picture's own when absent. */
+  size?: { width: number; height: number };
 }
 
 self.onmessage = (event: MessageEvent<Job>) => {
-  const { id, data, width, height } = event.data;
-  createImageBitmap(data, {
-    resizeWidth: width,
-    resizeHeight: height,
-    resizeQuality: 'high',
-    premultiplyAlpha: 'none',
-    imageOrientation: 'from-image',
-  }).then(
+  const { id, data, size } = event.data;
+  const options: ImageBitmapOptions = { premultiplyAlpha: 'none', imageOrientation: 'from-image' };
+  if (size) Object.assign(options, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+  createImageBitmap(data, options).then(
     (image) => self.postMessage({ id, image }, { transfer: [image] }),
     (error: unknown) => self.postMessage({ id, error: error instanceof Error ? error.message : String(error) }),
   );

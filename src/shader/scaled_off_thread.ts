@@ -1,4 +1,4 @@
-// Smaller copies of picture files, decoded in one shared worker.
+// Large picture files and smaller copies of them, decoded in one shared worker.
 
 let worker: Worker | null = null;
 let nextId = 0;
@@ -22,21 +22,26 @@ function shared(): Worker {
     }
     waiting.delete(event.data.id);
     if (event.data.image) job.resolve(event.data.image);
-    else job.reject(new Error(`picture not scaled: ${event.data.error ?? 'no answer'}`));
+    else job.reject(new Error(`picture not decoded: ${event.data.error ?? 'no answer'}`));
   };
-  made.onerror = (event) => failAll(`picture not scaled: ${event.message || 'the worker stopped'}`);
+  made.onerror = (event) => failAll(`picture not decoded: ${event.message || 'the worker stopped'}`);
   worker = made;
   return made;
 }
 
 /** The picture file decoded at `width` × `height` (oriented, straight alpha), off the page's thread. */
 export function decodeScaledOffThread(data: Blob, width: number, height: number): Promise<ImageBitmap> {
+  return decodeOffThread(data, { width, height });
+}
+
+/** The picture file decoded (at `size`, else at its own), oriented, with straight alpha, off the page's thread. */
+export function decodeOffThread(data: Blob, size?: { width: number; height: number }): Promise<ImageBitmap> {
   if (typeof Worker === 'undefined') return Promise.reject(new Error('no workers here'));
   return new Promise((resolve, reject) => {
     const id = nextId++;
     waiting.set(id, { resolve, reject });
     try {
-      shared().postMessage({ id, data, width, height });
+      shared().postMessage({ id, data, size });
     } catch (error) {
       waiting.delete(id);
       reject(error instanceof Error ? error : new Error(String(error)));
