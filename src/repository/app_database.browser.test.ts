@@ -458,6 +458,34 @@ describe('live results', () => {
     });
   });
 
+  it('views asking for the same list share one live result: a later one is answered without a read', async () => {
+    const m = await openModel();
+    const [a, b] = [picture(), picture()];
+    await saveAll(m, a, b);
+    const first = m.getImageIdsFromCollection();
+    const held = first.subscribe(() => undefined);
+    expect(await valueOf(first)).toEqual([a.id, b.id]);
+    let reads = 0;
+    const proto = IDBObjectStore.prototype as unknown as Record<string, (this: IDBObjectStore, ...args: unknown[]) => IDBRequest>;
+    const get = proto.get!;
+    proto.get = function (this: IDBObjectStore, ...args: unknown[]) {
+      reads++;
+      return get.apply(this, args);
+    };
+    try {
+      expect(await valueOf(m.getImageIdsFromCollection())).toEqual([a.id, b.id]);
+      expect(reads).toBe(0);
+      // Both follow a change, through the one result.
+      const later = valueOf(m.getImageIdsFromCollection(), (v) => v?.length === 1);
+      await m.removeImage(a);
+      expect(await later).toEqual([b.id]);
+      expect(await valueOf(first)).toEqual([b.id]);
+    } finally {
+      proto.get = get;
+      held.unsubscribe();
+    }
+  });
+
   it('reads the ids again after a write through another connection', async () => {
     const name = `album-test-${crypto.randomUUID()}`;
     const m = await openModel(name);
