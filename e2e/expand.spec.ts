@@ -2,7 +2,7 @@
 // stand-in paint the new area, and Apply makes the wider picture, with the old one inside it, a new step
 // of the result screen.
 import { expect, test, type Page } from '@playwright/test';
-import { finger, fingers, generatePicture, openHome, result } from './helpers.ts';
+import { finger, fingers, generatePicture, openHome, result, routesSettled } from './helpers.ts';
 
 interface Picture {
   width: number;
@@ -68,7 +68,9 @@ test('Expand: a handle pulled right, Confirm and Apply make a wider step with th
   await expect(sheet.getByText('Use “Expand” to fill out the area around an image')).toBeVisible();
   const handle = sheet.locator('[data-handle="right"]');
   await expect(handle).toBeVisible();
-  // The sheet has slid into place once the handle stops moving.
+  // Raw touches are absorbed while the sheet's route opens; then the sheet has slid into place once the
+  // handle stops moving.
+  await routesSettled(page);
   let box = await handle.boundingBox();
   await expect.poll(async () => {
     const now = await handle.boundingBox();
@@ -143,6 +145,7 @@ for (const order of ['picture first', 'handle first'] as const) {
     const sheet = page.locator('[data-tool-sheet="Expand"]');
     const handle = sheet.locator('[data-handle="right"]');
     await expect(handle).toBeVisible();
+    await routesSettled(page);
     let settled = await handle.boundingBox();
     await expect.poll(async () => {
       const now = await handle.boundingBox();

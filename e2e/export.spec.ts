@@ -28,12 +28,19 @@ test('Export: Save downloads <id>.jpeg once for a double tap and asks for a rati
   await panel.getByRole('button', { name: 'Save to library' }).dblclick();
   await expect(page.getByText('Image is saved to your gallery')).toBeVisible();
   await expect(rating).toBeVisible();
+  // The dialog is drawn over the toast: where the toast stands, hit testing (which follows the paint
+  // order once the toast takes hits) finds the dialog's barrier.
+  const toast = page.locator('[data-toast="overlay"]', { hasText: 'Image is saved to your gallery' });
+  const box = (await toast.locator('.text-overlay-toast').boundingBox())!;
+  await page.addStyleTag({ content: '[data-toast], [data-toast] * { pointer-events: auto !important; }' });
+  const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-rating-popup], [data-toast]')?.hasAttribute('data-rating-popup'), [box.x + box.width / 2, box.y + box.height / 2]);
+  expect(onTop).toBe(true);
   await expect(panel).toHaveCount(0);
   await expect.poll(() => downloads.length).toBe(1);
   expect(downloads[0]!.suggestedFilename()).toBe(`${id}.jpeg`);
-  // The picture's own bytes: a JPEG or PNG as the service made it.
+  // A JPEG, whatever format the step's file holds.
   const head = [...(await readFile(await downloads[0]!.path())).subarray(0, 3)];
-  expect([[0xff, 0xd8, 0xff], [0x89, 0x50, 0x4e]]).toContainEqual(head);
+  expect(head).toEqual([0xff, 0xd8, 0xff]);
   await rating.locator('[data-answer="happy"]').click();
   await expect(rating).toHaveCount(0);
 

@@ -121,3 +121,32 @@ test('a photo framed 1:1 with a new strength becomes an img2img picture, preview
   }
   expect(errors).toEqual([]);
 });
+
+test('the strength popup closes by back and by a tap on its notch; the photo and the strength stay', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Tools' }).click();
+  await page.locator('[data-tool-tile="Image to image"]').click();
+  const photo = await sharp({ create: { width: 600, height: 400, channels: 3, background: '#3070d0' } }).jpeg().toBuffer();
+  const chooser = page.waitForEvent('filechooser');
+  await screen(page).locator('[data-choice="Library"]').click();
+  await (await chooser).setFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(screen(page).getByTestId('generate')).toBeEnabled();
+
+  await screen(page).getByTestId('strength-button').click();
+  const bar = page.locator('[data-testid="strength-popup"] [data-slider]');
+  const box = (await bar.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.9, box.y + box.height / 2);
+  const strength = (await screen(page).getByTestId('strength-button').textContent()) ?? '';
+  expect(Number(strength)).toBeGreaterThan(0.7);
+  await page.goBack();
+  await expect(page.getByTestId('strength-popup')).toHaveCount(0);
+  await expect(screen(page)).toBeVisible();
+  await expect(screen(page).getByTestId('strength-button')).toHaveText(strength);
+  await expect(screen(page).locator('.crop-editor-picture')).toBeVisible();
+
+  await screen(page).getByTestId('strength-button').click();
+  const notch = (await page.locator('[data-testid="strength-popup"] .i2i-strength-notch').boundingBox())!;
+  await page.touchscreen.tap(notch.x + notch.width / 2, notch.y + notch.height / 2 + 2);
+  await expect(page.getByTestId('strength-popup')).toHaveCount(0);
+  await expect(screen(page).getByTestId('strength-button')).toHaveText(strength);
+});

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openHome } from './helpers.ts';
 
 async function settleOn(page: Page, index: number) {
   await expect(page.locator(`[data-page="${index}"] [data-part="title"]`)).toBeVisible();
@@ -68,4 +69,26 @@ test("the onboarding fetches the first page's picture before the pictures of the
   await expect.poll(() => [...new Set(requested)].sort()).toEqual(['Pose.png', 'after.jpeg', 'before.jpeg', 'first.png']);
   expect(requested[0]).toBe('first.png');
   await expect(page.locator('[data-page="1"] img')).toHaveCount(1);
+});
+
+test.describe('a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the Tools tab brings its third tile whole into view above the bottom bar, and a tap on it opens its screen', async ({ page }) => {
+    await openHome(page);
+    await page.locator('[data-tab="Tools"]').click();
+    const tile = page.locator('[data-tool-tile="Image to image"]');
+    const bar = (await page.locator('[data-part="bottom-bar"]').boundingBox())!;
+    await expect(tile).toBeVisible();
+    // The finger's swipe stands in as the wheel: both scroll what scrolls under them.
+    const first = (await page.locator('[data-tool-tile="Control Pose"]').boundingBox())!;
+    await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+    await expect(async () => {
+      await page.mouse.wheel(0, 200);
+      const box = (await tile.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+    }).toPass({ timeout: 5000 });
+    await tile.locator('[data-part="title"]').click();
+    await expect(page.locator('[data-route="/imageToImage"]')).toBeVisible();
+  });
 });

@@ -66,7 +66,9 @@ test('Image tool: a new photo framed 1:1 with an edited prompt becomes a new ste
   await tool(page).getByTestId('strength-button').click();
   const bar = page.locator('[data-testid="strength-popup"] [data-slider]');
   const box = (await bar.boundingBox())!;
-  await page.mouse.click(box.x + box.width * 0.2, box.y + box.height / 2);
+  // A quarter along the track, between two tenths: the value sent has more than the one decimal shown.
+  const track = (await bar.locator('.slider-track').boundingBox())!;
+  await page.mouse.click(track.x + track.width * 0.25, box.y + box.height / 2);
   const strengthText = (await tool(page).getByTestId('strength-button').textContent()) ?? '';
   expect(Number(strengthText)).toBeLessThan(0.5);
   await page.getByTestId('strength-popup').click({ position: { x: 5, y: 5 } });
@@ -112,6 +114,9 @@ test('Image tool: a new photo framed 1:1 with an edited prompt becomes a new ste
     .filter((d) => String(d.seed) === String(record.seed));
   expect(sent).toHaveLength(3);
   expect(sent[2]!.prompt).toContain('boy');
-  expect(sent[2]!.strength.toFixed(1)).toBe(strengthText);
+  // The slider's full value, not the one decimal the button shows.
+  const strength = sent[2]!.strength;
+  expect(strength.toFixed(1)).toBe(strengthText);
+  expect(Math.abs(strength - 0.25)).toBeLessThan(0.01);
   expect(errors).toEqual([]);
 });

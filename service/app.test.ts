@@ -226,7 +226,6 @@ describe('submission and polling', () => {
     ['an unexpected part', async (app: FastifyInstance) => submit(app, txt2imgData(), [{ name: 'image', filename: 'a.jpg', bytes: await solid(8, 8) }]), /unexpected file part "image"/],
     ['a pose that is no picture', async (app: FastifyInstance) => submit(app, txt2imgData(), [{ name: 'pose', filename: 'pose.png', bytes: Buffer.from('not a picture') }]), /"pose" is not a picture/],
     ['a truncated picture', async (app: FastifyInstance) => submit(app, txt2imgData(), [{ name: 'pose', filename: 'pose.png', bytes: (await solid(64, 64, '#123', 'png')).subarray(0, 60) }]), /pose/],
-    ['a file above 20 MB', async (app: FastifyInstance) => submit(app, txt2imgData(), [{ name: 'pose', filename: 'pose.png', bytes: Buffer.alloc(20 * 1024 * 1024 + 1) }]), /larger than/],
     ['a data text whose line feeds became CR LF', async (app: FastifyInstance) => submit(app, toolData('img2img').replaceAll('\n', '\r\n'), [{ name: 'image', filename: 'brisolvetta_1a.jpg', bytes: await solid(64, 64) }]), /img2img: data differs from its layout at line 1, column 6 \(offset 5\): a CR where a line feed belongs/],
     ['a part sent twice', async (app: FastifyInstance) => post(app, '/ovinta/generate', [{ name: 'data', value: txt2imgData() }, { name: 'data', value: txt2imgData() }]), /more than once/],
     ['a missing image', async (app: FastifyInstance) => submit(app, fourBlank([['process', '"sketch2img"'], ['prompt', '""'], ['negative_prompt', '""'], ['style', '"anime"'], ['seed', '1'], ['ratio', '"1:1"'], ['version', '2']])), /missing file part "sketch"/],
@@ -241,6 +240,34 @@ describe('submission and polling', () => {
     expect(res.json<{ error: string }>().error).toMatch(why);
     expect(res.body).not.toContain('request-id');
   });
+});
+
+describe('picture size', () => {
+  /** A PNG of noise, which does not compress: the largest file a picture of this size can be. */
+  const noisePng = (width: number, height: number, channels: 3 | 4) => {
+    const raw = Buffer.alloc(width * height * channels);
+    for (let i = 0; i < raw.length; i += 65536) crypto.getRandomValues(raw.subarray(i, i + 65536));
+    return sharp(raw, { raw: { width, height, channels } }).png().toBuffer();
+  };
+
+  it.each([
+    ['RGB', 3],
+    ['RGBA', 4],
+  ] as const)('takes a full-size %s PNG of a 12-megapixel photo (4032 x 3024) of pure noise', async (_, channels) => {
+    const app = server();
+    const bytes = await noisePng(4032, 3024, channels);
+    expect(bytes.length).toBeGreaterThan(4032 * 3024 * channels);
+    const res = await submit(app, toolData('img2img'), [{ name: 'image', filename: 'brisolvetta_1a.jpg', bytes }]);
+    expect(res.statusCode, `${bytes.length}: ${res.body}`).toBe(200);
+    expect(res.json()).toHaveProperty('request-id');
+  }, 60_000);
+
+  it('answers 413 with a short message to a file above 48 MiB, and makes no job', async () => {
+    const app = server();
+    const res = await submit(app, toolData('img2img'), [{ name: 'image', filename: 'brisolvetta_1a.jpg', bytes: Buffer.alloc(48 * 1024 * 1024 + 1) }]);
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ error: 'a file is larger than 50331648 bytes' });
+  }, 60_000);
 });
 
 describe('pictures', () => {

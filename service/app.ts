@@ -29,8 +29,12 @@ import { imageWork } from './pool.ts';
 import { ALL_STYLES, REMOTE_STYLES, STYLE_IDS } from './styles.ts';
 
 export const BASE_PATH = '/ovinta';
-/** Each file part is capped; so is the number of parts. */
-export const MAX_FILE_BYTES = 20 * 1024 * 1024;
+/**
+ * Each file part is capped; so is the number of parts. The largest picture the app sends is a full-size
+ * PNG crop of a 12-megapixel photo (4032 x 3024): at most about 36.6 MB as RGB, 48.8 MB for a photo
+ * with transparency.
+ */
+export const MAX_FILE_BYTES = 48 * 1024 * 1024;
 const MAX_FILES = 3;
 const HANG_LIMIT_MS = 120_000;
 /** What the test control `brokenPicture` answers: a JPEG start marker, then no picture. */
@@ -98,7 +102,15 @@ interface Job {
   picture: Promise<Buffer | null> | null;
 }
 
-class BadRequest extends Error {}
+class BadRequest extends Error {
+  /** 413 for a file part over the size limit, 400 for everything else. */
+  constructor(
+    message: string,
+    readonly status: 400 | 413 = 400,
+  ) {
+    super(message);
+  }
+}
 
 interface ReceivedFile {
   filename: string;
@@ -271,7 +283,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
     } catch (e) {
       if (e instanceof BadRequest) throw e;
       const code = (e as { code?: string }).code ?? '';
-      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new BadRequest(`a file is larger than ${MAX_FILE_BYTES} bytes`);
+      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new BadRequest(`a file is larger than ${MAX_FILE_BYTES} bytes`, 413);
       if (code === 'FST_FILES_LIMIT') throw new BadRequest(`at most ${MAX_FILES} files`);
       throw new BadRequest('the multipart body cannot be read');
     }
@@ -371,7 +383,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
         throw new BadRequest(`the mask is ${mask.width}x${mask.height}, the picture ${image.width}x${image.height}`);
       }
     } catch (e) {
-      if (e instanceof BadRequest || e instanceof DataTextError) return refuse(req, reply, 400, e.message);
+      if (e instanceof BadRequest || e instanceof DataTextError) return refuse(req, reply, e instanceof BadRequest ? e.status : 400, e.message);
       throw e;
     }
     req.ovinta.note = params.process;
@@ -429,7 +441,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
       expectParts(received, [], ['files']);
       picture = await imageWork(() => readPicture('files', received.files.get('files')!.buf, MAX_UPSCALE_INPUT_PIXELS, MAX_SIDE));
     } catch (e) {
-      if (e instanceof BadRequest) return refuse(req, reply, 400, e.message);
+      if (e instanceof BadRequest) return refuse(req, reply, e.status, e.message);
       throw e;
     }
     const c = controls();
@@ -447,7 +459,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
       if (received.fields.get('processor') !== 'dw_openpose_full') throw new BadRequest('"processor" must be "dw_openpose_full"');
       photo = await imageWork(() => readPicture('image', received.files.get('image')!.buf, MAX_INPUT_PIXELS, LONG_SIDE));
     } catch (e) {
-      if (e instanceof BadRequest) return refuse(req, reply, 400, e.message);
+      if (e instanceof BadRequest) return refuse(req, reply, e.status, e.message);
       throw e;
     }
     const c = controls();

@@ -18,6 +18,8 @@ import { ThemeResult } from './data/response/theme_response.ts';
 export const SERVER_MAINTENANCE = 'Server maintenance';
 export const NSFW_DETECTED = 'NSFW content detected';
 export const CONNECTION_ERROR = 'Connection error. Please try again later!';
+/** The service refused a picture as too large to take (413). */
+export const PICTURE_TOO_LARGE = 'Picture too large';
 
 /** Pause between two polls, and how long a poll series may last. */
 export const POLL_PAUSE_MS = 500;
@@ -207,6 +209,7 @@ async function submitJob(
   }
   if (res.status === 403) return GenerateResponse.nsfw();
   log(statusMessage(res));
+  if (res.status === 413) return GenerateResponse.tooLarge();
   return null;
 }
 

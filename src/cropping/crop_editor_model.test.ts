@@ -131,6 +131,22 @@ describe('handles and the glide to the centre', () => {
     expect(ltrb(m.cropRect)).toEqual(ltrb(rectLTRB(m.imageRect.left, m.imageRect.top, m.cropRect.right, m.cropRect.bottom)));
   });
 
+  it.each([
+    ['grows taller', { width: 400, height: 700 }],
+    ['grows wider', { width: 500, height: 600 }],
+    ['shrinks', { width: 300, height: 450 }],
+  ])('maps the frame through the picture as drawn after the view %s', (_, box) => {
+    // Fitted to the view's height in 400 x 600, the frame shows the whole 1000 x 3000 picture.
+    const m = framed([400, 600], [1000, 3000], null);
+    expect(ltrb(m.areaInPicture())).toEqual([0, 0, 1000, 3000]);
+    m.viewport = box;
+    expect(ltrb(m.areaInPicture())).toEqual([0, 0, 1000, 3000]);
+    // A frame on the lower half of the drawn picture is the lower half of the picture.
+    const img = m.imageRect;
+    m.setCropRect(rectLTRB(img.left, (img.top + img.bottom) / 2, img.right, img.bottom));
+    expect(ltrb(m.areaInPicture())).toEqual([0, 1500, 1000, 3000]);
+  });
+
   it('reports the crop rectangle within the picture', () => {
     const m = framed([400, 600], [400, 300], null);
     // A frame partly off the picture (as a caller could leave it) is reported as its overlap.

@@ -221,7 +221,8 @@ export class CropEditorModel {
    * come from here, so the pixels cropped are the rectangle reported.
    */
   areaInPicture(): Rect {
-    const k = this.calculator.viewToImageRatio(this.picture, this.viewport) / this.imageScale;
+    // Through the picture as drawn: after the view's box changes size the fitted size no longer matches it.
+    const k = this.picture.width / rectWidth(this.imageRect);
     const crop = this.cropRect;
     const img = this.imageRect;
     const area = rectLTWH((crop.left - img.left) * k, (crop.top - img.top) * k, rectWidth(crop) * k, rectHeight(crop) * k);

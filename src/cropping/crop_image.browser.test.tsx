@@ -5,6 +5,7 @@ import { encodePng, makePixels, pixelAt, type Pixels } from '../test_support/pic
 import { until } from '../test_support/until';
 import { CropController } from './crop_controller';
 import { VexaCrop } from './crop_image';
+import { InvalidRectError } from './logic/cropper/errors';
 import { moveToCenterMs } from './crop_widget';
 import type { Rect } from './widget/rect';
 
@@ -239,6 +240,69 @@ describe('VexaCrop', () => {
     expect([mark('topLeft').left - square('topLeft').left, mark('topLeft').top - square('topLeft').top]).toEqual([14, 14]);
     expect([mark('bottomRight').left - square('bottomRight').left, mark('bottomRight').top - square('bottomRight').top]).toEqual([2, 2]);
     expect(getComputedStyle(corner('topRight').querySelector('img')!).transform).toMatch(/matrix\(0, 1, -1, 0/);
+  });
+
+  it('after its box grows, still crops exactly the pixels framed', async () => {
+    const tall = makePixels(100, 300, (x, y) => [x * 2, y % 256, y >> 8 ? 200 : 20, 255]);
+    const controller = new CropController();
+    const screen = await render(
+      <div data-testid="box" style={{ width: 400, height: 600 }}>
+        <VexaCrop image={await encodePng(tall)} controller={controller} aspectRatio={null} maskColor="black" onMoved={() => {}} onCropped={() => {}} onCropRect={() => {}} />
+      </div>,
+    );
+    const editor = () => screen.getByTestId('crop-editor').element();
+    await until(() => editor().querySelector('.crop-editor-picture') !== null);
+    (screen.getByTestId('box').element() as HTMLElement).style.height = '700px';
+    // The editor has measured its new box once its mask spans it.
+    await until(() => editor().querySelector('.crop-editor-mask')?.getAttribute('height') === '700');
+    expect(ltrb(controller.cropTheRect())).toEqual([0, 0, 100, 300]);
+    expect(await pixelsOf(await controller.crop())).toEqual(tall);
+  });
+
+  it('a plain tap on a handle neither glides nor zooms', async () => {
+    png ??= await encodePng(source);
+    const s = await mount(png, null);
+    const before = s.moved.at(-1)!;
+    const area = s.controller.cropTheRect();
+    const at = centre(handle(s, 'bottomRight'));
+    const fire = (type: string) => handle(s, 'bottomRight').dispatchEvent(new PointerEvent(type, { pointerId: 5, clientX: at.x, clientY: at.y, bubbles: true, pointerType: 'touch' }));
+    await actAsync(() => {
+      fire('pointerdown');
+      fire('pointerup');
+    });
+    for (let i = 0; i < 4; i++) await new Promise((r) => requestAnimationFrame(r));
+    expect(s.moved.at(-1)).toEqual(before);
+    expect(s.controller.cropTheRect()).toEqual(area);
+    expect(maskOpacity(s)).toBe('1');
+  });
+
+  it('a touch on the picture during the glide lands the frame in the centre', async () => {
+    png ??= await encodePng(source);
+    const s = await mount(png, null);
+    const start = centre(handle(s, 'right'));
+    await actAsync(() => drag(handle(s, 'right'), start, { x: -100, y: 0 }));
+    const area = s.controller.cropTheRect();
+    // The glide is under way; a finger lands on the picture and lifts.
+    const layer = s.el().querySelector('.crop-editor-picture-layer')!;
+    const touch = (type: string) => layer.dispatchEvent(new PointerEvent(type, { pointerId: 9, clientX: 200, clientY: 300, bubbles: true, pointerType: 'touch' }));
+    await actAsync(() => touch('pointerdown'));
+    expect(ltrb(s.moved.at(-1)!)).toEqual([30, 101.7, 370, 498.3]);
+    await actAsync(() => touch('pointerup'));
+    for (let i = 0; i < 4; i++) await new Promise((r) => requestAnimationFrame(r));
+    expect(ltrb(s.moved.at(-1)!)).toEqual([30, 101.7, 370, 498.3]);
+    expect(ltrb(s.controller.cropTheRect())).toEqual(ltrb(area));
+  });
+
+  it('fails to crop a frame under one picture pixel instead of giving an empty picture', async () => {
+    const tiny = makePixels(4, 3, (x, y) => [x * 60, y * 80, 100, 255]);
+    const s = await mount(await encodePng(tiny), null);
+    // The frame at its least (40) over a picture drawn 70 to a pixel, left where the drag was given up.
+    const from = centre(handle(s, 'left'));
+    await actAsync(() => drag(handle(s, 'left'), from, { x: 1000, y: 0 }, 'pointercancel'));
+    const area = s.controller.cropTheRect();
+    expect(area.right - area.left).toBeLessThan(1);
+    await expect(s.controller.crop()).rejects.toBeInstanceOf(InvalidRectError);
+    expect(s.cropped).toEqual([]);
   });
 
   it('cannot be used before its view is built', () => {

@@ -10,6 +10,7 @@ import { ScreenState } from '../platform/state/screen_state';
 import type { CropController } from './crop_controller';
 import { CropEditorModel, type Handle } from './crop_editor_model';
 import { cropInWorker, parseInWorker, releaseInWorker, type ParsedPicture } from './logic/crop_worker_client';
+import { InvalidRectError } from './logic/cropper/errors';
 import { defaultImageParser, type ImageParser } from './logic/parser/image_image_parser';
 import { cornerDot, edgeAlignments } from './widget/corner_dot';
 import { CropAreaClipper } from './widget/rect_crop_area_clipper';
@@ -56,6 +57,8 @@ export class CropEditorState extends ScreenState {
   private parsedWith: ImageParser | null = null;
   private attached = false;
   private readonly toCenter = new RouteAnimation(0);
+  /** The frame when the current handle drag went down. */
+  private handleStartCrop: Rect | null = null;
 
   constructor(private settings: Settings) {
     super();
@@ -77,6 +80,8 @@ export class CropEditorState extends ScreenState {
       onCrop: async () => {
         const picture = this.needPicture();
         const area = this.model.areaInPicture();
+        // Under one picture pixel there is nothing to send, not even a rounded-up pixel.
+        if (!(area.width >= 1 && area.height >= 1)) throw new InvalidRectError(`The frame covers ${area.width} x ${area.height} picture pixels, less than one`);
         // The cropper cuts from the whole pixel at the edge; the sides are rounded, as a frame that maps to
         // 674.9999 pixels would otherwise lose a row. Never past the picture: its right edge is whole.
         const left = Math.trunc(area.left);
@@ -183,7 +188,7 @@ export class CropEditorState extends ScreenState {
 
   startGesture(): void {
     if (this.loading) return;
-    this.toCenter.stop();
+    this.finishGlide();
     this.setState(() => this.model.startGesture());
   }
 
@@ -198,11 +203,18 @@ export class CropEditorState extends ScreenState {
   }
 
   wheel(deltaY: number, pointer: Point): void {
+    this.finishGlide();
     this.setState(() => this.model.wheel(deltaY, pointer));
   }
 
+  /** A touch during the glide lands the frame in the centre first, so nothing leaves it half way. */
+  private finishGlide(): void {
+    if (this.toCenter.isRunning) this.toCenter.setValue(1);
+  }
+
   handleDown(): void {
-    this.toCenter.stop();
+    this.finishGlide();
+    this.handleStartCrop = this.model.cropRect;
     this.setState(() => (this.model.resting = false));
   }
 
@@ -216,6 +228,13 @@ export class CropEditorState extends ScreenState {
 
   /** A finished edge or corner drag: the frame glides to the centre, the picture with it. */
   handleFinish(): void {
+    const start = this.handleStartCrop;
+    this.handleStartCrop = null;
+    // A tap that moved nothing is no drag: the frame stays where it is, as after a cancelled one.
+    if (start && sameRect(start, this.model.cropRect)) {
+      this.handleCancel();
+      return;
+    }
     const tween = new RectTween(this.model.cropRect, this.model.startMoveToCenter());
     this.setState();
     const run = this.toCenter;
@@ -225,6 +244,8 @@ export class CropEditorState extends ScreenState {
     void run.forward(moveToCenterMs).finally(unsubscribe);
   }
 }
+
+const sameRect = (a: Rect, b: Rect) => a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
 
 export function CropEditor(props: CropEditorProps) {
   const { viewport, ...settings } = props;

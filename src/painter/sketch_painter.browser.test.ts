@@ -118,6 +118,29 @@ describe('SketchToImagePainter', () => {
     expect([r! < 160, g! < 120, b! > 200]).toEqual([true, true, true]);
     expect(at(62, 40)).toEqual(WHITE);
   });
+
+  it('the cursor dot is blurred by sigma 2 in screen units at any pixel density', () => {
+    // Across the dot's edge (radius 10 at x 60), in screen units: the same softness at 1 and 3 pixels per unit.
+    const cursor = (scale: number) => paintAt(painter({ cursor: { x: 50, y: 50 }, width: 20 }), { width: 100, height: 100 }, scale);
+    const one = cursor(1);
+    const three = cursor(3);
+    const red = (at: (x: number, y: number) => number[], x: number) => at(x + 0.5, 50)[0]!;
+    // Just outside the edge the soft dot still tints the ground.
+    expect([red(one, 61), red(three, 61)].every((v) => v < 235)).toBe(true);
+    for (const x of [58, 60, 61, 62]) expect(Math.abs(red(three, x) - red(one, x)), `x ${x}`).toBeLessThanOrEqual(15);
+  });
+
+  it('placed pictures, in the drawing and being placed, are drawn at high filter quality', () => {
+    // Black and white stripes 5 px wide, shrunk 5 times: unsmoothed they come out as pure black and
+    // white columns; smoothed, their neighbours mix in.
+    const stripes = bitmap(100, 100, (x) => (x % 10 < 5 ? [0, 0, 0, 255] : [255, 255, 255, 255]));
+    const shrink = Matrix4.identity().scale(0.2);
+    for (const p of [painter({ items: [new UploadImageData(stripes, shrink)] }), painter({ pending: stripes, image: shrink })]) {
+      const at = paintAt(p);
+      const row = Array.from({ length: 16 }, (_, i) => at(i + 2, 10)[0]!);
+      expect(row.some((v) => v > 40 && v < 215), row.join()).toBe(true);
+    }
+  });
 });
 
 describe('PreviewCustomPainter', () => {

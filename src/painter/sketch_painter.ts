@@ -1,7 +1,7 @@
 // Paints a sketch canvas of any size, bottom to top: the white ground, the layers under the view, the
 // stroke being drawn, the touch cursor and a picture being placed with its outline. `paint` only reads
 // its fields, so one painter paints the same picture every time.
-import { applyMatrix, Blend, BLACK, paintOf, strokePoints, type Data, type Point } from '../data/drawing/drawing.ts';
+import { applyMatrix, Blend, BLACK, paintOf, smoothImages, strokePoints, type Data, type Point } from '../data/drawing/drawing.ts';
 import type { Matrix4 } from '../extensions/matrix4.ts';
 
 type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -44,7 +44,10 @@ export class SketchToImagePainter {
 
     if (this.cursor) {
       ctx.save();
-      ctx.filter = `blur(${CURSOR_BLUR_SIGMA}px)`;
+      // A filter's lengths are in backing-store pixels, not in the painter's units.
+      const m = ctx.getTransform();
+      const unit = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
+      ctx.filter = `blur(${CURSOR_BLUR_SIGMA * unit}px)`;
       ctx.fillStyle = this.blend === Blend.draw ? CURSOR_PEN_COLOR : CURSOR_ERASER_COLOR;
       ctx.beginPath();
       ctx.arc(this.cursor.x, this.cursor.y, this.strokeWidth / 2, 0, Math.PI * 2);
@@ -57,6 +60,7 @@ export class SketchToImagePainter {
       ctx.save();
       applyMatrix(ctx, this.imageTransform);
       ctx.globalCompositeOperation = 'multiply';
+      smoothImages(ctx);
       ctx.drawImage(image, 0, 0);
       ctx.globalCompositeOperation = 'source-over';
       // 2 px on screen whatever the picture's zoom.

@@ -121,6 +121,7 @@ describe('generation', () => {
   it.each([
     ['a 403 submission', () => { onSubmit = () => ({ status: 403 }); }, 'NSFW content detected', 1],
     ['a 500 submission', () => { onSubmit = () => ({ status: 500 }); }, 'Server maintenance', 1],
+    ['a 413 submission (a picture too large)', () => { onSubmit = () => ({ status: 413 }); }, 'Picture too large', 1],
     ['a malformed submission', () => { onSubmit = () => ({ status: 200, data: { 'request-id': 'x', 'target-server': '2' } }); }, 'Server maintenance', 1],
     ['a 403 poll', () => { onPoll = () => ({ status: 403 }); }, 'NSFW content detected', 2],
     ['a 404 poll', () => { onPoll = () => ({ status: 404 }); }, 'Server maintenance', 2],

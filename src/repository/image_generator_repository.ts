@@ -24,6 +24,7 @@ import { log } from '../platform/log.ts';
 import {
   CONNECTION_ERROR,
   NSFW_DETECTED,
+  PICTURE_TOO_LARGE,
   SERVER_MAINTENANCE,
   type Bytes,
   type CancelToken,
@@ -141,6 +142,7 @@ export class ImageGeneratorRepository {
     }
     if (answer === null) return ImageResult.ofError(SERVER_MAINTENANCE);
     if (answer.statusCode === 403) return ImageResult.ofError(NSFW_DETECTED);
+    if (answer.statusCode === 413) return ImageResult.ofError(PICTURE_TOO_LARGE);
     let result;
     try {
       result = await fetchResult(String(answer.targetServer), answer.requestId, token);

@@ -95,12 +95,39 @@ describe('PoseDetectorRepository.detectPose', () => {
     ['a good person beside a malformed one', detect([triples(bodyIn(512, 512)), [1, 2, 1]], 512, 512)],
     ['non-numbers in the list', detect([[...triples(bodyIn(512, 512)).slice(0, 53), '1' as unknown as number]], 512, 512)],
     ['a failure inside the request', new Error('network down')],
+    ['a 0 x 0 canvas', detect([triples(bodyIn(512, 512))], 0, 0)],
+    ['a canvas 0 high', detect([triples(bodyIn(512, 512))], 512, 0)],
+    ['a keypoint at 1e308', detect([triples(bodyIn(512, 512).map((p, i) => (i === 4 ? ([1e308, p[1]] as const) : p)))], 512, 512)],
+    ['a keypoint at -1e308', detect([triples(bodyIn(512, 512).map((p, i) => (i === 4 ? ([p[0], -1e308] as const) : p)))], 512, 512)],
+    ['a keypoint that is not a number', detect([triples(bodyIn(512, 512).map((p, i) => (i === 4 ? ([Number.NaN, p[1]] as const) : p)))], 512, 512)],
+    ['an infinite keypoint', detect([triples(bodyIn(512, 512).map((p, i) => (i === 4 ? ([Number.POSITIVE_INFINITY, p[1]] as const) : p)))], 512, 512)],
   ])('gives the default body alone with NO_POSE_DETECTED for %s, never an exception', async (_name, next) => {
     answer.next = next;
     const result = await repo.detectPose(photo, { width: 1000, height: 500 });
     expect(result.detectPoseCode).toBe(DetectPoseCode.NO_POSE_DETECTED);
     expect(result.peoplePose).toHaveLength(1);
     expectDefaultBody(result.peoplePose[0]!);
+  });
+
+  it.each([
+    ['0 x 0', { width: 0, height: 0 }],
+    ['0 wide', { width: 0, height: 500 }],
+    ['0 high', { width: 500, height: 0 }],
+  ])('a photo of size %s has no canvas to map through: NO_POSE_DETECTED with the default body', async (_name, size) => {
+    for (const canvasWidth of [512, 256]) {
+      answer.next = detect([triples(bodyIn(512, 512))], canvasWidth, 512);
+      const result = await repo.detectPose(photo, size);
+      expect(result.detectPoseCode).toBe(DetectPoseCode.NO_POSE_DETECTED);
+      expect(result.peoplePose).toHaveLength(1);
+      expectDefaultBody(result.peoplePose[0]!);
+    }
+  });
+
+  it('a keypoint just off the canvas is still a detection', async () => {
+    answer.next = detect([triples(bodyIn(512, 512).map((p, i) => (i === 4 ? ([-20, 530] as const) : p)))], 512, 512);
+    const result = await repo.detectPose(photo, { width: 512, height: 512 });
+    expect(result.detectPoseCode).toBe(DetectPoseCode.SUCCESS);
+    expect(result.peoplePose[0]![4]).toEqual(new Keypoint(-20 / 512, 530 / 512));
   });
 
   it('hands out a new default body list each time', () => {

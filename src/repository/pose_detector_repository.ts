@@ -52,6 +52,19 @@ function isWholePose(numbers: readonly unknown[]): numbers is readonly number[] 
   return numbers.length === TRIPLE_COUNT && numbers.every((n) => typeof n === 'number' && Number.isFinite(n));
 }
 
+/**
+ * How far outside the canvas, in canvas sides, a keypoint may lie and still be a detection; beyond it
+ * (or not a number at all) the answer is broken.
+ */
+const KEYPOINT_REACH = 1;
+
+function isPlausible(pose: KeypointPose): boolean {
+  const within = (v: number) => Number.isFinite(v) && v >= -KEYPOINT_REACH && v <= 1 + KEYPOINT_REACH;
+  return pose.every((k) => k == null || (within(k.x) && within(k.y)));
+}
+
+const positive = (v: number) => Number.isFinite(v) && v > 0;
+
 export interface PoseSize {
   readonly width: number;
   readonly height: number;
@@ -83,6 +96,12 @@ export class PoseDetectorRepository {
     const aspect = size.width / size.height;
     const canvas = answer.canvasWidth === 512 ? { width: 512, height: 512 / aspect } : { width: 512 * aspect, height: 512 };
     log(`detect post canvas size: ${answer.canvasWidth ?? null} ${answer.canvasHeight ?? null}`);
+    // An empty canvas (the service's or one worked out from a photo without size) has no pixels to be in.
+    const emptySide = [answer.canvasWidth, answer.canvasHeight].some((v) => v !== undefined && v <= 0);
+    if (emptySide || !positive(canvas.width) || !positive(canvas.height)) {
+      log('detect answer refused: empty canvas');
+      return this.nothingDetected();
+    }
 
     let code = DetectPoseCode.SUCCESS;
     const poses: KeypointPose[] = [];
@@ -92,6 +111,10 @@ export class PoseDetectorRepository {
       if (numbers.length === 0) continue;
       const pose = decompressKeyPoints(numbers).map((k) => (k == null ? null : new Keypoint(k.x / canvas.width, k.y / canvas.height)));
       log(`pose of person: ${pose.length}, pose norm: ${poseText(pose)}`);
+      if (!isPlausible(pose)) {
+        log('detect answer refused: a keypoint far off the canvas');
+        return this.nothingDetected();
+      }
       if (validateData(pose)) {
         poses.push(pose);
       } else {

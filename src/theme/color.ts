@@ -34,6 +34,11 @@ export class Color {
     return argbCss(this.value);
   }
 
+  /** This colour painted over an opaque `background`: the opaque colour the eye sees. */
+  over(background: Color): Color {
+    return Color.lerp(background, this.withAlpha(255), this.opacity).withAlpha(255);
+  }
+
   withOpacity(opacity: number): Color {
     return this.withAlpha(Math.round(Math.min(1, Math.max(0, opacity)) * 255));
   }

@@ -15,6 +15,8 @@ async function pixelsOf(bytes: Uint8Array | Blob): Promise<Pixels> {
 }
 
 const isPng = (b: Uint8Array) => [0x89, 0x50, 0x4e, 0x47].every((v, i) => b[i] === v);
+/** The colour type in a PNG's header: 2 is RGB, 6 RGBA. */
+const pngColourType = (b: Uint8Array) => b[25];
 
 // Every pixel differs from every other, so a shifted or scaled crop cannot pass.
 const source = makePixels(40, 30, (x, y) => [x * 6, y * 8, (x * 7 + y * 3) % 256, 255]);
@@ -34,6 +36,47 @@ describe('crop worker', () => {
     // The whole picture, and a right end half a pixel past it, are valid.
     expect(await pixelsOf(await cropInWorker(picture, 0, 0, 40, 30))).toEqual(source);
     expect((await pixelsOf(await cropInWorker(picture, 30, 20, 40.5, 30))).width).toBe(10);
+    releaseInWorker(picture);
+  });
+
+  it('writes an opaque crop as RGB and keeps the alpha of a translucent one, exactly', async () => {
+    const picture = await parseInWorker(new Blob([await encodePng(source)]));
+    const opaque = await cropInWorker(picture, 2, 3, 40, 30);
+    expect(pngColourType(opaque)).toBe(2);
+    expect(await pixelsOf(opaque)).toEqual(region(source, 2, 3, 38, 27));
+    releaseInWorker(picture);
+
+    const seeThrough = makePixels(20, 10, (x, y) => [x * 10, y * 20, 90, x === 4 && y === 6 ? 128 : 255]);
+    const translucent = await parseInWorker(new Blob([await encodePng(seeThrough)]));
+    const kept = await cropInWorker(translucent, 0, 0, 20, 10);
+    expect(pngColourType(kept)).toBe(6);
+    expect(pixelAt(await pixelsOf(kept), 4, 6)[3]).toBe(128);
+    releaseInWorker(translucent);
+  });
+
+  it('a noisy photo crop takes about three bytes a pixel, no more', async () => {
+    const random = crypto.getRandomValues(new Uint8Array(150 * 100 * 3));
+    const noise = makePixels(150, 100, (x, y) => {
+      const i = (y * 150 + x) * 3;
+      return [random[i]!, random[i + 1]!, random[i + 2]!, 255];
+    });
+    const picture = await parseInWorker(new Blob([await encodePng(noise)]));
+    const rgb = await cropInWorker(picture, 0, 0, 150, 100);
+    expect(rgb.length).toBeLessThan(150 * 100 * 3.05);
+    expect(rgb.length).toBeGreaterThan(150 * 100 * 2.9);
+    expect(await pixelsOf(rgb)).toEqual(noise);
+    releaseInWorker(picture);
+  });
+
+  it.each([
+    ['under one pixel wide', [5, 5, 5.9, 20], ImageShape.rectangle],
+    ['under one pixel high', [5, 5, 20, 5.5], ImageShape.rectangle],
+    ['a circle under two pixels across', [5, 5, 6.9, 20], ImageShape.circle],
+  ] as const)('refuses a crop %s instead of giving an empty picture', async (_, [l, t, r, b], shape) => {
+    const bitmap = await createImageBitmap(new Blob([await encodePng(source)]));
+    await expect(ImageImageCropper(bitmap, { x: l, y: t }, { x: r, y: b }, 'png', shape)).rejects.toBeInstanceOf(InvalidRectError);
+    const picture = await parseInWorker(new Blob([await encodePng(source)]));
+    if (shape === ImageShape.rectangle) await expect(cropInWorker(picture, l, t, r, b)).rejects.toBeInstanceOf(InvalidRectError);
     releaseInWorker(picture);
   });
 

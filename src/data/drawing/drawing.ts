@@ -59,6 +59,12 @@ export function strokePoints(ctx: Ctx2D, points: readonly Point[], width: number
   ctx.restore();
 }
 
+/** Pictures are drawn at high filter quality (the canvas's default is low). */
+export function smoothImages(ctx: Ctx2D): void {
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+}
+
 /** Applies a planar 4x4 transform to a 2D context (after what it already has). */
 export function applyMatrix(ctx: Ctx2D, m: Matrix4): void {
   const s = m.storage;
@@ -123,6 +129,7 @@ export class UploadImageData implements Data {
     ctx.save();
     applyMatrix(ctx, this._matrix);
     ctx.globalCompositeOperation = this.composite;
+    smoothImages(ctx);
     ctx.drawImage(this.image, 0, 0);
     ctx.restore();
   }

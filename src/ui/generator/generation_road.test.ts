@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { CONNECTION_ERROR, NSFW_DETECTED, SERVER_MAINTENANCE } from '../../api/http.ts';
+import { CONNECTION_ERROR, NSFW_DETECTED, PICTURE_TOO_LARGE, SERVER_MAINTENANCE } from '../../api/http.ts';
 import { artStyleDefaultList } from '../../constant/art_style_default_list.ts';
 import { ratioList } from '../../constant/result/crop_tool.ts';
 import { GeneratorCharacterTag, GeneratorItemTag, PromptTag } from '../../constant/generator/tags.ts';
@@ -326,6 +326,7 @@ describe('Apply', () => {
 describe('errorDialogContent', () => {
   it.each([
     [NSFW_DETECTED, 'Error', 'Potentially NSFW content detected', ['OK']],
+    [PICTURE_TOO_LARGE, 'Photo Too Large', 'This photo is too large to send. Crop a smaller part of it or choose another photo.', ['OK']],
     [SERVER_MAINTENANCE, 'Server Maintenance', 'We are sorry for the inconvenience', ['Close', 'Try again']],
     [CONNECTION_ERROR, 'Server Maintenance', 'We are sorry for the inconvenience', ['Close', 'Try again']],
     [STORAGE_FULL, 'Storage full', 'There is no space left on this device for the picture. Free up some storage and try again.', ['Close', 'Try again']],

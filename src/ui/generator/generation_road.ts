@@ -6,7 +6,7 @@
 // generation, or the screen going away) it changes nothing: no dialog, no event, no navigation, and a
 // picture that still arrives is deleted.
 import type { CropTool } from '../../constant/result/crop_tool.ts';
-import { NSFW_DETECTED, SERVER_MAINTENANCE } from '../../api/http.ts';
+import { NSFW_DETECTED, PICTURE_TOO_LARGE, SERVER_MAINTENANCE } from '../../api/http.ts';
 import type { ImageResult } from '../../data/ImageResult.ts';
 import type { ArtStyle } from '../../data/ui/art_style.ts';
 import type { GeneratorViewModel } from '../../data/ui/generator/generator_viewmodel.ts';
@@ -137,6 +137,14 @@ export function errorDialogContent(error: string): { title: string; message: str
   }
   if (error === NSFW_DETECTED) {
     return { title: 'Error', message: 'Potentially NSFW content detected', actions: [{ label: 'OK', kind: 'neutral', tryAgain: false }] };
+  }
+  // Sending it again would be refused the same way.
+  if (error === PICTURE_TOO_LARGE) {
+    return {
+      title: 'Photo Too Large',
+      message: 'This photo is too large to send. Crop a smaller part of it or choose another photo.',
+      actions: [{ label: 'OK', kind: 'neutral', tryAgain: false }],
+    };
   }
   return { title: 'Server Maintenance', message: 'We are sorry for the inconvenience', actions: closeOrTryAgain() };
 }

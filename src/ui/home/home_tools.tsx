@@ -1,4 +1,5 @@
-// The Tools tab: the three operations as tall tiles in a two-column grid that never scrolls.
+// The Tools tab: the three operations as tall tiles in a two-column grid. Where the tab is too short
+// for its rows (a small phone), it scrolls, so that no tile stays cut off by the bottom bar.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { OperationCardData } from '../../constant/operation_card_list.ts';
 import { toolsList } from '../../constant/tools_list.ts';
@@ -13,7 +14,7 @@ export function HomeToolsScreen() {
   const navigator = useAppNavigator();
   const onTap = (data: OperationCardData) => onOperationTap(data, (route) => navigator.push(route));
   return (
-    <div data-home-tab="tools" style={{ width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div data-home-tab="tools" style={{ width: '100%', height: '100%', overflowX: 'hidden', overflowY: 'auto', overscrollBehavior: 'contain' }}>
       <div
         style={{
           display: 'grid',

@@ -62,6 +62,8 @@ interface Sent {
   record?: ImageData;
   bytes?: unknown;
   strength?: number;
+  seed?: unknown;
+  ratio?: string;
   pose: unknown;
   signal: AbortSignal | undefined;
   answer: Deferred<ImageResult>;
@@ -81,7 +83,7 @@ function harness(f: Fixture) {
   const regeneration = new ResultRegeneration(f.state, {
     requests: {
       fetchImage: (_p, _n, _s, _c, signal, _seed, _ratio, pose) => ask({ kind: 'txt2img', pose: pose ?? null, signal }),
-      imageToImage: (bytes, _p, _n, _s, signal, strength) => ask({ kind: 'img2img', bytes, strength, pose: null, signal }),
+      imageToImage: (bytes, _p, _n, _s, signal, strength, seed, ratio) => ask({ kind: 'img2img', bytes, strength, seed, ratio, pose: null, signal }),
       sketchToImage: (bytes, _p, _n, _s, signal) => ask({ kind: 'sketch2img', bytes, pose: null, signal }),
       copyGeneratedImageToPath: (file, r) => f.folders.copyGeneratedImageToPath(file, r),
     },
@@ -220,12 +222,13 @@ describe('ResultRegeneration', () => {
     expect(pose[0]).toBeCloseTo(0.33125, 12);
   });
 
-  it('image to image sends the source picture with strength 0.5', async () => {
-    const { f, h } = await started(ImageData.create({ ...record(), process: 'img2img', originalFileInCache: '/storage/file/photo.jpg' }));
+  it('image to image sends the source picture with strength 0.5 and the edited record’s seed and ratio', async () => {
+    const { f, h } = await started(ImageData.create({ ...record(), process: 'img2img', originalFileInCache: '/storage/file/photo.jpg', seed: 11n, ratio: 'original' }));
     h.sources.set('/storage/file/photo.jpg', new Uint8Array([1, 2, 3]));
-    const run = h.regeneration._generateImage(edited(f.rec, 'y'));
+    // The generator hands back the seed the user chose.
+    const run = h.regeneration._generateImage(edited(f.rec, 'y', { seed: 40961n }));
     await until(() => h.sent.length === 1);
-    expect(h.sent[0]).toMatchObject({ kind: 'img2img', strength: 0.5, bytes: new Uint8Array([1, 2, 3]) });
+    expect(h.sent[0]).toMatchObject({ kind: 'img2img', strength: 0.5, seed: 40961n, ratio: 'original', bytes: new Uint8Array([1, 2, 3]) });
     h.answerWithPicture(0, 'photo2');
     await run;
     expect(f.stored()).toBe('photo2');

@@ -66,6 +66,25 @@ describe('the collections strip', () => {
     await expect.poll(() => dialogInput()?.value).toBe('Collection 2');
   });
 
+  it.each(['create', 'rename'])('the %s dialog opens with the cursor after the name: typing adds to it', async (kind) => {
+    const album = await openLibrary(`strip-caret-${kind}`);
+    await savePictures(album, 1);
+    await album.createCollection('Trips');
+    const g = await showGallery(album);
+    await expect.poll(stripNames).toEqual(['Trips']);
+    if (kind === 'create') {
+      await click(q('[data-strip-entry="new"]'));
+    } else {
+      await actAsync(() => g.ref.current!.changeToSelectMode());
+      await click(q('[data-strip-entry="collection"] [data-part="name"]'));
+    }
+    const name = kind === 'create' ? 'Collection 2' : 'Trips';
+    await expect.poll(() => document.activeElement === dialogInput()).toBe(true);
+    expect([dialogInput().value, dialogInput().selectionStart, dialogInput().selectionEnd]).toEqual([name, name.length, name.length]);
+    await userEvent.keyboard('X');
+    expect(dialogInput().value).toBe(name + 'X');
+  });
+
   it('the name dialogs show their error only after confirming an empty field, and take any other text as it is', async () => {
     const album = await openLibrary('strip-validation');
     await savePictures(album, 1);

@@ -68,5 +68,8 @@ describe('StrengthPopup', () => {
     expect(onClose).not.toHaveBeenCalled();
     await actAsync(() => popup.click());
     expect(onClose).toHaveBeenCalledTimes(1);
+    // The notch hangs outside the panel: a tap on it closes too.
+    await actAsync(() => (popup.querySelector('.i2i-strength-notch') as HTMLElement).click());
+    expect(onClose).toHaveBeenCalledTimes(2);
   });
 });

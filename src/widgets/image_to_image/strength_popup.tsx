@@ -2,6 +2,7 @@
 // image-to-image request. The image to image screen and the result screen's image tool share both.
 import type { RefObject } from 'react';
 import { log } from '../../platform/log.ts';
+import { useBackGuard } from '../../platform/navigation/navigator_host.tsx';
 import { Alignment } from '../../theme/theme_colors.ts';
 import { useAppThemeColors } from '../../theme/theme_util.ts';
 import { Icon } from '../icon.tsx';
@@ -63,9 +64,16 @@ export interface StrengthPopupProps {
   slider: 'progress' | 'center';
 }
 
-/** Fills its positioned parent: a tap beside the panel closes it, a tap on the panel does nothing. */
+/**
+ * Fills its positioned parent: a tap beside the panel (the notch too) closes it, a tap on the panel does
+ * nothing. Like a dialog, a back press closes it and nothing else.
+ */
 export function StrengthPopup({ button, value, onChanged, onClose, slider }: StrengthPopupProps) {
   const place = strengthPopupPlace(button);
+  useBackGuard(() => {
+    onClose();
+    return false;
+  });
   const colors = useAppThemeColors();
   const change = (v: number) => {
     log(`progress: ${v}`);
@@ -83,7 +91,15 @@ export function StrengthPopup({ button, value, onChanged, onClose, slider }: Str
           )}
         </div>
       </div>
-      <span className="i2i-strength-notch" style={{ top: place.notchTop, left: place.notchLeft }} onClick={(e) => e.stopPropagation()}>
+      {/* A tap target of its own: a touch on it would otherwise be drawn to the panel just above. */}
+      <span
+        className="i2i-strength-notch"
+        style={{ top: place.notchTop, left: place.notchLeft }}
+        onClick={(e) => {
+          e.stopPropagation();
+          onClose();
+        }}
+      >
         <Icon asset="assets/icon/notch_2.svg" color="var(--c-card)" width={NOTCH_WIDTH} height={10} />
       </span>
     </div>

@@ -42,6 +42,44 @@ describe('PromptTextField', () => {
     await expect.poll(() => field.style.fontSize).toBe('14px');
   });
 
+  it('switches to 14 at the first character that no longer fits one line at 18, weight 600', async () => {
+    const { field, controller } = await openSheet();
+    await document.fonts.ready;
+    // The text's width at 18, weight 600 in the field's font, as a line of the page lays it out.
+    const probe = document.createElement('span');
+    Object.assign(probe.style, { position: 'absolute', visibility: 'hidden', whiteSpace: 'pre', fontSize: '18px', fontWeight: '600', fontFamily: getComputedStyle(field).fontFamily });
+    field.parentElement!.appendChild(probe);
+    const width = (text: string) => {
+      probe.textContent = text;
+      return probe.getBoundingClientRect().width;
+    };
+    const room = field.clientWidth;
+    // For one of these openings the edge falls inside a word (a space there would hang past it) and
+    // clear of it by more than rounding on both sides.
+    const edgeOf = (sentence: string) => {
+      let fits = 0;
+      while (fits < sentence.length && width(sentence.slice(0, fits + 1)) <= room) fits++;
+      const [last, over] = [sentence.slice(0, fits), sentence.slice(0, fits + 1)];
+      const clear = sentence[fits - 1] !== ' ' && sentence[fits] !== ' ' && width(last) <= room - 0.5 && width(over) > room + 0.5;
+      return { last, over, clear };
+    };
+    const openings = ['', 'o', 'oo', 'ooo', 'i', 'ii', 'iii', 'm', 'mm'];
+    const edge = openings.map((lead) => edgeOf(`${lead}a small red bird sitting on a branch of an old cherry tree in bloom`)).find((e) => e.clear);
+    expect(edge).toBeDefined();
+    const { last, over } = edge!;
+    probe.remove();
+
+    controller.text = last;
+    await expect.poll(() => field.style.fontSize).toBe('18px');
+    expect(field.rows).toBe(1);
+    await userEvent.type(field, over.slice(-1));
+    expect(controller.text).toBe(over);
+    await expect.poll(() => field.style.fontSize).toBe('14px');
+    expect(field.rows).toBe(2);
+    await userEvent.keyboard('{Backspace}');
+    await expect.poll(() => field.style.fontSize).toBe('18px');
+  });
+
   it('a tap beside the controls (a quick second tap on the button that opened it) leaves the field focused', async () => {
     const { field } = await openSheet();
     await expect.poll(() => document.activeElement).toBe(field);

@@ -26,6 +26,11 @@ export class GenerateResponse {
     return new GenerateResponse(403, '', -1);
   }
 
+  /** A submission refused because a picture in it is larger than the service takes. */
+  static tooLarge(): GenerateResponse {
+    return new GenerateResponse(413, '', -1);
+  }
+
   toString(): string {
     return `GenerateResponse{statusCode: ${this.statusCode}, requestId: ${this.requestId}, targetServer: ${this.targetServer}}`;
   }

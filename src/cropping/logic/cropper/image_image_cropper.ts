@@ -1,5 +1,6 @@
 // Cuts a rectangle (or the circle inside it) out of a decoded picture and encodes it as PNG. Runs in the
 // crop worker; it needs only createImageBitmap's pictures and OffscreenCanvas.
+import { encodePng as encodePixels, isOpaque } from '../../../platform/image/png_encode';
 import { InvalidRectError, NegativeSizeError } from './errors';
 
 export enum ImageShape {
@@ -41,10 +42,12 @@ async function doCrop(picture: ImageBitmap, topLeft: Point, size: { width: numbe
   const y = Math.trunc(topLeft.y);
   const w = Math.trunc(size.width);
   const h = Math.trunc(size.height);
-  const canvas = new OffscreenCanvas(Math.max(1, w), Math.max(1, h));
+  // Less than a pixel across would be an empty picture, not a part of this one.
+  if (w < 1 || h < 1) throw new InvalidRectError(`The crop rectangle is ${size.width} x ${size.height} pixels, less than one`);
+  const canvas = new OffscreenCanvas(w, h);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D context');
-  if (w > 0 && h > 0) ctx.drawImage(picture, x, y, w, h, 0, 0, w, h);
+  ctx.drawImage(picture, x, y, w, h, 0, 0, w, h);
   return encodePng(canvas);
 }
 
@@ -52,7 +55,8 @@ async function doCropCircle(picture: ImageBitmap, topLeft: Point, size: { width:
   const cx = Math.trunc(topLeft.x + size.width / 2);
   const cy = Math.trunc(topLeft.y + size.height / 2);
   const radius = Math.trunc(Math.trunc(Math.min(size.width, size.height)) / 2);
-  const side = Math.max(1, radius * 2);
+  if (radius < 1) throw new InvalidRectError(`The crop circle of ${size.width} x ${size.height} pixels is less than one pixel across`);
+  const side = radius * 2;
   const canvas = new OffscreenCanvas(side, side);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D context');
@@ -63,7 +67,14 @@ async function doCropCircle(picture: ImageBitmap, topLeft: Point, size: { width:
   return encodePng(canvas);
 }
 
+/**
+ * An opaque crop (a photo) is written as RGB, which the canvas's own encoder never does: a full-size
+ * 12-megapixel crop is a quarter smaller without its alpha bytes.
+ */
 async function encodePng(canvas: OffscreenCanvas): Promise<Uint8Array<ArrayBuffer>> {
+  const ctx = canvas.getContext('2d')!;
+  const pixels = ctx.getImageData(0, 0, canvas.width, canvas.height);
+  if (isOpaque(pixels)) return encodePixels(pixels, { rgb: true });
   const blob = await canvas.convertToBlob({ type: 'image/png' });
   return new Uint8Array(await blob.arrayBuffer());
 }

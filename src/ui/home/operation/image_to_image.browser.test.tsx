@@ -58,13 +58,13 @@ const deps = (): Partial<ImageToImageDeps> => ({
   deleteFile: () => Promise.resolve(),
 });
 
-async function open() {
+async function open(extra: Partial<ImageToImageDeps> = {}) {
   picks = [];
   requests = [];
   shownRecord = null;
   const routes = new Map<string, PageBuilder>([
     ['/home', () => <div data-testid="home">home</div>],
-    ['/imageToImage', () => <ImageToImageScreen deps={deps()} />],
+    ['/imageToImage', () => <ImageToImageScreen deps={{ ...deps(), ...extra }} />],
   ]);
   const scope = new ServiceScope()
     .provide(artStyleRepositoryKey, () => ({ artStyle: () => artStyleDefaultList }) as never)
@@ -106,6 +106,58 @@ describe('ImageToImageScreen', () => {
     expect(q('[data-testid="ratio-crop-button"]')!.getAttribute('data-ratio')).toBe('original');
     expect(q('[data-testid="strength-button"]')!.textContent).toBe('0.5');
     expect(q('[data-testid="change-photo"]')!.textContent).toBe('Change Photo');
+  }, 30_000);
+
+  it('a photo the crop view frames before the screen has decoded it is locked to its own ratio at "original"', async () => {
+    const decoded = deferred<void>();
+    await open({ decode: async (bytes) => {
+      await decoded.promise;
+      return createImageBitmap(bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    } });
+    await click(q('[data-testid="image-to-image-empty"] [data-choice="Library"]'));
+    await until(() => picks.length === 1);
+    await actAsync(async () => picks[0]!.resolve(new File([await png(600, 400)], 'holiday.png', { type: 'image/png' })));
+    // The crop view has framed the photo; the screen's own decode ends only now.
+    await until(() => q('.crop-editor-picture') !== null, 15_000);
+    await actAsync(() => decoded.resolve());
+    await until(() => q<HTMLButtonElement>('[data-testid="generate"]')?.disabled === false, 15_000);
+    expect(q('[data-testid="ratio-crop-button"]')!.getAttribute('data-ratio')).toBe('original');
+
+    // Pulling the right edge in keeps 3:2: the frame's height follows.
+    const right = q('[data-handle="right"]')!;
+    const r = right.getBoundingClientRect();
+    const fire = (type: string, x: number) =>
+      right.dispatchEvent(new PointerEvent(type, { pointerId: 3, clientX: x, clientY: r.top + r.height / 2, bubbles: true, pointerType: 'touch' }));
+    await actAsync(() => {
+      fire('pointerdown', r.left + 10);
+      fire('pointermove', r.left - 30);
+      fire('pointermove', r.left - 70);
+      fire('pointerup', r.left - 70);
+    });
+    await click(q('[data-testid="generate"]'));
+    await until(() => requests.length === 1, 15_000);
+    const sent = await createImageBitmap(new Blob([requests[0]!.bytes as Uint8Array<ArrayBuffer>]));
+    expect(sent.width).toBeLessThan(560);
+    expect(sent.width / sent.height).toBeCloseTo(1.5, 1);
+  }, 30_000);
+
+  it('back with the strength popup open closes only the popup, keeping the photo and the strength', async () => {
+    await open();
+    await click(q('[data-testid="image-to-image-empty"] [data-choice="Library"]'));
+    await until(() => picks.length === 1);
+    await actAsync(async () => picks[0]!.resolve(new File([await png(600, 400)], 'holiday.png', { type: 'image/png' })));
+    await until(() => q<HTMLButtonElement>('[data-testid="generate"]')?.disabled === false, 15_000);
+    await click(q('[data-testid="strength-button"]'));
+    expect(q('[data-testid="strength-popup"]')).not.toBeNull();
+    await actAsync(() => nav.maybePop());
+    expect(nav.routeNames).toEqual(['/home', '/imageToImage']);
+    expect(q('[data-testid="strength-popup"]')).toBeNull();
+    expect(q('.crop-editor-picture')).not.toBeNull();
+    expect(q('[data-testid="strength-button"]')!.textContent).toBe('0.5');
+    // With the popup closed, back leaves the screen.
+    await actAsync(() => nav.maybePop());
+    await until(() => nav.routeNames.length === 1);
+    expect(nav.routeNames).toEqual(['/home']);
   }, 30_000);
 
   it('Generate dims the area under the loading panel and refuses back; the preview and Continue lead to the result over home', async () => {

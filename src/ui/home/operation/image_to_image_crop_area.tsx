@@ -28,6 +28,8 @@ export interface ImageToImageCropAreaProps {
 
 export function ImageToImageCropArea({ state, controller, maskColor, barrierColor, progressIndicator, children, testId, className }: ImageToImageCropAreaProps) {
   const [areaRef, { width }] = useElementSize();
+  // Told back with the framing it was given for, so the state knows what the crop view framed with.
+  const aspectRatio = state.cropViewAspectRatio;
   return (
     <div ref={areaRef} className={`i2i-crop-area ${className}`} data-testid={testId}>
       <div className="i2i-crop">
@@ -35,9 +37,9 @@ export function ImageToImageCropArea({ state, controller, maskColor, barrierColo
           image={state._imageBytes}
           onCropRect={() => {}}
           onCropped={() => {}}
-          aspectRatio={state.cropViewAspectRatio}
+          aspectRatio={aspectRatio}
           controller={controller}
-          onMoved={() => state.onCropFramed()}
+          onMoved={() => state.onCropFramed(aspectRatio)}
           maskColor={maskColor.css}
           progressIndicator={progressIndicator}
         />

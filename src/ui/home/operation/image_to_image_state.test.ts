@@ -144,6 +144,50 @@ describe('ImageToImageScreenState', () => {
     expect(s.state._selectedRatio.name).toBe('16:9');
   });
 
+  it('locks the frame to the photo ratio once the crop view and the screen have both decoded it, whichever ends first', async () => {
+    // The crop view frames first (free), the screen's decode ends later: the ratio follows then.
+    const late = setUp();
+    late.decoder.held = true;
+    void late.state.takePhoto(photo('late.jpg'));
+    await vi.waitUntil(() => late.decodes.length === 1);
+    late.state.onCropFramed(null);
+    await settle();
+    expect(late.crop.ratios).toEqual([]);
+    late.decodes[0]!.answer.resolve({ width: 400, height: 1000 } as ImageBitmap);
+    await settle();
+    expect(late.crop.ratios).toEqual([0.4]);
+    // Any later framing of the same photo (a move) asks nothing more.
+    late.state.onCropFramed(null);
+    await settle();
+    expect(late.crop.ratios).toEqual([0.4]);
+
+    // The screen's decode first: a crop view that framed at the photo's ratio is left alone; one that
+    // framed before it heard of the ratio is locked.
+    for (const [framedWith, locks] of [[2, []], [null, [2]]] as const) {
+      const early = setUp();
+      early.decoder.held = true;
+      void early.state.takePhoto(photo('early.jpg'));
+      await vi.waitUntil(() => early.decodes.length === 1);
+      early.decodes[0]!.answer.resolve({ width: 1200, height: 600 } as ImageBitmap);
+      await settle();
+      early.state.onCropFramed(framedWith);
+      await settle();
+      expect(early.crop.ratios).toEqual(locks);
+    }
+  });
+
+  it('a ratio chosen before the late decode ends is kept', async () => {
+    const s = setUp();
+    s.decoder.held = true;
+    void s.state.takePhoto(photo('late.jpg'));
+    await vi.waitUntil(() => s.decodes.length === 1);
+    s.state.onCropFramed(null);
+    s.state.onSelectRatio(entry('custom'));
+    s.decodes[0]!.answer.resolve({ width: 400, height: 1000 } as ImageBitmap);
+    await settle();
+    expect(s.crop.ratios).toEqual([null]);
+  });
+
   it('only the latest photo lands when two are picked quickly', async () => {
     const s = setUp();
     s.decoder.held = true;

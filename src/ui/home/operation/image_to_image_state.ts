@@ -131,6 +131,10 @@ export class ImageToImageInputs extends ScreenState {
   imageData!: ImageData;
   /** Counts photos given to the crop view, so only the latest decoding lands. */
   private pickCount = 0;
+  /** The ratio the crop view framed the current photo with. */
+  private framedWith: number | null = null;
+  /** The photo on whose frame the user chose a ratio. */
+  private ratioChosenFor = 0;
 
   constructor(deps: ImageToImageInputDeps, cropController: CropDriver) {
     super();
@@ -152,12 +156,31 @@ export class ImageToImageInputs extends ScreenState {
     return this.hasPhoto && this._decodedImage !== null && this._framed && !this._photoUnreadable && !this._isLoading;
   }
 
-  /** The crop view set its frame (it does so first when it has laid a newly given photo out). */
-  onCropFramed(): void {
+  /**
+   * The crop view set its frame (it does so first when it has laid a newly given photo out);
+   * `framedWith`: the ratio it was given along with this callback (none before this screen decoded the photo).
+   */
+  onCropFramed(framedWith: number | null = this.cropViewAspectRatio): void {
     if (this._framed || !this.hasPhoto) return;
+    this.framedWith = framedWith;
     this.setState(() => {
       this._framed = true;
     });
+    // Called from inside the crop view's own framing: the lock waits until that is done.
+    const pick = this.pickCount;
+    queueMicrotask(() => this.lockFrameToPhoto(pick));
+  }
+
+  /**
+   * Once both the crop view and this screen have decoded the photo, its frame keeps the photo's ratio
+   * ("original"): the crop view frames it free when its decode ends first.
+   */
+  private lockFrameToPhoto(pick: number): void {
+    if (this.disposed || pick !== this.pickCount || this.ratioChosenFor === pick || !this._framed || !this._decodedImage) return;
+    const ratio = this.cropViewAspectRatio;
+    if (this.framedWith === ratio) return;
+    this.framedWith = ratio;
+    this._cropController.aspectRatio = ratio;
   }
 
   // ---- photo ----
@@ -213,6 +236,7 @@ export class ImageToImageInputs extends ScreenState {
       this.setState(() => {
         this._decodedImage = decoded;
       });
+      this.lockFrameToPhoto(pick);
     } catch (e) {
       log(`cannot decode the photo: ${errorMessage(e)}`);
       this.photoUnreadable(pick);
@@ -255,6 +279,8 @@ export class ImageToImageInputs extends ScreenState {
 
   onSelectRatio(entry: RatioCrop): void {
     this._selectedRatio = entry;
+    // The user's ratio from now on: a decode that ends later leaves it.
+    this.ratioChosenFor = this.pickCount;
     this._cropController.aspectRatio = cropAspectRatio(entry, this._decodedImage);
     this.setState();
   }

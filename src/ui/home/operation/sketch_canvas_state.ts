@@ -409,6 +409,8 @@ export class SketchCanvasState extends ScreenState {
       const canvas = this.rendered();
       if (!canvas) return null;
       const blob = await canvas.convertToBlob({ type: 'image/png' });
+      // An encoder that gives up (a lost context, no memory) may hand back an empty file: nothing to send.
+      if (blob.size === 0) return null;
       return new Uint8Array(await blob.arrayBuffer());
     } catch (e) {
       log(`the sketch cannot be rendered: ${errorMessage(e)}`);

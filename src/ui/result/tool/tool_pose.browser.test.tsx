@@ -172,6 +172,25 @@ describe('ToolPose', () => {
     expect((await stored())!).toMatchObject({ enablePose: true, poseMatrix: [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1] });
   });
 
+  it('"Enable pose" off over a saved pose, then Apply: the picture is regenerated without a pose and the record keeps it off', async () => {
+    const record = picture({ ratio: '3:4', enablePose: true, poseConfig: poseConfigOf(defaultBodyPoints()) });
+    const { fetches, stored } = await openTool(record);
+    expect(shownKeypoints()).toEqual(defaultBodyPoints());
+    await click(poseSwitch());
+    expect(poseSwitch().checked).toBe(false);
+    expect(q('[data-testid="pose-off"]')!.textContent).toBe('Generate without control pose');
+
+    await click(buttonNamed('Apply'));
+    await until(() => !sheetOpen());
+    await until(() => fetches.length === 1);
+    expect([fetches[0]!.ratio, fetches[0]!.pose]).toEqual(['3:4', null]);
+    const generated = `/cache/generate/${crypto.randomUUID()}.jpg`;
+    await writeFile(generated, await pngOf('rgb(250, 200, 0)', 60, 80));
+    fetches[0]!.answer.resolve(ImageResult.ofFile(generated));
+    await expect.poll(async () => (await stored())?.poseConfig, { timeout: 5000 }).toEqual([]);
+    expect((await stored())!).toMatchObject({ enablePose: false, poseMatrix: [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1] });
+  });
+
   it('a preset turns the pose on over its thumbnail; Cancel closes the sheet and regenerates nothing', async () => {
     const record = picture({ ratio: '1:1', enablePose: false });
     const { fetches, stored, detections } = await openTool(record);

@@ -200,6 +200,21 @@ describe('record writes of each action', () => {
     expect(s.state.keypoints).toEqual(person(0.05));
   });
 
+  it('the switch off over a saved pose, then Apply: the record goes back with enablePose false and an empty pose', async () => {
+    const record = picture({ ratio: '3:4', enablePose: true, poseConfig: poseConfigOf(person(0.05)) });
+    const s = open(record);
+    await settle();
+    expect(s.state.keypoints).toEqual(person(0.05));
+    await s.state.onPoseSwitch(false);
+    expect(s.stored.map((r) => changed(record, r))).toEqual([{ enablePose: false }]);
+    await s.state._onTapApply();
+    expect(s.results).toHaveLength(1);
+    const r = s.results[0]!;
+    expect([r.tool, r.generatedFile, r.cropRect]).toEqual(['Pose', null, null]);
+    expect(r.imageData).toMatchObject({ id: record.id, enablePose: false, poseConfig: [], poseMatrix: [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1], dateModified: NOW });
+    expect(s.stored).toHaveLength(1);
+  });
+
   it('Apply stores nothing and hands back the pose with missing keypoints as absent pairs, once', async () => {
     const s = open(onRecord());
     await settle();

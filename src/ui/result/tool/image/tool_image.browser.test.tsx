@@ -128,12 +128,30 @@ describe('ToolImage', () => {
     }
   }, 30_000);
 
+  it('hides the photo outside the frame under the fill colour laid over the background', async () => {
+    await openTool();
+    const mask = q('[data-testid="tool-image"] .crop-editor-mask path')!;
+    // Light theme: fill 0x08000000 over backgroundAlt 0xFFF6F9FF.
+    expect(getComputedStyle(mask).fill).toBe('rgb(238, 241, 247)');
+    expect(getComputedStyle(q('[data-testid="tool-image"] .crop-editor-mask')!).opacity).toBe('1');
+  }, 30_000);
+
   it('while a request runs the loading panel spans the sheet less 20 on each side', async () => {
     const { service } = await openTool(new SilentService());
     button('Generate')!.click();
     await until(() => service.sent === 1, 15_000);
     // Layout widths: the sheet may still be easing in.
     expect(q('[data-testid="tool-image"]')!.offsetWidth - q('[data-loading-panel]')!.offsetWidth).toBe(40);
+  }, 30_000);
+
+  it('back with the strength panel open closes only the panel', async () => {
+    const { navigator } = await openTool();
+    (q('[data-testid="tool-image"] [data-testid="strength-button"]') as HTMLElement).click();
+    await until(() => q('[data-testid="strength-popup"]') !== null);
+    navigator.maybePop();
+    await until(() => q('[data-testid="strength-popup"]') === null);
+    expect(navigator.routeNames).toEqual(['/result', '/toolImage']);
+    expect(q('[data-testid="tool-image"]')).not.toBeNull();
   }, 30_000);
 
   it('Cancel closes the sheet with "user cancel"', async () => {

@@ -90,7 +90,7 @@ export function ToolImage({ onResult, deps }: ToolImageProps) {
             <ImageToImageCropArea
               state={state}
               controller={controller}
-              maskColor={colors.fill}
+              maskColor={colors.fill.over(colors.backgroundAlt)}
               barrierColor={colors.overlay30}
               progressIndicator={<div className="tool-image-progress" role="progressbar" />}
               testId="tool-image-area"

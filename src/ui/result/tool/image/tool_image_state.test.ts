@@ -122,10 +122,11 @@ describe('ToolImageState', () => {
     const s = setUp(r);
     await opened(s);
     s.state.onSelectRatio(ratioCropList.find((e) => e.name === '1:1')!);
-    s.state.setStrength(0.7);
+    // The slider's full value is sent, not the one decimal the button shows.
+    s.state.setStrength(0.6372);
     const req = await generate(s);
     expect(req.bytes).toBe(PNG);
-    expect([req.strength, req.ratio, req.seed, req.style]).toEqual([0.7, '3:4', 77n, 'comic']);
+    expect([req.strength, req.ratio, req.seed, req.style]).toEqual([0.6372, '3:4', 77n, 'comic']);
     req.answer.resolve({ file: '/cache/generate/new.jpg' });
     await vi.waitUntil(() => s.previews.length === 1);
     expect(analyticsMemory.names()).toEqual(['generate_success']);
@@ -222,14 +223,14 @@ describe('ToolImageState', () => {
   it('a failed request shows the dialog and logs generate_failed once; Try again sends with the same inputs', async () => {
     const s = setUp();
     await opened(s);
-    s.state.setStrength(0.9);
+    s.state.setStrength(0.9137);
     const first = await generate(s);
     first.answer.resolve({ error: NSFW_DETECTED });
     await vi.waitUntil(() => s.dialogs.length === 1);
     expect([s.dialogs[0]!.error, s.state._isLoading, analyticsMemory.names()]).toEqual([NSFW_DETECTED, false, ['generate_failed']]);
     s.dialogs[0]!.tryAgain();
     await vi.waitUntil(() => s.requests.length === 2);
-    expect(s.requests[1]!.strength).toBe(0.9);
+    expect(s.requests[1]!.strength).toBe(0.9137);
   });
 
   it('Cancel on the loading panel and leaving the tool drop the late outcome', async () => {

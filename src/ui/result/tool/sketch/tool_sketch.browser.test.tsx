@@ -240,6 +240,29 @@ describe('SketchTool', () => {
     expect(calls[0]!.ratio).toBe('4:5');
   });
 
+  it.each([
+    ['yields no picture', () => Promise.reject(new Error('no picture'))],
+    ['yields an empty picture', () => Promise.resolve(new Blob([], { type: 'image/png' }))],
+  ])('a render that %s ends the attempt silently: no request, no dialog, no event', async (_name, render) => {
+    await openTool(picture({ process: 'sketch2img', ratio: '1:1', originalFileInCache: null }));
+    const encode = vi.spyOn(OffscreenCanvas.prototype, 'convertToBlob').mockImplementation(render);
+    try {
+      await click(button('Generate'));
+      await until(() => encode.mock.calls.length > 0 && (q('[data-testid="sketch-generating-barrier"]') === null || calls.length > 0));
+    } finally {
+      encode.mockRestore();
+    }
+    // Sent anyway, the service would refuse it.
+    if (calls.length > 0) {
+      await actAsync(() => calls[0]!.answer.resolve(ImageResult.ofError('Server maintenance')));
+      await until(() => dialog() !== null);
+    }
+    expect([calls.length, dialog(), outcomes(), results.length]).toEqual([0, null, [], 0]);
+    // The tool is ready for another try.
+    await click(button('Generate'));
+    await until(() => calls.length === 1);
+  });
+
   it('a failure shows its dialog, logs one failure and leaves the sketch file; Cancel hands nothing back', async () => {
     const record = await sketchRecord('1:1', [512, 512]);
     const before = await readFile(record.originalFileInCache!);

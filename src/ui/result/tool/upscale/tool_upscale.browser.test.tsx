@@ -33,6 +33,28 @@ async function sizeOf(bytes: Uint8Array<ArrayBuffer>) {
   return size;
 }
 
+/** The quantisation tables of a baseline JPEG, read from its DQT segments. */
+function quantisationTables(jpeg: Uint8Array): number[][] {
+  const tables: number[][] = [];
+  let at = 2;
+  while (at + 4 <= jpeg.length && jpeg[at] === 0xff) {
+    const marker = jpeg[at + 1]!;
+    const length = (jpeg[at + 2]! << 8) | jpeg[at + 3]!;
+    if (marker === 0xda) break;
+    if (marker === 0xdb) {
+      for (let t = at + 4; t < at + 2 + length; ) {
+        const wide = jpeg[t]! >> 4;
+        const size = wide ? 128 : 64;
+        const entries = jpeg.subarray(t + 1, t + 1 + size);
+        tables.push(wide ? Array.from({ length: 64 }, (_, i) => (entries[2 * i]! << 8) | entries[2 * i + 1]!) : [...entries]);
+        t += 1 + size;
+      }
+    }
+    at += 2 + length;
+  }
+  return tables;
+}
+
 const q = <T extends Element = HTMLElement>(s: string) => document.querySelector<T>(s);
 const sheet = () => q('[data-tool-upscale]');
 const button = (name: string) =>
@@ -83,8 +105,14 @@ describe('the upscale sheet', () => {
     expect(sent).toHaveLength(1);
     expect(sniffImageType(sent[0]!)).toBe(sentType);
     expect(await sizeOf(new Uint8Array(sent[0]!))).toEqual(sentSize);
-    // A picture within the limit goes as the file's own bytes.
+    // A picture within the limit goes as the file's own bytes; a shrunk one as JPEG at quality 100,
+    // whose quantisation steps are all 1.
     if (sentType === 'image/png') expect(sent[0]).toEqual(stepBytes);
+    else {
+      const tables = quantisationTables(sent[0]!);
+      expect(tables.length).toBeGreaterThan(0);
+      expect(new Set(tables.flat())).toEqual(new Set([1]));
+    }
     expect(outcomes()).toEqual(['generate_success']);
 
     await tap('Apply');
