@@ -49,6 +49,11 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    files: ['src/platform/app_shell/first_screen_check.js'],
+    plugins: { local },
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
     files: ['src/platform/app_shell/service_worker.js'],
     plugins: { local },
     languageOptions: { globals: { ...globals.serviceworker, __SHELL_VERSION__: 'readonly', __SHELL_FILES__: 'readonly' } },

@@ -40,7 +40,8 @@ export default defineConfig({
     },
   },
   // Maps are written for debugging but not referenced from the files users get.
-  build: { target: 'es2023', sourcemap: 'hidden' },
+  // Fonts stay files of their own: inlined, they would hold up the blocking stylesheet.
+  build: { target: 'es2023', sourcemap: 'hidden', assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined) },
   test: {
     projects: [
       {

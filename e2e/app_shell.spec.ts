@@ -10,7 +10,8 @@ test('the server sends the built app compressed: hashed files cached for good, i
   expect(index.headers()['content-encoding']).toBe('br');
   expect(index.headers()['cache-control']).toBe('no-cache');
   const html = await index.text();
-  const entry = /<script type="module"[^>]* src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
+  // The page starts its entry once the first screen's picture has painted.
+  const entry = /<div id="root" data-entry="(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
   expect(entry).toBeTruthy();
 
   for (const encoding of ['br', 'gzip'] as const) {
@@ -62,4 +63,33 @@ test.describe('installed app', () => {
     await context.setOffline(false);
     await expect.poll(() => page.evaluate(() => fetch('/endpoint/ovinta').then((r) => r.status, () => 0))).toBe(200);
   });
+});
+
+test('a returning browser without the service worker shows the home pictures from its own cache, without asking the server', async ({ context }) => {
+  await context.addInitScript(() => localStorage.setItem('ovinta.initScreen', '1'));
+  const picturesShown = async (page: import('@playwright/test').Page) => {
+    await expect(page.locator('[data-route="/home"] [data-part="background"]')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0)))
+      .toBe(true);
+  };
+  const first = await context.newPage();
+  await first.goto('/');
+  await picturesShown(first);
+  await first.close();
+
+  // A new page: its pictures come from the browser's disk cache or from the server.
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const pictures: { id: string; url: string; fromDisk: boolean }[] = [];
+  const fromMemory = new Set<string>();
+  cdp.on('Network.requestServedFromCache', (e) => fromMemory.add(e.requestId));
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type === 'Image') pictures.push({ id: e.requestId, url: e.response.url, fromDisk: e.response.fromDiskCache === true });
+  });
+  await page.goto('/');
+  await picturesShown(page);
+  expect(pictures.map((p) => new URL(p.url).pathname)).toContainEqual(expect.stringMatching(/\/assets\/background\/Homeblur(_dark)?\.webp$/));
+  expect(pictures.filter((p) => !p.fromDisk && !fromMemory.has(p.id)).map((p) => p.url)).toEqual([]);
 });

@@ -57,17 +57,18 @@ test("the onboarding fetches the first page's picture before the pictures of the
   await page.route('**/assets/onboarding/**', async (route) => {
     const name = new URL(route.request().url()).pathname.split('/').pop()!;
     requested.push(name);
-    if (name === 'first.png') await held;
+    if (name === 'first.webp') await held;
     await route.continue();
   });
-  await page.goto('/');
+  // The page's load waits for the held picture, which the page itself laid out.
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('[data-page="0"] [data-part="picture-box"] img')).toHaveCount(1);
-  await expect.poll(() => requested).toEqual(['first.png']);
+  await expect.poll(() => requested).toEqual(['first.webp']);
   await expect(page.locator('[data-page="1"] img, [data-page="2"] img, [data-page="2"] canvas')).toHaveCount(0);
 
   release();
-  await expect.poll(() => [...new Set(requested)].sort()).toEqual(['Pose.png', 'after.jpeg', 'before.jpeg', 'first.png']);
-  expect(requested[0]).toBe('first.png');
+  await expect.poll(() => [...new Set(requested)].sort()).toEqual(['Pose.png', 'after.jpeg', 'before.jpeg', 'first.webp']);
+  expect(requested[0]).toBe('first.webp');
   await expect(page.locator('[data-page="1"] img')).toHaveCount(1);
 });
 

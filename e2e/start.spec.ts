@@ -48,7 +48,8 @@ test('start-up asks once to keep the storage, logs the answer and opens the app 
 });
 
 test('a fresh profile starts loading the onboarding picture with the code; a returning one does not', async ({ page }) => {
-  const preloaded = () => page.locator('link[rel="preload"][as="image"][href="/assets/onboarding/first.png"]');
+  // The build serves the assets under their version: /v/<digest>/assets/...
+  const preloaded = () => page.locator('link[rel="preload"][as="image"][href$="/assets/onboarding/first.webp"]');
   for (const [stored, count] of [[null, 1], ['0', 1], ['1', 0]] as const) {
     await page.goto('/');
     await page.evaluate((v) => (v === null ? localStorage.removeItem('ovinta.initScreen') : localStorage.setItem('ovinta.initScreen', v)), stored);
@@ -56,4 +57,86 @@ test('a fresh profile starts loading the onboarding picture with the code; a ret
     await expect(page.locator(`[data-route="${count ? '/onboarding' : '/home'}"]`)).toBeVisible();
     await expect(preloaded()).toHaveCount(count);
   }
+});
+
+test("until the first screen's picture has painted, nothing but the first screen is fetched; the rest follows it", async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/onboarding/first.webp', async (route) => {
+    await held;
+    await route.continue();
+  });
+  // The page's load waits for the picture the page itself laid out.
+  const response = await page.goto('/', { waitUntil: 'commit' });
+  const html = await response!.text();
+  const entryScripts = [/<div id="root" data-entry="([^"]+)"/.exec(html)![1]];
+  await expect(page.locator('[data-route="/onboarding"] [data-part="title"]').first()).toBeVisible();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+  const before = [...requested];
+  // The page laid the screen out itself; even the app's code waits for the picture.
+  expect(before.filter((p) => p.endsWith('.js'))).toEqual([]);
+  expect(before.filter((p) => p.startsWith('/endpoint') || p.startsWith('/ovinta') || p === '/manifest.webmanifest' || p === '/sw.js')).toEqual([]);
+  await expect(page.locator('link[rel="manifest"]')).toHaveCount(0);
+
+  release();
+  // The code, then discovery, the manifest and the next screen's code come once the picture is on the screen.
+  await expect.poll(() => requested).toContain(entryScripts[0]);
+  await expect.poll(() => requested).toContain('/endpoint/ovinta');
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
+  await expect.poll(() => requested.filter((p) => p.endsWith('.js')).length).toBeGreaterThan(entryScripts.length);
+});
+
+// As served, with the page's script and style policy in force.
+test.describe('under the content security policy', () => {
+  test.use({ bypassCSP: false });
+
+  test('the first screen the build rendered shows before the code has run, in the platform brightness, and the app takes it over without drawing it again', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    // The app's code is held until the laid-out screen has been looked at.
+    let held = Promise.resolve();
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (r) => {
+      await held;
+      await r.continue();
+    });
+    for (const [stored, route, picture, colorScheme] of [
+      [null, '/onboarding', '[data-page="0"] [data-part="picture-box"] img', 'light'],
+      ['1', '/home', '[data-home] [data-part="background"]', 'light'],
+      [null, '/onboarding', '[data-page="0"] [data-part="picture-box"] img', 'dark'],
+      ['1', '/home', '[data-home] [data-part="background"][src$="/Homeblur_dark.webp"]', 'dark'],
+    ] as const) {
+      await page.emulateMedia({ colorScheme });
+      await page.goto('/manifest.webmanifest');
+      await page.evaluate((v) => (v === null ? localStorage.removeItem('ovinta.initScreen') : localStorage.setItem('ovinta.initScreen', v)), stored);
+      let release!: () => void;
+      held = new Promise<void>((resolve) => (release = resolve));
+      lines.length = 0;
+      await page.goto('/', { waitUntil: 'commit' });
+      // Laid out by the page itself: the app's code has not arrived yet.
+      await expect(page.locator(`#root [data-route="${route}"] ${picture}`)).toBeVisible();
+      await expect(page.locator(`#root [data-brightness="${colorScheme}"]`)).toHaveCount(1);
+      // Its inline styles are in force: the theme's colours, the picture's box.
+      expect(await page.locator('#root [data-app-theme]').evaluate((el) => getComputedStyle(el).getPropertyValue('--c-seed'))).toMatch(/rgba/);
+      const box = await page.locator(`#root ${picture}`).evaluate((img) => [getComputedStyle(img).objectFit, getComputedStyle(img).position]);
+      expect(box).toEqual(route === '/home' ? ['fill', 'absolute'] : ['contain', 'static']);
+      await expect.poll(() => page.locator(`#root ${picture}`).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+      await page.locator(`#root ${picture}`).evaluate((img) => ((window as unknown as { laidOut: Element }).laidOut = img));
+      release();
+      // Start-up ran (it logs the display modes after the first paint) and kept the laid-out picture.
+      await expect.poll(() => lines.filter((l) => l.startsWith('active mode: '))).toHaveLength(1);
+      if (route === '/home') await page.getByRole('button', { name: 'Tools' }).click();
+      else await page.locator('[data-page="0"] [data-part="continue"]').click();
+      await expect(page.locator(route === '/home' ? '[data-home][data-current-tab="1"]' : '[data-onboarding] [data-page="1"][aria-hidden]')).toHaveCount(route === '/home' ? 1 : 0);
+      expect(await page.locator(`#root ${picture}`).evaluate((img) => img === (window as unknown as { laidOut: Element }).laidOut)).toBe(true);
+      // A markup the app could not match would be reported as an error and drawn again.
+      expect(lines.filter((l) => /^(non-)?fatal error: /.test(l))).toEqual([]);
+      expect(lines.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
+    }
+    expect(errors).toEqual([]);
+  });
 });

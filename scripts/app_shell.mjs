@@ -1,8 +1,10 @@
 // Build step for serving the app: pre-compressed copies of text files, the list of content-hashed
-// files the server may cache for good, and the service worker with the shell it keeps.
+// files the server may cache for good, the public assets under their version, and the service worker
+// with the shell it keeps.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
+import { chunkCss, renderFirstScreens, withFirstScreens } from './first_screens.mjs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** Read by the server; a dot-file, so it is never served. */
@@ -59,6 +61,16 @@ export function serviceWorkerSource(version, urls) {
   return filled;
 }
 
+/**
+ * The CSP source of each inline script of a page ("'sha256-…'"), so a script policy can allow exactly
+ * those and no other inline code.
+ */
+export function inlineScriptHashes(html) {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+  );
+}
+
 /** Writes the shell list, the service worker and the compressed copies into a built folder. */
 export function finishBuild(dir, hashed) {
   const files = servedFiles(dir).filter((f) => f !== SERVICE_WORKER_FILE);
@@ -66,10 +78,54 @@ export function finishBuild(dir, hashed) {
   for (const f of files) digest.update(f).update('\0').update(readFileSync(join(dir, f))).update('\0');
   const version = digest.digest('hex').slice(0, 16);
   const present = new Set(files);
-  writeFileSync(join(dir, SHELL_FILE), JSON.stringify({ version, hashed: hashed.filter((f) => present.has(f)).sort() }));
+  const inlineScripts = inlineScriptHashes(readFileSync(join(dir, 'index.html'), 'utf8'));
+  writeFileSync(join(dir, SHELL_FILE), JSON.stringify({ version, hashed: hashed.filter((f) => present.has(f)).sort(), inlineScripts }));
   writeFileSync(join(dir, SERVICE_WORKER_FILE), serviceWorkerSource(version, files.map((f) => `/${f}`)));
   precompress(dir, [...files, SERVICE_WORKER_FILE]);
   return { version, files };
+}
+
+/** The public folder's app assets ("assets/..."), relative to the public folder. */
+export function publicAssets(publicDir) {
+  const dir = join(publicDir, 'assets');
+  return existsSync(dir) ? walk(dir).map((f) => `assets/${f}`).sort() : [];
+}
+
+/**
+ * The address prefix of the public assets: a digest of all of them, so each version of the assets has
+ * its own addresses and a returning browser keeps them for good. Changes only when an asset does.
+ */
+export function assetsPrefix(publicDir) {
+  const digest = createHash('sha256');
+  for (const f of publicAssets(publicDir)) digest.update(f).update('\0').update(readFileSync(join(publicDir, f))).update('\0');
+  return `v/${digest.digest('hex').slice(0, 12)}/`;
+}
+
+// An absolute address of an asset in a quoted or url() value.
+const ASSET_ADDRESS = /(["'(])\/(assets\/[^"')?#]+)(?=["')?#])/g;
+
+/**
+ * Moves the built copies of the public assets under `prefix` and points index.html and the manifest at
+ * the new addresses; returns the moved files, relative to the build folder.
+ */
+export function versionPublicAssets(dir, assets, prefix) {
+  const moved = [];
+  for (const f of assets) {
+    const from = join(dir, f);
+    if (!existsSync(from)) continue;
+    const to = join(dir, prefix, f);
+    mkdirSync(dirname(to), { recursive: true });
+    renameSync(from, to);
+    moved.push(f);
+  }
+  const present = new Set(moved);
+  for (const page of ['index.html', 'manifest.webmanifest']) {
+    const path = join(dir, page);
+    if (!existsSync(path)) continue;
+    const text = readFileSync(path, 'utf8');
+    writeFileSync(path, text.replace(ASSET_ADDRESS, (whole, quote, f) => (present.has(f) ? `${quote}/${prefix}${f}` : whole)));
+  }
+  return moved.map((f) => `${prefix}${f}`);
 }
 
 /** Vite plugin: every file of the bundle except index.html carries a content hash in its name. */
@@ -77,20 +133,42 @@ export function appShell() {
   let outDir = 'dist';
   let lib = false;
   let hashed;
+  let publicDir = '';
+  let prefix = '';
+  let root = process.cwd();
+  let configFile;
+  let homeCss = [];
   return {
     name: 'ovinta-app-shell',
     apply: 'build',
+    // The app asks for its assets under their version (see versionPublicAssets).
+    config(config) {
+      if (config.publicDir === false) return undefined;
+      const root = config.root ?? process.cwd();
+      const pub = config.publicDir ?? 'public';
+      prefix = assetsPrefix(pub.startsWith('/') ? pub : join(root, pub));
+      return { define: { __OVINTA_ASSETS_PREFIX__: JSON.stringify(prefix) } };
+    },
     configResolved(config) {
       outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir);
       lib = Boolean(config.build.lib);
+      publicDir = config.publicDir;
+      root = config.root;
+      configFile = config.configFile;
     },
     writeBundle(_options, bundle) {
       hashed = Object.keys(bundle).filter((f) => f !== 'index.html' && !f.endsWith('.map'));
+      homeCss = chunkCss(bundle, '/src/ui/home/home.tsx');
     },
     // Only after the app itself was written: library builds and builds kept in memory leave the folder alone.
-    closeBundle() {
+    async closeBundle() {
       if (lib || !hashed || !statSync(outDir, { throwIfNoEntry: false })?.isDirectory()) return;
-      finishBuild(outDir, hashed);
+      const versioned = publicDir && prefix ? versionPublicAssets(outDir, publicAssets(publicDir), prefix) : [];
+      const screens = await renderFirstScreens({ root, configFile, define: { __OVINTA_ASSETS_PREFIX__: JSON.stringify(prefix) } });
+      const index = join(outDir, 'index.html');
+      const screenCss = Object.fromEntries(Object.keys(screens).filter((id) => id.startsWith('/home')).map((id) => [id, homeCss]));
+      writeFileSync(index, withFirstScreens(readFileSync(index, 'utf8'), { dir: outDir, screens, screenCss }));
+      finishBuild(outDir, [...hashed, ...versioned]);
     },
   };
 }

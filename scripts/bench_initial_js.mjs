@@ -13,6 +13,8 @@ function pageModules(text) {
   const found = [];
   for (const m of text.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g)) found.push(m[1]);
   for (const m of text.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)) found.push(m[1]);
+  // The entry the page's first-screen check starts.
+  for (const m of text.matchAll(/<div id="root" data-entry="([^"]+)"/g)) found.push(m[1]);
   return found;
 }
 

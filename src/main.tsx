@@ -1,8 +1,7 @@
 // Start-up and the app root.
 import { useEffect } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { themeClient, updateHostUrl } from './api/http.ts';
-import { CacheInterceptor } from './api/caching/cache_interceptor.ts';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
+import { serviceClients } from './api/service_clients.ts';
 import { ExternalLocationPath, externalLocationPathKey } from './data/app_external_location.ts';
 import { ImageData } from './data/realm_model/image_model.ts';
 import { appAdapters } from './data/ui/app_adapters.ts';
@@ -22,7 +21,7 @@ import { activateAppCheck } from './platform/firebase/app_check.ts';
 import { initializeApp } from './platform/firebase/app.ts';
 import { installErrorSink, recordError } from './platform/firebase/crashlytics.ts';
 import { log } from './platform/log.ts';
-import { registerAppShell } from './platform/app_shell/register.ts';
+import { linkManifestAfterFirstPaint, registerAppShell } from './platform/app_shell/register.ts';
 import { browserHistory, type HistoryAdapter } from './platform/navigation/history.ts';
 import { AppNavigator, type PageBuilder } from './platform/navigation/navigator.ts';
 import { appRouteSettings, routes, type AppRouteName, type AppRoutes } from './app_routes.ts';
@@ -39,8 +38,11 @@ import { currentBrightness, useThemeInEffect } from './theme/theme_util.ts';
 import { OnboardingScreen } from './ui/onboarding/onboarding.tsx';
 import { lazyScreen, whenIdle } from './platform/navigation/lazy_page.tsx';
 import { errorMessage } from './platform/error_message.ts';
+import { expectFirstScreenPicture, firstScreenPainted } from './platform/first_paint.ts';
 
 export const INIT_SCREEN_PREF = 'initScreen';
+/** Set on the root by the page's first-screen check when it laid out the screen the build rendered. */
+export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen';
 
 // Every screen but the onboarding loads its code on first use (or when prefetched).
 export const lazyScreens = {
@@ -131,6 +133,13 @@ function buildTheme(brightness: 'light' | 'dark', navigationBarColor: SystemUiOv
 
 let appliedOverlayStyle: SystemUiOverlayStyle = navigationOverlayStyle(undefined, false);
 
+/** Endpoint discovery once the first screen has painted; the clients load for it then. */
+function updateHostUrlAfterFirstPaint(): Promise<void> {
+  return firstScreenPainted()
+    .then(serviceClients)
+    .then((http) => http.updateHostUrl());
+}
+
 export interface MyAppOptions {
   /** Endpoint discovery, started without waiting at construction. */
   updateHostUrl?: () => Promise<void>;
@@ -154,7 +163,7 @@ export class MyApp {
     this.path = path;
     this.prefs = prefs;
     this.initScreen = prefs.getInt(INIT_SCREEN_PREF);
-    void (options.updateHostUrl ?? updateHostUrl)();
+    void (options.updateHostUrl ?? updateHostUrlAfterFirstPaint)().catch((e: unknown) => log(`discovery not run: ${errorMessage(e)}`));
     this.services = new ServiceScope().provide(externalLocationPathKey, () => new ExternalLocationPath(this.path));
     this.navigator = new AppNavigator<AppRoutes>({
       initialRoute: this.initialRoute,
@@ -283,11 +292,16 @@ export interface StartupOptions {
 /** Runs the start-up steps in order, then the app root. */
 export async function main(rootElement: HTMLElement, options: StartupOptions = {}): Promise<{ app: MyApp; root: Root; startupLogged: Promise<void> }> {
   const startedAt = Date.now();
-  // 1. Bind the view toolkit to the page; its uncaught errors go to the error sink of step 5.
-  const root = createRoot(rootElement, {
-    onUncaughtError: (error) => recordError(error),
-    onRecoverableError: (error) => recordError(error),
-  });
+  // Everything but the first screen waits for its picture to paint.
+  expectFirstScreenPicture();
+  // 1. Bind the view toolkit to the page; its uncaught errors go to the error sink of step 5. A first
+  // screen that the build rendered and the page laid out is bound in step 22, where it is hydrated.
+  const rootOptions = {
+    onUncaughtError: (error: unknown) => recordError(error),
+    onRecoverableError: (error: unknown) => recordError(error),
+  };
+  const prerendered = rootElement.getAttribute(FIRST_SCREEN_ATTRIBUTE);
+  let root: Root | undefined = prerendered ? undefined : createRoot(rootElement, rootOptions);
   // The first screen's code is fetched while the steps below run (the store is only read here).
   void Preferences.getInstance().then((p) => {
     if (initialRouteFor(p.getInt(INIT_SCREEN_PREF)) === routes.home) void lazyScreens[routes.home].preload().catch(() => undefined);
@@ -300,9 +314,9 @@ export async function main(rootElement: HTMLElement, options: StartupOptions = {
   // 6-9. Display modes: ask for the highest rate, log each mode and the active one. Measuring the rate
   // takes several frames and only feeds log lines, so the first render does not wait for it; the lines
   // that follow it in start-up (storage answer, portrait lock) wait for it to keep their order.
-  const displayModesLogged = logDisplayModes(options.displayModes ?? browserDisplayModes()).catch((e: unknown) =>
-    log(`display modes not read: ${errorMessage(e)}`),
-  );
+  const displayModesLogged = firstScreenPainted()
+    .then(() => logDisplayModes(options.displayModes ?? browserDisplayModes()))
+    .catch((e: unknown) => log(`display modes not read: ${errorMessage(e)}`));
   // 10-11. Brightness and SDK level.
   const dark = currentBrightness() === 'dark';
   const sdkInt = await androidSdkLevel();
@@ -323,15 +337,33 @@ export async function main(rootElement: HTMLElement, options: StartupOptions = {
   // 17. Portrait: its refusal is only logged, after the lines above; the first render does not wait.
   const startupLogged = displayModesLogged.then(() => lockPortraitUp());
   // 18. The browser's image cache writes no log: nothing to silence.
-  // 19. The themes client answers repeated requests from memory.
-  new CacheInterceptor(new Map()).install(themeClient);
+  // 19. The themes client answers repeated requests from memory: its cache comes with the clients,
+  // which load after the first screen has painted.
+  void firstScreenPainted()
+    .then(serviceClients)
+    .catch((e: unknown) => log(`service clients not loaded: ${errorMessage(e)}`));
   // 20-21. Box store and preferences.
   await initHive();
   const prefs = await Preferences.getInstance();
   // 22. The root.
   document.title = 'Ovinta';
   const app = new MyApp(path, prefs);
-  root.render(app.build());
+  // Hydrated only while it is what the app would draw now: its route and the platform's brightness.
+  const laidOutBrightness = rootElement.querySelector('[data-app-theme]')?.getAttribute('data-brightness');
+  if (prerendered === app.initialRoute && laidOutBrightness === currentBrightness()) {
+    // The laid-out screen stays; its code must be in first, or React would replace what it cannot match.
+    if (app.initialRoute === routes.home) await lazyScreens[routes.home].preload().catch(() => undefined);
+    root = hydrateRoot(rootElement, app.build(), rootOptions);
+  } else {
+    if (!root) {
+      rootElement.replaceChildren();
+      rootElement.removeAttribute(FIRST_SCREEN_ATTRIBUTE);
+      root = createRoot(rootElement, rootOptions);
+    }
+    root.render(app.build());
+  }
+  // The laid-out screen was held from taps until now; React replays those that reach it while it hydrates.
+  rootElement.removeAttribute('inert');
   prefetchLikelyNext(app.navigator);
   // Pictures of pages closed before they were saved, in the background; this run's files are kept.
   // Loaded on its own: it brings the image library's database code, which the first screen does not need.
@@ -346,6 +378,7 @@ export async function main(rootElement: HTMLElement, options: StartupOptions = {
 const rootElement = typeof document === 'undefined' ? null : document.getElementById('root');
 if (rootElement) {
   registerAppShell();
+  linkManifestAfterFirstPaint();
   main(rootElement).catch((e: unknown) => {
     recordError(e, { fatal: true });
     log(`start-up failed: ${errorMessage(e)}`);

@@ -41,4 +41,6 @@ export async function make({ outDir, sharp }) {
   await mkdir(root, { recursive: true });
   await sharp(Buffer.from(appIconSvg(512))).png({ compressionLevel: 9 }).toFile(path.join(root, 'app_icon.png'));
   await sharp(Buffer.from(appIconSvg(192))).png({ compressionLevel: 9 }).toFile(path.join(root, 'app_icon_192.png'));
+  // The page's favicon: a tab shows it at 16-48 px, so the large icons are for the manifest only.
+  await sharp(Buffer.from(appIconSvg(48))).png({ compressionLevel: 9, palette: true }).toFile(path.join(root, 'app_icon_48.png'));
 }

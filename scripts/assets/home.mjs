@@ -377,7 +377,8 @@ export async function make({ outDir, sharp }) {
   await writeSvgAsset(root, 'art_operation/sketch2img.svg', sketchIcon(OPS.sketch.ink));
   await writeSvgAsset(root, 'art_operation/img2img.svg', imgIcon(OPS.img.ink));
 
-  await writeRaster(sharp, root, 'onboarding/first.png', characterDesignPage(), 'png');
+  // WebP: the first picture a new user waits for, at a third of the PNG's bytes.
+  await writeRaster(sharp, root, 'onboarding/first.webp', characterDesignPage(), 'webp');
   await writeRaster(sharp, root, 'onboarding/Pose.png', poseEditorPage(), 'png');
   await writeRaster(sharp, root, 'onboarding/before.jpeg', character('sketch'), 'jpeg');
   await writeRaster(sharp, root, 'onboarding/after.jpeg', character('color'), 'jpeg');

@@ -49,5 +49,6 @@ export function watchBrightness(listener: (b: Brightness) => void): () => void {
 
 /** The platform brightness, live: re-renders when the platform switches. */
 export function usePlatformBrightness(): Brightness {
-  return useSyncExternalStore(watchBrightness, currentBrightness, () => 'light');
+  // The first screens are rendered at build time in both brightnesses: hydration reads the platform's.
+  return useSyncExternalStore(watchBrightness, currentBrightness, currentBrightness);
 }

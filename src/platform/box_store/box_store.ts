@@ -1,9 +1,9 @@
 // A key-value box store over IndexedDB. A box is a named, ordered map (integer keys first, ascending,
 // then text keys) held in memory once opened and written through to the database. Values are plain
 // data, or objects of a registered type adapter, which writes them field by field.
-import Dexie, { type Table } from 'dexie';
+import type { BoxDatabase, BoxKey, Encoded, Token } from './box_database.ts';
 
-export type BoxKey = number | string;
+export type { BoxKey } from './box_database.ts';
 
 export interface BinaryWriter {
   writeByte(byte: number): void;
@@ -33,34 +33,16 @@ export class BoxReadError extends BoxError {
   override name = 'BoxReadError';
 }
 
-type Token = { b: number } | Encoded;
-type Encoded = { v: unknown } | { t: number; d: Token[] };
-
-interface Row {
-  box: string;
-  key: BoxKey;
-  data: Encoded;
-}
-
-class BoxDatabase extends Dexie {
-  entries!: Table<Row, [string, BoxKey]>;
-
-  constructor(name: string) {
-    super(name);
-    this.version(1).stores({ entries: '[box+key]' });
-  }
-}
-
 export class BoxStore {
-  private db: BoxDatabase | undefined;
+  private dbName: string | undefined;
+  private db: Promise<BoxDatabase> | undefined;
   private readonly adapters = new Map<number, TypeAdapter<unknown>>();
   private readonly boxes = new Map<string, Promise<Box<unknown>>>();
 
   /** Sets the store up in `directory` (each directory is a database of its own). */
   init(directory: string): void {
-    this.db?.close();
-    this.boxes.clear();
-    this.db = new BoxDatabase(`ovinta-boxes:${directory}`);
+    this.close();
+    this.dbName = `ovinta-boxes:${directory}`;
   }
 
   registerAdapter<T>(adapter: TypeAdapter<T>): void {
@@ -85,10 +67,11 @@ export class BoxStore {
   openBox<T = unknown>(name: string): Promise<Box<T>> {
     const open = this.boxes.get(name);
     if (open) return open as Promise<Box<T>>;
-    const db = this.db;
-    if (!db) return Promise.reject(new BoxError('the box store is not initialised'));
+    const database = this.database();
+    if (!database) return Promise.reject(new BoxError('the box store is not initialised'));
     const opening = (async () => {
-      const rows = await db.entries.where('[box+key]').between([name, Dexie.minKey], [name, Dexie.maxKey]).toArray();
+      const db = await database;
+      const rows = await db.boxRows(name).toArray();
       const entries = rows.map((r) => [r.key, this.decode(r.data)] as [BoxKey, unknown]);
       return new Box<unknown>(name, db, entries, (v) => this.encode(v), () => this.boxes.delete(name));
     })();
@@ -97,10 +80,25 @@ export class BoxStore {
     return opening as Promise<Box<T>>;
   }
 
+  /** The database code comes with the first open; a failed fetch is tried again on the next open. */
+  private database(): Promise<BoxDatabase> | undefined {
+    const name = this.dbName;
+    if (name === undefined) return undefined;
+    if (!this.db) {
+      const opening = import('./box_database.ts').then((m) => new m.BoxDatabase(name));
+      opening.catch(() => {
+        if (this.db === opening) this.db = undefined;
+      });
+      this.db = opening;
+    }
+    return this.db;
+  }
+
   /** Closes the database; boxes must be opened again after the next `init`. */
   close(): void {
-    this.db?.close();
+    void this.db?.then((db) => db.close(), () => undefined);
     this.db = undefined;
+    this.dbName = undefined;
     this.boxes.clear();
   }
 
@@ -286,7 +284,7 @@ export class Box<T> {
     const count = this.map.size;
     this.map.clear();
     this.sorted = undefined;
-    await this.db.entries.where('[box+key]').between([this.name, Dexie.minKey], [this.name, Dexie.maxKey]).delete();
+    await this.db.boxRows(this.name).delete();
     return count;
   }
 

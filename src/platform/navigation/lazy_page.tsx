@@ -1,5 +1,6 @@
 // Screens whose code loads on first use, so start-up fetches only the first screen's code.
 import { createElement, lazy, type ComponentType } from 'react';
+import { firstScreenPainted } from '../first_paint.ts';
 
 export interface LazyScreen<P extends object> {
   /** Renders the screen once its code is in; the route's page waits in a Suspense boundary until then. */
@@ -35,8 +36,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 type IdleHandle = { cancel(): void };
 
 /**
- * Runs `task` once the page has loaded and the main thread is idle (or after a short wait where idle
- * callbacks are missing), so prefetching never competes with the first screen's own files.
+ * Runs `task` once the first screen's picture has painted and the main thread is idle (or after a short
+ * wait where idle callbacks are missing), so prefetching never competes with the first screen's own files.
  */
 export function whenIdle(task: () => void, timeoutMs = 2000): IdleHandle {
   let cancelled = false;
@@ -51,11 +52,7 @@ export function whenIdle(task: () => void, timeoutMs = 2000): IdleHandle {
       cancelWait = () => clearTimeout(id);
     }
   };
-  if (typeof document === 'undefined' || document.readyState === 'complete') schedule();
-  else {
-    window.addEventListener('load', schedule, { once: true });
-    cancelWait = () => window.removeEventListener('load', schedule);
-  }
+  void firstScreenPainted().then(schedule);
   return {
     cancel: () => {
       cancelled = true;

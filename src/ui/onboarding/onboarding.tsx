@@ -24,6 +24,7 @@ import {
   type ComparedPicture,
 } from '../../widgets/before_after/before_after_big.tsx';
 import { whenIdle } from '../../platform/navigation/lazy_page.tsx';
+import { FIRST_PICTURE_TIMING, firstScreenPictureShown } from '../../platform/first_paint.ts';
 
 export const BEFORE_ASSET = 'assets/onboarding/before.jpeg';
 export const AFTER_ASSET = 'assets/onboarding/after.jpeg';
@@ -39,7 +40,7 @@ export const onboardingPages: readonly OnboardingPage[] = [
   {
     title: 'Character Design',
     subtitle: 'Generate your anime character with detailed characteristics',
-    picture: 'assets/onboarding/first.png',
+    picture: 'assets/onboarding/first.webp',
   },
   { title: 'Pose Editor', subtitle: 'Customize character pose in your image', picture: 'assets/onboarding/Pose.png' },
   { title: 'Sketch to Image', subtitle: 'Generate art from your sketch', picture: BEFORE_ASSET, afterPicture: AFTER_ASSET },
@@ -65,7 +66,8 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
   // The other pages' pictures wait for the first page's, so it is not slowed by pictures not yet in view.
   const [firstPictureSettled, setFirstPictureSettled] = useState(false);
   const idleAfterFirst = useRef<{ cancel(): void } | undefined>(undefined);
-  const onFirstPictureSettled = useCallback(() => {
+  const onFirstPictureSettled = useCallback((picture: HTMLImageElement) => {
+    firstScreenPictureShown(picture);
     idleAfterFirst.current ??= whenIdle(() => setFirstPictureSettled(true));
   }, []);
   useEffect(() => () => idleAfterFirst.current?.cancel(), []);
@@ -238,7 +240,7 @@ function OnboardingPageView({
   afterImage?: ImageBitmap;
   interactive: boolean;
   onContinue: () => void;
-  picture: { first: true; onSettled: () => void } | { first: false; deferred: boolean };
+  picture: { first: true; onSettled: (picture: HTMLImageElement) => void } | { first: false; deferred: boolean };
 }) {
   const comparison = page.afterPicture !== undefined;
   return (
@@ -299,16 +301,38 @@ function OnboardingPageView({
 }
 
 /** The picture fitted without cropping into the area less its margins above and below. */
-function FittedPicture({ asset, top, bottom, first = false, onSettled }: { asset: string; top: number; bottom: number; first?: boolean; onSettled?: () => void }) {
+function FittedPicture({
+  asset,
+  top,
+  bottom,
+  first = false,
+  onSettled,
+}: {
+  asset: string;
+  top: number;
+  bottom: number;
+  first?: boolean;
+  onSettled?: (picture: HTMLImageElement) => void;
+}) {
+  const settled = onSettled && ((e: { currentTarget: HTMLImageElement }) => onSettled(e.currentTarget));
+  const picture = useRef<HTMLImageElement>(null);
+  // A picture laid out by the page before the code ran may have loaded before its handlers were attached.
+  const settledEarly = useRef(onSettled);
+  useEffect(() => {
+    const img = picture.current;
+    if (img?.complete) settledEarly.current?.(img);
+  }, []);
   return (
     <div data-part="picture-box" style={{ position: 'absolute', left: 0, right: 0, top, bottom }}>
       <img
+        ref={picture}
         src={assetUrl(asset)}
         alt=""
         draggable={false}
         fetchPriority={first ? 'high' : 'auto'}
-        onLoad={onSettled}
-        onError={onSettled}
+        {...(first ? FIRST_PICTURE_TIMING : {})}
+        onLoad={settled}
+        onError={settled}
         style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
       />
     </div>
