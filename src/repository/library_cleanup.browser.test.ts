@@ -102,10 +102,14 @@ describe('start-up clean-up', () => {
       for (const p of [small(saved.id), thumbnailPath(elsewhere)]) if (await exists(p)) await deleteFile(p);
     });
     const since = Date.now() + 60_000;
+    const listening = () => (Dexie.on.storagemutated as unknown as { subscribers: unknown[] }).subscribers.length;
+    const before = listening();
 
     const removed = await removeUnreferencedFiles({ since, databaseName: name, galleryDir, resultDir, generateDir, onlyInstance: () => Promise.resolve(true) });
 
     expect(removed).toEqual([`${galleryDir}/${orphan}.jpg`]);
+    // The library it read is let go: nothing of it goes on listening to later writes.
+    expect(listening()).toBe(before);
     const left = new Set((await listDir(THUMBNAIL_ROOT)).map((e) => e.path));
     expect([small(saved.id), small(orphan), small(deletedEarlier), thumbnailPath(elsewhere)].map((p) => left.has(p))).toEqual([true, false, false, true]);
   });

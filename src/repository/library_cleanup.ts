@@ -29,6 +29,8 @@ async function storedIds(databaseName: string): Promise<Set<string> | null> {
   try {
     return new Set(await db.images.toCollection().primaryKeys());
   } finally {
+    // Its kept ids would otherwise listen to every later write for the life of the page.
+    db.imageIds.dispose();
     db.close();
   }
 }
