@@ -2,7 +2,7 @@
 // stand-in paint the new area, and Apply makes the wider picture, with the old one inside it, a new step
 // of the result screen.
 import { expect, test, type Page } from '@playwright/test';
-import { finger, fingers, generatePicture, openHome, result, routesSettled } from './helpers.ts';
+import { finger, fingers, generatePicture, openExpandSheet, openHome, result } from './helpers.ts';
 
 interface Picture {
   width: number;
@@ -62,29 +62,14 @@ test('Expand: a handle pulled right, Confirm and Apply make a wider step with th
   const id = await generatePicture(page, style, `e2eexpand${tag}`);
   const before = await readPicture(page, `/storage/gallery/${id}.jpg`);
 
-  await result(page).locator('[data-tool="Expand"]').click();
-  const sheet = page.locator('[data-tool-sheet="Expand"]');
-  await expect(sheet).toBeVisible();
-  await expect(sheet.getByText('Use “Expand” to fill out the area around an image')).toBeVisible();
-  const handle = sheet.locator('[data-handle="right"]');
-  await expect(handle).toBeVisible();
-  // Raw touches are absorbed while the sheet's route opens; then the sheet has slid into place once the
-  // handle stops moving.
-  await routesSettled(page);
-  let box = await handle.boundingBox();
-  await expect.poll(async () => {
-    const now = await handle.boundingBox();
-    const still = JSON.stringify(now) === JSON.stringify(box);
-    box = now;
-    return still;
-  }).toBe(true);
+  const { sheet, handle: box } = await openExpandSheet(page);
   const frame = sheet.locator('[data-part="frame"]');
   const start = (await frame.boundingBox())!;
 
   // A long pull stops at a quarter of the picture's width.
   const hand = await finger(page);
-  const x = box!.x + box!.width / 2;
-  const y = box!.y + box!.height / 2;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
   await hand.down(x, y);
   for (let i = 1; i <= 10; i++) await hand.move(x + i * 20, y);
   await hand.up();
@@ -141,21 +126,9 @@ for (const order of ['picture first', 'handle first'] as const) {
     page.on('pageerror', (e) => errors.push(e.message));
     const tag = test.info().testId.replace(/[^a-z0-9]/gi, '').toLowerCase();
     await generatePicture(page, await openHome(page), `e2eexpandtwo${tag}`);
-    await result(page).locator('[data-tool="Expand"]').click();
-    const sheet = page.locator('[data-tool-sheet="Expand"]');
-    const handle = sheet.locator('[data-handle="right"]');
-    await expect(handle).toBeVisible();
-    await routesSettled(page);
-    let settled = await handle.boundingBox();
-    await expect.poll(async () => {
-      const now = await handle.boundingBox();
-      const still = JSON.stringify(now) === JSON.stringify(settled);
-      settled = now;
-      return still;
-    }).toBe(true);
+    const { sheet, handle: h } = await openExpandSheet(page);
     const frame = sheet.locator('[data-part="frame"]');
     const start = (await frame.boundingBox())!;
-    const h = settled!;
 
     const hand = await fingers(page);
     const picture = { x: start.x + start.width / 2, y: start.y + start.height / 2 };

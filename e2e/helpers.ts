@@ -370,3 +370,25 @@ export function libraryPicture(page: Page, id: string): Promise<{ digest: string
     return { digest, decodes };
   }, id);
 }
+
+/**
+ * Opens the Expand tool from the result screen; gives its sheet and the right handle's box once the
+ * sheet's route has opened (raw touches are absorbed before) and the sheet has slid into place.
+ */
+export async function openExpandSheet(page: Page): Promise<{ sheet: Locator; handle: { x: number; y: number; width: number; height: number } }> {
+  await result(page).locator('[data-tool="Expand"]').click();
+  const sheet = page.locator('[data-tool-sheet="Expand"]');
+  await expect(sheet.getByText('Use “Expand” to fill out the area around an image')).toBeVisible();
+  const handle = sheet.locator('[data-handle="right"]');
+  await expect(handle).toBeVisible();
+  await routesSettled(page);
+  let box = await handle.boundingBox();
+  await expect.poll(async () => {
+    const now = await handle.boundingBox();
+    const still = JSON.stringify(now) === JSON.stringify(box);
+    box = now;
+    return still;
+  }).toBe(true);
+  return { sheet, handle: box! };
+}
+

@@ -3,7 +3,7 @@
 // nor the library, tells that the storage is full as the generator does, and keeps the tool open so that
 // "Try again" goes through once there is room.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { fileDigest, finger, generatePicture, lowerStorageQuota, openHome, privateFiles, result, routesSettled, shownPixels } from './helpers.ts';
+import { fileDigest, finger, generatePicture, lowerStorageQuota, openExpandSheet, openHome, privateFiles, result, shownPixels } from './helpers.ts';
 
 /** Room for one more copy of the newest picture but not for two. */
 const ONE_COPY = 'one copy';
@@ -131,23 +131,10 @@ test('Edit details, room for none: Generate tells that the storage is full and k
 
 test('Expand: Apply tells that the storage is full and keeps the expanded picture', async ({ page }) => {
   const was = await start(page, 'e2efullexpand');
-  await result(page).locator('[data-tool="Expand"]').click();
-  const sheet = page.locator('[data-tool-sheet="Expand"]');
-  await expect(sheet.getByText('Use “Expand” to fill out the area around an image')).toBeVisible();
-  const handle = sheet.locator('[data-handle="right"]');
-  await expect(handle).toBeVisible();
-  await routesSettled(page);
-  // The sheet has slid into place once the handle stops moving.
-  let box = await handle.boundingBox();
-  await expect.poll(async () => {
-    const now = await handle.boundingBox();
-    const still = JSON.stringify(now) === JSON.stringify(box);
-    box = now;
-    return still;
-  }).toBe(true);
+  const { sheet, handle: box } = await openExpandSheet(page);
   const hand = await finger(page);
-  const x = box!.x + box!.width / 2;
-  const y = box!.y + box!.height / 2;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
   await hand.down(x, y);
   for (let i = 1; i <= 10; i++) await hand.move(x + i * 20, y);
   await hand.up();

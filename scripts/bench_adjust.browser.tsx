@@ -3,10 +3,14 @@
 // 1. A slider move to the next drawn frame of the preview on a 2048 × 2048 picture: from the pointer
 //    event until the preview canvas holds its new drawing, and until the frame after it (40 moves).
 //    Where the time goes: the GPU drawing into the view alone, timed on its own.
-// 2. Apply on a 12-megapixel picture (4000 × 3000): from the tap to the hand-back, with the longest time
-//    the main thread was busy meanwhile (a 5 ms timer's longest gap) and the browser's long-task entries;
-//    the export and the encoding alone, timed on their own.
-// Numbers are printed; only the soundness of each run (a drawing, a handed-back file) is checked.
+// 2. Apply on a 12-megapixel picture (4000 × 3000) on the result screen: from the tap to the end of the
+//    frame that shows the result's new drawing, with the longest time the main thread was busy
+//    meanwhile (a 5 ms timer's longest gap) and the browser's long-task entries; the export and the
+//    encoding alone, timed on their own.
+// 3. An Upscale hand-back of a 4000 × 4000 picture: from the hand-back to the result's new frame. A
+//    stand-in for the tool's sheet hands the picture back (the service is not part of this benchmark);
+//    the result screen takes it as it takes the real tool's.
+// Parts 2 and 3: min / median / max of 3 runs. Only the soundness of each run is checked.
 import { expect, it } from 'vitest';
 import { cleanup } from 'vitest-browser-react';
 import { encodePngOffThread } from '../src/platform/image/png_off_thread.ts';
@@ -16,11 +20,12 @@ import { exportImagePixels, paintToCanvas } from '../src/shader/render.ts';
 import { picture } from '../src/test_support/records.ts';
 import { APPLY_TILE_SIDE } from '../src/ui/result/tool/adjust/adjust_apply.ts';
 import { openResultTool } from '../src/test_support/result_tool_harness.tsx';
-import { watchLongTasks, watchMainThread } from './bench_support.ts';
+import { writeFile } from '../src/platform/files/fs.ts';
+import { watchMainThread } from './bench_support.ts';
+import { buttonIn, frame, openResultScreen, photo, spreadLines, tapToNewFrame, until, type ToNewFrame } from './bench_result_screen.tsx';
 
 registerAdjustShader();
 
-const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
 
 async function texture(width: number, height: number): Promise<GpuTexture> {
   const canvas = new OffscreenCanvas(width, height);
@@ -42,15 +47,7 @@ function stats(values: number[]) {
 
 const painted = () => Number(document.querySelector<HTMLElement>('[data-tool-adjust] [data-testid="image-shader-canvas"]')?.dataset.painted ?? 0);
 
-async function until(cond: () => boolean, what: string) {
-  const since = performance.now();
-  while (!cond()) {
-    await frame();
-    if (performance.now() - since > 60_000) throw new Error(`${what} never happened`);
-  }
-}
-
-it('adjust: slider move to frame on 2048 × 2048, Apply on 12 megapixels', async () => {
+it('adjust: slider move to frame on 2048 × 2048, Apply on 12 megapixels; an upscaled picture handed back', async () => {
   const lines: string[] = [];
 
   // 1. Slider moves.
@@ -95,21 +92,48 @@ it('adjust: slider move to frame on 2048 × 2048, Apply on 12 megapixels', async
   await cleanup();
   big.dispose();
 
-  // 2. Apply on 12 megapixels.
-  const huge = await texture(4000, 3000);
-  const opened = await openResultTool('Adjust', { record: picture(), texture: huge });
-  await until(() => painted() > 0, 'the first drawing');
-  const tasks = watchLongTasks();
-  const beat = watchMainThread();
-  const t0 = performance.now();
-  [...document.querySelectorAll<HTMLButtonElement>('[data-tool-adjust] button')].find((b) => b.textContent === 'Apply')!.click();
-  await until(() => opened.results.length === 1, 'the hand-back');
-  const applyMs = performance.now() - t0;
-  const long = tasks.stop();
-  const gap = beat.stop();
-  expect(opened.results[0]!.generatedFile).toMatch(/\.png$/);
-  await cleanup();
+  // 2. Apply on 12 megapixels, on the result screen.
+  const file = await photo(4000, 3000);
+  const apply: ToNewFrame[] = [];
+  for (let run = 0; run < 3; run++) {
+    const opened = await openResultScreen(file);
+    document.querySelector<HTMLButtonElement>('[data-tool="Adjust"]')!.click();
+    await until(() => painted() > 0 && buttonIn('[data-tool-adjust]', 'Apply') !== undefined, 'the adjust preview');
+    await until(() => !document.querySelector('[data-transition-shield]'), 'the end of the transition');
+    const slider = document.querySelector<HTMLElement>('[data-tool-adjust] .slider-bar')!;
+    const box = slider.getBoundingClientRect();
+    for (const type of ['pointerdown', 'pointerup']) {
+      slider.dispatchEvent(new PointerEvent(type, { clientX: box.left + 13 + 0.7 * (box.width - 26), clientY: box.top + 10, pointerId: 9, pointerType: 'touch', bubbles: true }));
+    }
+    await frame();
+    apply.push(await tapToNewFrame(() => buttonIn('[data-tool-adjust]', 'Apply')!.click()));
+    await opened.close();
+  }
 
+  // 3. An upscaled picture handed back.
+  const upscaled = await photo(4000, 4000);
+  const upscale: ToNewFrame[] = [];
+  for (let run = 0; run < 3; run++) {
+    const handBack = { current: null as null | (() => void) };
+    const opened = await openResultScreen(await photo(1000, 1000), {
+      toolViews: {
+        Upscale: ({ onResult }) => {
+          handBack.current = () => {
+            const path = `/cache/bench-upscale-${crypto.randomUUID()}.png`;
+            void writeFile(path, upscaled).then(() => onResult({ tool: 'Upscale', generatedFile: path, imageData: opened.record }));
+          };
+          return <div data-bench-upscale="">upscale</div>;
+        },
+      },
+    });
+    document.querySelector<HTMLButtonElement>('[data-tool="Upscale"]')!.click();
+    await until(() => handBack.current !== null, 'the upscale stand-in');
+    await until(() => !document.querySelector('[data-transition-shield]'), 'the end of the transition');
+    upscale.push(await tapToNewFrame(() => handBack.current!()));
+    await opened.close();
+  }
+
+  const huge = await texture(4000, 3000);
   const exportTimes: number[] = [];
   const encodeTimes: number[] = [];
   const exportTasks: number[] = [];
@@ -128,12 +152,10 @@ it('adjust: slider move to frame on 2048 × 2048, Apply on 12 megapixels', async
   }
   huge.dispose();
   lines.push(
-    'Apply on 4000 x 3000:',
-    `  tap to hand-back (ms): ${applyMs.toFixed(0)}`,
-    `  longest time the page's main thread was busy (ms): ${gap.longestGapMs.toFixed(0)}`,
-    `  long-task entries over 50 ms meanwhile: ${long.count}, longest (ms): ${long.longestMs.toFixed(0)}`,
+    ...spreadLines('Apply on 4000 x 3000 on the result screen', apply),
     `  export alone, in tiles of ${APPLY_TILE_SIDE} (ms): ${JSON.stringify(stats(exportTimes))}, longest busy main thread (ms): ${JSON.stringify(stats(exportTasks))}`,
     `  PNG encoding alone, in the worker (ms): ${JSON.stringify(stats(encodeTimes))}, longest busy main thread meanwhile (ms): ${JSON.stringify(stats(encodeTasks))}`,
   );
+  lines.push(...spreadLines('Upscale hand-back of 4000 x 4000 on the result screen', upscale));
   console.log(lines.join('\n'));
 });

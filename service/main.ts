@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { constants } from 'node:os';
 import { POOL_SIZE } from './pool.ts';
 
 // Node sizes its worker pool once, at the first task, and the TypeScript loader runs one before this
@@ -9,7 +10,14 @@ if (!process.env.UV_THREADPOOL_SIZE) {
     env: { ...process.env, UV_THREADPOOL_SIZE: String(POOL_SIZE) },
   });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => child.kill(signal));
-  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  // The caller sees the service end the way it ended: by its signal, or with its exit code.
+  child.on('exit', (code, signal) => {
+    if (!signal) process.exit(code ?? 1);
+    process.removeAllListeners(signal);
+    process.kill(process.pid, signal);
+    // A signal this process ignores (Node ignores SIGPIPE) ends it with the shell's code for it.
+    process.exit(128 + (constants.signals[signal] ?? 0));
+  });
 } else {
   // Started by the step above: it goes when its parent goes.
   if (process.connected) process.on('disconnect', () => process.exit(0));

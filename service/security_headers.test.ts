@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
+import { contentSecurityPolicy } from './security_headers.ts';
 import { testSettings } from './test_support.ts';
 
 const SCRIPT = "\n      try { localStorage.getItem('x'); } catch {}\n    ";
@@ -57,5 +58,14 @@ describe('the served app', () => {
     expect(policy.get('base-uri')).toEqual(["'none'"]);
     expect([...policy.values()].flat()).not.toContain("'unsafe-inline'");
     expect([...policy.values()].flat()).not.toContain("'unsafe-eval'");
+  });
+});
+
+describe('the policy', () => {
+  it('names a block that stands several times once', () => {
+    const page = `<style>${STYLE}</style><template><style>${STYLE}</style><style>p{}</style></template><script>${SCRIPT}</script><script>${SCRIPT}</script>`;
+    const policy = directives(contentSecurityPolicy(page, []));
+    expect(policy.get('style-src')).toEqual(["'self'", sha256(STYLE), sha256('p{}')]);
+    expect(policy.get('script-src')).toEqual(["'self'", sha256(SCRIPT)]);
   });
 });

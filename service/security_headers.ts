@@ -13,6 +13,8 @@ export function inlineBlocks(html: string): { scripts: string[]; styles: string[
 }
 
 const hashSource = (body: string) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
+/** Each block's hash once: the pre-rendered screens repeat the same style blocks. */
+const hashSources = (bodies: string[]) => [...new Set(bodies.map(hashSource))];
 
 /** The origin of an absolute http(s) address, or null. */
 function httpOrigin(address: string): string | null {
@@ -35,8 +37,8 @@ export function contentSecurityPolicy(html: string, serviceAddresses: readonly s
   const list = (...sources: string[]) => sources.join(' ');
   return [
     `default-src 'self'`,
-    `script-src ${list("'self'", ...scripts.map(hashSource))}`,
-    `style-src ${list("'self'", ...styles.map(hashSource))}`,
+    `script-src ${list("'self'", ...hashSources(scripts))}`,
+    `style-src ${list("'self'", ...hashSources(styles))}`,
     `img-src ${list("'self'", 'blob:', 'data:', ...services)}`,
     `font-src 'self' data:`,
     `connect-src ${list("'self'", ...services)}`,

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { expect } from 'vitest';
 import type { ServiceSettings } from './settings.ts';
+import { createServer } from 'node:net';
 
 export const SECRET = 'test-secret-test-secret-test-secret-test-secret-test-secret-test';
 export const ORIGIN = 'ovinta-test';
@@ -119,4 +120,13 @@ export async function generate(app: FastifyInstance, data: string, files: TestPa
     if (poll.headers['content-type'] === 'image/jpeg') return poll.rawPayload;
   }
   throw new Error('never ready');
+}
+
+/** A port nothing listens on right now, for a process a test starts. */
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as { port: number };
+  await new Promise((r) => server.close(r));
+  return port;
 }

@@ -403,6 +403,112 @@ describe('live results', () => {
     expect((await storedCollection(m, col))?.imagesId).toEqual([a.id, b.id]);
   });
 
+  /** Counts range reads of the picture table while it runs (the test's own reads included). */
+  async function countingWholeKeyReads<T>(body: (reads: () => number) => Promise<T>): Promise<T> {
+    let reads = 0;
+    const proto = IDBObjectStore.prototype as unknown as Record<string, (this: IDBObjectStore, ...args: unknown[]) => IDBRequest>;
+    const originals = Object.fromEntries(['getAllKeys', 'openKeyCursor', 'getAll', 'openCursor'].map((n) => [n, proto[n]!]));
+    for (const [name, original] of Object.entries(originals)) {
+      proto[name] = function (this: IDBObjectStore, ...args: unknown[]) {
+        if (this.name === ImageData.schema.name) reads++;
+        return original.apply(this, args);
+      };
+    }
+    try {
+      return await body(() => reads);
+    } finally {
+      Object.assign(proto, originals);
+    }
+  }
+
+  it('keeps the stored ids at hand: writes keep them true without reading every key again', async () => {
+    const m = await openModel();
+    const [a, b, c] = [picture(), picture(), picture()];
+    await saveAll(m, a, b);
+    await countingWholeKeyReads(async (reads) => {
+      const ids = m.getImageIdsFromCollection();
+      expect(await valueOf(ids)).toEqual([a.id, b.id]);
+      const first = reads();
+      expect(first).toBeLessThanOrEqual(1);
+
+      // Saved, deleted, written around the store, given up halfway: each shows, without a read.
+      await saveAll(m, c);
+      expect(await valueOf(ids, (v) => v?.length === 3)).toEqual([c.id, a.id, b.id]);
+      await m.removeImage(a);
+      expect(await valueOf(ids, (v) => v?.length === 2)).toEqual([c.id, b.id]);
+      const ghost = picture();
+      await m.realm.transaction('rw', m.realm.collections, async () => {
+        const all = (await m.realm.collections.toArray())[0]!;
+        await m.realm.collections.put({ ...all, imagesId: [ghost.id, ...all.imagesId] });
+      });
+      const failed = m.realm.transaction('rw', m.realm.images, async () => {
+        await m.realm.images.put(ghost);
+        throw new Error('given up');
+      });
+      await expect(failed).rejects.toThrow('given up');
+      expect(await allIds(m)).toEqual([c.id, b.id]);
+      // A record stored for a link that was there before it: the list shows it at once.
+      const shown = valueOf(ids, (v) => v?.length === 3);
+      await m.updateImage(ghost);
+      expect(await shown).toEqual([ghost.id, c.id, b.id]);
+      await m.realm.images.bulkDelete([ghost.id, b.id]);
+      expect(await valueOf(ids, (v) => v?.length === 1)).toEqual([c.id]);
+      expect((await valueOf(m.getAllCollection())).length).toBe(0);
+      expect(reads()).toBe(first);
+    });
+  });
+
+  it('views asking for the same list share one live result: a later one is answered without a read', async () => {
+    const m = await openModel();
+    const [a, b] = [picture(), picture()];
+    await saveAll(m, a, b);
+    const first = m.getImageIdsFromCollection();
+    const held = first.subscribe(() => undefined);
+    expect(await valueOf(first)).toEqual([a.id, b.id]);
+    let reads = 0;
+    const proto = IDBObjectStore.prototype as unknown as Record<string, (this: IDBObjectStore, ...args: unknown[]) => IDBRequest>;
+    const get = proto.get!;
+    proto.get = function (this: IDBObjectStore, ...args: unknown[]) {
+      reads++;
+      return get.apply(this, args);
+    };
+    try {
+      expect(await valueOf(m.getImageIdsFromCollection())).toEqual([a.id, b.id]);
+      expect(reads).toBe(0);
+      // Both follow a change, through the one result.
+      const later = valueOf(m.getImageIdsFromCollection(), (v) => v?.length === 1);
+      await m.removeImage(a);
+      expect(await later).toEqual([b.id]);
+      expect(await valueOf(first)).toEqual([b.id]);
+    } finally {
+      proto.get = get;
+      held.unsubscribe();
+    }
+  });
+
+  it('reads the ids again after a write through another connection', async () => {
+    const name = `album-test-${crypto.randomUUID()}`;
+    const m = await openModel(name);
+    const [a, b] = [picture(), picture()];
+    await saveAll(m, a);
+    const ids = m.getImageIdsFromCollection();
+    expect(await valueOf(ids)).toEqual([a.id]);
+    const other = new AlbumModel(m.path, { databaseName: name });
+    await other.ready;
+    try {
+      const shown = valueOf(ids, (v) => v?.length === 2);
+      await other.insertImageToAllImages(b);
+      expect(await shown).toEqual([b.id, a.id]);
+      // A delete there that leaves the lists alone: the record is gone here too.
+      await other.realm.images.delete(a.id);
+      expect(await valueOf(ids, (v) => v?.length === 1)).toEqual([b.id]);
+      await other.realm.images.clear();
+      expect(await valueOf(ids, (v) => v?.length === 0)).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('gives none for a collection that is not stored', async () => {
     const m = await openModel();
     const ghost = Collection(crypto.randomUUID(), 'ghost');

@@ -1,6 +1,6 @@
 // The image library store: one database of picture records and collections, every change in one
 // write transaction, and a change counter that library views watch.
-import { Dexie, liveQuery, type Observable, type Table, type Transaction } from 'dexie';
+import { Dexie, liveQuery, type Observable, type ObservabilitySet, type Observer, type Table, type Transaction } from 'dexie';
 import { AppDbRealm } from '../data/realm_model/appdb_model.ts';
 import { Collection } from '../data/realm_model/collection_model.ts';
 import { newObjectId, newUuid } from '../data/realm_model/ids.ts';
@@ -15,6 +15,7 @@ import { serviceKey } from '../platform/state/service_scope.tsx';
 import { log } from '../platform/log.ts';
 import { ImageGeneratorRepository } from './image_generator_repository.ts';
 import { errorReport } from '../platform/error_message.ts';
+import { StoredIds } from './stored_ids.ts';
 
 export const DEFAULT_LIBRARY_NAME = 'ovinta-library';
 
@@ -68,10 +69,13 @@ export class AppDatabase extends Dexie {
   readonly roots: Table<AppDbRealm, string>;
   readonly collections: Table<Collection, string>;
   readonly images: Table<ImageData, string>;
+  /** The ids of the stored pictures, kept in memory. */
+  readonly imageIds: StoredIds;
 
   constructor(name: string) {
     super(name);
     this.version(dexieVersion(SCHEMA_VERSION)).stores(storesOf(schemaList));
+    this.imageIds = new StoredIds(this, ImageData.schema.name);
     this.on('populate', (tx) => dataCb(tx));
     this.roots = this.table(AppDbRealm.schema.name);
     this.collections = this.table(Collection.schema.name);
@@ -91,6 +95,14 @@ function moved<T>(list: readonly T[], from: number, to: number): { list: T[]; it
 }
 
 
+/** One live result shared by the views that ask for it. */
+interface SharedLive<T> {
+  readonly observers: Set<Observer<T>>;
+  /** The latest answer, and the library's write count when its query started. */
+  latest: { value: T; writes: number } | null;
+  stop(): void;
+}
+
 export interface AlbumModelOptions {
   /** The IndexedDB database name; tests give each their own. */
   databaseName?: string;
@@ -107,11 +119,19 @@ export class AlbumModel extends Cubit<number> {
   /** Settles when the database is open (and seeded on its first opening). */
   readonly ready: Promise<void>;
   #ready = false;
+  /** The live results views listen to now, by what they ask. */
+  readonly #live = new Map<string, SharedLive<unknown>>();
+  /** Committed writes to this library seen so far (from anywhere). */
+  #writes = 0;
+  readonly #onWrite = (parts: ObservabilitySet) => {
+    if (Object.keys(parts).some((p) => p === 'all' || p.startsWith(`idb://${this.realm.name}/`))) this.#writes++;
+  };
 
   constructor(path: string, options: AlbumModelOptions = {}) {
     super(0);
     this.path = path;
     this.realm = new AppDatabase(options.databaseName ?? DEFAULT_LIBRARY_NAME);
+    Dexie.on('storagemutated', this.#onWrite);
     this.ready = this._initRealm();
   }
 
@@ -135,6 +155,9 @@ export class AlbumModel extends Cubit<number> {
   /** Closes the database as well; the store is not used again afterwards. */
   override async close(): Promise<void> {
     await super.close();
+    Dexie.on.storagemutated.unsubscribe(this.#onWrite);
+    for (const entry of [...this.#live.values()]) entry.stop();
+    this.realm.imageIds.dispose();
     this.realm.close();
   }
 
@@ -169,8 +192,101 @@ export class AlbumModel extends Cubit<number> {
     });
   }
 
-  private async storedImageIds(): Promise<Set<string>> {
-    return new Set(await this.realm.images.toCollection().primaryKeys());
+  private storedImageIds(): Promise<ReadonlySet<string>> {
+    return this.realm.imageIds.get();
+  }
+
+  /**
+   * A live result that also runs again when the set of stored pictures changes, shared by every view
+   * that asks for the same `key`: one query while any of them listens, and a view that comes later
+   * gets the latest answer at once instead of reading the list again, as long as nothing was written
+   * since that answer was read (else it reads for itself first).
+   */
+  private liveWithImages<T>(key: string, query: () => Promise<T>): Observable<T> {
+    const observable: Observable<T> = {
+      subscribe: (...args: unknown[]) => {
+        const observer = (typeof args[0] === 'function' || args[0] == null
+          ? { next: args[0], error: args[1], complete: args[2] }
+          : args[0]) as Observer<T>;
+        const shared = (this.#live.get(key) as SharedLive<T> | undefined) ?? this.startLive(key, query);
+        let closed = false;
+        let answered = false;
+        const own: Observer<T> = {
+          next: (value) => {
+            answered = true;
+            observer.next?.(value);
+          },
+          error: (error) => observer.error?.(error),
+        };
+        shared.observers.add(own);
+        const latest = shared.latest;
+        if (latest && latest.writes === this.#writes) {
+          // Never inside `subscribe`: the caller has no subscription in hand yet.
+          queueMicrotask(() => {
+            if (!closed && !answered) own.next?.(latest.value);
+          });
+        } else if (latest) {
+          void query().then(
+            (value) => {
+              if (!closed && !answered) own.next?.(value);
+            },
+            (error: unknown) => {
+              if (!closed && !answered) own.error?.(error);
+            },
+          );
+        }
+        return {
+          get closed() {
+            return closed;
+          },
+          unsubscribe: () => {
+            if (closed) return;
+            closed = true;
+            shared.observers.delete(own);
+            if (shared.observers.size === 0) shared.stop();
+          },
+        };
+      },
+      [Symbol.observable]() {
+        return observable;
+      },
+    };
+    return observable;
+  }
+
+  private startLive<T>(key: string, query: () => Promise<T>): SharedLive<T> {
+    const ids = this.realm.imageIds;
+    // Each answer remembers how many writes had been seen when its query started.
+    let answerWrites = 0;
+    const live = liveQuery(async () => {
+      const writes = this.#writes;
+      const value = await query();
+      answerWrites = writes;
+      return value;
+    });
+    const entry: SharedLive<T> = { observers: new Set(), latest: null, stop: () => undefined };
+    const watcher: Observer<T> = {
+      next: (value) => {
+        entry.latest = { value, writes: answerWrites };
+        for (const o of [...entry.observers]) o.next?.(value);
+      },
+      error: (error) => {
+        entry.stop();
+        for (const o of [...entry.observers]) o.error?.(error);
+      },
+    };
+    let sub = live.subscribe(watcher);
+    const unwatch = ids.subscribe(() => {
+      sub.unsubscribe();
+      sub = live.subscribe(watcher);
+    });
+    entry.stop = () => {
+      unwatch();
+      sub.unsubscribe();
+      if (this.#live.get(key) === (entry as unknown)) this.#live.delete(key);
+    };
+    this.#live.set(key, entry as unknown as SharedLive<unknown>);
+    return entry;
   }
 
   private async storedCollection(c: Collection): Promise<Collection> {
@@ -379,7 +495,7 @@ export class AlbumModel extends Cubit<number> {
 
   /** The user's collections in list order. */
   getAllCollection(): Observable<Collection[]> {
-    return liveQuery(async () => {
+    return this.liveWithImages('collections', async () => {
       const root = await this.root();
       const found = (await this.realm.collections.bulkGet([...root.collections])).filter((c) => c !== undefined);
       // Covers and counts come from the pictures each one shows.
@@ -397,7 +513,7 @@ export class AlbumModel extends Cubit<number> {
    * that collection is not stored. Cheap even for a large library.
    */
   getImageIdsFromCollection(collection: Collection | null = null): Observable<string[] | null> {
-    return liveQuery(async () => {
+    return this.liveWithImages(`ids:${collection?.id ?? ''}`, async () => {
       const c = collection ? await this.realm.collections.get(collection.id) : await this.allImages();
       return c ? this.shownIds(c.imagesId) : null;
     });

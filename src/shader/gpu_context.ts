@@ -16,6 +16,8 @@ const ATTRIBUTES: WebGLContextAttributes = {
 
 // Uploaded pictures kept on the GPU; older ones are uploaded again from their bitmap when needed.
 const MAX_RESIDENT_TEXTURES = 4;
+/** A larger picture goes to the GPU in bands of about this many pixels, one task each. */
+export const UPLOAD_BAND_PIXELS = 1 << 20;
 
 const VERTEX_SHADER = `#version 300 es
 void main() {
@@ -48,6 +50,7 @@ export class SharedGpu {
   private readonly listeners = new Set<() => void>();
   private programs = new Map<FragmentProgram, CompiledProgram>();
   private textures = new Map<object, WebGLTexture>();
+  private uploads = new Map<object, Promise<WebGLTexture | null>>();
   private emptyVertexArray: WebGLVertexArrayObject | null = null;
   private sizeLimit = Number.POSITIVE_INFINITY;
   /** How long a lost context may wait for the browser's restore before a fresh one replaces it. */
@@ -140,17 +143,84 @@ export class SharedGpu {
       return known;
     }
     const texture = uploadTexture(gl, source);
+    this.keep(gl, key, texture);
+    return texture;
+  }
+
+  private keep(gl: WebGL2RenderingContext, key: object, texture: WebGLTexture): void {
     this.textures.set(key, texture);
     while (this.textures.size > MAX_RESIDENT_TEXTURES) {
       const [oldestKey, oldest] = this.textures.entries().next().value as [object, WebGLTexture];
       this.textures.delete(oldestKey);
       gl.deleteTexture(oldest);
     }
+  }
+
+  /**
+   * As `texture`, for a picture that may be large: uploaded in bands of rows with the page free between
+   * them. Null when the context was lost meanwhile.
+   */
+  async residentTexture(key: object, source: ImageBitmap): Promise<WebGLTexture | null> {
+    const gl = this.current();
+    if (!gl) return null;
+    if (this.textures.has(key) || source.width * source.height <= UPLOAD_BAND_PIXELS) return this.texture(gl, key, source);
+    let upload = this.uploads.get(key);
+    if (!upload) {
+      const generation = this.generationCount;
+      upload = this.uploadInBands(gl, source, generation).then((texture) => {
+        // Released (or the context replaced) meanwhile: nobody wants it any more.
+        const wanted = this.uploads.get(key) === upload && this.generationCount === generation;
+        if (wanted) this.uploads.delete(key);
+        if (!texture) return null;
+        if (!wanted) {
+          if (!gl.isContextLost()) gl.deleteTexture(texture);
+          return null;
+        }
+        this.keep(gl, key, texture);
+        return texture;
+      });
+      this.uploads.set(key, upload);
+      upload.catch(() => this.uploads.delete(key));
+    }
+    const texture = await upload;
+    // Resident (or evicted by a newer picture meanwhile, then uploaded again at once).
+    const now = this.current();
+    return texture && now ? this.texture(now, key, source) : null;
+  }
+
+  private async uploadInBands(gl: WebGL2RenderingContext, source: ImageBitmap, generation: number): Promise<WebGLTexture | null> {
+    const texture = gl.createTexture();
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    setTextureParameters(gl);
+    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, source.width, source.height);
+    const rows = Math.max(1, Math.floor(UPLOAD_BAND_PIXELS / source.width));
+    try {
+      for (let y = 0; y < source.height; y += rows) {
+        if (y > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+        if (this.generationCount !== generation || gl.isContextLost()) return null;
+        gl.bindTexture(gl.TEXTURE_2D, texture);
+        gl.pixelStorei(gl.UNPACK_SKIP_ROWS, y);
+        try {
+          gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, y, source.width, Math.min(rows, source.height - y), gl.RGBA, gl.UNSIGNED_BYTE, source);
+        } finally {
+          gl.pixelStorei(gl.UNPACK_SKIP_ROWS, 0);
+        }
+      }
+    } catch (error) {
+      if (!gl.isContextLost()) gl.deleteTexture(texture);
+      throw error;
+    }
     return texture;
+  }
+
+  /** Whether the picture's GPU copy is there already. */
+  isResident(key: object): boolean {
+    return this.textures.has(key);
   }
 
   /** Frees the GPU copy of a picture. */
   releaseTexture(key: object): void {
+    this.uploads.delete(key);
     const texture = this.textures.get(key);
     if (!texture) return;
     this.textures.delete(key);
@@ -218,6 +288,7 @@ export class SharedGpu {
     this.generationCount++;
     this.programs = new Map();
     this.textures = new Map();
+    this.uploads = new Map();
     this.emptyVertexArray = null;
   }
 }
@@ -239,14 +310,18 @@ function compile(gl: WebGL2RenderingContext, type: GLenum, source: string): WebG
 export function uploadTexture(gl: WebGL2RenderingContext, source: TexImageSource): WebGLTexture {
   const texture = gl.createTexture();
   gl.bindTexture(gl.TEXTURE_2D, texture);
+  setTextureParameters(gl);
+  gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, gl.RGBA, gl.UNSIGNED_BYTE, source);
+  return texture;
+}
+
+function setTextureParameters(gl: WebGL2RenderingContext): void {
   gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
   gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-  gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, gl.RGBA, gl.UNSIGNED_BYTE, source);
-  return texture;
 }
 
 /** The app's one GPU context. */

@@ -2,7 +2,7 @@
 // the GPU) as soon as they arrive, so the result screen that follows a generation shows them without
 // reading its own copy back or decoding it again. Every copy onto a kept path through the repository
 // keeps the entry true to the file.
-import { sharedGpu } from './gpu_context.ts';
+import { sharedGpu, UPLOAD_BAND_PIXELS } from './gpu_context.ts';
 import { GpuTexture } from './gpu_texture.ts';
 
 // A generation hands over one picture; a second covers a regeneration racing a new screen.
@@ -28,8 +28,11 @@ export function decodeReceivedPicture(bytes: Uint8Array | Blob): Promise<GpuText
 function uploadEarly(decoded: Promise<GpuTexture>): Promise<GpuTexture> {
   const texture = decoded.then((t) => {
     const gl = sharedGpu.current();
-    // Uploaded now so the first drawing only runs the program.
-    if (gl && Math.max(t.width, t.height) <= sharedGpu.maxSize(gl)) sharedGpu.texture(gl, t.image, t.image);
+    // Uploaded now so the first drawing only runs the program; a larger one is shown from a smaller
+    // copy, or goes up in bands when it is drawn.
+    if (gl && t.width * t.height <= UPLOAD_BAND_PIXELS && Math.max(t.width, t.height) <= sharedGpu.maxSize(gl)) {
+      sharedGpu.texture(gl, t.image, t.image);
+    }
     return t;
   });
   texture.catch(() => undefined);

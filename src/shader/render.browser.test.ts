@@ -6,6 +6,7 @@ import { GpuTexture } from './gpu_texture.ts';
 import { exportImage, exportImagePixels, paintToCanvas } from './render.ts';
 import { canvasPixels, encodePng, makePixels, pixelAt, type Pixels, type Rgba } from '../test_support/pictures.ts';
 import { nextTask } from '../test_support/tasks.ts';
+import { drawQuadrants, jpegWithOrientation, quadrantColours } from '../test_support/exif_jpeg.ts';
 
 const FOLDER = '/storage/test_shader_render';
 
@@ -267,6 +268,92 @@ describe('a picture beyond the texture limit', () => {
     expect(await paintToCanvas(conf, texture, shown)).toBe(true);
     expect(shown.width).toBeLessThanOrEqual(limit);
     expect(difference(await exported(conf, texture), wide)).toBeNull();
+  });
+});
+
+describe('a large picture in a view', () => {
+  // Rows unlike each other, so a band of rows in the wrong place shows.
+  const tall = makePixels(1500, 1000, (x, y) => [y % 256, (y >> 8) * 60, (x * 7) % 256, 255]);
+
+  it('goes to the GPU in bands of rows with the page free between them and before the drawing', async () => {
+    const texture = await textureOf(tall);
+    const conf = adjusted();
+    await conf.prepare();
+    await sharedGpu.ready();
+    const shown = new OffscreenCanvas(1, 1);
+    let turns = 0;
+    let painted = false;
+    const count = () => {
+      if (painted) return;
+      turns++;
+      setTimeout(count, 0);
+    };
+    setTimeout(count, 0);
+    expect(await paintToCanvas(conf, texture, shown)).toBe(true);
+    painted = true;
+    // Two bands, then the drawing: the page had its turn in between.
+    expect(turns).toBeGreaterThanOrEqual(2);
+    expect(difference(canvasPixels(shown), tall)).toBeNull();
+    texture.dispose();
+  });
+
+  it('is drawn from a copy at the size of the view, the full picture kept for the export', async () => {
+    const quarters = makePixels(1500, 1000, (x, y) => (x < 750 ? (y < 500 ? [200, 30, 40, 255] : [20, 180, 60, 255]) : y < 500 ? [30, 60, 210, 255] : [240, 220, 30, 255]));
+    const texture = await textureOf(quarters);
+    const conf = adjusted();
+    await conf.prepare();
+    const shown = new OffscreenCanvas(1, 1);
+    expect(await paintToCanvas(conf, texture, shown, undefined, { width: 300, height: 300 })).toBe(true);
+    expect([shown.width, shown.height]).toEqual([300, 200]);
+    const drawn = canvasPixels(shown);
+    for (const [x, y, rgba] of [
+      [75, 50, [200, 30, 40, 255]],
+      [75, 150, [20, 180, 60, 255]],
+      [225, 50, [30, 60, 210, 255]],
+      [225, 150, [240, 220, 30, 255]],
+    ] as const) {
+      pixelAt(drawn, x, y).forEach((v, i) => expect(Math.abs(v - rgba[i]!)).toBeLessThanOrEqual(2));
+    }
+    // Only the small copy went to the GPU.
+    expect(sharedGpu.isResident(texture.image)).toBe(false);
+    expect(sharedGpu.isResident(await texture.viewImage({ width: 300, height: 200 }, 1 << 14))).toBe(true);
+    expect(difference(await exported(conf, texture), quarters)).toBeNull();
+    texture.dispose();
+  });
+
+  it('a big file, decoded away from the page, keeps its exact pixels and straight alpha', async () => {
+    // Noise, so the file stays big.
+    let seed = 7;
+    const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24;
+    const noisy = makePixels(1100, 1000, (x, y) => [next(), next(), next(), [255, 128, 7, 0][(x + y) % 4]!]);
+    const file = new Blob([await encodePng(noisy)], { type: 'image/png' });
+    expect(file.size).toBeGreaterThan(1 << 20);
+    const texture = await GpuTexture.fromBlob(file);
+    expect(difference(await exported(adjusted(), texture), noisy)).toBeNull();
+    texture.dispose();
+  });
+
+  it('a copy of a photo turned by its EXIF orientation is turned as the full picture is', async () => {
+    // Stored 1500 x 1000, shown turned a quarter clockwise: 1000 x 1500.
+    const jpeg = await jpegWithOrientation(1500, 1000, 6, drawQuadrants(1500, 1000));
+    const texture = await GpuTexture.fromBlob(new Blob([jpeg], { type: 'image/jpeg' }));
+    expect([texture.width, texture.height]).toEqual([1000, 1500]);
+    const conf = adjusted();
+    await conf.prepare();
+    const shown = new OffscreenCanvas(1, 1);
+    expect(await paintToCanvas(conf, texture, shown, undefined, { width: 200, height: 300 })).toBe(true);
+    expect([shown.width, shown.height]).toEqual([200, 300]);
+    expect(sharedGpu.isResident(texture.image)).toBe(false);
+    const drawn = canvasPixels(shown);
+    for (const [x, y, rgb] of [
+      [50, 75, quadrantColours.bottomLeft],
+      [150, 75, quadrantColours.topLeft],
+      [50, 225, quadrantColours.bottomRight],
+      [150, 225, quadrantColours.topRight],
+    ] as const) {
+      pixelAt(drawn, x, y).slice(0, 3).forEach((v, i) => expect(Math.abs(v - rgb[i]!)).toBeLessThanOrEqual(8));
+    }
+    texture.dispose();
   });
 });
 

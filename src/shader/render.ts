@@ -63,8 +63,10 @@ function preparedProgram(configuration: ShaderConfiguration): FragmentProgram {
 
 /**
  * Runs the configuration's program over the texture into `canvas`, at `shownSize` (the view's box in
- * device pixels) or the picture's own size when that is smaller or not given. The frame is handed to
- * the canvas as a bitmap, so it never goes back through the CPU on its way to the screen.
+ * device pixels) or the picture's own size when that is smaller or not given. Only a copy of the
+ * picture at that size goes to the GPU, a large one in bands of rows, and the drawing runs in a task
+ * of its own after the upload, so a big picture never holds up the page in one long task. The frame is
+ * handed to the canvas as a bitmap, so it never goes back through the CPU on its way to the screen.
  * Gives false when the GPU context was lost and did not come back in time for this drawing.
  */
 export async function paintToCanvas(
@@ -76,9 +78,13 @@ export async function paintToCanvas(
 ): Promise<boolean> {
   for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
     const limit = sharedGpu.maxSize(await sharedGpu.ready());
-    const image = await texture.displayImage(limit);
+    const image = await texture.viewImage(drawnSize(texture, shownSize), limit);
+    const generation = sharedGpu.generation;
+    const resident = sharedGpu.isResident(image);
+    if (!(await sharedGpu.residentTexture(image, image))) continue;
+    if (!resident) await nextTask();
     const gl = sharedGpu.current();
-    if (!gl) continue;
+    if (!gl || sharedGpu.generation !== generation) continue;
     // From here on everything is synchronous, so nothing else draws on the shared canvas meanwhile.
     const shared = sharedGpu.drawingCanvas;
     let size = drawnSize(image, shownSize);

@@ -5,10 +5,9 @@
 import { CACHE_ROOT, deleteFile, joinPath, readBlob, splitPath, writeFile } from '../files/fs.ts';
 import { log } from '../log.ts';
 import { errorMessage } from '../error_message.ts';
-import { decodeImage } from './decode.ts';
+import { encodeSmallOffThread, SMALL_COPY_WORKERS } from './small_copy_off_thread.ts';
 
-/** The long side of a small picture, in pixels. */
-export const THUMBNAIL_SIZE = 256;
+export { THUMBNAIL_SIZE, thumbnailDimensions } from './small_copy.ts';
 export const THUMBNAIL_ROOT = joinPath(CACHE_ROOT, 'thumbnail');
 
 /** Where the small picture of the picture file at `path` is kept: one flat folder, few lookups. */
@@ -26,14 +25,8 @@ export function pictureOfThumbnail(name: string): string | null {
   }
 }
 
-/** Width and height fitting `width` × `height` into `max` on the long side; never larger than it was. */
-export function thumbnailDimensions(width: number, height: number, max = THUMBNAIL_SIZE): { width: number; height: number } {
-  const scale = Math.min(1, max / Math.max(width, height));
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
-}
-
 // Decoding full-size pictures is heavy: a few at a time, so that a fast scroll does not pile up work.
-const MAX_MAKING = 3;
+const MAX_MAKING = Math.max(3, 2 * SMALL_COPY_WORKERS);
 let making = 0;
 const waiting: (() => void)[] = [];
 
@@ -52,20 +45,6 @@ function abortError(): DOMException {
   return new DOMException('No longer wanted', 'AbortError');
 }
 
-async function encodeSmall(source: Blob): Promise<Blob> {
-  const bitmap = await decodeImage(source);
-  try {
-    const { width, height } = thumbnailDimensions(bitmap.width, bitmap.height);
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d')!;
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(bitmap, 0, 0, width, height);
-    return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
-  } finally {
-    bitmap.close();
-  }
-}
-
 /**
  * The small picture of the picture file at `path`: read from the cache folder when it was made after the
  * file was last written, else made and kept there. A picture file that is missing rejects; one that does
@@ -75,23 +54,27 @@ export async function readThumbnail(path: string, signal?: AbortSignal): Promise
   const smallPath = thumbnailPath(path);
   const [source, kept] = await Promise.all([readBlob(path), readBlob(smallPath).catch(() => null)]);
   if (kept && kept.size > 0 && kept.lastModified > source.lastModified) return kept;
-  return turn(async () => {
+  const small = await turn(async () => {
     if (signal?.aborted) throw abortError();
-    let small: Blob;
     try {
-      small = await encodeSmall(source);
+      return await encodeSmallOffThread(source);
     } catch {
-      return source;
+      return null;
     }
-    try {
-      await writeFile(smallPath, small);
-      // Written again while this copy was made: the copy, newer than the file, must not pass for it.
-      const now = await readBlob(path);
-      if (now.lastModified !== source.lastModified || now.size !== source.size) await deleteFile(smallPath);
-    } catch (e) {
-      // Shown all the same; made again next time.
-      log(`small picture not kept: ${path}: ${errorMessage(e)}`);
-    }
-    return small;
   });
+  if (!small) return source;
+  await keep(path, smallPath, source, small);
+  return small;
+}
+
+async function keep(path: string, smallPath: string, source: File, small: Blob): Promise<void> {
+  try {
+    await writeFile(smallPath, small);
+    // Written again while this copy was made: the copy, newer than the file, must not pass for it.
+    const now = await readBlob(path);
+    if (now.lastModified !== source.lastModified || now.size !== source.size) await deleteFile(smallPath);
+  } catch (e) {
+    // Shown all the same; made again next time.
+    log(`small picture not kept: ${path}: ${errorMessage(e)}`);
+  }
 }

@@ -529,3 +529,20 @@ describe('pictures the library cannot show', () => {
     expect(q('[data-strip-entry="all"]')!.textContent).toContain('2 images');
   });
 });
+
+describe('a long grid', () => {
+  it('builds the rows about a screen below the view ahead, so a fling finds their pictures under way', async () => {
+    const album = await openLibrary('gallery-ahead');
+    await savePictures(album, 90);
+    await showGallery(album);
+    const scroller = () => q('.gallery-scroller');
+    await expect.poll(() => qa('[data-tile-id] img').length).toBeGreaterThan(0);
+    const below = () => {
+      const box = scroller()!.getBoundingClientRect();
+      return Math.max(...qa('[data-tile-id]').map((t) => t.getBoundingClientRect().top)) - box.bottom;
+    };
+    // The rows built reach past the view by more than half of it (320 px would not do).
+    await expect.poll(below).toBeGreaterThan(700);
+    expect(tileIds().length).toBeLessThan(90);
+  });
+});

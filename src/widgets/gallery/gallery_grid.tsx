@@ -165,7 +165,9 @@ export function GalleryGrid({
           components={components}
           computeItemKey={(_i, id) => id}
           itemContent={(index, id, ctx) => <SortableTile id={id} index={index} context={ctx} />}
-          increaseViewportBy={{ top: 320, bottom: 320 }}
+          // About a screen of rows below the view is built ahead: a fling down finds their small
+          // pictures under way.
+          increaseViewportBy={{ top: 320, bottom: 960 }}
           initialItemCount={initialItemCount === undefined ? undefined : Math.min(initialItemCount, ids.length)}
           className="gallery-scroller"
         />
