@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import sharp from 'sharp';
 
 test('a fresh profile opens on the onboarding; with "initScreen" stored a reload opens the home page', async ({ page }) => {
   const errors: string[] = [];
@@ -92,6 +93,30 @@ test("until the first screen's picture has painted, nothing but the first screen
 // As served, with the page's script and style policy in force.
 test.describe('under the content security policy', () => {
   test.use({ bypassCSP: false });
+
+  test('a page that paints before its first screen is laid out shows the page background of the platform brightness', async ({ page }) => {
+    // The page as the browser has it while the end of its markup, with the check, is still on the way.
+    await page.route((url) => url.pathname === '/', async (route) => {
+      const response = await route.fetch();
+      const html = await response.text();
+      const cut = html.replace(/<script>[\s\S]*?<\/script>/, '');
+      expect(cut).not.toBe(html);
+      await route.fulfill({ response, body: cut });
+    });
+    for (const [colorScheme, rgb] of [
+      ['light', [0xf6, 0xf9, 0xff]],
+      ['dark', [0x1c, 0x1c, 0x1e]],
+    ] as const) {
+      await page.emulateMedia({ colorScheme });
+      await page.goto('/');
+      await expect(page.locator('#root')).not.toHaveAttribute('data-first-screen');
+      for (const [x, y] of [[8, 8], [206, 457], [404, 907]] as const) {
+        const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+        const pixel = await sharp(shot).removeAlpha().raw().toBuffer();
+        expect([...pixel.subarray(0, 3)], `${colorScheme} at ${x},${y}`).toEqual(rgb);
+      }
+    }
+  });
 
   test('the first screen the build rendered shows before the code has run, in the platform brightness, and the app takes it over without drawing it again', async ({ page }) => {
     const lines: string[] = [];
