@@ -2,7 +2,7 @@
 // zoomed in, and again at the new size when the phone turns; tool steps, undo and redo show the right
 // picture; the stored picture keeps its full size.
 import { expect, test, type Page } from '@playwright/test';
-import { fingers, libraryHookCode, result, routesSettled, storedPictureSize } from './helpers.ts';
+import { fingers, libraryHookCode, result, routesSettled, storedPictureSize, type GalleryHook } from './helpers.ts';
 
 let hookCode = '';
 test.beforeAll(async () => {
@@ -17,15 +17,7 @@ async function saveBigPicture(page: Page): Promise<string> {
   await page.addScriptTag({ type: 'module', content: hookCode });
   await page.waitForFunction(() => '__ovintaGalleryE2e' in window);
   return page.evaluate(async ([w, h]) => {
-    type Record = { id: string };
-    const hook = (window as unknown as {
-      __ovintaGalleryE2e: {
-        AlbumModel: new (path: string) => { ready: Promise<void>; insertImageToAllImages(r: Record): Promise<void>; close(): Promise<void> };
-        ImageData: { create(fields: Record & { process: string; seed: number; promptDescribe: string; style: string; ratio: string; dateCreated: Date }): Record; getPathOnStorageSync(r: Record, dir: string): string };
-        externalStorageDirectory(): Promise<string>;
-        writeFile(path: string, data: Blob): Promise<void>;
-      };
-    }).__ovintaGalleryE2e;
+    const hook = (window as unknown as { __ovintaGalleryE2e: GalleryHook }).__ovintaGalleryE2e;
     const dir = await hook.externalStorageDirectory();
     const album = new hook.AlbumModel(dir);
     await album.ready;

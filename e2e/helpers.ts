@@ -171,6 +171,18 @@ export function libraryHookCode(): Promise<string> {
   ]);
 }
 
+type HookRecord = { id: string };
+/** What `libraryHookCode` puts on the page, as the tests call it. */
+export interface GalleryHook {
+  AlbumModel: new (path: string) => { ready: Promise<void>; insertImageToAllImages(r: HookRecord): Promise<void>; close(): Promise<void> };
+  ImageData: {
+    create(fields: HookRecord & { process: string; seed: number; promptDescribe: string; style: string; ratio: string; dateCreated: Date }): HookRecord;
+    getPathOnStorageSync(r: HookRecord, dir: string): string;
+  };
+  externalStorageDirectory(): Promise<string>;
+  writeFile(path: string, data: Blob): Promise<void>;
+}
+
 /**
  * Saves pictures of these colours the way the result screen's "Save" does (record first in all images,
  * file in "/storage/gallery/"), in this order, so the last is first in the gallery; gives their ids.
@@ -181,15 +193,7 @@ export async function savePictures(page: Page, hookCode: string, colors: string[
     await page.waitForFunction(() => '__ovintaGalleryE2e' in window);
   }
   return page.evaluate(async (colors) => {
-    type Record = { id: string };
-    const hook = (window as unknown as {
-      __ovintaGalleryE2e: {
-        AlbumModel: new (path: string) => { ready: Promise<void>; insertImageToAllImages(r: Record): Promise<void>; close(): Promise<void> };
-        ImageData: { create(fields: Record & { process: string; seed: number; promptDescribe: string; style: string; ratio: string; dateCreated: Date }): Record; getPathOnStorageSync(r: Record, dir: string): string };
-        externalStorageDirectory(): Promise<string>;
-        writeFile(path: string, data: Blob): Promise<void>;
-      };
-    }).__ovintaGalleryE2e;
+    const hook = (window as unknown as { __ovintaGalleryE2e: GalleryHook }).__ovintaGalleryE2e;
     const dir = await hook.externalStorageDirectory();
     const album = new hook.AlbumModel(dir);
     await album.ready;

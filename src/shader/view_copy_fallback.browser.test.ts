@@ -3,6 +3,7 @@ import { ADJUST_DEFAULT_VALUES, CustomAdjustConf, registerAdjustShader } from '.
 import { GpuTexture } from './gpu_texture.ts';
 import { exportImagePixels, paintToCanvas } from './render.ts';
 import { canvasPixels, encodePng, makePixels, pixelAt } from '../test_support/pictures.ts';
+import { refuseWorkers } from '../test_support/failing_worker.ts';
 
 const Original = globalThis.Worker;
 beforeAll(() => registerAdjustShader());
@@ -12,18 +13,7 @@ afterEach(() => {
 
 describe('big pictures where the decoding worker cannot run', () => {
   it('are decoded, shown from a copy at the view size and exported at full size on the page thread', async () => {
-    let made = 0;
-    // A worker whose script cannot load, as under a policy that refuses it.
-    globalThis.Worker = class {
-      onmessage: ((e: MessageEvent) => void) | null = null;
-      onerror: ((e: Event) => void) | null = null;
-      constructor() {
-        made++;
-        setTimeout(() => this.onerror?.(new Event('error')), 0);
-      }
-      postMessage() {}
-      terminate() {}
-    } as unknown as typeof Worker;
+    const made = refuseWorkers();
     // Noise on the left keeps the file big; solid colours on the right are checked in the copy.
     let seed = 3;
     const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24;
@@ -41,7 +31,7 @@ describe('big pictures where the decoding worker cannot run', () => {
     const drawn = canvasPixels(shown);
     expect(pixelAt(drawn, 300, 60).map((v) => Math.round(v / 8))).toEqual([30, 60, 210, 255].map((v) => Math.round(v / 8)));
     expect(pixelAt(drawn, 300, 190)[3]).toBeGreaterThan(100);
-    expect(made).toBeGreaterThan(0);
+    expect(made()).toBeGreaterThan(0);
     const image = await exportImagePixels(conf, texture);
     expect([image.width, image.height]).toEqual([1600, 1000]);
     expect(Array.from(image.data.slice((999 * 1600 + 1599) * 4, (999 * 1600 + 1600) * 4))).toEqual([240, 220, 30, 128]);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { refuseWorkers } from '../../test_support/failing_worker.ts';
 
 async function photo(width: number, height: number): Promise<Blob> {
   const canvas = new OffscreenCanvas(width, height);
@@ -23,26 +24,15 @@ afterEach(() => {
 
 describe('small copies where workers cannot run', () => {
   it('are made on the page thread: the jobs given to the failed worker and every later one', async () => {
-    let made = 0;
-    // A worker whose script cannot load, as under a policy that refuses it.
-    globalThis.Worker = class {
-      onmessage: ((e: MessageEvent) => void) | null = null;
-      onerror: ((e: Event) => void) | null = null;
-      constructor() {
-        made++;
-        setTimeout(() => this.onerror?.(new Event('error')), 0);
-      }
-      postMessage() {}
-      terminate() {}
-    } as unknown as typeof Worker;
+    const made = refuseWorkers();
     const { encodeSmallOffThread } = await import('./small_copy_off_thread.ts');
     const sources = await Promise.all([photo(1024, 768), photo(600, 800)]);
     expect(await Promise.all(sources.map((s) => encodeSmallOffThread(s).then(sizeOf)))).toEqual([
       ['image/jpeg', 256, 192],
       ['image/jpeg', 192, 256],
     ]);
-    const tried = made;
+    const tried = made();
     expect(await sizeOf(await encodeSmallOffThread(await photo(512, 512)))).toEqual(['image/jpeg', 256, 256]);
-    expect(made).toBe(tried);
+    expect(made()).toBe(tried);
   });
 });
