@@ -10,7 +10,7 @@
 // 3. An Upscale hand-back of a 4000 × 4000 picture: from the hand-back to the result's new frame. A
 //    stand-in for the tool's sheet hands the picture back (the service is not part of this benchmark);
 //    the result screen takes it as it takes the real tool's.
-// Parts 2 and 3: min / median / max of 3 runs. Only the soundness of each run is checked.
+// Measures 2 and 3: min / median / max of 3 runs. Only the soundness of each run is checked.
 import { expect, it } from 'vitest';
 import { cleanup } from 'vitest-browser-react';
 import { encodePngOffThread } from '../src/platform/image/png_off_thread.ts';

@@ -111,7 +111,7 @@ export async function keepGeneratedPicture(
   } catch (e) {
     log('moving the picture failed: ' + errorMessage(e));
     await discard(file);
-    return abandoned() ? null : isStorageFull(e) ? STORAGE_FULL : SERVER_MAINTENANCE;
+    return abandoned() ? null : writeErrorText(e);
   }
   if (abandoned()) {
     // Nobody will show or save this record: its library file goes with it.
@@ -119,6 +119,28 @@ export async function keepGeneratedPicture(
     return null;
   }
   return record;
+}
+
+/**
+ * Hands a tool's picture back, then `taken`. A hand-back refused for a full storage (while still wanted)
+ * shows the storage-full notice instead, whose "Try again" hands the same picture back again.
+ */
+export async function handBackPicture(road: {
+  handBack: () => Promise<void>;
+  taken: () => void;
+  abandoned: () => boolean;
+  showErrorDialog: (error: string, onTryAgain: () => void) => void;
+}): Promise<void> {
+  try {
+    await road.handBack();
+  } catch (e) {
+    if (isStorageFull(e) && !road.abandoned()) {
+      // Nothing was taken: the new picture waits for another try.
+      road.showErrorDialog(STORAGE_FULL, () => void handBackPicture(road));
+      return;
+    }
+  }
+  road.taken();
 }
 
 /** The error text of a file that could not be written: the storage-full notice when that was the cause. */

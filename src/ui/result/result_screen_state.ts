@@ -345,20 +345,19 @@ export class ResultScreenState {
   /** The path stream: the step that was current at the last press is copied onto the stored picture. */
   private publishPath(path: string): void {
     if (!this.pathStreamOpen) return;
-    const record = this.imageData;
-    const target = ImageData.getPathOnStorageSync(record, this.externalPath);
-    void runForRecord(record.id, async () => this.imageRepository.copyGeneratedImageToPathSync(path, target)).catch(
-      (error: unknown) => log('error when copying the current step: ' + String(error)),
-    );
+    void this.copyOntoStoredPicture(path).catch((error: unknown) => log('error when copying the current step: ' + String(error)));
   }
 
   /** Copies the current step onto the stored picture now, as after undo or redo but without waiting. */
   async restoreStoredPicture(): Promise<void> {
     const path = this.currentSnapshot?.file;
-    if (!path) return;
+    if (path) await this.copyOntoStoredPicture(path);
+  }
+
+  private copyOntoStoredPicture(path: string): Promise<void> {
     const record = this.imageData;
     const target = ImageData.getPathOnStorageSync(record, this.externalPath);
-    await runForRecord(record.id, async () => this.imageRepository.copyGeneratedImageToPathSync(path, target));
+    return runForRecord(record.id, async () => this.imageRepository.copyGeneratedImageToPathSync(path, target));
   }
 
   // ---- the record ----

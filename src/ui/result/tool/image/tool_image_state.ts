@@ -11,9 +11,7 @@ import { errorMessage } from '../../../../platform/error_message.ts';
 import { logEvent } from '../../../../platform/firebase/analytics.ts';
 import { log } from '../../../../platform/log.ts';
 import type { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
-import { Generation, writeErrorText } from '../../../generator/generation_road.ts';
-import { isStorageFull } from '../../../../platform/files/fs.ts';
-import { STORAGE_FULL } from '../../../../repository/image_generator_repository.ts';
+import { Generation, handBackPicture, writeErrorText } from '../../../generator/generation_road.ts';
 import {
   imageToImageFor,
   ImageToImageInputs,
@@ -166,19 +164,11 @@ export class ToolImageState extends ImageToImageInputs {
         return;
       }
     }
-    await this.handBack(g, file, handed);
-  }
-
-  private async handBack(g: Generation, file: string, handed: ImageData): Promise<void> {
-    try {
-      await this.deps.onResult({ tool: 'Image', generatedFile: file, imageData: handed });
-    } catch (e) {
-      if (isStorageFull(e) && !this.abandoned(g)) {
-        // Nothing was taken: the new picture waits for another try.
-        this.deps.showErrorDialog(STORAGE_FULL, () => void this.handBack(g, file, handed));
-        return;
-      }
-    }
-    this.deps.popUntilResult();
+    await handBackPicture({
+      handBack: () => this.deps.onResult({ tool: 'Image', generatedFile: file, imageData: handed }),
+      taken: () => this.deps.popUntilResult(),
+      abandoned: () => this.abandoned(g),
+      showErrorDialog: (error, onTryAgain) => this.deps.showErrorDialog(error, onTryAgain),
+    });
   }
 }

@@ -13,9 +13,7 @@ import { errorMessage } from '../../../../platform/error_message.ts';
 import { logEvent } from '../../../../platform/firebase/analytics.ts';
 import { log } from '../../../../platform/log.ts';
 import type { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
-import { writeErrorText, type Generation } from '../../../generator/generation_road.ts';
-import { isStorageFull } from '../../../../platform/files/fs.ts';
-import { STORAGE_FULL } from '../../../../repository/image_generator_repository.ts';
+import { handBackPicture, writeErrorText, type Generation } from '../../../generator/generation_road.ts';
 import { SketchCanvasState, type Shape, type SketchCanvasDeps } from '../../../home/operation/sketch_canvas_state.ts';
 import { saveOriginalImageToCache, sketchRequestFor } from '../../../home/operation/sketch_to_image_state.ts';
 import { SketchGenerationState, type SketchGenerationDeps } from '../../../home/operation/sketch_generation.ts';
@@ -99,21 +97,13 @@ export class SketchToolState extends SketchGenerationState {
     void this._generate(generation).then(async (file) => {
       if (!file || this.isAbandoned(generation)) return;
       logEvent('generate_success');
-      await this.handBack(generation, file);
+      await handBackPicture({
+        handBack: () => this.deps.onResult({ tool: 'Sketch', generatedFile: file, imageData: this.imageData, cropRect: null }),
+        taken: () => this.deps.closeToResult(),
+        abandoned: () => this.isAbandoned(generation),
+        showErrorDialog: (error, onTryAgain) => this.deps.showErrorDialog(error, onTryAgain),
+      });
     });
-  }
-
-  private async handBack(generation: Generation, file: string): Promise<void> {
-    try {
-      await this.deps.onResult({ tool: 'Sketch', generatedFile: file, imageData: this.imageData, cropRect: null });
-    } catch (e) {
-      if (isStorageFull(e) && !this.isAbandoned(generation)) {
-        // Nothing was taken: the new picture waits for another try.
-        this.deps.showErrorDialog(STORAGE_FULL, () => void this.handBack(generation, file));
-        return;
-      }
-    }
-    this.deps.closeToResult();
   }
 
   /** The new picture's file, or none. */
