@@ -1,5 +1,6 @@
 // The first screen's picture on the glass: the moment start-up's other work may begin, so that nothing
 // competes with the first screen for the network or the main thread before the user sees it.
+import { useEffect, useRef, type RefObject, type SyntheticEvent } from 'react';
 
 type Waiter = () => void;
 
@@ -52,4 +53,24 @@ export function firstScreenPainted(): Promise<void> {
   if (!expected) return pageLoaded();
   if (painted) return Promise.resolve();
   return new Promise((resolve) => waiters.push(resolve));
+}
+
+/**
+ * The props that tell `onSettled` when a picture has loaded or failed to, also for one the page laid out
+ * before the code ran, which may have loaded before its handlers were attached.
+ */
+export function useSettledPicture(onSettled: ((picture: HTMLImageElement) => void) | undefined): {
+  ref: RefObject<HTMLImageElement | null>;
+  onLoad?: (e: SyntheticEvent<HTMLImageElement>) => void;
+  onError?: (e: SyntheticEvent<HTMLImageElement>) => void;
+} {
+  const ref = useRef<HTMLImageElement>(null);
+  const early = useRef(onSettled);
+  useEffect(() => {
+    const img = ref.current;
+    if (img?.complete) early.current?.(img);
+  }, []);
+  if (!onSettled) return { ref };
+  const settled = (e: SyntheticEvent<HTMLImageElement>) => onSettled(e.currentTarget);
+  return { ref, onLoad: settled, onError: settled };
 }

@@ -1,6 +1,6 @@
 // The home page: the Generate, Tools and Gallery tabs switched by the bottom bar, a top bar per tab, the
 // settings sheet, and the double back-press that guards against leaving the app by accident.
-import { Suspense, useEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useEffect, useReducer, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { externalLocationPathKey } from '../../data/app_external_location.ts';
 import { assetUrl } from '../../platform/image/asset_url.ts';
 import { log } from '../../platform/log.ts';
@@ -19,7 +19,7 @@ import { CircleIconButton } from '../../widgets/button/circle_icon_button.tsx';
 import { ExitGuard } from './exit_guard.ts';
 import { GallerySelectMode, type GlobalKey, type HomeGalleryScreenHandle } from './gallery_select_mode.ts';
 import { lazyScreen, whenIdle } from '../../platform/navigation/lazy_page.tsx';
-import { FIRST_PICTURE_TIMING, firstScreenPictureShown } from '../../platform/first_paint.ts';
+import { FIRST_PICTURE_TIMING, firstScreenPictureShown, useSettledPicture } from '../../platform/first_paint.ts';
 import { HomeStarScreen } from './home_generate.tsx';
 import { albumModelKey } from '../../repository/app_database.ts';
 import { HomeToolsScreen } from './home_tools.tsx';
@@ -107,11 +107,7 @@ export function HomeScreen() {
     return () => idle.cancel();
   }, []);
 
-  // A background laid out by the page before the code ran may have loaded before its handlers were attached.
-  const background = useRef<HTMLImageElement>(null);
-  useEffect(() => {
-    if (background.current?.complete) firstScreenPictureShown(background.current);
-  }, []);
+  const background = useSettledPicture(firstScreenPictureShown);
 
   // Each back press asks the guard, which holds the back (showing the toast) or lets it leave the app.
   useBackGuard(() => {
@@ -144,14 +140,12 @@ export function HomeScreen() {
   return (
     <div data-home="" data-current-tab={currentTab} data-can-pop={canPop || undefined} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'transparent' }}>
       <img
-        ref={background}
+        {...background}
         {...FIRST_PICTURE_TIMING}
         data-part="background"
         src={assetUrl(brightness === 'dark' ? 'assets/background/Homeblur_dark.webp' : 'assets/background/Homeblur.webp')}
         alt=""
         draggable={false}
-        onLoad={(e) => firstScreenPictureShown(e.currentTarget)}
-        onError={(e) => firstScreenPictureShown(e.currentTarget)}
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', pointerEvents: 'none' }}
       />
 

@@ -24,7 +24,7 @@ import {
   type ComparedPicture,
 } from '../../widgets/before_after/before_after_big.tsx';
 import { whenIdle } from '../../platform/navigation/lazy_page.tsx';
-import { FIRST_PICTURE_TIMING, firstScreenPictureShown } from '../../platform/first_paint.ts';
+import { FIRST_PICTURE_TIMING, firstScreenPictureShown, useSettledPicture } from '../../platform/first_paint.ts';
 
 export const BEFORE_ASSET = 'assets/onboarding/before.jpeg';
 export const AFTER_ASSET = 'assets/onboarding/after.jpeg';
@@ -314,25 +314,16 @@ function FittedPicture({
   first?: boolean;
   onSettled?: (picture: HTMLImageElement) => void;
 }) {
-  const settled = onSettled && ((e: { currentTarget: HTMLImageElement }) => onSettled(e.currentTarget));
-  const picture = useRef<HTMLImageElement>(null);
-  // A picture laid out by the page before the code ran may have loaded before its handlers were attached.
-  const settledEarly = useRef(onSettled);
-  useEffect(() => {
-    const img = picture.current;
-    if (img?.complete) settledEarly.current?.(img);
-  }, []);
+  const settled = useSettledPicture(onSettled);
   return (
     <div data-part="picture-box" style={{ position: 'absolute', left: 0, right: 0, top, bottom }}>
       <img
-        ref={picture}
         src={assetUrl(asset)}
         alt=""
         draggable={false}
         fetchPriority={first ? 'high' : 'auto'}
         {...(first ? FIRST_PICTURE_TIMING : {})}
-        onLoad={settled}
-        onError={settled}
+        {...settled}
         style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
       />
     </div>

@@ -22,7 +22,6 @@ import type { RouteAnimation } from '../../../../platform/navigation/route_anima
 import { SingleRun } from '../../../../platform/state/single_run.ts';
 import { showToast } from '../../../../platform/toast.tsx';
 import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
-import { Color } from '../../../../theme/color.ts';
 import { useAppThemeColors } from '../../../../theme/theme_util.ts';
 import { DiscardApplyButtons } from '../../../../widgets/button/discard_apply_buttons.tsx';
 import { CropToolFrameV2 } from '../../../../widgets/ratio/index.ts';
@@ -178,7 +177,7 @@ export function ToolCrop({ animation, onResult, close }: ToolCropProps) {
     if (!closed.current) close();
   };
 
-  const maskColor = Color.lerp(colors.backgroundAlt, colors.fill.withAlpha(255), colors.fill.opacity).css;
+  const maskColor = colors.fill.over(colors.backgroundAlt).css;
   const initialArea: Rect | null = snapshot?.cropRect
     ? rectLTWH(snapshot.cropRect.left, snapshot.cropRect.top, snapshot.cropRect.width, snapshot.cropRect.height)
     : null;
