@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
-import { POOL_SIZE } from './pool.ts';
+import { POOL_SIZE } from './pool_size.ts';
 
 // Node sizes its worker pool once, at the first task, and the TypeScript loader runs one before this
 // file does: so the service starts itself again with the size for this machine set beforehand.

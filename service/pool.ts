@@ -1,16 +1,10 @@
 // How picture work shares the machine. Every sharp step takes a thread of Node's worker pool, the
 // pool that also checks tokens and compresses; so only a few pictures are worked on at once, each on
 // a couple of image threads, and the pool is sized to keep threads free beside them.
-import { availableParallelism } from 'node:os';
 import sharp from 'sharp';
+import { IMAGE_JOBS, STEP_THREADS } from './pool_size.ts';
 
-const CPUS = availableParallelism();
-/** Image threads of one sharp step. */
-const STEP_THREADS = 2;
-/** Pictures worked on at once: together they keep every core busy, no more. */
-export const IMAGE_JOBS = Math.max(2, Math.ceil(CPUS / STEP_THREADS));
-/** Node's worker pool: one thread per picture at work, and Node's default four for everything else. */
-export const POOL_SIZE = IMAGE_JOBS + 4;
+export { IMAGE_JOBS } from './pool_size.ts';
 
 sharp.concurrency(STEP_THREADS);
 
