@@ -61,16 +61,6 @@ export function serviceWorkerSource(version, urls) {
   return filled;
 }
 
-/**
- * The CSP source of each inline script of a page ("'sha256-…'"), so a script policy can allow exactly
- * those and no other inline code.
- */
-export function inlineScriptHashes(html) {
-  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
-    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
-  );
-}
-
 /** Writes the shell list, the service worker and the compressed copies into a built folder. */
 export function finishBuild(dir, hashed) {
   const files = servedFiles(dir).filter((f) => f !== SERVICE_WORKER_FILE);
@@ -78,8 +68,7 @@ export function finishBuild(dir, hashed) {
   for (const f of files) digest.update(f).update('\0').update(readFileSync(join(dir, f))).update('\0');
   const version = digest.digest('hex').slice(0, 16);
   const present = new Set(files);
-  const inlineScripts = inlineScriptHashes(readFileSync(join(dir, 'index.html'), 'utf8'));
-  writeFileSync(join(dir, SHELL_FILE), JSON.stringify({ version, hashed: hashed.filter((f) => present.has(f)).sort(), inlineScripts }));
+  writeFileSync(join(dir, SHELL_FILE), JSON.stringify({ version, hashed: hashed.filter((f) => present.has(f)).sort() }));
   writeFileSync(join(dir, SERVICE_WORKER_FILE), serviceWorkerSource(version, files.map((f) => `/${f}`)));
   precompress(dir, [...files, SERVICE_WORKER_FILE]);
   return { version, files };

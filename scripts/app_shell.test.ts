@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { assetsPrefix, finishBuild, inlineScriptHashes, publicAssets, versionPublicAssets } from './app_shell.mjs';
+import { assetsPrefix, finishBuild, publicAssets, versionPublicAssets } from './app_shell.mjs';
 import { withFirstScreens } from './first_screens.mjs';
 
 const dirs: string[] = [];
@@ -71,11 +71,5 @@ describe('the page with its first screens', () => {
         '<template id="first-screen:/home"><style>.h{margin:0}<\\/style></style><div>H</div></template>' +
         '<script>run();</script></body>',
     );
-  });
-
-  it("lists the CSP hash of each inline script, not of scripts with an address", () => {
-    expect(inlineScriptHashes('<script type="module" src="/a.js"></script><script>alert(1)</script>')).toEqual([
-      "'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='",
-    ]);
   });
 });
