@@ -1,7 +1,8 @@
 // Extended-JSON encoding of the library records. The writer uses the canonical forms (so 64-bit
 // integers stay exact); the reader takes canonical and relaxed forms and refuses anything else.
 import type { SchemaObject } from './schema.ts';
-import { INT64_MAX, INT64_MIN, isUuid } from './ids.ts';
+import { readInt64 } from '../../extensions/int64.ts';
+import { isUuid } from './ids.ts';
 
 export type EJsonValue = null | boolean | number | string | EJsonValue[] | { [key: string]: EJsonValue };
 export type EJsonMap = { [key: string]: EJsonValue };
@@ -118,16 +119,11 @@ export function readObjectId(value: unknown, what: string): string {
 }
 
 export function readInt(value: unknown, what: string): bigint {
-  let n: bigint;
   const long = unwrap(value, '$numberLong') ?? unwrap(value, '$numberInt');
-  if (typeof long === 'string' && /^-?\d+$/.test(long)) {
-    n = BigInt(long);
-  } else if (typeof value === 'number' && Number.isSafeInteger(value)) {
-    n = BigInt(value);
-  } else {
-    fail(what, value);
-  }
-  if (n < INT64_MIN || n > INT64_MAX) fail(what, value);
+  let n: bigint | null = null;
+  if (typeof long === 'string') n = readInt64(long);
+  else if (typeof value === 'number' && Number.isSafeInteger(value)) n = BigInt(value);
+  if (n === null) fail(what, value);
   return n;
 }
 

@@ -30,26 +30,3 @@ export function toObjectId(text: string): string {
   }
   return text.toLowerCase();
 }
-
-export const INT64_MIN = -(2n ** 63n);
-export const INT64_MAX = 2n ** 63n - 1n;
-
-/**
- * A signed 64-bit integer, exactly. Numbers are taken only when they are safe integers, so a
- * value that has already lost digits is refused rather than stored wrong.
- */
-export function toInt64(value: bigint | number | string): bigint {
-  let n: bigint;
-  if (typeof value === 'bigint') {
-    n = value;
-  } else if (typeof value === 'number') {
-    if (!Number.isSafeInteger(value)) throw new RangeError(`not an exact integer: ${value}`);
-    n = BigInt(value);
-  } else if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) {
-    n = BigInt(value.trim());
-  } else {
-    throw new TypeError(`not an integer: ${String(value)}`);
-  }
-  if (n < INT64_MIN || n > INT64_MAX) throw new RangeError(`outside 64-bit range: ${n}`);
-  return n;
-}

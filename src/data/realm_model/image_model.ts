@@ -16,7 +16,8 @@ import {
   writeUuid,
   type EJsonValue,
 } from './ejson.ts';
-import { toInt64, toUuid } from './ids.ts';
+import { toInt64 } from '../../extensions/int64.ts';
+import { toUuid } from './ids.ts';
 import { ImageCrop } from './image_crop_model.ts';
 import { ImageTag } from './image_tag_model.ts';
 import { property, schemaObject } from './schema.ts';

@@ -3,7 +3,7 @@ import { AppDbRealm } from './appdb_model.ts';
 import { Collection } from './collection_model.ts';
 import { InvalidEJsonError, type EJsonMap } from './ejson.ts';
 import { crop, picture, T0 } from '../../test_support/records.ts';
-import { INT64_MAX, INT64_MIN, toInt64 } from './ids.ts';
+import { INT64_MAX, INT64_MIN, toInt64 } from '../../extensions/int64.ts';
 import { ImageCrop } from './image_crop_model.ts';
 import { IMAGE_PROCESSES, ImageData } from './image_model.ts';
 import { ImageTag } from './image_tag_model.ts';
@@ -67,13 +67,13 @@ describe('seeds', () => {
     ['9223372036854775807', INT64_MAX],
     ['-9223372036854775808', INT64_MIN],
     [123, 123n],
-    [' -5 ', -5n],
+    ['-5', -5n],
   ])('keeps %s exact', (input, expected) => {
     expect(toInt64(input)).toBe(expected);
     expect(picture({ seed: input }).seed).toBe(expected);
   });
 
-  it.each([[2 ** 53], [1.5], ['12a'], [''], [INT64_MAX + 1n], ['-9223372036854775809'], [NaN]])(
+  it.each([[2 ** 53], [1.5], ['12a'], [''], [' -5 '], [INT64_MAX + 1n], ['-9223372036854775809'], [NaN]])(
     'refuses %s',
     (input) => {
       expect(() => toInt64(input)).toThrow();

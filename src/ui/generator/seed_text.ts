@@ -1,20 +1,11 @@
 // Reading a seed typed or pasted by the user: a signed 64-bit integer, exact.
-
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
+import { readInt64 } from '../../extensions/int64.ts';
 
 export const MUST_BE_NUMERIC = 'Must be numeric';
 
-/**
- * The integer a text holds: decimal with an optional sign, or hexadecimal after "0x"; white space around
- * it is ignored. None when it is anything else or does not fit in a signed 64-bit value.
- */
+/** The integer a typed or pasted text holds (signed decimal or "0x" hexadecimal, blanks around it ignored). */
 export function readInteger(text: string): bigint | null {
-  const m = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/.exec(text.trim());
-  if (!m) return null;
-  const magnitude = m[2] !== undefined ? BigInt('0x' + m[2]) : BigInt(m[3]!);
-  const value = m[1] === '-' ? -magnitude : magnitude;
-  return value < INT64_MIN || value > INT64_MAX ? null : value;
+  return readInt64(text, { typed: true });
 }
 
 /** The seed field's error line: "Must be numeric" for a text that is not empty and not an integer. */

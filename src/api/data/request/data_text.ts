@@ -1,27 +1,8 @@
 // Writers for the "data" text of a job request: exact layouts the service parses byte for byte.
 
-/** A signed 64-bit integer: a bigint, a safe integer number, or its decimal text. */
-export type Int64 = bigint | number | string;
+import { toInt64, type Int64 } from '../../../extensions/int64.ts';
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
-/** The value as a bigint, refusing anything that is not a signed 64-bit integer. */
-export function toInt64(value: Int64): bigint {
-  let n: bigint;
-  if (typeof value === 'bigint') {
-    n = value;
-  } else if (typeof value === 'number') {
-    // Above 2^53 a number has already lost digits: refuse rather than send a different seed.
-    if (!Number.isSafeInteger(value)) throw new RangeError(`not an exact integer: ${value}`);
-    n = BigInt(value);
-  } else {
-    if (!/^-?\d+$/.test(value)) throw new RangeError(`not an integer text: ${JSON.stringify(value)}`);
-    n = BigInt(value);
-  }
-  if (n < INT64_MIN || n > INT64_MAX) throw new RangeError(`outside 64 bits: ${n}`);
-  return n;
-}
+export type { Int64 };
 
 export function intText(value: Int64): string {
   return toInt64(value).toString();
