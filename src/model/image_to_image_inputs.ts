@@ -6,7 +6,7 @@ import { ImageResult } from '../data/ImageResult.ts';
 import { ImageData } from '../data/realm_model/image_model.ts';
 import { errorMessage } from '../platform/error_message.ts';
 import { joinPath, writeFile } from '../platform/files/fs.ts';
-import { sniffImageType } from '../platform/image/sniff.ts';
+import { pictureExtension, sniffImageType } from '../platform/image/sniff.ts';
 import { log } from '../platform/log.ts';
 import type { ImageSource, PickImage } from '../platform/picker/image_picker.ts';
 import { ScreenState } from '../platform/state/screen_state.ts';
@@ -17,17 +17,9 @@ export const USER_CANCEL_REASON = 'user cancel';
 export const PHOTO_UNREADABLE = 'This photo cannot be opened. Please choose another one.';
 export const CROP_FAILED = 'The photo could not be cropped. Please try again.';
 
-const EXTENSIONS: Record<string, string> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/webp': 'webp',
-  'image/gif': 'gif',
-  'image/bmp': 'bmp',
-};
-
 /** The source picture's path of a record: named by the record's id and the type of what is written. */
 export function img2imgSourcePath(folder: string, recordId: string, bytes: Uint8Array): string {
-  const ext = EXTENSIONS[sniffImageType(bytes) ?? ''] ?? 'png';
+  const ext = pictureExtension(sniffImageType(bytes)) ?? 'png';
   return joinPath(folder, 'file', 'img2img', `img2img_${recordId}.${ext}`);
 }
 

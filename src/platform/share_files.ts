@@ -3,7 +3,7 @@
 // counts as fresh for the browser.
 import { downloadFile } from './download.ts';
 import { baseName, readBlob } from './files/fs.ts';
-import { sniffImageType } from './image/sniff.ts';
+import { pictureExtension, sniffImageType } from './image/sniff.ts';
 import { log } from './log.ts';
 import { errorMessage } from './error_message.ts';
 
@@ -14,13 +14,10 @@ export interface ShareFilesOptions {
   text?: string;
 }
 
-
-const EXTENSIONS: Record<string, string> = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/webp': '.webp', 'image/gif': '.gif' };
-
 /** The picture type from the file's first bytes; the name may say ".jpg" over PNG data. */
 export function pictureType(head: Uint8Array): string {
   const type = sniffImageType(head);
-  return type && type in EXTENSIONS ? type : 'application/octet-stream';
+  return type !== null && pictureExtension(type) !== undefined ? type : 'application/octet-stream';
 }
 
 /** Reads the files at `paths`, in order; unreadable ones are left out (and logged). */
@@ -30,7 +27,8 @@ export async function readShareFiles(paths: readonly string[]): Promise<File[]> 
     try {
       const blob = await readBlob(path);
       const type = pictureType(new Uint8Array(await blob.slice(0, 12).arrayBuffer()));
-      const name = baseName(path).replace(/\.[^.]*$/, '') + (EXTENSIONS[type] ?? '');
+      const extension = pictureExtension(type);
+      const name = baseName(path).replace(/\.[^.]*$/, '') + (extension === undefined ? '' : `.${extension}`);
       files.push(new File([blob], name, { type }));
     } catch (e) {
       log(`share: cannot read ${path}: ${errorMessage(e)}`);

@@ -11,3 +11,16 @@ export function sniffImageType(bytes: Uint8Array): string | null {
   if (ascii(4, 'ftypavif') || ascii(4, 'ftypavis')) return 'image/avif';
   return null;
 }
+
+const EXTENSIONS: Readonly<Record<string, string>> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+  'image/bmp': 'bmp',
+};
+
+/** The extension (without its dot) a picture file of this type is named with; none for other types. */
+export function pictureExtension(type: string | null): string | undefined {
+  return type !== null && Object.hasOwn(EXTENSIONS, type) ? EXTENSIONS[type] : undefined;
+}
