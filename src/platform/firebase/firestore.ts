@@ -1,5 +1,6 @@
 // Stand-in for the cloud document store: documents live in this browser profile's IndexedDB, behind the
 // small part of the document-store interface the app uses (collections, documents, converters, get, set).
+import Dexie, { type Table } from 'dexie';
 
 export type DocumentData = Record<string, unknown>;
 
@@ -86,48 +87,43 @@ export class FirebaseFirestore {
   }
 }
 
-const STORE = 'documents';
+/**
+ * The documents' database, in the shape its first version wrote: one object store "documents", each
+ * document under its path as the key.
+ */
+class DocumentDatabase extends Dexie {
+  documents!: Table<DocumentData, string>;
+
+  constructor(name: string) {
+    super(name);
+    this.version(1).stores({ documents: '' });
+  }
+}
 
 /** Documents in an IndexedDB database of their own; the database opens on first use. */
 export class IndexedDbDocumentBackend implements DocumentBackend {
-  private opened: Promise<IDBDatabase> | undefined;
+  private opened: Promise<DocumentDatabase> | undefined;
 
   constructor(readonly databaseName: string) {}
 
-  private db(): Promise<IDBDatabase> {
-    this.opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(this.databaseName, 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(STORE);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('could not open the document store'));
-    });
-    // A failed open may succeed later (a blocked upgrade, storage pressure): try again next time.
-    this.opened.catch(() => {
-      this.opened = undefined;
-    });
+  private db(): Promise<DocumentDatabase> {
+    if (!this.opened) {
+      const db = new DocumentDatabase(this.databaseName);
+      this.opened = db.open().then(() => db);
+      // A failed open may succeed later (a blocked upgrade, storage pressure): try again next time.
+      this.opened.catch(() => {
+        this.opened = undefined;
+      });
+    }
     return this.opened;
   }
 
   async read(path: string): Promise<DocumentData | undefined> {
-    const db = await this.db();
-    return new Promise((resolve, reject) => {
-      const req = db.transaction(STORE, 'readonly').objectStore(STORE).get(path);
-      req.onsuccess = () => resolve(req.result as DocumentData | undefined);
-      req.onerror = () => reject(req.error ?? new Error(`could not read ${path}`));
-    });
+    return (await this.db()).documents.get(path);
   }
 
   async write(path: string, data: DocumentData): Promise<void> {
-    const db = await this.db();
-    return new Promise((resolve, reject) => {
-      const tx = db.transaction(STORE, 'readwrite');
-      tx.objectStore(STORE).put(data, path);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error(`could not write ${path}`));
-      tx.onabort = () => reject(tx.error ?? new Error(`write of ${path} aborted`));
-    });
+    await (await this.db()).documents.put(data, path);
   }
 
   close(): void {
