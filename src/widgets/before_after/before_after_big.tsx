@@ -7,6 +7,7 @@ import { panZoom } from '../../extensions/pan_zoom.ts';
 import type { Offset } from '../../extensions/vector_offset_extension.ts';
 import { useScaleGesture } from '../../platform/gesture/scale_gesture.ts';
 import { paintCanvasAtSize } from '../canvas_box_paint.ts';
+import { useElementSize } from '../element_size.ts';
 import { paintLabelPill } from './before_after_painter.ts';
 import { draggedSplit, fitScale, grabsDivider, handleY, HANDLE_RADIUS } from './before_after_rules.ts';
 
@@ -147,17 +148,14 @@ export function BeforeAfterBig({ beforeImage, afterImage, interactive = true, lo
     setState(next);
   }, []);
   const gestureStart = useRef({ transform: Matrix4.identity(), focal: { x: 0, y: 0 }, split: 0.5, draggingDivider: false });
-  const [size, setSize] = useState({ width: 0, height: 0 });
-
-  useLayoutEffect(() => {
-    const el = paintKey.current;
-    if (!el) return;
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const [measured, size] = useElementSize();
+  const canvasRef = useCallback(
+    (el: HTMLCanvasElement | null) => {
+      paintKey.current = el;
+      measured(el);
+    },
+    [measured],
+  );
 
   useLayoutEffect(() => {
     const canvas = paintKey.current;
@@ -206,29 +204,18 @@ export function BeforeAfterBig({ beforeImage, afterImage, interactive = true, lo
       }}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: interactive ? 'none' : 'auto' }}
     >
-      <canvas ref={paintKey} style={{ display: 'block', width: '100%', height: '100%' }} />
+      <canvas ref={canvasRef} style={{ display: 'block', width: '100%', height: '100%' }} />
     </div>
   );
 }
 
 /** The largest box of the given aspect ratio, centred in the free space. */
 export function AspectBox({ aspect, children }: { aspect: number; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number }>();
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const w = el.clientWidth;
-      const h = el.clientHeight;
-      if (w <= 0 || h <= 0) return;
-      setSize(w / h > aspect ? { width: h * aspect, height: h } : { width: w, height: w / aspect });
-    };
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [aspect]);
+  const [ref, box] = useElementSize();
+  // An empty box (hidden for a moment) keeps the last size, so the pictures inside stay.
+  const [laidOut, setLaidOut] = useState<{ width: number; height: number }>();
+  if (box.width > 0 && box.height > 0 && box !== laidOut) setLaidOut(box);
+  const size = laidOut && (laidOut.width / laidOut.height > aspect ? { width: laidOut.height * aspect, height: laidOut.height } : { width: laidOut.width, height: laidOut.width / aspect });
   return (
     <div ref={ref} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {size && (

@@ -6,6 +6,7 @@ import { panZoom } from '../../extensions/pan_zoom.ts';
 import type { Offset } from '../../extensions/vector_offset_extension.ts';
 import { useScaleGesture } from '../../platform/gesture/scale_gesture.ts';
 import { paintCanvasAtSize } from '../canvas_box_paint.ts';
+import { useElementSize } from '../element_size.ts';
 import { BeforeAfterPainter, _getImageSizeToContain, type Size } from './before_after_painter.ts';
 import './before_after_viewer.css';
 
@@ -81,17 +82,7 @@ function SplitImage({
   shared: SharedZoom;
   refresh: () => void;
 }) {
-  const [box, setBox] = useState<HTMLDivElement | null>(null);
-  const [boxSize, setBoxSize] = useState<Size>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    if (!box) return;
-    const measure = () =>
-      setBoxSize((s) => (s.width === box.clientWidth && s.height === box.clientHeight ? s : { width: box.clientWidth, height: box.clientHeight }));
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(box);
-    return () => ro.disconnect();
-  }, [box]);
+  const [setBox, boxSize] = useElementSize();
   const area = _getImageSizeToContain(image, boxSize);
   const label = pane === 'before' ? 'Before' : 'After';
 

@@ -17,6 +17,7 @@ import { cssVar, type Color } from '../../../../theme/theme_colors.ts';
 import { useAppThemeColors } from '../../../../theme/theme_util.ts';
 import { paintCanvasAtSize } from '../../../../widgets/canvas_box_paint.ts';
 import { CircleIconButton } from '../../../../widgets/button/circle_icon_button.tsx';
+import { useElementSize } from '../../../../widgets/element_size.ts';
 import { PictureUrlCache, usePictureUrl } from '../../../../widgets/gallery/picture_url_cache.ts';
 import { Icon } from '../../../../widgets/icon.tsx';
 import { LoadingContainerShimmer } from '../../../../widgets/LoadingContainerShimmer.tsx';
@@ -154,21 +155,13 @@ const BrushRow = memo(function BrushRow({ state, brushValue, dotColor }: { state
 
 function PictureArea({ state }: { state: ToolFixState }) {
   const colors = useAppThemeColors();
-  const view = useRef<HTMLDivElement>(null);
+  const [viewRef, box] = useElementSize();
   const gesture = useScaleGesture({
     onStart: (d) => state.onScaleStart(d),
     onUpdate: (d) => state.onScaleUpdate(d),
     onEnd: (d) => state.onScaleEnd(d),
   });
-  useLayoutEffect(() => {
-    const el = view.current;
-    if (!el) return;
-    const measure = () => state.setBoxSize(el.clientWidth, el.clientHeight);
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [state]);
+  useLayoutEffect(() => state.setBoxSize(box.width, box.height), [state, box]);
 
   const file = state.currentFile;
   const url = usePictureUrl(file, fixPictures);
@@ -177,7 +170,7 @@ function PictureArea({ state }: { state: ToolFixState }) {
   return (
     <div data-picture-area="" className="tool-fix-picture-area">
       <PortalHost className="tool-fix-picture-host">
-        <div ref={view} data-key={IMAGE_KEY} data-zoom={scale} className="tool-fix-view" {...gesture}>
+        <div ref={viewRef} data-key={IMAGE_KEY} data-zoom={scale} className="tool-fix-view" {...gesture}>
           <div className="tool-fix-content" style={{ transform: `translate(${x}px, ${y}px) scale(${scale})` }}>
             {url && <img src={url} alt="" draggable={false} data-file={file ?? undefined} className="tool-fix-picture" />}
             <MaskCanvas state={state} color={colors.success.css} />
