@@ -3,7 +3,8 @@
 // cropping run in the crop worker; the latest decode wins.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { decelerate } from '../platform/animation/curves';
-import { useScaleGesture, type Point } from '../platform/gesture/scale_gesture';
+import type { Point } from '../platform/geometry';
+import { useScaleGesture } from '../platform/gesture/scale_gesture';
 import { log } from '../platform/log';
 import { RouteAnimation } from '../platform/navigation/route_animation';
 import { ScreenState } from '../platform/state/screen_state';

@@ -1,11 +1,10 @@
 // Conversions between 2D points and the vectors of the 4x4 transform, and mapping a view point back
 // through a transform.
+import type { Point } from '../platform/geometry.ts';
 import { Matrix4, type Vector3, type Vector4 } from './matrix4.ts';
 
-export interface Offset {
-  readonly x: number;
-  readonly y: number;
-}
+/** A point or a move in the plane, under the name the transform helpers use. */
+export type Offset = Point;
 
 export const ConvertingOffset = {
   /** (x, y, 0): a position, moved by a transform's translation. */

@@ -3,7 +3,8 @@
 // cursor, the pen and eraser sizes, the ratio, and the placing of an imported picture. Views read the
 // fields and redraw on `subscribe`.
 import { CropTool, cropToolList } from '../constant/result/crop_tool.ts';
-import { Blend, DrawingData, mapPoints, UploadImageData, PathData, type Point } from '../data/drawing/drawing.ts';
+import { Blend, DrawingData, mapPoints, UploadImageData, PathData } from '../data/drawing/drawing.ts';
+import type { Point } from '../platform/geometry.ts';
 import { DrawCubit } from '../data/drawing/sketch_bloc.ts';
 import { inverted, pinchTransform } from '../data/drawing/view_transform.ts';
 import { Matrix4 } from '../extensions/matrix4.ts';

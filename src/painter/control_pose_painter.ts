@@ -1,15 +1,11 @@
 // Draws a pose: its limbs in their colours at 70 %, then each keypoint as a dot in its full colour.
 // Canvas 2D's "source-in" and "copy" would wipe everything outside the shape, so the two passes that
 // use them are composited by hand and leave the rest of the canvas as it was.
+import type { Size } from '../platform/geometry.ts';
 import { KEYPOINT_COUNT, LIMB_ALPHA, limbs, poseColors, type Pose } from '../constant/pose/pose_keypoints.ts';
 import { log } from '../platform/log.ts';
 
 export type PoseCanvas = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-
-export interface PaintSize {
-  readonly width: number;
-  readonly height: number;
-}
 
 interface Paint {
   color: string;
@@ -38,7 +34,7 @@ export class ControlPosePainter {
     this.paintStyle = { color: '#000000', strokeWidth: 4, antiAlias: true, cap: 'round', join: 'round' };
   }
 
-  paint(canvas: PoseCanvas, size: PaintSize): void {
+  paint(canvas: PoseCanvas, size: Size): void {
     log(`size: ${size.width} ${size.height}`);
     if (this.keypoints.length === 0) return;
     if (this.keypoints.length !== KEYPOINT_COUNT) {
@@ -74,7 +70,7 @@ export class ControlPosePainter {
     canvas.restore();
   }
 
-  private line(a: number, b: number, size: PaintSize): Path2D | null {
+  private line(a: number, b: number, size: Size): Path2D | null {
     const p = this.keypoints[a];
     const q = this.keypoints[b];
     if (p == null || q == null) return null;
@@ -85,7 +81,7 @@ export class ControlPosePainter {
   }
 
   /** Every drawable limb in one path, so its stroke covers their union once. */
-  private limbPath(size: PaintSize): Path2D | null {
+  private limbPath(size: Size): Path2D | null {
     let any = false;
     const path = new Path2D();
     for (const [a, b] of limbs) {

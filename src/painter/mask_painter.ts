@@ -1,13 +1,9 @@
 // The fix tool's brush mask: strokes drawn in one layer, where overlapping strokes replace each other,
 // then tinted so the whole mask takes one colour at one coverage; and the round dot of the brush size.
+import type { Size } from '../platform/geometry.ts';
 import type { DrawingPathData, StrokePath } from '../data/replace/replace_data.ts';
 
 export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-
-export interface PaintSize {
-  readonly width: number;
-  readonly height: number;
-}
 
 /** A colour as the canvas takes it (CSS text). */
 export type PaintColor = string;
@@ -78,7 +74,7 @@ export class MaskPainter {
     this.strokeWidth = strokeWidth;
   }
 
-  paint(ctx: Canvas2D, _size: PaintSize): void {
+  paint(ctx: Canvas2D, _size: Size): void {
     paintInLayer(ctx, (layer) => {
       layer.lineCap = 'round';
       layer.lineJoin = 'round';
@@ -112,7 +108,7 @@ export class PreviewBrushSizePainter {
     this.color = color;
   }
 
-  paint(ctx: Canvas2D, size: PaintSize): void {
+  paint(ctx: Canvas2D, size: Size): void {
     ctx.save();
     ctx.lineCap = 'round';
     ctx.lineJoin = 'round';

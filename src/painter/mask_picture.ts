@@ -5,13 +5,14 @@ import type { DrawingPathData, StrokePath } from '../data/replace/replace_data.t
 import type { Bytes } from '../api/http.ts';
 import { UiImageLoader } from '../image_loader/image_loader.ts';
 import { log } from '../platform/log.ts';
-import { MaskPainter, type PaintSize } from './mask_painter.ts';
+import type { Size } from '../platform/geometry.ts';
+import { MaskPainter } from './mask_painter.ts';
 
 /** The longest side a request picture may have. */
 export const REQUEST_PICTURE_MAX_SIDE = 1200;
 
 /** The size a picture is sent at: scaled by max ÷ its longer side when that is longer than max, rounded. */
-export function requestPictureSize(width: number, height: number, max = REQUEST_PICTURE_MAX_SIDE): PaintSize & { factor: number } {
+export function requestPictureSize(width: number, height: number, max = REQUEST_PICTURE_MAX_SIDE): Size & { factor: number } {
   if (width <= max && height <= max) return { width, height, factor: 1 };
   const factor = max / Math.max(width, height);
   return { width: Math.round(width * factor), height: Math.round(height * factor), factor };
@@ -21,7 +22,7 @@ export function requestPictureSize(width: number, height: number, max = REQUEST_
  * Where the box of a picture shown fitted whole (contain) lies on the picture, in picture pixels: the
  * scale `d` from box to picture pixels and the box's size E × F there, centred on the picture.
  */
-export function boxOnPicture(picture: PaintSize, box: PaintSize): { d: number; boxWidth: number; boxHeight: number; left: number; top: number } {
+export function boxOnPicture(picture: Size, box: Size): { d: number; boxWidth: number; boxHeight: number; left: number; top: number } {
   const W = picture.width;
   const H = picture.height;
   const boxAspect = box.width / box.height;
@@ -42,7 +43,7 @@ export function boxOnPicture(picture: PaintSize, box: PaintSize): { d: number; b
 
 export interface MaskDrawing {
   /** The size of the picture box the strokes were drawn in. */
-  readonly box: PaintSize;
+  readonly box: Size;
   readonly currentPath: StrokePath;
   readonly strokes: readonly DrawingPathData[];
   /** The width of `currentPath`. */
@@ -50,7 +51,7 @@ export interface MaskDrawing {
 }
 
 /** The mask for a picture of `picture` pixels: white strokes on black, that picture's exact size. */
-export function renderMaskPicture(picture: PaintSize, drawing: MaskDrawing): OffscreenCanvas {
+export function renderMaskPicture(picture: Size, drawing: MaskDrawing): OffscreenCanvas {
   const canvas = new OffscreenCanvas(picture.width, picture.height);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D canvas for the mask');

@@ -1,9 +1,10 @@
 // The pose picture sent with a text-to-image request: the skeleton on black, PNG, the canvas's aspect.
 import type { Pose } from '../constant/pose/pose_keypoints.ts';
-import { ControlPosePainter, type PaintSize } from './control_pose_painter.ts';
+import type { Size } from '../platform/geometry.ts';
+import { ControlPosePainter } from './control_pose_painter.ts';
 
 /** Long side `longSide`, the other side rounded to the aspect (width / height). */
-export function posePictureSize(aspect: number, longSide: number): PaintSize {
+export function posePictureSize(aspect: number, longSide: number): Size {
   return aspect > 1 ? { width: longSide, height: Math.round(longSide / aspect) } : { width: Math.round(longSide * aspect), height: longSide };
 }
 
@@ -13,7 +14,7 @@ export function renderPosePicture(pose: Pose, aspect: number, longSide: number, 
 }
 
 /** The pose drawn on a picture of exactly `size` pixels. */
-export async function renderPosePictureAt(pose: Pose, size: PaintSize, strokeWidth: number): Promise<Uint8Array<ArrayBuffer>> {
+export async function renderPosePictureAt(pose: Pose, size: Size, strokeWidth: number): Promise<Uint8Array<ArrayBuffer>> {
   const canvas = new OffscreenCanvas(size.width, size.height);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D canvas for the pose picture');
@@ -29,7 +30,7 @@ export async function renderPosePictureAt(pose: Pose, size: PaintSize, strokeWid
  * The control pose screen's picture: 700 px on the long side, the stroke 4 canvas units, so the skeleton
  * looks as it does on a canvas of `canvas` logical units.
  */
-export function renderCanvasPosePicture(pose: Pose, canvas: PaintSize): Promise<Uint8Array<ArrayBuffer>> {
+export function renderCanvasPosePicture(pose: Pose, canvas: Size): Promise<Uint8Array<ArrayBuffer>> {
   const longSide = 700;
   const stroke = (4 * longSide) / Math.max(canvas.width, canvas.height);
   return renderPosePicture(pose, canvas.width / canvas.height, longSide, stroke);

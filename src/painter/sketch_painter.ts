@@ -1,7 +1,8 @@
 // Paints a sketch canvas of any size, bottom to top: the white ground, the layers under the view, the
 // stroke being drawn, the touch cursor and a picture being placed with its outline. `paint` only reads
 // its fields, so one painter paints the same picture every time.
-import { applyMatrix, Blend, BLACK, paintOf, smoothImages, strokePoints, type Data, type Point } from '../data/drawing/drawing.ts';
+import { applyMatrix, Blend, BLACK, paintOf, smoothImages, strokePoints, type Data } from '../data/drawing/drawing.ts';
+import type { Point } from '../platform/geometry.ts';
 import type { Matrix4 } from '../extensions/matrix4.ts';
 
 type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;

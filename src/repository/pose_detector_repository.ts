@@ -1,5 +1,6 @@
 // Pose detection through the service: one pose of 18 optional keypoints per person, as fractions of the
 // photo, with a code that says whether the detection can be trusted. Never fails outward.
+import type { Size } from '../platform/geometry.ts';
 import { poseDetect } from '../api/http.ts';
 import type { Detect } from '../api/data/response/detect_pose.ts';
 import { validateData } from '../ai_pose_generator/pose_detector_validator.ts';
@@ -65,11 +66,6 @@ function isPlausible(pose: KeypointPose): boolean {
 
 const positive = (v: number) => Number.isFinite(v) && v > 0;
 
-export interface PoseSize {
-  readonly width: number;
-  readonly height: number;
-}
-
 export class PoseDetectorRepository {
   /** A new list of the 18 default-body keypoints. */
   get getDefaultBodyKeypoint(): Keypoint[] {
@@ -77,7 +73,7 @@ export class PoseDetectorRepository {
   }
 
   /** `size` has the photo's aspect (its decoded width and height, orientation applied). */
-  async detectPose(file: string | Blob, size: PoseSize): Promise<DetectPoseResult> {
+  async detectPose(file: string | Blob, size: Size): Promise<DetectPoseResult> {
     let answer: Detect | null;
     try {
       answer = await poseDetect(file);

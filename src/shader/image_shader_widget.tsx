@@ -4,7 +4,8 @@ import type { CustomAdjustConf } from './custom_adjust_conf.ts';
 import type { FragmentProgram, ShaderConfiguration } from './filter_kit.ts';
 import { sharedGpu } from './gpu_context.ts';
 import type { GpuTexture } from './gpu_texture.ts';
-import { drawnSize, paintToCanvas, type PixelSize } from './render.ts';
+import type { Size } from '../platform/geometry.ts';
+import { drawnSize, paintToCanvas } from './render.ts';
 
 export type BlendMode = 'src' | 'srcOver';
 export type FilterQuality = 'none' | 'low' | 'medium' | 'high';
@@ -35,7 +36,7 @@ export class ImageShaderPainterImp {
    * Runs the program over the picture into `canvas` at `shownSize` (device pixels; never above the
    * picture's own size, the full picture stays for exports). False when the GPU was lost.
    */
-  paint(canvas: HTMLCanvasElement | OffscreenCanvas, shownSize?: PixelSize): Promise<boolean> {
+  paint(canvas: HTMLCanvasElement | OffscreenCanvas, shownSize?: Size): Promise<boolean> {
     return paintToCanvas(this.configuration, this.texture, canvas, this.program, shownSize);
   }
 
@@ -200,7 +201,7 @@ export const ZOOM_SCALE_ATTRIBUTE = 'data-zoom-scale';
  * The canvas's layout box in device pixels, times the scale of a zoom view around it, rounded up to a
  * half step so a pinch redraws a few times rather than at every move; none before layout.
  */
-function shownSize(canvas: HTMLCanvasElement): PixelSize | undefined {
+function shownSize(canvas: HTMLCanvasElement): Size | undefined {
   const zoom = Number(canvas.closest(`[${ZOOM_SCALE_ATTRIBUTE}]`)?.getAttribute(ZOOM_SCALE_ATTRIBUTE) ?? 1);
   const ratio = (window.devicePixelRatio || 1) * (zoom > 1 ? Math.ceil(zoom * 2) / 2 : 1);
   const width = canvas.clientWidth * ratio;

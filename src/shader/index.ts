@@ -10,5 +10,5 @@ export {
 export { FragmentProgram, GroupShaderConfiguration, NumberParameter, ShaderConfiguration } from './filter_kit.ts';
 export { GpuTexture, decodePicture } from './gpu_texture.ts';
 export { sharedGpu } from './gpu_context.ts';
-export { exportImage, exportImagePixels, type PixelSize } from './render.ts';
+export { exportImage, exportImagePixels } from './render.ts';
 export { ImageShaderPainterImp, ImageShaderWidget, type ImageShaderWidgetProps } from './image_shader_widget.tsx';

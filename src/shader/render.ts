@@ -1,19 +1,15 @@
+import type { Size } from '../platform/geometry.ts';
 import { log } from '../platform/log.ts';
 import { CustomAdjustConf } from './custom_adjust_conf.ts';
 import type { FragmentProgram, ShaderConfiguration } from './filter_kit.ts';
 import { sharedGpu, uploadTexture } from './gpu_context.ts';
 import { fitInside, type GpuTexture } from './gpu_texture.ts';
 
-export interface PixelSize {
-  width: number;
-  height: number;
-}
-
 // A context lost in the middle of a drawing is waited for and the drawing repeated, a few times.
 const ATTEMPTS = 3;
 
 /** The uniform list: the configuration's floats, then the output size in pixels. */
-export function uniformList(configuration: ShaderConfiguration, size: PixelSize): number[] {
+export function uniformList(configuration: ShaderConfiguration, size: Size): number[] {
   return [...configuration.floats, size.width, size.height];
 }
 
@@ -23,7 +19,7 @@ function draw(
   floats: readonly number[],
   textures: readonly WebGLTexture[],
   framebuffer: WebGLFramebuffer | null,
-  size: PixelSize,
+  size: Size,
 ): void {
   if (floats.length !== fragment.floatCount) {
     throw new Error(`The program takes ${fragment.floatCount} floats, got ${floats.length}`);
@@ -74,7 +70,7 @@ export async function paintToCanvas(
   texture: GpuTexture,
   canvas: HTMLCanvasElement | OffscreenCanvas,
   fragment: FragmentProgram = preparedProgram(configuration),
-  shownSize?: PixelSize,
+  shownSize?: Size,
 ): Promise<boolean> {
   for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
     const limit = sharedGpu.maxSize(await sharedGpu.ready());
@@ -111,7 +107,7 @@ export async function paintToCanvas(
 }
 
 /** The picture's size, shrunk to fit the shown size when that is given and smaller. */
-export function drawnSize(picture: PixelSize, shown?: PixelSize): PixelSize {
+export function drawnSize(picture: Size, shown?: Size): Size {
   if (!shown || !(shown.width >= 1 && shown.height >= 1)) return { width: picture.width, height: picture.height };
   return fitInside(picture.width, picture.height, Math.round(shown.width), Math.round(shown.height));
 }
@@ -131,7 +127,7 @@ export function prepareAdjustDrawing(): Promise<void> {
   return prepareDrawing(new CustomAdjustConf()).catch((error: unknown) => log(`adjust drawing not prepared: ${String(error)}`));
 }
 
-function resize(canvas: HTMLCanvasElement | OffscreenCanvas, size: PixelSize): void {
+function resize(canvas: HTMLCanvasElement | OffscreenCanvas, size: Size): void {
   if (canvas.width !== size.width) canvas.width = size.width;
   if (canvas.height !== size.height) canvas.height = size.height;
 }
@@ -142,7 +138,7 @@ function renderAndRead(
   fragment: FragmentProgram,
   floats: readonly number[],
   source: WebGLTexture,
-  size: PixelSize,
+  size: Size,
   read: { x: number; y: number; width: number; height: number },
 ): Uint8Array<ArrayBuffer> | null {
   const target = gl.createTexture();
@@ -193,7 +189,7 @@ export interface ExportOptions {
 export async function exportImagePixels(
   configuration: ShaderConfiguration,
   texture: GpuTexture,
-  size: PixelSize = { width: texture.width, height: texture.height },
+  size: Size = { width: texture.width, height: texture.height },
   { tileSide }: ExportOptions = {},
 ): Promise<ImageData> {
   await configuration.prepare();
@@ -215,7 +211,7 @@ export async function exportImagePixels(
 export async function exportImage(
   configuration: ShaderConfiguration,
   texture: GpuTexture,
-  size?: PixelSize,
+  size?: Size,
 ): Promise<ImageBitmap> {
   const pixels = await exportImagePixels(configuration, texture, size);
   return createImageBitmap(pixels, { premultiplyAlpha: 'none' });
@@ -225,7 +221,7 @@ function exportWhole(
   configuration: ShaderConfiguration,
   fragment: FragmentProgram,
   texture: GpuTexture,
-  out: PixelSize,
+  out: Size,
 ): Uint8Array<ArrayBuffer> | null {
   const gl = sharedGpu.current();
   if (!gl) return null;
@@ -245,7 +241,7 @@ async function exportInTiles(
   configuration: ShaderConfiguration,
   fragment: FragmentProgram,
   texture: GpuTexture,
-  out: PixelSize,
+  out: Size,
   limit: number,
 ): Promise<Uint8Array<ArrayBuffer> | null> {
   const full = texture.image;

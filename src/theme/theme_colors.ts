@@ -1,3 +1,4 @@
+import type { Rect } from '../platform/geometry.ts';
 import { Color, transparent } from './color';
 import { GradientStretch } from './gradient_stretch.ts';
 
@@ -221,13 +222,6 @@ export const Alignment = {
   centerRight: { x: 1, y: 0 },
   center: { x: 0, y: 0 },
 } as const satisfies Record<string, Alignment>;
-
-export interface Rect {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
 
 export interface RadialGradientData {
   readonly kind: 'radial';

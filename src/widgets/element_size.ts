@@ -1,15 +1,11 @@
 // The laid-out size of an element, kept current as it is resized.
+import type { Size } from '../platform/geometry.ts';
 import { useLayoutEffect, useState } from 'react';
 
-export interface ElementSize {
-  readonly width: number;
-  readonly height: number;
-}
-
 /** A ref callback for the element and its client size (0 x 0 until it is laid out). */
-export function useElementSize(): [(el: HTMLElement | null) => void, ElementSize] {
+export function useElementSize(): [(el: HTMLElement | null) => void, Size] {
   const [el, setEl] = useState<HTMLElement | null>(null);
-  const [size, setSize] = useState<ElementSize>({ width: 0, height: 0 });
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     if (!el) return;
     const measure = () => setSize((s) => (s.width === el.clientWidth && s.height === el.clientHeight ? s : { width: el.clientWidth, height: el.clientHeight }));

@@ -1,17 +1,12 @@
 // Rectangles by their four edges (with their width and height, so one also serves where the app keeps a
 // rectangle by its corner and size), in the crop editor's coordinates or in picture pixels.
-export interface Rect {
-  readonly left: number;
-  readonly top: number;
+import type { Rect as CornerRect, Size } from '../../platform/geometry';
+
+export type { Size };
+
+export interface Rect extends CornerRect {
   readonly right: number;
   readonly bottom: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
 }
 
 export const rectLTRB = (left: number, top: number, right: number, bottom: number): Rect => ({

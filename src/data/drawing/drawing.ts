@@ -1,12 +1,8 @@
 // A sketch: an ordered stack of layers (finished pen or eraser strokes and placed pictures) in the
 // sketch's own canvas space, bottom first. Strokes keep their points, not pixels, so a layer can be
 // moved into another space and drawn at any size.
+import type { Point } from '../../platform/geometry.ts';
 import { Matrix4 } from '../../extensions/matrix4.ts';
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
 
 /** A stroke's kind: the pen draws black, the eraser white. */
 export const Blend = { draw: 'draw', clear: 'clear' } as const;

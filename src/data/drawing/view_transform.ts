@@ -1,7 +1,7 @@
 // The multi-finger transform shared by the sketch's view and the picture being placed: the object
 // follows the fingers' travel and is scaled and turned about the point under them.
 import { Matrix4 } from '../../extensions/matrix4.ts';
-import type { Point } from './drawing.ts';
+import type { Point } from '../../platform/geometry.ts';
 
 /**
  * From the matrix and focal point at the gesture's start, the current focal point and the gesture's

@@ -3,12 +3,8 @@
 // update, and the total scale and rotation since the start; at the end the focal point's velocity. A
 // change in the number of pointers ends the running gesture and starts a new one, so every gesture keeps
 // one pointer count.
+import type { Point } from '../geometry.ts';
 import { useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
 
 export interface ScaleStartDetails {
   localFocalPoint: Point;

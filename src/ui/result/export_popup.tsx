@@ -29,6 +29,7 @@ import { showCollectionPicker } from '../../widgets/gallery/collection_creation.
 import { Icon } from '../../widgets/icon.tsx';
 import { showTextOverlayToast } from '../../widgets/toast/text_overlay_toast.tsx';
 import type { ResultTexture } from './result_screen_state.ts';
+import type { Rect } from '../../platform/geometry.ts';
 import './export_popup.css';
 
 export const SHARE_SUBJECT = 'Image';
@@ -174,13 +175,6 @@ function ExportButton({ label, icon, onTap }: { label: string; icon: string; onT
       <span>{label}</span>
     </button>
   );
-}
-
-interface Rect {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
 }
 
 const rectOf = (el: Element): Rect => {

@@ -8,7 +8,7 @@ import { poseConfigOf, poseFromConfig } from '../../data/pose/pose_edit_model.ts
 import { letterboxPose } from '../../data/pose/pose_mapping.ts';
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { CopyImageData } from '../../data/realm_model/util/extensions.ts';
-import type { PaintSize } from '../../painter/control_pose_painter.ts';
+import type { Size } from '../../platform/geometry.ts';
 import { renderPosePictureAt } from '../../painter/pose_picture.ts';
 import { errorMessage } from '../../platform/error_message.ts';
 import { externalCacheDirectory, isStorageFull, joinPath, readFile, writeFile } from '../../platform/files/fs.ts';
@@ -37,7 +37,7 @@ export function updatePosePositionIfChangingRatio(current: ImageData, record: Im
 }
 
 /** The pose picture's size for a ratio: 512 on the long side, the other side rounded down. */
-export function poseImageSize(ratio: string): PaintSize {
+export function poseImageSize(ratio: string): Size {
   const { width: w, height: h } = CropTool.from(ratio);
   return w / h > 1
     ? { width: POSE_PICTURE_SIDE, height: Math.floor((POSE_PICTURE_SIDE * h) / w) }

@@ -5,6 +5,7 @@ import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from '
 import { Matrix4 } from '../../extensions/matrix4.ts';
 import { panZoom } from '../../extensions/pan_zoom.ts';
 import type { Offset } from '../../extensions/vector_offset_extension.ts';
+import type { Size } from '../../platform/geometry.ts';
 import { useScaleGesture } from '../../platform/gesture/scale_gesture.ts';
 import { paintCanvasAtSize } from '../canvas_box_paint.ts';
 import { useElementSize } from '../element_size.ts';
@@ -213,7 +214,7 @@ export function BeforeAfterBig({ beforeImage, afterImage, interactive = true, lo
 export function AspectBox({ aspect, children }: { aspect: number; children: ReactNode }) {
   const [ref, box] = useElementSize();
   // An empty box (hidden for a moment) keeps the last size, so the pictures inside stay.
-  const [laidOut, setLaidOut] = useState<{ width: number; height: number }>();
+  const [laidOut, setLaidOut] = useState<Size>();
   if (box.width > 0 && box.height > 0 && box !== laidOut) setLaidOut(box);
   const size = laidOut && (laidOut.width / laidOut.height > aspect ? { width: laidOut.height * aspect, height: laidOut.height } : { width: laidOut.width, height: laidOut.width / aspect });
   return (

@@ -1,12 +1,8 @@
 // One pane of the before/after comparison: the picture under the shared zoom, and its label fixed at the
 // pane's top-left corner.
+import type { Size } from '../../platform/geometry.ts';
 import { Matrix4 } from '../../extensions/matrix4.ts';
 import type { BoxPainter } from '../canvas_box_paint.ts';
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
 
 export const LABEL_FONT = "700 14px 'Plus Jakarta Sans', PlusJakartaSans, sans-serif";
 

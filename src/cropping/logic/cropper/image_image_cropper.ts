@@ -1,16 +1,12 @@
 // Cuts a rectangle (or the circle inside it) out of a decoded picture and encodes it as PNG. Runs in the
 // crop worker; it needs only createImageBitmap's pictures and OffscreenCanvas.
+import type { Point } from '../../../platform/geometry';
 import { encodePng as encodePixels, isOpaque } from '../../../platform/image/png_encode';
 import { InvalidRectError, NegativeSizeError } from './errors';
 
 export enum ImageShape {
   rectangle = 'rectangle',
   circle = 'circle',
-}
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
 }
 
 export type OutputFormat = 'png' | 'jpeg';

@@ -1,5 +1,5 @@
 import type { ImageData } from '../../realm_model/image_model.ts';
-import type { Rect } from '../../../theme/theme_colors.ts';
+import type { Rect } from '../../../platform/geometry.ts';
 
 /** What a tool hands back to the result screen, once, when the user applies it. */
 export interface DataResult {

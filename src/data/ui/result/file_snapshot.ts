@@ -1,4 +1,4 @@
-import type { Rect } from '../../../theme/theme_colors.ts';
+import type { Rect } from '../../../platform/geometry.ts';
 
 export type { Rect };
 

@@ -2,19 +2,9 @@
 // pulled out around it, the handles on the frame's sides, pinch and drag, the snap back towards the
 // canvas centre and the size and layout of the two pictures sent with a request.
 import { requestPictureSize } from '../../../../painter/mask_picture.ts';
-import type { Rect } from '../../../../theme/theme_colors.ts';
+import type { Point, Rect, Size } from '../../../../platform/geometry.ts';
 
-export type { Rect };
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
+export type { Point, Rect, Size };
 
 export const MIN_SCALE = 0.5;
 export const MAX_SCALE = 5;
