@@ -52,6 +52,7 @@ describe('edge and corner moves', () => {
     ['right past the picture', (c, o, i, a) => c.moveRight(o, i, a, 900), o, big, null, [100, 100, 400, 200]],
     ['bottom-right free', (c, o, i, a) => c.moveBottomRight(o, i, a, 20, -90), o, big, null, [100, 100, 220, 140]],
     ['top-left free', (c, o, i, a) => c.moveTopLeft(o, i, a, -200, -10), o, big, null, [0, 90, 200, 200]],
+    ['top-right free, held at the least size', (c, o, i, a) => c.moveTopRight(o, i, a, -90, 90), o, big, null, [100, 160, 140, 200]],
     // A ratio: the dragged side drives, the other follows, centred across the drag.
     ['bottom at 1:1', (c, o, i, a) => c.moveBottom(o, i, a, 50), o, big, 1, [75, 100, 225, 250]],
     ['bottom at 1:1 limited by the right side', (c, o, i, a) => c.moveBottom(o, i, a, 100), o, rectLTRB(0, 0, 250, 400), 1, [75, 100, 225, 250]],
@@ -69,6 +70,7 @@ describe('edge and corner moves', () => {
     ['top-left at 2:1 driven by the width', (c, o, i, a) => c.moveTopLeft(o, i, a, -10, -5), rectLTRB(100, 100, 300, 200), big, 2, [90, 95, 300, 200]],
     ['top-right at 1:1 limited by the top', (c, o, i, a) => c.moveTopRight(o, i, a, 300, 0), o, big, 1, [100, 0, 300, 200]],
     ['bottom-left at 1:1 limited by the left', (c, o, i, a) => c.moveBottomLeft(o, i, a, 0, 300), o, big, 1, [0, 100, 200, 300]],
+    ['bottom-left at 1:1 driven by the width, limited by the bottom', (c, o, i, a) => c.moveBottomLeft(o, i, a, -300, 10), o, rectLTRB(0, 0, 400, 250), 1, [50, 100, 200, 250]],
   ])('%s', (_, move, start, image, ratio, expected) => {
     for (const c of [H, V]) {
       const r = move(c, start, image, ratio);
