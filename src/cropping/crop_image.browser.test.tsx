@@ -199,6 +199,22 @@ describe('VexaCrop', () => {
     expect(ltrb(s.controller.cropTheRect())).toEqual([100, 0, 400, 300]);
   });
 
+  it('the same bytes again start no second parse: the frame stays where it was left', async () => {
+    png ??= await encodePng(source);
+    const s = await mount(png, null);
+    await actAsync(() => drag(handle(s, 'bottomRight'), centre(handle(s, 'bottomRight')), { x: -80, y: -50 }, 'pointercancel'));
+    const framed = ltrb(s.controller.cropTheRect());
+    await actAsync(() => {
+      s.controller.image = png;
+    });
+    // A parse would show the progress indicator, refuse to crop until it is done, then frame afresh.
+    expect(s.el().textContent).not.toContain('decoding');
+    expect(ltrb(s.controller.cropTheRect())).toEqual(framed);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    expect(s.ready()).toBe(true);
+    expect(ltrb(s.controller.cropTheRect())).toEqual(framed);
+  });
+
   it('frames only the latest of two quick pictures and fails to crop before any', async () => {
     png ??= await encodePng(source);
     const s = await mount(png, null);
