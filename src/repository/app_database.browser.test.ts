@@ -194,13 +194,23 @@ describe('deleting pictures', () => {
     expect(m.state).toBe(1);
   });
 
-  it('keeps records and files and reports the error when the database write fails', async () => {
+  it.each([
+    ['the record delete', (m: AlbumModel) => m.realm.images.hook('deleting', () => {
+      throw new Error('disk full');
+    })],
+    // The records are gone inside the write by then: the failed write must bring them back.
+    ['the collection update after it', (m: AlbumModel) => m.realm.collections.hook('updating', () => {
+      throw new Error('disk full');
+    })],
+  ] as const)('keeps records, links and files and reports the error when %s fails', async (_name, failing) => {
     const m = await openModel();
     const [a, b] = [picture(), picture()];
     await saveAll(m, a, b);
-    m.realm.images.hook('deleting', () => {
-      throw new Error('disk full');
-    });
+    const col = await m.createCollection('Mine');
+    await m.addImageDatasToCollection([b, a], col);
+    const storedBefore = [await m.realm.images.get(a.id), await m.realm.images.get(b.id)];
+    const stateBefore = m.state;
+    failing(m);
     logMemory.clear();
 
     await expect(m.removeImage(a)).rejects.toThrow('disk full');
@@ -210,8 +220,11 @@ describe('deleting pictures', () => {
       expect(await fileExists(ImageData.getPathOnStorageSync(r, m.path))).toBe(true);
       expect(await m.realm.images.get(r.id)).toBeDefined();
     }
+    expect([await m.realm.images.get(a.id), await m.realm.images.get(b.id)]).toEqual(storedBefore);
+    expect(await m.realm.images.count()).toBe(2);
     expect(await allIds(m)).toEqual([a.id, b.id]);
-    expect(m.state).toBe(0);
+    expect((await storedCollection(m, col))?.imagesId).toEqual([b.id, a.id]);
+    expect(m.state).toBe(stateBefore);
     expect(logMemory.lines().filter((l) => l.startsWith('error when delete: '))).toHaveLength(2);
     expect(logMemory.lines()).not.toContain('done delete');
   });
