@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { poseColors, type Pose, type PosePoint } from '../constant/pose/pose_keypoints.ts';
+import type { Pose, PosePoint } from '../constant/pose/pose_keypoints.ts';
+import { poseRgb } from '../test_support/pose_tables.ts';
 import { ControlPosePainter } from './control_pose_painter.ts';
 
 const GREEN = [0, 200, 0, 255];
@@ -39,19 +40,19 @@ describe('ControlPosePainter', () => {
       expect(at(x, y), `(${x}, ${y})`).toEqual(GREEN);
     }
     // On limb 0, between the dots: the 10 % white pass under the 70 % limb colour.
-    const [r, g, b] = poseColors[0]!;
+    const [r, g, b] = poseRgb(0);
     const a = 0.7 + 0.1 * 0.3;
     expectNear(at(100, 100), [(r * 0.7 + 255 * 0.1 * 0.3) / a, (g * 0.7 + 255 * 0.1 * 0.3) / a, (b * 0.7 + 255 * 0.1 * 0.3) / a, a * 255], 3);
     // The dots replace what was under them with their own colour at full alpha.
-    expect(at(50, 100)).toEqual([...poseColors[0]!, 255]);
-    expect(at(150, 160)).toEqual([...poseColors[2]!, 255]);
+    expect(at(50, 100)).toEqual([...poseRgb(0), 255]);
+    expect(at(150, 160)).toEqual([...poseRgb(2), 255]);
   });
 
   it('on a clear canvas draws limbs at 70 % of their colour and dots at full colour, nothing else', () => {
     const at = paintOver(threePoints, square);
-    expectNear(at(100, 100), [...poseColors[0]!, 0.7 * 255]);
-    expectNear(at(150, 130), [...poseColors[1]!, 0.7 * 255]);
-    expect(at(150, 100)).toEqual([...poseColors[1]!, 255]);
+    expectNear(at(100, 100), [...poseRgb(0), 0.7 * 255]);
+    expectNear(at(150, 130), [...poseRgb(1), 0.7 * 255]);
+    expect(at(150, 100)).toEqual([...poseRgb(1), 255]);
     expect(at(5, 5)).toEqual([0, 0, 0, 0]);
     expect(at(100, 110)).toEqual([0, 0, 0, 0]);
   });
@@ -59,13 +60,13 @@ describe('ControlPosePainter', () => {
   it('skips a limb with a missing end in both passes, while its present end keeps its dot', () => {
     const at = paintOver(poseOf({ 0: { x: 0.25, y: 0.5 } }), square, { ground: 'rgb(0, 200, 0)' });
     expect(at(100, 100)).toEqual(GREEN);
-    expect(at(50, 100)).toEqual([...poseColors[0]!, 255]);
+    expect(at(50, 100)).toEqual([...poseRgb(0), 255]);
   });
 
   it('scales keypoints to the paint size: (0.5, 0.5) of 200 x 100 lands at (100, 50)', () => {
     const pose = poseOf({ 9: { x: 0.5, y: 0.5 } });
     const at = paintOver(pose, { width: 200, height: 100 });
-    expect(at(100, 50)).toEqual([...poseColors[9]!, 255]);
+    expect(at(100, 50)).toEqual([...poseRgb(9), 255]);
     expect(at(50, 25)).toEqual([0, 0, 0, 0]);
   });
 
@@ -75,7 +76,7 @@ describe('ControlPosePainter', () => {
     [4, 100, 102],
   ])('with stroke width %s the dot is that wide: pixel %d is covered, pixel %d clear', (strokeWidth, inside, outside) => {
     const at = paintOver(poseOf({ 9: { x: 0.5, y: 0.5 } }), square, strokeWidth === undefined ? {} : { strokeWidth });
-    expect(at(inside, 100)).toEqual([...poseColors[9]!, 255]);
+    expect(at(inside, 100)).toEqual([...poseRgb(9), 255]);
     expect(at(outside, 100)).toEqual([0, 0, 0, 0]);
   });
 

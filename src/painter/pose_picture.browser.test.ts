@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { defaultBodyPoints, limbs, poseColors, type Pose } from '../constant/pose/pose_keypoints.ts';
+import { defaultBodyPoints, type Pose } from '../constant/pose/pose_keypoints.ts';
 import { presetKeypoints } from '../constant/pose/preset_pose.ts';
 import { cropToolList } from '../constant/result/crop_tool.ts';
+import { LIMB_ENDS, poseRgb } from '../test_support/pose_tables.ts';
 import { letterboxPose } from '../data/pose/pose_mapping.ts';
 import { renderCanvasPosePicture, renderPosePicture } from './pose_picture.ts';
 
@@ -46,11 +47,11 @@ describe('pose pictures', () => {
     const pose = defaultBodyPoints();
     const picture = await decoded(await renderCanvasPosePicture(pose, { width: 512, height: 512 }));
     const px = (i: number) => ({ x: pose[i]!.x * 700, y: pose[i]!.y * 700 });
-    pose.forEach((_, i) => expect(picture.at(px(i).x, px(i).y), `dot ${i}`).toEqual([...poseColors[i]!, 255]));
-    limbs.forEach(([a, b], i) => {
+    pose.forEach((_, i) => expect(picture.at(px(i).x, px(i).y), `dot ${i}`).toEqual([...poseRgb(i), 255]));
+    LIMB_ENDS.forEach(([a, b], i) => {
       const mid = { x: (px(a).x + px(b).x) / 2, y: (px(a).y + px(b).y) / 2 };
       const got = picture.at(mid.x, mid.y);
-      const want = [...poseColors[i]!.map((c) => Math.round(c * 0.7)), 255];
+      const want = [...poseRgb(i).map((c) => Math.round(c * 0.7)), 255];
       got.forEach((v, c) => expect(Math.abs(v - want[c]!), `limb ${i}: ${got.join(',')}`).toBeLessThanOrEqual(1));
     });
     for (const [x, y] of [[2, 2], [697, 697], [350, 20], [100, 600]] as const) expect(picture.at(x, y)).toEqual(BLACK);
@@ -71,11 +72,11 @@ describe('pose pictures', () => {
     const picture = await decoded(await renderCanvasPosePicture(pose, { width: 700, height: 700 }));
     expect([picture.width, picture.height]).toEqual([700, 700]);
     const elbow = pose[6]!;
-    expect(picture.at(elbow.x * 700, elbow.y * 700)).toEqual([...poseColors[6]!, 255]);
+    expect(picture.at(elbow.x * 700, elbow.y * 700)).toEqual([...poseRgb(6), 255]);
     // The forearm runs on to the right edge, where it crosses x = 1.
     const wrist = pose[7]!;
     expect(wrist.x).toBeGreaterThan(1);
     const edgeY = elbow.y + ((1 - elbow.x) / (wrist.x - elbow.x)) * (wrist.y - elbow.y);
-    expect(picture.at(699, edgeY * 700)).toEqual([...poseColors[6]!.map((c) => Math.round(c * 0.7)), 255]);
+    expect(picture.at(699, edgeY * 700)).toEqual([...poseRgb(6).map((c) => Math.round(c * 0.7)), 255]);
   });
 });

@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { PRESETS_MODULE, parsePresetTables, presetsSource, readPresetsModule } from '../../../scripts/make_pose_presets.mjs';
 import { validateData } from '../../ai_pose_generator/pose_detector_validator.ts';
 import { poses } from './poses.ts';
+import { LIMB_ENDS, POSE_COLOURS, poseRgb, PRESETS } from '../../test_support/pose_tables.ts';
+import { limbs, poseColors } from './pose_keypoints.ts';
 import { presetKeypoints, presetThumbnailAsset } from './preset_pose.ts';
 
 const UPPER_BODY_MISSING = [9, 10, 12, 13];
@@ -39,8 +41,20 @@ describe('poses', () => {
     expect(() => presetKeypoints(14)).toThrow(RangeError);
   });
 
+  it('places presets 1, 2, 3 and 5 at the values written out', () => {
+    for (const n of [1, 2, 3, 5] as const) expect(presetKeypoints(n - 1), `preset ${n}`).toEqual(PRESETS[n]);
+  });
+
   it('names the thumbnails with the space kept', () => {
     expect([presetThumbnailAsset(0), presetThumbnailAsset(13)]).toEqual(['assets/result/pose/Pose 1.webp', 'assets/result/pose/Pose 14.webp']);
+  });
+});
+
+describe('the pose tables', () => {
+  it('hold the 17 limbs and the 18 colours written out', () => {
+    expect(limbs).toEqual(LIMB_ENDS);
+    expect(poseColors).toEqual(POSE_COLOURS.map((_, i) => poseRgb(i)));
+    expect(poseRgb(17)).toEqual([255, 0, 0x55]);
   });
 });
 

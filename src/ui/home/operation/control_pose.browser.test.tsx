@@ -4,7 +4,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { artStyleDefaultList } from '../../../constant/art_style_default_list.ts';
 import { defaultBodyPoints, poseText, type PosePoint } from '../../../constant/pose/pose_keypoints.ts';
-import { presetKeypoints } from '../../../constant/pose/preset_pose.ts';
 import { ImageResult } from '../../../data/ImageResult.ts';
 import { DetectPoseCode, DetectPoseResult } from '../../../data/pose/detect_pose_result.ts';
 import { ImageData } from '../../../data/realm_model/image_model.ts';
@@ -22,6 +21,7 @@ import { artStyleRepositoryKey } from '../../../repository/art_style_repository.
 import { Keypoint } from '../../../repository/pose_detector_repository.ts';
 import { noPictureResult } from '../../../test_support/generation_service.ts';
 import { actAsync, advance } from '../../../test_support/act.ts';
+import { PRESETS, UPPER_BODY_LEFT_OUT } from '../../../test_support/pose_tables.ts';
 import { dragOnCanvas, pointerOnCanvas, poseCanvasBox, poseCanvasSettled, shownKeypoints, type Points } from '../../../test_support/pose_canvas_pointer.ts';
 import { ControlPoseScreen } from './control_pose.tsx';
 import type { ControlPoseDeps } from './control_pose_state.ts';
@@ -317,7 +317,7 @@ describe('ratio, presets and Reset', () => {
 
     // Upper-body presets leave out knees and ankles.
     await click(q('[data-testid="preset-strip"] [data-preset="12"]'));
-    expect(shown().map((p) => p === null)).toEqual(presetKeypoints(12).map((p) => p === null));
+    expect(shown().flatMap((p, i) => (p === null ? [i] : []))).toEqual(UPPER_BODY_LEFT_OUT);
 
     await click(document.querySelector('[data-barrier]'));
     await until(() => q('[data-testid="preset-strip"]') === null);
@@ -399,7 +399,7 @@ describe('Import and detection', () => {
       await click(buttonNamed('Preset'));
       await until(() => q('[data-testid="preset-strip"]') !== null);
       await click(q('[data-testid="preset-strip"] [data-preset="1"]'));
-    }, () => presetKeypoints(1).map((p) => (p ? { x: p.x, y: p.y * 0.75 + 0.125 } : null))],
+    }, () => PRESETS[2].map((p) => (p ? { x: p.x, y: p.y * 0.75 + 0.125 } : null))],
     ['Reset', () => click(buttonNamed('Reset')), () => defaultBodyPoints().map((p) => ({ x: p.x, y: p.y * 0.75 + 0.125 }))],
   ])('%s chosen while a detection runs calls it off', async (_name, choose, expected) => {
     await open();
@@ -515,7 +515,7 @@ describe('Generate', () => {
     const config = shownRecord!.poseConfig;
     expect(config).toHaveLength(36);
     expect([9, 10, 12, 13].flatMap((i) => [config[2 * i], config[2 * i + 1]])).toEqual(Array(8).fill(null));
-    expect(config[0]).toBeCloseTo(presetKeypoints(10)[0]!.x, 9);
+    expect(config[0]).toBeCloseTo(0.4086, 9);
   });
 
   it('Cancel, then Generate, then the old request ends: nothing follows from it', async () => {

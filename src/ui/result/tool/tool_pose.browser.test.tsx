@@ -4,8 +4,7 @@
 import { Dexie } from 'dexie';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { defaultBodyPoints, poseColors } from '../../../constant/pose/pose_keypoints.ts';
-import { presetKeypoints } from '../../../constant/pose/preset_pose.ts';
+import { defaultBodyPoints } from '../../../constant/pose/pose_keypoints.ts';
 import { ExternalLocationPath, externalLocationPathKey } from '../../../data/app_external_location.ts';
 import { ImageResult } from '../../../data/ImageResult.ts';
 import { DetectPoseCode, DetectPoseResult } from '../../../data/pose/detect_pose_result.ts';
@@ -21,6 +20,7 @@ import { actAsync } from '../../../test_support/act.ts';
 import { deferred, type Deferred } from '../../../test_support/deferred.ts';
 import { pixelAt } from '../../../test_support/pictures.ts';
 import { canvasPixelOf, dragOnCanvas, poseCanvasSettled, shownKeypoints } from '../../../test_support/pose_canvas_pointer.ts';
+import { poseRgb, PRESETS } from '../../../test_support/pose_tables.ts';
 import { picture } from '../../../test_support/records.ts';
 import { until } from '../../../test_support/until.ts';
 import { AppTheme } from '../../../theme/app_theme.tsx';
@@ -162,7 +162,7 @@ describe('ToolPose', () => {
     // The picture sent has the moved elbow's colour where it now is (384 x 512 for 3:4).
     const sent = await decodePng(fetches[0]!.pose!);
     expect([sent.width, sent.height]).toEqual([384, 512]);
-    const [r, g, b] = poseColors[6]!;
+    const [r, g, b] = poseRgb(6);
     expect(pixelAt(sent, Math.round(after[6]!.x * 384), Math.round(after[6]!.y * 512)).slice(0, 3)).toEqual([r, g, b]);
 
     const generated = `/cache/generate/${crypto.randomUUID()}.jpg`;
@@ -204,7 +204,7 @@ describe('ToolPose', () => {
     expect(q('[data-testid="pose-reference"]')!.getAttribute('src')).toMatch(/\/assets\/result\/pose\/Pose( |%20)5\.webp$/);
     expect(poseSwitch().checked).toBe(true);
     expect(q('[data-testid="pose-off"]')).toBeNull();
-    expect(shownKeypoints()).toEqual(presetKeypoints(4));
+    expect(shownKeypoints()).toEqual(PRESETS[5]);
     // The strip stays open; the ring marks the chosen tile.
     expect(q('[data-testid="preset-strip"] [data-preset="4"] [data-gradient-ring]')).not.toBeNull();
     await expect.poll(async () => (await stored())?.enablePose).toBe(true);

@@ -11,6 +11,7 @@ import type { DataResult } from '../../../data/ui/result/data_result.ts';
 import { FileSnapshot } from '../../../data/ui/result/file_snapshot.ts';
 import { ImageDataCubit } from '../../../data/ui/result/image_data_cubit.ts';
 import { deferred, type Deferred } from '../../../test_support/deferred.ts';
+import { PRESETS } from '../../../test_support/pose_tables.ts';
 import { picture } from '../../../test_support/records.ts';
 import { DETECT_FAILED_TOAST, IDENTITY_MATRIX, ToolPoseState, type ToolPoseDeps } from './tool_pose_state.ts';
 
@@ -241,7 +242,7 @@ describe('presets', () => {
   ])('a square preset on a %s canvas', (ratio, map) => {
     const s = open(picture({ ratio, enablePose: false }));
     s.state.onTapPresetAt(0);
-    const want = presetKeypoints(0).map((p) => map(p!));
+    const want = PRESETS[1].map((p) => map(p!));
     s.state.keypoints.forEach((p, i) => {
       expect(p!.x).toBeCloseTo(want[i]!.x, 12);
       expect(p!.y).toBeCloseTo(want[i]!.y, 12);
@@ -352,7 +353,7 @@ describe('abandoned loads', () => {
     expect(s.state.isLoading).toBe(false);
     answer(s, 0, person(0.3));
     await settle();
-    expect(s.state.keypoints).toEqual(presetKeypoints(2));
+    expect(s.state.keypoints).toEqual(PRESETS[3]);
     expect(s.stored.map((r) => r.enablePose)).toEqual([true]);
   });
 
