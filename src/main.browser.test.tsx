@@ -57,12 +57,25 @@ describe('a lazily loaded route', () => {
     await until(() => navigator.routeNames.join() === routes.sketchToImage);
   });
 
-  it('prefetching loads the code once; the route then shows at once', async () => {
-    await lazyScreens[routes.generatorV2].preload();
-    await lazyScreens[routes.generatorV2].preload();
+  it('a prefetched route shows its screen in the same frame as its page, never an empty page first', async () => {
+    // A route no other test here has shown: a screen whose code was once rendered through the waiting
+    // path renders at once anyway.
+    const name = routes.beforeAfterPreview;
+    await lazyScreens[name].preload();
+    await lazyScreens[name].preload();
     const navigator = await showApp();
-    void navigator.push(routes.generatorV2, { artStyle: 'sticker' });
-    await until(() => q('[data-testid="generator-screen"]') !== null);
+    const seen: string[] = [];
+    const observer = new MutationObserver(() => {
+      const page = q(`[data-route="${name}"]`);
+      if (page) seen.push(page.querySelector('[data-testid="before-after-preview"]') ? 'screen' : 'empty page');
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const picture = await createImageBitmap(new ImageData(4, 4));
+    void navigator.push(name, { beforeImage: picture, afterImage: picture });
+    await until(() => q('[data-testid="before-after-preview"]') !== null);
+    observer.disconnect();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen).not.toContain('empty page');
   });
 });
 

@@ -26,6 +26,24 @@ describe('lazyScreen', () => {
     expect(waited).not.toContain('a');
   });
 
+  it('loads the code once, however often it is prefetched and rendered', async () => {
+    let loads = 0;
+    const screen = lazyScreen(() => {
+      loads++;
+      return Promise.resolve(Page);
+    });
+    await Promise.all([screen.preload(), screen.preload()]);
+    await screen.preload();
+    const view = await render(
+      <Suspense fallback={<Waiting name="c" />}>
+        <screen.Screen name="c" />
+        <screen.Screen name="d" />
+      </Suspense>,
+    );
+    expect(view.container.textContent).toBe('screen cscreen d');
+    expect(loads).toBe(1);
+  });
+
   it('shows the waiting page until a screen not fetched yet is in, then the screen', async () => {
     let release: (c: typeof Page) => void = () => {};
     const screen = lazyScreen(() => new Promise<typeof Page>((resolve) => (release = resolve)));
