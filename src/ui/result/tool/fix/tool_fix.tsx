@@ -29,7 +29,6 @@ import { useResultScope } from '../../result_scope.tsx';
 import type { ToolViewProps } from '../tool.tsx';
 import { brushWidthOf, ToolFixState } from './tool_fix_state.ts';
 import '../../../../theme/tokens.css';
-import '../../result_screen.css';
 import './tool_fix.css';
 
 export const IMAGE_KEY = 'tool_replace_image';
@@ -271,13 +270,13 @@ function ApplyQuestion({ onDiscard, onApply }: { onDiscard: () => void; onApply:
     <ProjectPopup
       orientation="portrait"
       title={APPLY_RESULT}
-      titleClassName="result-dialog-title"
+      titleClassName="tool-fix-dialog-title"
       message={APPLY_RESULT_MESSAGE}
       actions={[
-        <button key="discard" type="button" className="result-dialog-button" data-kind="danger" onClick={onDiscard}>
+        <button key="discard" type="button" className="tool-fix-dialog-button" data-kind="danger" onClick={onDiscard}>
           Discard
         </button>,
-        <button key="apply" type="button" className="result-dialog-button" onClick={onApply}>
+        <button key="apply" type="button" className="tool-fix-dialog-button" onClick={onApply}>
           Apply
         </button>,
       ]}
