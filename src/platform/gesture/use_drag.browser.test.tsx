@@ -47,7 +47,7 @@ describe('useDrag with real touches', () => {
     // What reached the element, so the second finger is known to have been there.
     const seen: string[] = [];
     const pad = screen.getByTestId('pad').element();
-    for (const type of ['pointerdown', 'pointerup'] as const) pad.addEventListener(type, (e) => seen.push(`${type} ${e.isPrimary ? 'first' : 'second'}`));
+    for (const type of ['pointerdown', 'pointerup'] as const) pad.addEventListener(type, (e) => seen.push(`${type} ${(e as PointerEvent).isPrimary ? 'first' : 'second'}`));
     await touch('touchStart', [{ id: 0, x: 60, y: 60 }]);
     await touch('touchStart', [
       { id: 0, x: 60, y: 60 },
