@@ -2,6 +2,7 @@
 // that the layer test holds every folder of src/ to.
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import local from './index.mjs';
 
 const dataFolders = ['ai_pose_generator', 'api', 'constant', 'data', 'extensions', 'firestore', 'image_loader', 'painter', 'repository', 'shader'];
 
@@ -90,6 +91,7 @@ export function layerConfigs(root) {
   const layers = LAYERS.filter((l) => forbiddenFor(l).length > 0).map((l) => ({
     files: l.places.filter(isCode).map(globOf),
     ignores: TEST_FILES,
+    plugins: { local },
     rules: { 'local/layer-imports': ['error', { forbid: inSrc(forbiddenFor(l)), because: l.because }] },
   }));
   const folders = screenFolders(join(root, 'src'));
@@ -97,6 +99,7 @@ export function layerConfigs(root) {
     files: [globOf(f)],
     // A tool folder inside a screen's folder is held by its own entry.
     ignores: [...TEST_FILES, ...folders.filter((inner) => inner !== f && holds(f, inner)).map(globOf)],
+    plugins: { local },
     rules: {
       'local/screen-imports': [
         'error',
