@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LAYERS, SCREENS, holds, layerConfigs, screenFolders } from './layers.mjs';
+import { LAYERS, SCREENS, holds, layerConfigs, screenFolders, type Layer } from './layers.mjs';
 
 const root = join(import.meta.dirname, '..', '..');
 const src = join(root, 'src');
@@ -18,10 +18,10 @@ const moduleOf = (name: string) => name.split('.')[0];
  * each place of the table that is not there. A folder counts at every depth; a file at the top counts by its
  * module, so that a module's tests and stylesheet stand with it; documents stand nowhere.
  */
-function misplaced(srcDir: string): string[] {
+function misplaced(srcDir: string, table: readonly Layer[] = LAYERS): string[] {
   const found: string[] = [];
   const layersOf = (rel: string, isFile: boolean) =>
-    LAYERS.filter((l) => l.places.some((p) => (isFile ? isFilePlace(p) && moduleOf(p) === moduleOf(rel) : !isFilePlace(p) && holds(p, rel))));
+    table.filter((l) => l.places.some((p) => (isFile ? isFilePlace(p) && moduleOf(p) === moduleOf(rel) : !isFilePlace(p) && holds(p, rel))));
   const screens = screenFolders(srcDir);
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -39,7 +39,7 @@ function misplaced(srcDir: string): string[] {
     }
   };
   walk(srcDir);
-  for (const place of [...LAYERS.flatMap((l) => l.places), ...SCREENS]) {
+  for (const place of [...table.flatMap((l) => l.places), ...SCREENS]) {
     const path = join(srcDir, place);
     if (!existsSync(path) || statSync(path).isDirectory() === isFilePlace(place)) found.push(`${place}: not there`);
   }
@@ -75,6 +75,11 @@ describe('the layer table', () => {
           'shader: not there',
         ].sort(),
       );
+    });
+
+    it('names a place that two layers claim, with both', () => {
+      const twice = [...LAYERS, { name: 'extra', places: ['model'], mayImport: [] }];
+      expect(misplaced(tree, twice)).toContain('model: in model and extra');
     });
   });
 });
