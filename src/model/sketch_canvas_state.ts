@@ -6,7 +6,7 @@ import { CropTool, cropToolList } from '../constant/result/crop_tool.ts';
 import { Blend, DrawingData, mapPoints, UploadImageData, PathData } from '../data/drawing/drawing.ts';
 import type { Point } from '../platform/geometry.ts';
 import { DrawCubit } from '../data/drawing/sketch_bloc.ts';
-import { inverted, pinchTransform } from '../data/drawing/view_transform.ts';
+import { inverted, pinchTransform } from '../extensions/pan_zoom.ts';
 import { Matrix4 } from '../extensions/matrix4.ts';
 import { SketchToImagePainter } from '../painter/sketch_painter.ts';
 import { errorMessage } from '../platform/error_message.ts';
