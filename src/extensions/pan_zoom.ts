@@ -1,17 +1,13 @@
 // Pan and zoom as transforms from content to view coordinates, for every view that pinches: the result's
 // zoom view and the fix tool (a step per update), the comparison of two pictures (from the gesture's start)
 // and the sketch views (which also turn). The bounds are the caller's own.
+import type { Size } from '../platform/geometry.ts';
 import { Matrix4 } from './matrix4.ts';
 import type { Offset } from './vector_offset_extension.ts';
 
 export interface ZoomBounds {
   readonly minScale: number;
   readonly maxScale: number;
-}
-
-export interface ViewSize {
-  readonly width: number;
-  readonly height: number;
 }
 
 /** A zoom by `scale` with the content's origin shown at (x, y). */
@@ -47,7 +43,7 @@ export function panBy(m: Matrix4, d: Offset): Matrix4 {
  * A transform that zooms and moves, held to the bounds: the scale within them (where the content's origin
  * shows stays), then moved so the content, at least the view's size, covers the whole view.
  */
-export function boundZoom(m: Matrix4, bounds: ZoomBounds, size: ViewSize): Matrix4 {
+export function boundZoom(m: Matrix4, bounds: ZoomBounds, size: Size): Matrix4 {
   const { scale: s, x, y } = zoomOf(m);
   const scale = Math.min(bounds.maxScale, Math.max(bounds.minScale, s));
   const cover = (v: number, extent: number) => Math.min(0, Math.max(extent * (1 - scale), v));
