@@ -1,6 +1,6 @@
 // The crop view as screens place it: it measures its own box and gives that to the editor as the view
 // size, so the editor's geometry is relative to the box wherever it sits.
-import { useElementSize } from '../widgets/element_size';
+import { useElementSize } from '../platform/element_size';
 import { CropEditor, type CropEditorProps } from './crop_widget';
 import { defaultImageParser } from './logic/parser/image_image_parser';
 import './crop_image.css';

@@ -8,7 +8,7 @@ import type { Offset } from '../../extensions/vector_offset_extension.ts';
 import type { Size } from '../../platform/geometry.ts';
 import { useScaleGesture } from '../../platform/gesture/scale_gesture.ts';
 import { paintCanvasAtSize } from '../canvas_box_paint.ts';
-import { useElementSize } from '../element_size.ts';
+import { useElementSize } from '../../platform/element_size.ts';
 import { paintLabelPill } from './before_after_painter.ts';
 import { draggedSplit, fitScale, grabsDivider, handleY, HANDLE_RADIUS } from './before_after_rules.ts';
 

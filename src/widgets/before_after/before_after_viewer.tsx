@@ -6,7 +6,7 @@ import { panZoom } from './comparison_zoom.ts';
 import type { Offset } from '../../extensions/vector_offset_extension.ts';
 import { useScaleGesture } from '../../platform/gesture/scale_gesture.ts';
 import { paintCanvasAtSize } from '../canvas_box_paint.ts';
-import { useElementSize } from '../element_size.ts';
+import { useElementSize } from '../../platform/element_size.ts';
 import type { Size } from '../../platform/geometry.ts';
 import { BeforeAfterPainter, _getImageSizeToContain } from './before_after_painter.ts';
 import './before_after_viewer.css';

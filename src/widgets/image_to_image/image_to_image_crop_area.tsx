@@ -9,7 +9,7 @@ import { gradientCssText } from '../../theme/theme_colors.ts';
 import { ChangePhotoButton } from './change_photo_button.tsx';
 import { RatioCropButton } from './ratio_crop_popup.tsx';
 import { StrengthButton, StrengthPopup, strengthButtonBox, type ButtonBox } from './strength_popup.tsx';
-import { useElementSize } from '../element_size.ts';
+import { useElementSize } from '../../platform/element_size.ts';
 import './image_to_image_crop_area.css';
 import { type ImageToImageInputs } from '../../model/image_to_image_inputs.ts';
 

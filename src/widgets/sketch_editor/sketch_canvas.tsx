@@ -10,7 +10,7 @@ import { useScaleGesture } from '../../platform/gesture/scale_gesture.ts';
 import { useDrag } from '../../platform/gesture/use_drag.ts';
 import { paintCanvasAtSize } from '../canvas_box_paint.ts';
 import { Icon } from '../icon.tsx';
-import { useElementSize } from '../element_size.ts';
+import { useElementSize } from '../../platform/element_size.ts';
 import { CAMERA_ICON, LIBRARY_ICON, PopupData, PopupWidget } from '../import_popup/import_popup_widget.tsx';
 import type { Color } from '../../theme/color.ts';
 import { RatioWidget } from '../ratio/ratio_widget.tsx';

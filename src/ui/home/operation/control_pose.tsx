@@ -25,7 +25,7 @@ import { LoadingContainerShimmer } from '../../../widgets/LoadingContainerShimme
 import { AnimatedLoadingWidget } from '../../../widgets/loading/animated_loading_widget.tsx';
 import { RatioWidget } from '../../../widgets/ratio/ratio_widget.tsx';
 import { Icon } from '../../../widgets/icon.tsx';
-import { useElementSize } from '../../../widgets/element_size.ts';
+import { useElementSize } from '../../../platform/element_size.ts';
 import { showGenerateErrorDialog } from '../../../widgets/generate_error_dialog.tsx';
 import { ControlPoseScreenState, type ControlPoseDeps } from './control_pose_state.ts';
 import { fitBox, PoseCanvas, PoseReference, PresetStrip, usePhotoUrl } from '../../../widgets/pose_canvas/pose_canvas.tsx';

@@ -12,7 +12,7 @@ import { useService } from '../../../platform/state/service_scope.tsx';
 import { albumModelKey } from '../../../repository/app_database.ts';
 import { GradientButton } from '../../../widgets/button/material_gradient_button.tsx';
 import { CircleIconButton } from '../../../widgets/button/circle_icon_button.tsx';
-import { useElementSize } from '../../../widgets/element_size.ts';
+import { useElementSize } from '../../../platform/element_size.ts';
 import { PictureUrlCache, usePictureUrl } from '../../../widgets/gallery/picture_url_cache.ts';
 import { Icon } from '../../../widgets/icon.tsx';
 import { libraryCameraOptions, PopupData, PopupWidget } from '../../../widgets/import_popup/import_popup_widget.tsx';

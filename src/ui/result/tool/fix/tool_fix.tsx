@@ -17,7 +17,7 @@ import { cssVar, type Color } from '../../../../theme/theme_colors.ts';
 import { useAppThemeColors } from '../../../../theme/theme_util.ts';
 import { paintCanvasAtSize } from '../../../../widgets/canvas_box_paint.ts';
 import { CircleIconButton } from '../../../../widgets/button/circle_icon_button.tsx';
-import { useElementSize } from '../../../../widgets/element_size.ts';
+import { useElementSize } from '../../../../platform/element_size.ts';
 import { PictureUrlCache, usePictureUrl } from '../../../../widgets/gallery/picture_url_cache.ts';
 import { Icon } from '../../../../widgets/icon.tsx';
 import { LoadingContainerShimmer } from '../../../../widgets/LoadingContainerShimmer.tsx';

@@ -1,6 +1,6 @@
 // The laid-out size of an element, kept current as it is resized.
 import { useLayoutEffect, useState } from 'react';
-import type { Size } from '../platform/geometry.ts';
+import type { Size } from './geometry.ts';
 
 /** A ref callback for the element and its client size (0 x 0 until it is laid out). */
 export function useElementSize(): [(el: HTMLElement | null) => void, Size] {
