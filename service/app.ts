@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginCallback, type FastifyReply } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -105,7 +105,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
 
   requests(app, ctx);
   parts(app);
-  const jobRoutes: FastifyPluginAsync<ServiceContext> = (scope, c) => jobs(scope, { ...c, jobLimits: options.jobLimits });
+  const jobRoutes: FastifyPluginCallback<ServiceContext> = (scope, c, done) => jobs(scope, { ...c, jobLimits: options.jobLimits }, done);
   void app.register(guard, { ...ctx, routes: [jobRoutes, upscale, poseDetection, themeList] });
   void app.register(themePreviews);
   void app.register(discovery, ctx);

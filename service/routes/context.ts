@@ -19,9 +19,9 @@ export interface ServiceContext {
   /** One line per request; never tokens or picture bytes. */
   readonly log: (line: string) => void;
   /** The test controls in force (for the job of `prompt` when given); none outside test mode. */
-  controls(prompt?: string): Controls;
+  readonly controls: (prompt?: string) => Controls;
   /** The base address the service names. */
-  publicBase(): string;
+  readonly publicBase: () => string;
 }
 
 /** Answers `status` with the message, which the request's log line also carries. */

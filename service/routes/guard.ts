@@ -1,15 +1,15 @@
 // The two headers every service route checks before it reads anything else.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { appCheckProblem, bearerProblem } from '../auth.ts';
 import { type ServiceContext, refuse } from './context.ts';
 
 export interface GuardOptions extends ServiceContext {
   /** The route groups behind the check. */
-  readonly routes: readonly FastifyPluginAsync<ServiceContext>[];
+  readonly routes: readonly FastifyPluginCallback<ServiceContext>[];
 }
 
 /** Registers `routes` behind the check: 401 when refused (never 403, which the app reads as NSFW). */
-export const guard: FastifyPluginAsync<GuardOptions> = async (scope, { routes, ...ctx }) => {
+export const guard: FastifyPluginCallback<GuardOptions> = (scope, { routes, ...ctx }, done) => {
   const { settings } = ctx;
   scope.addHook('preHandler', async (req, reply) => {
     const appCheck = req.headers['x-firebase-appcheck'];
@@ -24,4 +24,5 @@ export const guard: FastifyPluginAsync<GuardOptions> = async (scope, { routes, .
     if (problem) return refuse(req, reply, 401, problem);
   });
   for (const group of routes) void scope.register(group, ctx);
+  done();
 };

@@ -1,6 +1,6 @@
 // Generation jobs: a request starts one, polls of its result answer "pending" until its picture is ready.
 import { randomUUID } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { DataTextError, type JobParams, PROCESS_FILES, readJobData } from '../data_text.ts';
 import { JOB_LIMITS, JobTable, type TableLimits } from '../job_table.ts';
 import { imageWork } from '../pool.ts';
@@ -48,7 +48,7 @@ export interface JobsOptions extends ServiceContext {
   readonly jobLimits?: TableLimits;
 }
 
-export const jobs: FastifyPluginAsync<JobsOptions> = async (app, ctx) => {
+export const jobs: FastifyPluginCallback<JobsOptions> = (app, ctx, done) => {
   const { settings, controls } = ctx;
   const table = new JobTable<Job>(ctx.jobLimits ?? JOB_LIMITS);
   const pendingMs = settings.pendingMs ?? 1500;
@@ -124,4 +124,5 @@ export const jobs: FastifyPluginAsync<JobsOptions> = async (app, ctx) => {
     // Exactly "image/jpeg": a Buffer with an explicit type gets no charset added.
     return reply.header('content-type', c.pendingType ?? 'image/jpeg').send(picture);
   });
+  done();
 };

@@ -1,5 +1,5 @@
 // The picture tools' routes: upscaling and pose detection.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { detectPose } from '../pose.ts';
 import { imageWork } from '../pool.ts';
 import * as processes from '../processes.ts';
@@ -7,7 +7,7 @@ import { type Decoded, LONG_SIDE, MAX_INPUT_PIXELS, MAX_SIDE, MAX_UPSCALE_INPUT_
 import { BASE_PATH, type ServiceContext, holdBack, refuse } from './context.ts';
 import { BadRequest, expectParts, readParts, readPicture } from './parts.ts';
 
-export const upscale: FastifyPluginAsync<ServiceContext> = async (app, { controls }) => {
+export const upscale: FastifyPluginCallback<ServiceContext> = (app, { controls }, done) => {
   app.post(`${BASE_PATH}/upscale`, async (req, reply) => {
     let picture: Decoded;
     try {
@@ -23,9 +23,10 @@ export const upscale: FastifyPluginAsync<ServiceContext> = async (app, { control
     if (c.upscaleStatus !== undefined && c.upscaleStatus !== 200) return refuse(req, reply, c.upscaleStatus, 'refused by test control');
     return reply.type('image/jpeg').send(await imageWork(() => processes.upscale4x(picture.buf)));
   });
+  done();
 };
 
-export const poseDetection: FastifyPluginAsync<ServiceContext> = async (app, { controls }) => {
+export const poseDetection: FastifyPluginCallback<ServiceContext> = (app, { controls }, done) => {
   app.post(`${BASE_PATH}/controlnet/detect`, async (req, reply) => {
     let photo: Decoded;
     try {
@@ -48,4 +49,5 @@ export const poseDetection: FastifyPluginAsync<ServiceContext> = async (app, { c
     }
     return reply.send([answer]);
   });
+  done();
 };

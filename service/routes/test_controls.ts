@@ -1,9 +1,9 @@
 // Test mode only: the controls that make the service answer as a test needs, and the log of requests.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { readControls } from '../controls.ts';
 import type { ServiceContext } from './context.ts';
 
-export const testControls: FastifyPluginAsync<ServiceContext> = async (app, { state }) => {
+export const testControls: FastifyPluginCallback<ServiceContext> = (app, { state }, done) => {
   app.get('/__control', () => Promise.resolve(state.controls));
   app.post('/__control', (req, reply) => {
     const next = readControls(req.body);
@@ -16,4 +16,5 @@ export const testControls: FastifyPluginAsync<ServiceContext> = async (app, { st
     return Promise.resolve({});
   });
   app.get('/__log', () => Promise.resolve(state.log));
+  done();
 };

@@ -1,12 +1,12 @@
 // The art styles the service offers, and their preview pictures (open to anyone: the app shows them
 // as plain images).
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { imageWork } from '../pool.ts';
 import { ALL_STYLES, REMOTE_STYLES } from '../styles.ts';
 import { type PreviewKind, themePreview } from '../themes.ts';
 import { BASE_PATH, type ServiceContext, holdBack, refuse } from './context.ts';
 
-export const themeList: FastifyPluginAsync<ServiceContext> = async (app, { controls, publicBase }) => {
+export const themeList: FastifyPluginCallback<ServiceContext> = (app, { controls, publicBase }, done) => {
   app.get(`${BASE_PATH}/themes`, async (req, reply) => {
     const c = controls();
     if (!(await holdBack(req, c, 'themes'))) return reply;
@@ -24,11 +24,12 @@ export const themeList: FastifyPluginAsync<ServiceContext> = async (app, { contr
     if (c.themes === 'malformed') return reply.send([{ ...list[0], name: null }]);
     return reply.send(list);
   });
+  done();
 };
 
 const previewKinds = ['theme-preview', 'theme-cutout', 'theme-icon'] as const;
 
-export const themePreviews: FastifyPluginAsync = async (app) => {
+export const themePreviews: FastifyPluginCallback = (app, _options, done) => {
   const previews = new Map<string, Promise<Buffer>>();
   app.get<{ Params: { kind: string; file: string } }>(`${BASE_PATH}/:kind/:file`, async (req, reply) => {
     const { kind, file } = req.params;
@@ -44,4 +45,5 @@ export const themePreviews: FastifyPluginAsync = async (app) => {
     }
     return reply.type('image/webp').header('cache-control', 'public, max-age=86400').send(await picture);
   });
+  done();
 };
