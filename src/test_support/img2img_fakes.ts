@@ -1,9 +1,9 @@
 // Fakes of the image-to-image road for the screen's and the image tool's tests: the crop view's
 // controller, picked photos, and a service whose answers the test gives by hand.
-import type { CropDriver } from '../ui/home/operation/image_to_image_state.ts';
 import type { ImageResult } from '../data/ImageResult.ts';
 import type { ImageGeneratorRepository } from '../repository/image_generator_repository.ts';
 import { deferred, type Deferred } from './deferred.ts';
+import { type CropDriver } from '../model/image_to_image_inputs.ts';
 
 export const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 

@@ -1,12 +1,13 @@
 // The Ratio and Seed tiles' actions and the button area's: the ratio popup, the seed sheet, Generate with
 // its loading panel's Cancel, and Apply.
 import type { AppNavigatorApi } from '../../app_routes.ts';
-import { showGenerateErrorDialog } from './generate_error_dialog.tsx';
+import { showGenerateErrorDialog } from '../../widgets/generate_error_dialog.tsx';
 import { GenerationRoad, type GenerationRoadDeps } from './generation_road.ts';
 import type { GeneratorV2Actions } from './generator_actions.ts';
-import { randomNewSeed, type GeneratorV2ScreenState } from './generator_v2_state.ts';
+import { type GeneratorV2ScreenState } from './generator_v2_state.ts';
 import { showRatioPopup } from './ratio_popup.tsx';
 import { openSeedScreen, type SeedSheetDeps } from './seed_sheet.tsx';
+import { randomNewSeed } from '../../model/seed.ts';
 
 type GenerateActions = Pick<GeneratorV2Actions, 'showRatioPopup' | 'openSeedScreen' | 'onTapGenerate' | 'onTapApply' | 'onCancelGeneration'>;
 

@@ -13,10 +13,11 @@ import { logMemory } from '../../platform/log.ts';
 import type { NavigatorApi } from '../../platform/navigation/navigator.ts';
 import { deferred, type Deferred } from '../../test_support/deferred.ts';
 import { ImageGeneratorRepository, STORAGE_FULL } from '../../repository/image_generator_repository.ts';
-import { CANCEL_REASON, GenerationRoad, errorDialogContent, type GenerationRoadDeps } from './generation_road.ts';
+import { CANCEL_REASON, GenerationRoad, type GenerationRoadDeps } from './generation_road.ts';
 import { GeneratorV2ScreenState } from './generator_v2_state.ts';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
 import { nextTask } from '../../test_support/tasks.ts';
+import { errorDialogContent } from '../../widgets/generate_error_dialog.tsx';
 
 interface FetchCall {
   args: unknown[];

@@ -6,19 +6,18 @@
 // generation, or the screen going away) it changes nothing: no dialog, no event, no navigation, and a
 // picture that still arrives is deleted.
 import type { CropTool } from '../../constant/result/crop_tool.ts';
-import { NSFW_DETECTED, PICTURE_TOO_LARGE, SERVER_MAINTENANCE } from '../../api/http.ts';
+import { SERVER_MAINTENANCE } from '../../api/http.ts';
 import type { ImageResult } from '../../data/ImageResult.ts';
 import type { ArtStyle } from '../../data/ui/art_style.ts';
 import type { GeneratorViewModel } from '../../data/ui/generator/generator_viewmodel.ts';
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { CopyImageData } from '../../data/realm_model/util/extensions.ts';
 import { TagsConverter } from '../../data/realm_model/util/tags_converter.ts';
-import { STORAGE_ROOT, isStorageFull } from '../../platform/files/fs.ts';
 import { logEvent } from '../../platform/firebase/analytics.ts';
 import { log } from '../../platform/log.ts';
 import { routes, type AppNavigatorApi, type GeneratorV2Args } from '../../app_routes.ts';
-import { ImageGeneratorRepository, STORAGE_FULL } from '../../repository/image_generator_repository.ts';
-import type { CancelableOperation } from './generator_v2_state.ts';
+import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
+import { fetchImageFor, Generation, keepGeneratedPicture, type CancelableOperation } from '../../repository/generation_runner.ts';
 import { errorMessage } from '../../platform/error_message.ts';
 
 export const CANCEL_REASON = 'Cancel by us er';
@@ -53,123 +52,6 @@ export interface GenerationRoadDeps {
   now?: () => Date;
 }
 
-/** One generation: its own token and whether it was called off. */
-export class Generation implements CancelableOperation {
-  readonly token: AbortController;
-  private _cancelled = false;
-
-  constructor(token: AbortController) {
-    this.token = token;
-  }
-
-  cancel(): void {
-    this._cancelled = true;
-  }
-
-  get cancelled(): boolean {
-    return this._cancelled || this.token.signal.aborted;
-  }
-}
-
-type DialogAction = { label: string; kind: 'neutral' | 'destructive'; tryAgain: boolean };
-
-const closeOrTryAgain = (): DialogAction[] => [
-  { label: 'Close', kind: 'destructive', tryAgain: false },
-  { label: 'Try again', kind: 'neutral', tryAgain: true },
-];
-
-/** The text-to-image request of a record: its prompts, style, character, seed and ratio, and a pose picture. */
-export function fetchImageFor(
-  repository: Pick<ImageGeneratorRepository, 'fetchImage'>,
-  record: ImageData,
-  token: AbortSignal,
-  poseImage: Uint8Array | null,
-): Promise<ImageResult> {
-  return repository.fetchImage(
-    ImageData.includingPromptText(record),
-    ImageData.excludingPromptText(record),
-    record.style,
-    record.character,
-    token,
-    record.seed,
-    record.ratio,
-    poseImage,
-  );
-}
-
-/**
- * Moves a request's picture to the record's library place. A request abandoned meanwhile keeps nothing:
- * what it wrote is deleted. Gives the record, the error text to show, or null when abandoned.
- */
-export async function keepGeneratedPicture(
-  file: string,
-  record: ImageData,
-  { abandoned, copy, discard }: { abandoned: () => boolean; copy: (file: string, record: ImageData) => Promise<void>; discard: (path: string) => Promise<void> },
-): Promise<ImageData | string | null> {
-  try {
-    await copy(file, record);
-  } catch (e) {
-    log('moving the picture failed: ' + errorMessage(e));
-    await discard(file);
-    return abandoned() ? null : writeErrorText(e);
-  }
-  if (abandoned()) {
-    // Nobody will show or save this record: its library file goes with it.
-    await discard(ImageData.getPathOnStorageSync(record, STORAGE_ROOT));
-    return null;
-  }
-  return record;
-}
-
-/**
- * Hands a tool's picture back, then `taken`. A hand-back refused for a full storage (while still wanted)
- * shows the storage-full notice instead, whose "Try again" hands the same picture back again.
- */
-export async function handBackPicture(road: {
-  handBack: () => Promise<void>;
-  taken: () => void;
-  abandoned: () => boolean;
-  showErrorDialog: (error: string, onTryAgain: () => void) => void;
-}): Promise<void> {
-  try {
-    await road.handBack();
-  } catch (e) {
-    if (isStorageFull(e) && !road.abandoned()) {
-      // Nothing was taken: the new picture waits for another try.
-      road.showErrorDialog(STORAGE_FULL, () => void handBackPicture(road));
-      return;
-    }
-  }
-  road.taken();
-}
-
-/** The error text of a file that could not be written: the storage-full notice when that was the cause. */
-export function writeErrorText(e: unknown): string {
-  return isStorageFull(e) ? STORAGE_FULL : SERVER_MAINTENANCE;
-}
-
-/** What the failure dialog shows for an error text. */
-export function errorDialogContent(error: string): { title: string; message: string; actions: DialogAction[] } {
-  if (error === STORAGE_FULL) {
-    return {
-      title: 'Storage full',
-      message: 'There is no space left on this device for the picture. Free up some storage and try again.',
-      actions: closeOrTryAgain(),
-    };
-  }
-  if (error === NSFW_DETECTED) {
-    return { title: 'Error', message: 'Potentially NSFW content detected', actions: [{ label: 'OK', kind: 'neutral', tryAgain: false }] };
-  }
-  // Sending it again would be refused the same way.
-  if (error === PICTURE_TOO_LARGE) {
-    return {
-      title: 'Photo Too Large',
-      message: 'This photo is too large to send. Crop a smaller part of it or choose another photo.',
-      actions: [{ label: 'OK', kind: 'neutral', tryAgain: false }],
-    };
-  }
-  return { title: 'Server Maintenance', message: 'We are sorry for the inconvenience', actions: closeOrTryAgain() };
-}
 
 
 export class GenerationRoad {

@@ -5,8 +5,9 @@ import { generatorRecord } from '../../test_support/records.ts';
 import { StateTagInteraction, TagState } from '../../data/ui/generator/tag_interation_state.ts';
 import { analyticsMemory } from '../../platform/firebase/analytics.ts';
 import { logMemory } from '../../platform/log.ts';
-import { GeneratorV2ScreenState, RecordRatio, randomNewSeed } from './generator_v2_state.ts';
+import { GeneratorV2ScreenState, RecordRatio } from './generator_v2_state.ts';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
+import { randomNewSeed } from '../../model/seed.ts';
 
 
 function open(args: Record<string, unknown>, keyboard = new KeyboardVisibilityController()) {

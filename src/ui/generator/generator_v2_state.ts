@@ -19,15 +19,12 @@ import type { ArtStyleRepository } from '../../repository/art_style_repository.t
 import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
 import { KeyboardVisibilityController, type KeyboardSubscription } from './keyboard_visibility.ts';
 import { ScrollController } from './scroll_controller.ts';
+import type { CancelableOperation } from '../../repository/generation_runner.ts';
+import { randomNewSeed } from '../../model/seed.ts';
 
 export const TAG_POPUP_HEIGHT = 360;
 /** Carousel offset per style index at start. */
 export const STYLE_ITEM_EXTENT = 52;
-
-/** A new seed, uniform in 0..65535. */
-export function randomNewSeed(): bigint {
-  return BigInt(Math.floor(Math.random() * 65536));
-}
 
 /**
  * A record's ratio that is none of the nine (a picture made from a photo carries "original"): it counts as
@@ -41,11 +38,6 @@ export class RecordRatio extends CropTool {
   override get ratio(): string {
     return this.text;
   }
-}
-
-/** A running generation that can be called off (the generation road makes it). */
-export interface CancelableOperation {
-  cancel(): void;
 }
 
 export interface ScreenMetrics {

@@ -23,7 +23,7 @@ import { FIRST_PICTURE_TIMING, firstScreenPictureShown, useSettledPicture } from
 import { HomeStarScreen } from './home_generate.tsx';
 import { albumModelKey } from '../../repository/app_database.ts';
 import { HomeToolsScreen } from './home_tools.tsx';
-import { PageController } from './page_controller.ts';
+import { PageController } from '../../widgets/page_controller.ts';
 import { showSettingSheet } from './settings/home_setting.tsx';
 import { SAFE_BOTTOM, SAFE_TOP } from '../../platform/safe_area.ts';
 import './home.css';

@@ -16,7 +16,7 @@ import { log } from '../../platform/log.ts';
 import { decelerate } from '../../platform/animation/curves.ts';
 import { routes, useAppNavigator } from '../../app_routes.ts';
 import { cssVar, gradientCssText } from '../../theme/theme_colors.ts';
-import { PageController } from '../home/page_controller.ts';
+import { PageController } from '../../widgets/page_controller.ts';
 import {
   AspectBox,
   BeforeAfterBig,

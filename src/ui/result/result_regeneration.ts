@@ -15,8 +15,8 @@ import { externalCacheDirectory, isStorageFull, joinPath, readFile, writeFile } 
 import { logEvent } from '../../platform/firebase/analytics.ts';
 import { log } from '../../platform/log.ts';
 import { ImageGeneratorRepository, STORAGE_FULL } from '../../repository/image_generator_repository.ts';
-import { fetchImageFor, Generation } from '../generator/generation_road.ts';
 import type { ResultScreenState } from './result_screen_state.ts';
+import { Generation, fetchImageFor } from '../../repository/generation_runner.ts';
 
 export const NEW_GENERATING_TASK = 'new generating task';
 export const IMG2IMG_STRENGTH = 0.5;

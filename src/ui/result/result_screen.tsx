@@ -31,7 +31,7 @@ import { resultToolViews } from './tool/result_tool_views.tsx';
 import type { ToolViews } from './tool/tool.tsx';
 import { ResultRegeneration } from './result_regeneration.ts';
 import { updateGeneratedImage } from './result_hand_back.ts';
-import { showGenerateErrorDialog } from '../generator/generate_error_dialog.tsx';
+import { showGenerateErrorDialog } from '../../widgets/generate_error_dialog.tsx';
 import type { DataResult } from '../../data/ui/result/data_result.ts';
 import { EXPORTED_IMAGE_TAG, showExportPopup } from './export_popup.tsx';
 import { ZoomView } from './zoom_view.tsx';

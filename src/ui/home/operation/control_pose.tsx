@@ -26,9 +26,9 @@ import { AnimatedLoadingWidget } from '../../../widgets/loading/animated_loading
 import { RatioWidget } from '../../../widgets/ratio/ratio_widget.tsx';
 import { Icon } from '../../../widgets/icon.tsx';
 import { useElementSize } from '../../../widgets/element_size.ts';
-import { showGenerateErrorDialog } from '../../generator/generate_error_dialog.tsx';
+import { showGenerateErrorDialog } from '../../../widgets/generate_error_dialog.tsx';
 import { ControlPoseScreenState, type ControlPoseDeps } from './control_pose_state.ts';
-import { fitBox, PoseCanvas, PoseReference, PresetStrip, usePhotoUrl } from './pose_canvas.tsx';
+import { fitBox, PoseCanvas, PoseReference, PresetStrip, usePhotoUrl } from '../../../widgets/pose_canvas/pose_canvas.tsx';
 import '../../../widgets/safe_area_column.css';
 import './control_pose.css';
 

@@ -21,8 +21,8 @@ import { ScreenState } from '../../../platform/state/screen_state.ts';
 import type { ArtStyleRepository } from '../../../repository/art_style_repository.ts';
 import { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
 import type { PoseDetectorRepository } from '../../../repository/pose_detector_repository.ts';
-import { fetchImageFor, Generation, keepGeneratedPicture } from '../../generator/generation_road.ts';
-import { randomNewSeed } from '../../generator/generator_v2_state.ts';
+import { Generation, fetchImageFor, keepGeneratedPicture } from '../../../repository/generation_runner.ts';
+import { randomNewSeed } from '../../../model/seed.ts';
 
 export const DETECT_FAILED_TOAST = 'Unable to detect pose from image';
 export const CANCEL_BY_USER = 'Cancel by user';

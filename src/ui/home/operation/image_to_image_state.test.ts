@@ -8,7 +8,8 @@ import { CopyImageData } from '../../../data/realm_model/util/extensions.ts';
 import { analyticsMemory } from '../../../platform/firebase/analytics.ts';
 import { deferred, type Deferred } from '../../../test_support/deferred.ts';
 import { fakeDecoder, fakeImageToImage, FakeCrop, photo, PNG, type Img2ImgRequest } from '../../../test_support/img2img_fakes.ts';
-import { CROP_FAILED, img2imgSourcePath, ImageToImageScreenState, PHOTO_UNREADABLE, type ImageToImageDeps, type PreviewAnswer } from './image_to_image_state.ts';
+import { ImageToImageScreenState, type ImageToImageDeps } from './image_to_image_state.ts';
+import { CROP_FAILED, PHOTO_UNREADABLE, type PreviewAnswer, img2imgSourcePath } from '../../../model/image_to_image_inputs.ts';
 
 const entry = (name: string): RatioCrop => ratioCropList.find((r) => r.name === name)!;
 

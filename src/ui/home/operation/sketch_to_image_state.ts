@@ -8,40 +8,18 @@ import { ImageResult } from '../../../data/ImageResult.ts';
 import { ImageData } from '../../../data/realm_model/image_model.ts';
 import { CopyImageData } from '../../../data/realm_model/util/extensions.ts';
 import { errorMessage } from '../../../platform/error_message.ts';
-import { joinPath, writeFile } from '../../../platform/files/fs.ts';
 import { logEvent } from '../../../platform/firebase/analytics.ts';
 import { log } from '../../../platform/log.ts';
 import type { ArtStyleRepository } from '../../../repository/art_style_repository.ts';
 import { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
-import { keepGeneratedPicture, writeErrorText, type Generation } from '../../generator/generation_road.ts';
-import { SketchGenerationState, type SketchGenerationDeps } from './sketch_generation.ts';
-import { randomNewSeed } from '../../generator/generator_v2_state.ts';
-import { SketchCanvasState, type SketchCanvasDeps } from './sketch_canvas_state.ts';
+import { SketchGenerationState, type SketchGenerationDeps } from '../../../model/sketch_generation.ts';
+import { SketchCanvasState, type SketchCanvasDeps } from '../../../model/sketch_canvas_state.ts';
+import { saveOriginalImageToCache, sketchRequestFor } from '../../../model/sketch_request.ts';
+import { type Generation, keepGeneratedPicture, writeErrorText } from '../../../repository/generation_runner.ts';
+import { randomNewSeed } from '../../../model/seed.ts';
 
-export { CANCEL_BY_USER } from './sketch_generation.ts';
+export { CANCEL_BY_USER } from '../../../model/sketch_generation.ts';
 export const SCREEN_CLOSED = 'Screen closed';
-
-/** Where a record's sketch is kept: PNG bytes, although the name ends in ".jpg" like every library picture. */
-export function sketchFilePath(albumPath: string, id: string): string {
-  return joinPath(albumPath, 'file', 'sketch2img', `sketch2img_${id}.jpg`);
-}
-
-/** Writes the sketch over the record's sketch file (folders made when missing) and gives its path. */
-export async function saveOriginalImageToCache(albumPath: string, bytes: Uint8Array, id: string): Promise<string> {
-  const path = sketchFilePath(albumPath, id);
-  await writeFile(path, bytes);
-  return path;
-}
-
-/** The sketch-to-image request of a record: its prompt texts, style, seed and ratio. */
-export function sketchRequestFor(
-  repository: Pick<ImageGeneratorRepository, 'sketchToImage'>,
-  record: ImageData,
-  bytes: Uint8Array,
-  token: AbortSignal,
-): Promise<ImageResult> {
-  return repository.sketchToImage(bytes, ImageData.includingPromptText(record), ImageData.excludingPromptText(record), record.style, token, record.seed, record.ratio);
-}
 
 export interface SketchToImageDeps extends SketchCanvasDeps, SketchGenerationDeps {
   artStyleRepository: Pick<ArtStyleRepository, 'artStyle'>;

@@ -18,7 +18,7 @@ import { Icon } from '../../../widgets/icon.tsx';
 import { libraryCameraOptions, PopupData, PopupWidget } from '../../../widgets/import_popup/import_popup_widget.tsx';
 import { LoadingContainerShimmer } from '../../../widgets/LoadingContainerShimmer.tsx';
 import { showTextOverlayToast } from '../../../widgets/toast/text_overlay_toast.tsx';
-import { fitBox, PoseCanvas, PoseReference, PresetStrip, usePhotoUrl } from '../../home/operation/pose_canvas.tsx';
+import { fitBox, PoseCanvas, PoseReference, PresetStrip, usePhotoUrl } from '../../../widgets/pose_canvas/pose_canvas.tsx';
 import { useResultScope } from '../result_scope.tsx';
 import type { ToolViewProps } from './tool.tsx';
 import { ToolPoseState, type ToolPoseDeps } from './tool_pose_state.ts';

@@ -23,7 +23,7 @@ import { ImageGeneratorRepository } from '../../../../repository/image_generator
 import { CustomAdjustConf } from '../../../../shader/custom_adjust_conf.ts';
 import { GpuTexture } from '../../../../shader/gpu_texture.ts';
 import { ImageShaderWidget } from '../../../../shader/image_shader_widget.tsx';
-import { showStorageFullOnTop } from '../../../generator/generate_error_dialog.tsx';
+import { showStorageFullOnTop } from '../../../../widgets/generate_error_dialog.tsx';
 import { useAppThemeColors } from '../../../../theme/theme_util.ts';
 import { Alignment, cssVar } from '../../../../theme/theme_colors.ts';
 import { DiscardApplyButtons } from '../../../../widgets/button/discard_apply_buttons.tsx';

@@ -26,7 +26,7 @@ import { useAppThemeColors } from '../../../../theme/theme_util.ts';
 import { DiscardApplyButtons } from '../../../../widgets/button/discard_apply_buttons.tsx';
 import { CropToolFrameV2 } from '../../../../widgets/ratio/index.ts';
 import { useFileSnapshot, useImageDataCubit, useResultConfigBloc } from '../../result_scope.tsx';
-import { showStorageFullOnTop } from '../../../generator/generate_error_dialog.tsx';
+import { showStorageFullOnTop } from '../../../../widgets/generate_error_dialog.tsx';
 import { ToolHeader } from '../tool_header.tsx';
 import './tool_crop.css';
 

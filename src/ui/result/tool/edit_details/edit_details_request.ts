@@ -12,9 +12,9 @@ import { externalCacheDirectory, joinPath, readFile, writeFile } from '../../../
 import { logEvent } from '../../../../platform/firebase/analytics.ts';
 import { log } from '../../../../platform/log.ts';
 import type { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
-import type { Generation } from '../../../generator/generation_road.ts';
 import { encodePng, scaleForRequest } from '../../../../painter/mask_picture.ts';
 import { LINE_TAB, type EditDetailsTab } from './edit_details_values.ts';
+import { type Generation } from '../../../../repository/generation_runner.ts';
 
 export const EDIT_DETAILS_TOOL = 'Details';
 export const EDIT_DETAIL_FOLDER = 'editDetail';

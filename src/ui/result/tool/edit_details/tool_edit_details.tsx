@@ -22,8 +22,7 @@ import { Icon } from '../../../../widgets/icon.tsx';
 import { AnimatedLoadingWidget } from '../../../../widgets/loading/animated_loading_widget.tsx';
 import { BeforeAfterViewer } from '../../../../widgets/before_after/before_after_viewer.tsx';
 import { VexaCenterProgressBar } from '../../../../widgets/slider/center_slider.tsx';
-import { Generation } from '../../../generator/generation_road.ts';
-import { showStorageFullOnTop } from '../../../generator/generate_error_dialog.tsx';
+import { showStorageFullOnTop } from '../../../../widgets/generate_error_dialog.tsx';
 import { useResultScope } from '../../result_scope.tsx';
 import type { ToolViewProps } from '../tool.tsx';
 import {
@@ -35,6 +34,7 @@ import {
 } from './edit_details_request.ts';
 import { DETAILS_TAB, LINE_TAB, bubbleLeft, bubbleText, exampleAsset, parseProgressToDetailValue, type EditDetailsTab } from './edit_details_values.ts';
 import './tool_edit_details.css';
+import { Generation } from '../../../../repository/generation_runner.ts';
 
 export const EDIT_DETAILS_TITLE = 'Edit Details';
 const TABS: readonly { tab: EditDetailsTab; label: string }[] = [

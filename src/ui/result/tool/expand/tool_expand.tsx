@@ -11,7 +11,7 @@ import { CircleIconButton } from '../../../../widgets/button/circle_icon_button.
 import { paintCanvasAtSize } from '../../../../widgets/canvas_box_paint.ts';
 import { Icon } from '../../../../widgets/icon.tsx';
 import { AnimatedLoadingWidget } from '../../../../widgets/loading/animated_loading_widget.tsx';
-import { showGenerateErrorDialogOnTop } from '../../../generator/generate_error_dialog.tsx';
+import { showGenerateErrorDialogOnTop } from '../../../../widgets/generate_error_dialog.tsx';
 import { useResultScope } from '../../result_scope.tsx';
 import type { ToolViewProps } from '../tool.tsx';
 import { SIDES, handleRect, type Rect, type Side } from './expand_geometry.ts';

@@ -16,7 +16,6 @@ import { isStorageFull, joinPath, readFile, writeFile } from '../../../../platfo
 import { logEvent } from '../../../../platform/firebase/analytics.ts';
 import { log } from '../../../../platform/log.ts';
 import { ImageGeneratorRepository, STORAGE_FULL } from '../../../../repository/image_generator_repository.ts';
-import { Generation } from '../../../generator/generation_road.ts';
 import {
   MAX_SCALE,
   MIN_SCALE,
@@ -37,6 +36,7 @@ import {
   type Size,
 } from './expand_geometry.ts';
 import { pngBytes, rendered, renderedOriginWithMask } from './expand_pictures.ts';
+import { Generation } from '../../../../repository/generation_runner.ts';
 
 export const TOOL_NAME = 'Expand';
 export const USER_CANCEL_REASON = 'User cancel';

@@ -24,7 +24,7 @@ import { AnimatedLoadingWidget } from '../../../../widgets/loading/animated_load
 import { ProjectPopup } from '../../../../widgets/popup/modify_project_popup.tsx';
 import { VexaProgressBar } from '../../../../widgets/slider/progress_slider.tsx';
 import { showPromptTextField } from '../../../../widgets/textfield/prompt_text_field.tsx';
-import { showGenerateErrorDialogOnTop, showStorageFullOnTop } from '../../../generator/generate_error_dialog.tsx';
+import { showGenerateErrorDialogOnTop, showStorageFullOnTop } from '../../../../widgets/generate_error_dialog.tsx';
 import { useResultScope } from '../../result_scope.tsx';
 import type { ToolViewProps } from '../tool.tsx';
 import { brushWidthOf, ToolFixState } from './tool_fix_state.ts';

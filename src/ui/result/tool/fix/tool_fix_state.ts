@@ -21,8 +21,8 @@ import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails } from '../
 import { log } from '../../../../platform/log.ts';
 import { ScreenState } from '../../../../platform/state/screen_state.ts';
 import type { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
-import { Generation } from '../../../generator/generation_road.ts';
 import { clampZoom, IDENTITY_ZOOM, pinchStep, type ZoomTransform } from '../../zoom_view.tsx';
+import { Generation } from '../../../../repository/generation_runner.ts';
 
 export const FIX_TOOL = 'Fix';
 export const USER_CANCEL_REASON = 'User cancel';

@@ -9,9 +9,9 @@ import { analyticsMemory } from '../../../../platform/firebase/analytics.ts';
 import { deferred, type Deferred } from '../../../../test_support/deferred.ts';
 import { fakeDecoder, fakeImageToImage, FakeCrop, photo, PNG, type Img2ImgRequest } from '../../../../test_support/img2img_fakes.ts';
 import { picture } from '../../../../test_support/records.ts';
-import { img2imgSourcePath, PHOTO_UNREADABLE, type PreviewAnswer } from '../../../home/operation/image_to_image_state.ts';
 import { STORAGE_FULL } from '../../../../repository/image_generator_repository.ts';
 import { ToolImageState, type ToolImageDeps } from './tool_image_state.ts';
+import { PHOTO_UNREADABLE, type PreviewAnswer, img2imgSourcePath } from '../../../../model/image_to_image_inputs.ts';
 
 const SOURCE = '/storage/file/img2img/img2img_src.jpg';
 const SOURCE_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 9, 9]);

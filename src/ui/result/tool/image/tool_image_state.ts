@@ -11,16 +11,8 @@ import { errorMessage } from '../../../../platform/error_message.ts';
 import { logEvent } from '../../../../platform/firebase/analytics.ts';
 import { log } from '../../../../platform/log.ts';
 import type { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
-import { Generation, handBackPicture, writeErrorText } from '../../../generator/generation_road.ts';
-import {
-  imageToImageFor,
-  ImageToImageInputs,
-  PHOTO_UNREADABLE,
-  saveOriginalImageToCache,
-  type CropDriver,
-  type ImageToImageInputDeps,
-  type PreviewAnswer,
-} from '../../../home/operation/image_to_image_state.ts';
+import { Generation, handBackPicture, writeErrorText } from '../../../../repository/generation_runner.ts';
+import { type CropDriver, type ImageToImageInputDeps, ImageToImageInputs, PHOTO_UNREADABLE, type PreviewAnswer, imageToImageFor, saveOriginalImageToCache } from '../../../../model/image_to_image_inputs.ts';
 
 export const USER_DISPOSE_REASON = 'user dispose';
 

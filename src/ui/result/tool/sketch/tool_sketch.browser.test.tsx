@@ -23,11 +23,11 @@ import type { Int64 } from '../../../../api/data/request/data_text.ts';
 import { picture } from '../../../../test_support/records.ts';
 import { until } from '../../../../test_support/until.ts';
 import { AppTheme } from '../../../../theme/app_theme.tsx';
-import { sketchFilePath } from '../../../home/operation/sketch_to_image_state.ts';
 import { ResultScope } from '../../result_scope.tsx';
 import type { ResultScreenState } from '../../result_screen_state.ts';
 import { SketchTool } from './tool_sketch.tsx';
 import { vi } from 'vitest';
+import { sketchFilePath } from '../../../../model/sketch_request.ts';
 
 const ALBUM = '/storage/sketch-tool-test';
 

@@ -13,10 +13,10 @@ import { errorMessage } from '../../../../platform/error_message.ts';
 import { logEvent } from '../../../../platform/firebase/analytics.ts';
 import { log } from '../../../../platform/log.ts';
 import type { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
-import { handBackPicture, writeErrorText, type Generation } from '../../../generator/generation_road.ts';
-import { SketchCanvasState, type Shape, type SketchCanvasDeps } from '../../../home/operation/sketch_canvas_state.ts';
-import { saveOriginalImageToCache, sketchRequestFor } from '../../../home/operation/sketch_to_image_state.ts';
-import { SketchGenerationState, type SketchGenerationDeps } from '../../../home/operation/sketch_generation.ts';
+import { SketchCanvasState, type Shape, type SketchCanvasDeps } from '../../../../model/sketch_canvas_state.ts';
+import { SketchGenerationState, type SketchGenerationDeps } from '../../../../model/sketch_generation.ts';
+import { type Generation, handBackPicture, writeErrorText } from '../../../../repository/generation_runner.ts';
+import { saveOriginalImageToCache, sketchRequestFor } from '../../../../model/sketch_request.ts';
 
 export const TOOL_CLOSED = 'Tool closed';
 

@@ -15,13 +15,13 @@ import { AspectBox, BeforeAfterBig } from '../../../../widgets/before_after/befo
 import { DiscardApplyButtons } from '../../../../widgets/button/discard_apply_buttons.tsx';
 import { GradientButton } from '../../../../widgets/button/material_gradient_button.tsx';
 import { AnimatedLoadingWidget } from '../../../../widgets/loading/animated_loading_widget.tsx';
-import { Generation } from '../../../generator/generation_road.ts';
-import { showGenerateErrorDialogOnTop, showStorageFullOnTop } from '../../../generator/generate_error_dialog.tsx';
+import { showGenerateErrorDialogOnTop, showStorageFullOnTop } from '../../../../widgets/generate_error_dialog.tsx';
 import { useFileSnapshot, useImageDataCubit, useResultImageRepository } from '../../result_scope.tsx';
 import { ToolHeader } from '../tool_header.tsx';
 import { _upscale } from './upscale_request.ts';
 import { sizeText, upscaleTargetSize } from './upscale_size.ts';
 import './tool_upscale.css';
+import { Generation } from '../../../../repository/generation_runner.ts';
 
 export const UPSCALE_TOOL = 'Upscale';
 /** The reason a running request is cancelled with when the sheet goes. */

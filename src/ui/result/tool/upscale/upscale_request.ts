@@ -10,8 +10,8 @@ import { errorMessage } from '../../../../platform/error_message.ts';
 import { readFile } from '../../../../platform/files/fs.ts';
 import { log } from '../../../../platform/log.ts';
 import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
-import type { Generation } from '../../../generator/generation_road.ts';
 import { UPSCALE_SEND_LIMIT, upscaleSendSize } from './upscale_size.ts';
+import { type Generation } from '../../../../repository/generation_runner.ts';
 
 export type UpscaleRequests = Pick<ImageGeneratorRepository, 'upscaleImage'>;
 

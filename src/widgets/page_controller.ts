@@ -1,5 +1,5 @@
 // The position of a row of full-width pages (0 = first page), moved by hand or animated to a page.
-import type { Curve } from '../../platform/animation/curves.ts';
+import type { Curve } from '../platform/animation/curves.ts';
 
 export class PageController {
   private _position: number;

@@ -3,18 +3,18 @@
 // ratio button with its popup, the pen/eraser tabs, the brush size button with its slider and preview
 // dot; and the tool row above it (Import Sketch, Clear, Undo, Redo, or Done and Delete while placing).
 import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode, type PointerEvent as ReactPointerEvent, type KeyboardEvent } from 'react';
-import { cropToolList } from '../../../constant/result/crop_tool.ts';
-import { PortalTargetPopup, type Anchor } from '../../../modal_portal.tsx';
-import { CURSOR_ERASER_COLOR, PreviewCustomPainter } from '../../../painter/sketch_painter.ts';
-import { useScaleGesture } from '../../../platform/gesture/scale_gesture.ts';
-import { paintCanvasAtSize } from '../../../widgets/canvas_box_paint.ts';
-import { Icon } from '../../../widgets/icon.tsx';
-import { useElementSize } from '../../../widgets/element_size.ts';
-import { CAMERA_ICON, LIBRARY_ICON, PopupData, PopupWidget } from '../../../widgets/import_popup/import_popup_widget.tsx';
-import type { Color } from '../../../theme/color.ts';
-import { RatioWidget } from '../../../widgets/ratio/ratio_widget.tsx';
-import { useAppThemeColors } from '../../../theme/theme_util.ts';
-import { ERASER_TAB, PEN_TAB, type SketchCanvasState } from './sketch_canvas_state.ts';
+import { cropToolList } from '../../constant/result/crop_tool.ts';
+import { PortalTargetPopup, type Anchor } from '../../modal_portal.tsx';
+import { CURSOR_ERASER_COLOR, PreviewCustomPainter } from '../../painter/sketch_painter.ts';
+import { useScaleGesture } from '../../platform/gesture/scale_gesture.ts';
+import { paintCanvasAtSize } from '../canvas_box_paint.ts';
+import { Icon } from '../icon.tsx';
+import { useElementSize } from '../element_size.ts';
+import { CAMERA_ICON, LIBRARY_ICON, PopupData, PopupWidget } from '../import_popup/import_popup_widget.tsx';
+import type { Color } from '../../theme/color.ts';
+import { RatioWidget } from '../ratio/ratio_widget.tsx';
+import { useAppThemeColors } from '../../theme/theme_util.ts';
+import { ERASER_TAB, PEN_TAB, type SketchCanvasState } from '../../model/sketch_canvas_state.ts';
 import './sketch_canvas.css';
 
 const brushAnchor: Anchor = { follower: { x: 0, y: -1 }, target: { x: 0, y: 1 } };

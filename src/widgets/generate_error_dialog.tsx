@@ -2,12 +2,43 @@
 // be written, "Server Maintenance" (with Try again)
 // for everything else.
 import type { CSSProperties } from 'react';
-import { cssVar } from '../../theme/theme_colors.ts';
-import { ProjectPopup } from '../../widgets/popup/modify_project_popup.tsx';
-import { errorDialogContent } from './generation_road.ts';
-import { routes, type AppNavigatorApi, type AppRouteName } from '../../app_routes.ts';
-import { isStorageFull } from '../../platform/files/fs.ts';
-import { STORAGE_FULL } from '../../repository/image_generator_repository.ts';
+import { cssVar } from '../theme/theme_colors.ts';
+import { ProjectPopup } from './popup/modify_project_popup.tsx';
+import { NSFW_DETECTED, PICTURE_TOO_LARGE } from '../api/http.ts';
+import { routes, type AppNavigatorApi, type AppRouteName } from '../app_routes.ts';
+import { isStorageFull } from '../platform/files/fs.ts';
+
+type DialogAction = { label: string; kind: 'neutral' | 'destructive'; tryAgain: boolean };
+
+const closeOrTryAgain = (): DialogAction[] => [
+  { label: 'Close', kind: 'destructive', tryAgain: false },
+  { label: 'Try again', kind: 'neutral', tryAgain: true },
+];
+
+/** What the failure dialog shows for an error text. */
+export function errorDialogContent(error: string): { title: string; message: string; actions: DialogAction[] } {
+  if (error === STORAGE_FULL) {
+    return {
+      title: 'Storage full',
+      message: 'There is no space left on this device for the picture. Free up some storage and try again.',
+      actions: closeOrTryAgain(),
+    };
+  }
+  if (error === NSFW_DETECTED) {
+    return { title: 'Error', message: 'Potentially NSFW content detected', actions: [{ label: 'OK', kind: 'neutral', tryAgain: false }] };
+  }
+  // Sending it again would be refused the same way.
+  if (error === PICTURE_TOO_LARGE) {
+    return {
+      title: 'Photo Too Large',
+      message: 'This photo is too large to send. Crop a smaller part of it or choose another photo.',
+      actions: [{ label: 'OK', kind: 'neutral', tryAgain: false }],
+    };
+  }
+  return { title: 'Server Maintenance', message: 'We are sorry for the inconvenience', actions: closeOrTryAgain() };
+}
+
+import { STORAGE_FULL } from '../repository/image_generator_repository.ts';
 
 function actionStyle(kind: 'neutral' | 'destructive'): CSSProperties {
   return {

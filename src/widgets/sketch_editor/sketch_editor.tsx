@@ -2,13 +2,13 @@
 // bar, the tool row, the canvas panel with the loading panel over it while a request runs, and the
 // prompt bar. Each host adds its own buttons below.
 import type { ReactNode } from 'react';
-import { ImageData } from '../../../data/realm_model/image_model.ts';
-import type { Color } from '../../../theme/color.ts';
-import { CircleIconButton } from '../../../widgets/button/circle_icon_button.tsx';
-import { EnterPromptButton } from '../../../widgets/button/enter_prompt_button_widget.tsx';
-import { AnimatedLoadingWidget } from '../../../widgets/loading/animated_loading_widget.tsx';
+import { ImageData } from '../../data/realm_model/image_model.ts';
+import type { Color } from '../../theme/color.ts';
+import { CircleIconButton } from '../button/circle_icon_button.tsx';
+import { EnterPromptButton } from '../button/enter_prompt_button_widget.tsx';
+import { AnimatedLoadingWidget } from '../loading/animated_loading_widget.tsx';
 import { SketchCanvasPanel, SketchToolRow } from './sketch_canvas.tsx';
-import type { SketchGenerationState } from './sketch_generation.ts';
+import type { SketchGenerationState } from '../../model/sketch_generation.ts';
 
 export interface SketchEditorProps {
   state: SketchGenerationState;

@@ -1,14 +1,14 @@
 // What the sketch to image screen and the result screen's sketch tool share around their canvas: the
 // working record and its prompt round trip, and the bookkeeping of a generation. Each generation owns
 // its token and operation; one that is called off (Cancel, a newer one, leaving) changes nothing.
-import type { GeneratorV2Result } from '../../../app_routes.ts';
-import type { ImageData } from '../../../data/realm_model/image_model.ts';
-import { errorMessage } from '../../../platform/error_message.ts';
-import { logEvent } from '../../../platform/firebase/analytics.ts';
-import { log } from '../../../platform/log.ts';
-import { ScreenState } from '../../../platform/state/screen_state.ts';
-import { Generation } from '../../generator/generation_road.ts';
+import type { GeneratorV2Result } from '../app_routes.ts';
+import type { ImageData } from '../data/realm_model/image_model.ts';
+import { errorMessage } from '../platform/error_message.ts';
+import { logEvent } from '../platform/firebase/analytics.ts';
+import { log } from '../platform/log.ts';
+import { ScreenState } from '../platform/state/screen_state.ts';
 import type { SketchCanvasState } from './sketch_canvas_state.ts';
+import { Generation } from '../repository/generation_runner.ts';
 
 export const CANCEL_BY_USER = 'Cancel by user';
 

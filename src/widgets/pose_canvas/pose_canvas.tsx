@@ -2,15 +2,15 @@
 // skeleton canvas under its scale gesture, the reference picture fitted under it, the preset strip, and
 // the box of a ratio inside the space left for it.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { Pose } from '../../../constant/pose/pose_keypoints.ts';
-import { presetThumbnailAsset, PRESET_POSE_COUNT } from '../../../constant/pose/preset_pose.ts';
-import type { Shape } from '../../../data/pose/pose_mapping.ts';
-import { ControlPosePainter } from '../../../painter/control_pose_painter.ts';
-import { useScaleGesture, type ScaleHandlers } from '../../../platform/gesture/scale_gesture.ts';
-import { assetUrl } from '../../../platform/image/asset_url.ts';
-import { primary } from '../../../theme/theme_colors.ts';
-import { paintCanvasAtSize } from '../../../widgets/canvas_box_paint.ts';
-import { GradientRing } from '../../../widgets/gradient_painter.tsx';
+import type { Pose } from '../../constant/pose/pose_keypoints.ts';
+import { presetThumbnailAsset, PRESET_POSE_COUNT } from '../../constant/pose/preset_pose.ts';
+import type { Shape } from '../../data/pose/pose_mapping.ts';
+import { ControlPosePainter } from '../../painter/control_pose_painter.ts';
+import { useScaleGesture, type ScaleHandlers } from '../../platform/gesture/scale_gesture.ts';
+import { assetUrl } from '../../platform/image/asset_url.ts';
+import { primary } from '../../theme/theme_colors.ts';
+import { paintCanvasAtSize } from '../canvas_box_paint.ts';
+import { GradientRing } from '../gradient_painter.tsx';
 import './pose_canvas.css';
 
 /** The largest box of `aspect` (width / height) inside `area` less `margin` on every side. */

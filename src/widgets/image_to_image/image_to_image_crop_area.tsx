@@ -2,16 +2,16 @@
 // the crop view over the whole area and, once there is a photo, Change Photo (top left) and the ratio
 // button (top right) over it; and the strength control and Generate button both show.
 import { useRef, useState, type ReactNode } from 'react';
-import type { CropController } from '../../../cropping/crop_controller.ts';
-import { VexaCrop } from '../../../cropping/crop_image.tsx';
-import type { Color } from '../../../theme/color.ts';
-import { gradientCssText } from '../../../theme/theme_colors.ts';
-import { ChangePhotoButton } from '../../../widgets/image_to_image/change_photo_button.tsx';
-import { RatioCropButton } from '../../../widgets/image_to_image/ratio_crop_popup.tsx';
-import { StrengthButton, StrengthPopup, strengthButtonBox, type ButtonBox } from '../../../widgets/image_to_image/strength_popup.tsx';
-import { useElementSize } from '../../../widgets/element_size.ts';
-import type { ImageToImageInputs } from './image_to_image_state.ts';
+import type { CropController } from '../../cropping/crop_controller.ts';
+import { VexaCrop } from '../../cropping/crop_image.tsx';
+import type { Color } from '../../theme/color.ts';
+import { gradientCssText } from '../../theme/theme_colors.ts';
+import { ChangePhotoButton } from './change_photo_button.tsx';
+import { RatioCropButton } from './ratio_crop_popup.tsx';
+import { StrengthButton, StrengthPopup, strengthButtonBox, type ButtonBox } from './strength_popup.tsx';
+import { useElementSize } from '../element_size.ts';
 import './image_to_image_crop_area.css';
+import { type ImageToImageInputs } from '../../model/image_to_image_inputs.ts';
 
 export interface ImageToImageCropAreaProps {
   state: ImageToImageInputs;

@@ -2,17 +2,17 @@
 // screen's sketch tool (each keeps its own): the drawing and its history, the view, the live stroke and
 // cursor, the pen and eraser sizes, the ratio, and the placing of an imported picture. Views read the
 // fields and redraw on `subscribe`.
-import { CropTool, cropToolList } from '../../../constant/result/crop_tool.ts';
-import { Blend, DrawingData, mapPoints, UploadImageData, PathData, type Point } from '../../../data/drawing/drawing.ts';
-import { DrawCubit } from '../../../data/drawing/sketch_bloc.ts';
-import { inverted, pinchTransform } from '../../../data/drawing/view_transform.ts';
-import { Matrix4 } from '../../../extensions/matrix4.ts';
-import { SketchToImagePainter } from '../../../painter/sketch_painter.ts';
-import { errorMessage } from '../../../platform/error_message.ts';
-import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails } from '../../../platform/gesture/scale_gesture.ts';
-import { log } from '../../../platform/log.ts';
-import type { ImageSource, PickImage } from '../../../platform/picker/image_picker.ts';
-import { ScreenState } from '../../../platform/state/screen_state.ts';
+import { CropTool, cropToolList } from '../constant/result/crop_tool.ts';
+import { Blend, DrawingData, mapPoints, UploadImageData, PathData, type Point } from '../data/drawing/drawing.ts';
+import { DrawCubit } from '../data/drawing/sketch_bloc.ts';
+import { inverted, pinchTransform } from '../data/drawing/view_transform.ts';
+import { Matrix4 } from '../extensions/matrix4.ts';
+import { SketchToImagePainter } from '../painter/sketch_painter.ts';
+import { errorMessage } from '../platform/error_message.ts';
+import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails } from '../platform/gesture/scale_gesture.ts';
+import { log } from '../platform/log.ts';
+import type { ImageSource, PickImage } from '../platform/picker/image_picker.ts';
+import { ScreenState } from '../platform/state/screen_state.ts';
 
 export const PEN_TAB = 0;
 export const ERASER_TAB = 1;

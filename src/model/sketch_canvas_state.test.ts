@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { cropToolList } from '../../../constant/result/crop_tool.ts';
-import { Blend, PathData, UploadImageData } from '../../../data/drawing/drawing.ts';
-import { pinchTransform } from '../../../data/drawing/view_transform.ts';
-import { Matrix4 } from '../../../extensions/matrix4.ts';
+import { cropToolList } from '../constant/result/crop_tool.ts';
+import { Blend, PathData, UploadImageData } from '../data/drawing/drawing.ts';
+import { pinchTransform } from '../data/drawing/view_transform.ts';
+import { Matrix4 } from '../extensions/matrix4.ts';
 import { brushLabelOf, eraserWidthOf, penWidthOf, renderSizeOf, SketchCanvasState, ERASER_TAB, frameSizeIn } from './sketch_canvas_state.ts';
 
 function fakeImage(width = 100, height = 50) {
