@@ -7,8 +7,7 @@ import { defaultBodyPoints, poseText, type Pose, type PosePoint } from '../../..
 import { presetKeypoints } from '../../../constant/pose/preset_pose.ts';
 import { CropTool, cropToolList, ratioList } from '../../../constant/result/crop_tool.ts';
 import type { ImageResult } from '../../../data/ImageResult.ts';
-import { DetectPoseCode, type DetectPoseResult } from '../../../data/pose/detect_pose_result.ts';
-import { poseConfigOf, PoseGesture } from '../../../data/pose/pose_edit_model.ts';
+import { poseConfigOf } from '../../../data/pose/pose_edit_model.ts';
 import { letterboxPose, unletterboxPose, type Shape } from '../../../data/pose/pose_mapping.ts';
 import { ImageData } from '../../../data/realm_model/image_model.ts';
 import { CopyImageData } from '../../../data/realm_model/util/extensions.ts';
@@ -23,15 +22,12 @@ import { ImageGeneratorRepository } from '../../../repository/image_generator_re
 import type { PoseDetectorRepository } from '../../../repository/pose_detector_repository.ts';
 import { Generation, fetchImageFor, keepGeneratedPicture } from '../../../repository/generation_runner.ts';
 import { randomNewSeed } from '../../../model/seed.ts';
+import { detectFirstPose, PoseCanvasModel, type Keypoints, type PoseDetectionDeps } from '../../../model/pose_canvas.ts';
 
-export const DETECT_FAILED_TOAST = 'Unable to detect pose from image';
 export const CANCEL_BY_USER = 'Cancel by user';
 export const POPUP_CLOSED = 'Popup closed';
 /** The ratio button's place over the pose area, from the right edge: 16 in, 78 wide, 38 high, 16 down. */
 const RATIO_BUTTON = { right: 16, width: 78, top: 16, height: 38 } as const;
-const IDENTITY_MATRIX: readonly number[] = Object.freeze([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]);
-
-type Keypoints = (PosePoint | null)[];
 
 /** What the screen needs from outside; tests replace any of it. */
 export interface ControlPoseDeps {
@@ -63,11 +59,6 @@ export interface ControlPoseDeps {
   now?: () => Date;
 }
 
-/** A running detection; a newer one, a preset, Reset or leaving calls it off. */
-class Detection {
-  cancelled = false;
-}
-
 function shapeText(s: Shape): string {
   return s instanceof CropTool ? s.toString() : `${s.width} x ${s.height}`;
 }
@@ -78,38 +69,47 @@ function sameShape(a: CropTool, b: CropTool): boolean {
 
 export class ControlPoseScreenState extends ScreenState {
   private readonly deps: ControlPoseDeps;
+  private readonly detection: PoseDetectionDeps<Blob>;
 
   imageData!: ImageData;
   importedPhoto: File | null = null;
   selectedPreset: number | null = null;
-  showReference = true;
   hideRatioButton = false;
   canvasRatio: CropTool = cropToolList[3]!;
   sourceRatio: CropTool = new CropTool(1, 1);
-  keypoints: Keypoints = defaultBodyPoints();
+  /** The pose as the canvas shows it, its transform and gesture, and whether the reference shows. */
+  readonly pose = new PoseCanvasModel(defaultBodyPoints());
   sourceKeypoints: Keypoints = defaultBodyPoints();
-  /** The joint drag or whole-skeleton move under way. */
-  readonly gesture = new PoseGesture();
-  poseTransform: readonly number[] = IDENTITY_MATRIX;
   isPresetOpen = false;
   isRatioListOpen = false;
   isDetecting = false;
-  detectOperation: Detection | null = null;
+  /** The running detection; a newer one, a preset, Reset or leaving calls it off. */
+  detectOperation: AbortController | null = null;
 
   isGenerating = false;
   generateToken: AbortController | null = null;
   generateOperation: Generation | null = null;
 
-  /** The canvas's laid-out size in logical units; the view keeps it current. */
-  canvasSize: Shape = { width: 0, height: 0 };
+  get keypoints(): Keypoints {
+    return this.pose.keypoints;
+  }
 
-  setCanvasSize(size: Shape): void {
-    this.canvasSize = size;
+  get canvasSize(): Shape {
+    return this.pose.size;
+  }
+
+  get poseTransform(): readonly number[] {
+    return this.pose.transform;
   }
 
   constructor(deps: ControlPoseDeps) {
     super();
     this.deps = deps;
+    this.detection = {
+      imageSize: (photo) => deps.imageSize(photo),
+      detectPose: (photo, size) => deps.poseDetectRepository.detectPose(photo, size),
+      showToast: (text) => deps.showToast(text),
+    };
   }
 
   private now(): Date {
@@ -128,7 +128,7 @@ export class ControlPoseScreenState extends ScreenState {
     if (this.disposed) return;
     this.generateToken?.abort(POPUP_CLOSED);
     this.generateOperation?.cancel();
-    if (this.detectOperation) this.detectOperation.cancelled = true;
+    this.detectOperation?.abort();
     this.markDisposed();
   }
 
@@ -140,7 +140,7 @@ export class ControlPoseScreenState extends ScreenState {
     const narrower = source.width / source.height < canvas.width / canvas.height;
     log(narrower ? 'image have ratio smaller than canvas' : 'image have ratio bigger than or equal canvas');
     this.setState(() => {
-      this.keypoints = letterboxPose(this.sourceKeypoints, source, canvas);
+      this.pose.keypoints = letterboxPose(this.sourceKeypoints, source, canvas);
     });
     log(`bodyKeyPoint ${poseText(this.keypoints)}`);
   }
@@ -151,7 +151,7 @@ export class ControlPoseScreenState extends ScreenState {
   }
 
   resetBodyPose(): void {
-    this.poseTransform = IDENTITY_MATRIX;
+    this.pose.resetTransform();
   }
 
   /** The reference picture's asset or photo, or none. */
@@ -191,7 +191,7 @@ export class ControlPoseScreenState extends ScreenState {
   onTapPresetAt(index: number): void {
     logEvent('pose_select_preset');
     this.cancelDetection();
-    this.showReference = true;
+    this.pose.showReference = true;
     this.importedPhoto = null;
     this.selectedPreset = index;
     this.sourceKeypoints = presetKeypoints(index);
@@ -213,7 +213,7 @@ export class ControlPoseScreenState extends ScreenState {
     this.resetBodyPose();
     this.detectPose();
     this.setState(() => {
-      this.showReference = true;
+      this.pose.showReference = true;
       this.isPresetOpen = false;
     });
   }
@@ -223,51 +223,40 @@ export class ControlPoseScreenState extends ScreenState {
   detectPose(): void {
     const photo = this.importedPhoto;
     if (!photo) return;
-    const detection = new Detection();
+    this.detectOperation?.abort();
+    const detection = new AbortController();
     this.detectOperation = detection;
     this.setState(() => {
       this.isDetecting = true;
     });
     logEvent('pose_detect');
-    void this._runDetectPoseOnImage(photo, detection);
+    void this._runDetectPoseOnImage(photo, detection.signal);
   }
 
   private cancelDetection(): void {
     const running = this.detectOperation;
     if (!running) return;
-    running.cancelled = true;
+    running.abort();
     this.detectOperation = null;
     this.setState(() => {
       this.isDetecting = false;
     });
   }
 
-  /** Decodes the photo, detects its pose and places it; only the latest detection lands. */
-  async _runDetectPoseOnImage(photo: File, detection: Detection): Promise<void> {
-    const current = () => !detection.cancelled && this.detectOperation === detection && !this.disposed;
-    let size: Shape;
-    let result: DetectPoseResult;
-    try {
-      size = await this.deps.imageSize(photo);
-      if (!current()) return;
-      result = await this.deps.poseDetectRepository.detectPose(photo, size);
-    } catch (e) {
-      log(`pose detection on the photo failed: ${errorMessage(e)}`);
-      if (!current()) return;
-      this.detectOperation = null;
-      this.deps.showToast(DETECT_FAILED_TOAST);
+  /** Detects the photo's pose and places it; only the latest detection lands. */
+  async _runDetectPoseOnImage(photo: File, signal: AbortSignal): Promise<void> {
+    const found = await detectFirstPose(photo, this.detection, signal);
+    if (found === 'abandoned') return;
+    this.detectOperation = null;
+    if (found === 'failed') {
       this.setState(() => {
         this.isDetecting = false;
       });
       return;
     }
-    if (!current()) return;
-    this.detectOperation = null;
-    if (result.detectPoseCode !== DetectPoseCode.SUCCESS) this.deps.showToast(DETECT_FAILED_TOAST);
-    const first = result.peoplePose[0] ?? [];
     this.resetBodyPose();
-    this.sourceRatio = new CropTool(size.width, size.height);
-    this.sourceKeypoints = first.map((k) => (k == null ? null : { x: k.x, y: k.y }));
+    this.sourceRatio = new CropTool(found.size.width, found.size.height);
+    this.sourceKeypoints = found.keypoints;
     this.isDetecting = false;
     this._updateBodyPosePosition(this.sourceRatio, this.canvasRatio);
   }
@@ -287,7 +276,7 @@ export class ControlPoseScreenState extends ScreenState {
   }
 
   onTapRatio(ratio: CropTool): void {
-    if (!sameShape(ratio, this.canvasRatio)) this.showReference = true;
+    if (!sameShape(ratio, this.canvasRatio)) this.pose.showReference = true;
     this.canvasRatio = ratio;
     this.resetBodyPose();
     this.imageData = CopyImageData.copy(this.imageData, { ratio: ratio.ratio });
@@ -296,20 +285,12 @@ export class ControlPoseScreenState extends ScreenState {
 
   // ---- canvas gestures ----
 
-  /** The joint being dragged; -1 for none. */
-  get selectedKeypoint(): number {
-    return this.gesture.selectedKeypoint;
+  _startScale(details: ScaleStartDetails): void {
+    this.pose.startScale(details);
   }
 
-  _startScale({ localFocalPoint, pointerCount }: ScaleStartDetails): void {
-    this.gesture.start(this.keypoints, localFocalPoint, pointerCount, this.canvasSize);
-  }
-
-  _updateScale({ localFocalPoint, focalPointDelta, scale }: Pick<ScaleUpdateDetails, 'localFocalPoint' | 'focalPointDelta' | 'scale'>): void {
-    const size = this.canvasSize;
-    if (size.width <= 0 || size.height <= 0) return;
-    this.showReference = false;
-    this.keypoints = this.gesture.update(this.keypoints, localFocalPoint, focalPointDelta, scale, size);
+  _updateScale(details: Pick<ScaleUpdateDetails, 'localFocalPoint' | 'focalPointDelta' | 'scale'>): void {
+    if (!this.pose.updateScale(details)) return;
     this.sourceKeypoints = this.updateSourceBodyKeyPoint(this.sourceRatio, this.canvasRatio);
     this.setState();
   }
@@ -317,7 +298,7 @@ export class ControlPoseScreenState extends ScreenState {
   _endScale(): void {
     this.setState(() => {
       this.hideRatioButton = false;
-      this.gesture.end();
+      this.pose.endScale();
     });
   }
 
@@ -327,7 +308,7 @@ export class ControlPoseScreenState extends ScreenState {
     const right = areaWidth - RATIO_BUTTON.right;
     const under =
       local.x >= left && local.x < right && local.y >= RATIO_BUTTON.top && local.y < RATIO_BUTTON.top + RATIO_BUTTON.height;
-    this.hideRatioButton = this.selectedKeypoint >= 0 && under;
+    this.hideRatioButton = this.pose.selectedKeypoint >= 0 && under;
   }
 
   // ---- prompt ----
