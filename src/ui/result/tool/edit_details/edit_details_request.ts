@@ -27,7 +27,8 @@ export interface EditDetailsDeps {
   requests: EditDetailsRequests;
   /** Writes the working copy; not awaited by the request. */
   writeWorkingCopy?: (bytes: Uint8Array | Blob, name: string) => Promise<void>;
-  readPicture?: (path: string) => Promise<Uint8Array<ArrayBuffer>>;
+  /** The bytes sent for the picture at `path` (`requestBytes` of its file). */
+  requestPicture?: (path: string) => Promise<Uint8Array<ArrayBuffer>>;
   now?: () => Date;
 }
 
@@ -64,6 +65,10 @@ export async function requestBytes(bytes: Uint8Array<ArrayBuffer>): Promise<Uint
   }
 }
 
+async function requestFileBytes(path: string): Promise<Uint8Array<ArrayBuffer>> {
+  return requestBytes(await readFile(path));
+}
+
 /**
  * Runs one request under `generation`. The analytics event of the tab goes out with it; a request
  * abandoned meanwhile gives nothing and deletes what it produced (`discard`).
@@ -77,7 +82,7 @@ export async function _generateImage(
   const copy = CopyImageData.copy(ask.record, { dateModified: deps.now?.() ?? new Date() });
   let answer: ImageResult;
   try {
-    const bytes = await requestBytes(await (deps.readPicture ?? readFile)(ask.file));
+    const bytes = await (deps.requestPicture ?? requestFileBytes)(ask.file);
     if (generation.cancelled) return null;
     const write = deps.writeWorkingCopy ?? saveOriginalImageAfterScaleToFolder;
     // Nothing reads the working copy: the request does not wait for it.
