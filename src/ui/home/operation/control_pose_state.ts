@@ -20,7 +20,7 @@ import { ScreenState } from '../../../platform/state/screen_state.ts';
 import type { ArtStyleRepository } from '../../../repository/art_style_repository.ts';
 import { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
 import type { PoseDetectorRepository } from '../../../repository/pose_detector_repository.ts';
-import { Generation, fetchImageFor, keepGeneratedPicture } from '../../../repository/generation_runner.ts';
+import { Generation, LatestWins, fetchImageFor, keepGeneratedPicture } from '../../../repository/generation_runner.ts';
 import { randomNewSeed } from '../../../model/seed.ts';
 import { detectFirstPose, PoseCanvasModel, type Keypoints, type PoseDetectionDeps } from '../../../model/pose_canvas.ts';
 
@@ -82,9 +82,9 @@ export class ControlPoseScreenState extends ScreenState {
   sourceKeypoints: Keypoints = defaultBodyPoints();
   isPresetOpen = false;
   isRatioListOpen = false;
+  /** A detection runs; a newer one, a preset, Reset or leaving calls it off. */
   isDetecting = false;
-  /** The running detection; a newer one, a preset, Reset or leaving calls it off. */
-  detectOperation: AbortController | null = null;
+  readonly detections = new LatestWins(() => new Generation(new AbortController()));
 
   isGenerating = false;
   generateToken: AbortController | null = null;
@@ -128,7 +128,7 @@ export class ControlPoseScreenState extends ScreenState {
     if (this.disposed) return;
     this.generateToken?.abort(POPUP_CLOSED);
     this.generateOperation?.cancel();
-    this.detectOperation?.abort();
+    this.detections.dispose();
     this.markDisposed();
   }
 
@@ -222,22 +222,18 @@ export class ControlPoseScreenState extends ScreenState {
 
   detectPose(): void {
     const photo = this.importedPhoto;
-    if (!photo) return;
-    this.detectOperation?.abort();
-    const detection = new AbortController();
-    this.detectOperation = detection;
+    if (!photo || this.disposed) return;
+    const detection = this.detections.begin();
     this.setState(() => {
       this.isDetecting = true;
     });
     logEvent('pose_detect');
-    void this._runDetectPoseOnImage(photo, detection.signal);
+    void this._runDetectPoseOnImage(photo, detection.token.signal);
   }
 
   private cancelDetection(): void {
-    const running = this.detectOperation;
-    if (!running) return;
-    running.abort();
-    this.detectOperation = null;
+    if (!this.isDetecting) return;
+    this.detections.cancel();
     this.setState(() => {
       this.isDetecting = false;
     });
@@ -247,7 +243,6 @@ export class ControlPoseScreenState extends ScreenState {
   async _runDetectPoseOnImage(photo: File, signal: AbortSignal): Promise<void> {
     const found = await detectFirstPose(photo, this.detection, signal);
     if (found === 'abandoned') return;
-    this.detectOperation = null;
     if (found === 'failed') {
       this.setState(() => {
         this.isDetecting = false;

@@ -363,7 +363,7 @@ describe('abandoned loads', () => {
     const s = open(record);
     await settle();
     s.state.dispose();
-    expect(s.state.token?.signal.reason).toBe('close pose tool screen');
+    expect(s.state.loads.current?.token.signal.reason).toBe('close pose tool screen');
     answer(s, 0, person(0.3));
     await settle();
     expect([s.state.pose.keypoints, s.stored, s.toasts]).toEqual([[], [], []]);

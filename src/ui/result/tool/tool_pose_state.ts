@@ -18,6 +18,7 @@ import { log } from '../../../platform/log.ts';
 import { ScreenState } from '../../../platform/state/screen_state.ts';
 import type { AlbumModel } from '../../../repository/app_database.ts';
 import { PoseDetectorRepository } from '../../../repository/pose_detector_repository.ts';
+import { Generation, LatestWins } from '../../../repository/generation_runner.ts';
 import { detectFirstPose, PoseCanvasModel, referenceMask, type DetectedPose, type PoseDetectionDeps } from '../../../model/pose_canvas.ts';
 
 export const POSE_TOOL = 'Pose';
@@ -93,7 +94,8 @@ export class ToolPoseState extends ScreenState {
   importedPhoto: File | null = null;
   selectedPreset: number | null = null;
   isLoading = false;
-  token: AbortController | null = null;
+  /** The load or detection under way: a newer one, the switch going off or closing calls it off. */
+  readonly loads = new LatestWins(() => new Generation(new AbortController()));
   poseOperation: PoseOperation | null = null;
   readonly imageDataCubit: ImageDataCubit;
   canvasRatio: CropTool;
@@ -149,25 +151,16 @@ export class ToolPoseState extends ScreenState {
 
   dispose(): void {
     if (this.disposed) return;
-    this.token?.abort(CLOSE_POSE_TOOL);
+    this.loads.dispose(CLOSE_POSE_TOOL);
     this.poseOperation?.cancel();
     this.markDisposed();
   }
 
   // ---- loads ----
 
-  /** A fresh token for a load or detection; the one before it is abandoned. */
-  private newToken(): AbortController {
-    this.token?.abort(NEWER_DETECTION);
-    const token = new AbortController();
-    this.token = token;
-    return token;
-  }
-
   /** Calls off the running load or detection without a word from it; the loading state ends. */
   private abandonLoad(reason: string): void {
-    this.token?.abort(reason);
-    this.token = null;
+    this.loads.cancel(reason);
     this.poseOperation?.finish();
     this.poseOperation = null;
     this.isLoading = false;
@@ -186,7 +179,8 @@ export class ToolPoseState extends ScreenState {
     this.setState(() => {
       this.isLoading = true;
     });
-    const found = await detectFirstPose(picture, this.detection, this.newToken().signal);
+    if (this.disposed) return 'abandoned';
+    const found = await detectFirstPose(picture, this.detection, this.loads.begin(NEWER_DETECTION).token.signal);
     if (found === 'abandoned') return 'abandoned';
     if (found !== 'failed') return found;
     this.setState(() => {
@@ -203,8 +197,7 @@ export class ToolPoseState extends ScreenState {
     const saved = this.record.poseConfig;
     if (hasSavedPose(saved)) {
       // A pending detection must not land over the saved pose.
-      this.token?.abort(NEWER_DETECTION);
-      this.token = null;
+      this.loads.cancel(NEWER_DETECTION);
       this.setState(() => {
         this.pose.keypoints = poseFromConfig(saved);
         this.sourceRatio = cropToolFrom(this.record.ratio);
@@ -343,8 +336,7 @@ export class ToolPoseState extends ScreenState {
       this.isPoseEnabled = on;
     });
     if (!on) {
-      this.token?.abort(POSE_OFF);
-      this.token = null;
+      this.loads.cancel(POSE_OFF);
       this.poseOperation?.cancel();
       this.setState(() => {
         this.isLoading = false;
