@@ -2,20 +2,21 @@
 // the before and after pictures of the comparison, Apply and Discard, and what the sheet leaves behind
 // when it goes. Plain TypeScript; the view reads the fields and redraws on `subscribe`.
 import type { ImageData } from '../../../../data/realm_model/image_model.ts';
+import { CopyImageData } from '../../../../data/realm_model/util/extensions.ts';
 import type { DataResult } from '../../../../data/ui/result/data_result.ts';
 import { UiImageLoader } from '../../../../image_loader/image_loader.ts';
 import { errorMessage } from '../../../../platform/error_message.ts';
 import { isStorageFull, readFile } from '../../../../platform/files/fs.ts';
-import { logEvent } from '../../../../platform/firebase/analytics.ts';
 import { log } from '../../../../platform/log.ts';
 import { ScreenState } from '../../../../platform/state/screen_state.ts';
-import { Generation } from '../../../../repository/generation_runner.ts';
+import { GenerationRunner } from '../../../../repository/generation_runner.ts';
 import { ImageGeneratorRepository, STORAGE_FULL } from '../../../../repository/image_generator_repository.ts';
 import {
+  EDIT_DETAILS_TOOL,
   POPUP_CLOSED,
   USER_CANCEL,
-  _generateImage,
   editDetailFolder,
+  sendEditDetails,
   saveOriginalImageAfterScaleToFolder,
   type EditDetailsDeps,
   type EditDetailsRequests,
@@ -66,7 +67,8 @@ export class ToolEditDetailsState extends ScreenState {
   /** The body fades when it changes between editor and result, not when the sheet opens. */
   fadeBody = false;
 
-  generation: Generation | null = null;
+  /** The request under the loading panel; Cancel and closing abandon it. */
+  readonly runner: GenerationRunner;
   /** The answer's file the sheet owns until it is handed back; it goes with the sheet otherwise. */
   private answer: DataResult | null = null;
   private applying = false;
@@ -79,6 +81,7 @@ export class ToolEditDetailsState extends ScreenState {
   constructor(deps: ToolEditDetailsDeps) {
     super();
     this.deps = deps;
+    this.runner = new GenerationRunner({ deleteFile: deps.deleteFile });
   }
 
   get progress(): number {
@@ -109,13 +112,13 @@ export class ToolEditDetailsState extends ScreenState {
   /** The sheet starts to leave by the back gesture: its request is abandoned at once. */
   onPopped(): void {
     this.closed = true;
-    this.callOff(POPUP_CLOSED);
+    this.runner.cancel(POPUP_CLOSED);
   }
 
   /** Closing the sheet in any way abandons its request and frees what it holds. */
   dispose(): void {
     if (this.disposed) return;
-    this.callOff(POPUP_CLOSED);
+    this.runner.dispose(POPUP_CLOSED);
     for (const picture of this.pictures) picture.close();
     this.pictures.clear();
     const unused = this.handedBack ? null : (this.answer?.generatedFile ?? null);
@@ -146,55 +149,58 @@ export class ToolEditDetailsState extends ScreenState {
   generate(): void {
     const file = this.deps.snapshotFile;
     if (this.isLoading || !file || this.disposed) return;
-    const generation = new Generation(new AbortController());
-    this.generation = generation;
+    const generation = this.runner.start();
     this.setState(() => (this.isLoading = true));
-    const ask = { file, record: this.deps.record(), tab: this.tab, strength: this.value };
+    const record = CopyImageData.copy(this.deps.record(), { dateModified: this.deps.now?.() ?? new Date() });
+    const ask = { file, record, tab: this.tab, strength: this.value };
     const writeWorkingCopy = (bytes: Uint8Array | Blob, name: string): Promise<void> => {
       const write = (this.deps.writeWorkingCopy ?? saveOriginalImageAfterScaleToFolder)(bytes, name);
       this.writes.push(write.catch(() => {}));
       return write;
     };
-    const deps: EditDetailsDeps = { requests: this.deps.requests, writeWorkingCopy, requestPicture: this.deps.requestPicture, now: this.deps.now };
-    void _generateImage(generation, ask, deps, (path) => this.discard(path)).then(async (outcome) => {
-      // An abandoned request is over for the sheet: no toast, no result, no event.
-      if (generation.cancelled || this.disposed || outcome === null) return;
-      if ('error' in outcome) {
-        generation.token.abort(outcome.error);
-        generation.cancel();
+    const deps = { requests: this.deps.requests, writeWorkingCopy, requestPicture: this.deps.requestPicture };
+    void generation
+      .run(
+        (g) => sendEditDetails(g, ask, deps),
+        (generatedFile): Promise<DataResult> => Promise.resolve({ generatedFile, imageData: record, tool: EDIT_DETAILS_TOOL }),
+      )
+      .then(async (outcome) => {
+        // An abandoned request is over for the sheet: no toast, no result.
+        if (outcome.kind === 'abandoned' || outcome.kind === 'unsent') return;
         this.setState(() => (this.isLoading = false));
-        if (outcome.error === STORAGE_FULL) this.deps.showErrorDialog(STORAGE_FULL, () => this.generate());
-        else this.deps.showToast(outcome.error);
-        logEvent('generate_failed');
-        return;
-      }
-      logEvent('generate_success');
-      const answer = outcome.result;
-      this.answer = answer;
-      this.setState(() => {
-        this.isLoading = false;
-        this.fadeBody = true;
-        this.result = answer;
+        if (outcome.kind === 'failed') {
+          if (outcome.text === STORAGE_FULL) this.deps.showErrorDialog(STORAGE_FULL, () => this.generate());
+          else this.deps.showToast(outcome.text);
+          return;
+        }
+        await this.showAnswer(outcome.value);
       });
-      const after = await this.decode(answer.generatedFile!, 'new');
-      if (after) this.setState(() => (this.afterImage = after));
-      else if (!this.disposed && this.answer === answer) {
-        this.answer = null;
-        this.setState(() => (this.result = null));
-        void this.discard(answer.generatedFile!);
-      }
+  }
+
+  /** The comparison of an answer; one whose picture does not decode is dropped, and the editor is back. */
+  private async showAnswer(answer: DataResult): Promise<void> {
+    if (this.disposed) {
+      await this.discard(answer.generatedFile!);
+      return;
+    }
+    this.answer = answer;
+    this.setState(() => {
+      this.fadeBody = true;
+      this.result = answer;
     });
+    const after = await this.decode(answer.generatedFile!, 'new');
+    if (after) this.setState(() => (this.afterImage = after));
+    else if (!this.disposed && this.answer === answer) {
+      this.answer = null;
+      this.setState(() => (this.result = null));
+      void this.discard(answer.generatedFile!);
+    }
   }
 
   /** The loading panel's Cancel: the editor is back and the request's end is dropped. */
   cancel(): void {
-    this.callOff(USER_CANCEL);
+    this.runner.cancel(USER_CANCEL);
     this.setState(() => (this.isLoading = false));
-  }
-
-  private callOff(reason: string): void {
-    this.generation?.token.abort(reason);
-    this.generation?.cancel();
   }
 
   // ---- the comparison ----
