@@ -2,7 +2,7 @@
 // one called off changes nothing afterwards), keeping the picture a request brought, and the error text
 // of a file that could not be written.
 import { SERVER_MAINTENANCE } from '../api/http.ts';
-import { ImageResult } from '../data/ImageResult.ts';
+import type { ImageResult } from '../data/ImageResult.ts';
 import { ImageData } from '../data/realm_model/image_model.ts';
 import { STORAGE_ROOT, isStorageFull } from '../platform/files/fs.ts';
 import { logEvent } from '../platform/firebase/analytics.ts';
@@ -53,27 +53,15 @@ export function fetchImageFor(
 }
 
 /**
- * Moves a request's picture to the record's library place. A request abandoned meanwhile keeps nothing:
- * what it wrote is deleted. Gives the record, the error text to show, or null when abandoned.
+ * The keeping of a new record's picture: the request's file moves to the record's library place. An
+ * abandoned run then deletes it there.
  */
-export async function keepGeneratedPicture(
-  file: string,
-  record: ImageData,
-  { abandoned, copy, discard }: { abandoned: () => boolean; copy: (file: string, record: ImageData) => Promise<void>; discard: (path: string) => Promise<void> },
-): Promise<ImageData | string | null> {
-  try {
+export function keepInLibrary(record: ImageData, copy: (file: string, record: ImageData) => Promise<void>): Keep<ImageData> {
+  return async (file, g) => {
     await copy(file, record);
-  } catch (e) {
-    log('moving the picture failed: ' + errorMessage(e));
-    await discard(file);
-    return abandoned() ? null : writeErrorText(e);
-  }
-  if (abandoned()) {
-    // Nobody will show or save this record: its library file goes with it.
-    await discard(ImageData.getPathOnStorageSync(record, STORAGE_ROOT));
-    return null;
-  }
-  return record;
+    g.movedTo(ImageData.getPathOnStorageSync(record, STORAGE_ROOT));
+    return record;
+  };
 }
 
 /**
@@ -228,7 +216,7 @@ export class GenerationRun extends Generation implements RunContext {
       log('generation failed: ' + errorMessage(e));
       answer = writeErrorText(e);
     }
-    const file = answer instanceof ImageResult ? answer.file : undefined;
+    const file = typeof answer === 'object' && answer !== null ? answer.file : undefined;
     if (this.abandoned) {
       if (file !== undefined) await this.runner.discard(file);
       return ABANDONED;
