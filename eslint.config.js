@@ -43,6 +43,8 @@ export default tseslint.config(
   layer(['src/theme/**'], aboveTheme, 'the theme imports only the platform layer'),
   layer(dataFolders.map((d) => `src/${d}/**`), views, 'records, requests, stores and drawing code import no views'),
   layer(['src/widgets/**'], inSrc('ui', 'main.tsx'), 'shared views import no screen'),
+  // Fixed styles live in the views' CSS files; tests may style a scene in place.
+  { files: ['src/**/*.tsx'], ignores: testFiles, rules: { 'local/fixed-inline-style': 'error' } },
   {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],

@@ -39,6 +39,7 @@ import { OnboardingScreen } from './ui/onboarding/onboarding.tsx';
 import { lazyScreen, whenIdle } from './platform/navigation/lazy_page.tsx';
 import { errorMessage } from './platform/error_message.ts';
 import { expectFirstScreenPicture, firstScreenPainted } from './platform/first_paint.ts';
+import { SAFE_BOTTOM } from './platform/safe_area.ts';
 
 export const INIT_SCREEN_PREF = 'initScreen';
 /** Set on the root by the page's first-screen check when it laid out the screen the build rendered. */
@@ -269,7 +270,7 @@ function NavigationBarStrip() {
         left: 0,
         right: 0,
         bottom: 0,
-        height: 'env(safe-area-inset-bottom, 0px)',
+        height: SAFE_BOTTOM,
         background: `var(${NAVIGATION_BAR_COLOR_VAR}, transparent)`,
         pointerEvents: 'none',
         zIndex: 2147483000,

@@ -6,7 +6,6 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { UiImageLoader } from '../../image_loader/image_loader.ts';
@@ -25,6 +24,7 @@ import {
 } from '../../widgets/before_after/before_after_big.tsx';
 import { whenIdle } from '../../platform/navigation/lazy_page.tsx';
 import { FIRST_PICTURE_TIMING, firstScreenPictureShown, useSettledPicture } from '../../platform/first_paint.ts';
+import './onboarding.css';
 
 export const BEFORE_ASSET = 'assets/onboarding/before.jpeg';
 export const AFTER_ASSET = 'assets/onboarding/after.jpeg';
@@ -170,7 +170,7 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
 
   return (
     <div data-onboarding="" style={{ position: 'absolute', inset: 0, background: cssVar('background'), overflow: 'hidden' }}>
-      <div style={safeArea}>
+      <div className="onboarding-safe-area">
         <div
           ref={viewRef}
           data-page-view=""
@@ -217,16 +217,6 @@ function capturePointer(e: ReactPointerEvent<HTMLElement>): void {
   }
 }
 
-const safeArea: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  paddingTop: 'env(safe-area-inset-top)',
-  paddingBottom: 'env(safe-area-inset-bottom)',
-  paddingLeft: 'env(safe-area-inset-left)',
-  paddingRight: 'env(safe-area-inset-right)',
-  boxSizing: 'border-box',
-};
-
 function OnboardingPageView({
   page,
   beforeImage,
@@ -244,8 +234,8 @@ function OnboardingPageView({
 }) {
   const comparison = page.afterPicture !== undefined;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
-      <div style={{ height: 56, flex: 'none' }} />
+    <div className="onboarding-page">
+      <div className="onboarding-top" />
       <div
         data-part="title"
         style={{
@@ -264,7 +254,7 @@ function OnboardingPageView({
       <div data-part="subtitle" style={{ padding: '0 30px', color: cssVar('seed'), fontSize: 16, fontWeight: 600, textAlign: 'center' }}>
         {page.subtitle}
       </div>
-      <div data-part="picture" style={{ flex: 1, minHeight: 0, position: 'relative', width: '100%' }}>
+      <div data-part="picture" className="onboarding-picture">
         {!picture.first && picture.deferred ? null : !comparison ? (
           <FittedPicture asset={page.picture} top={32} bottom={56} onSettled={picture.first ? picture.onSettled : undefined} first={picture.first} />
         ) : beforeImage && afterImage ? (
@@ -280,18 +270,7 @@ function OnboardingPageView({
           type="button"
           data-part="continue"
           onClick={onContinue}
-          style={{
-            display: 'block',
-            width: '100%',
-            height: 48,
-            border: 'none',
-            background: 'transparent',
-            color: '#ffffff',
-            font: 'inherit',
-            fontSize: 14,
-            fontWeight: 600,
-            cursor: 'pointer',
-          }}
+          className="onboarding-continue"
         >
           Continue
         </button>
@@ -324,7 +303,7 @@ function FittedPicture({
         fetchPriority={first ? 'high' : 'auto'}
         {...(first ? FIRST_PICTURE_TIMING : {})}
         {...settled}
-        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
+        className="onboarding-picture-img"
       />
     </div>
   );

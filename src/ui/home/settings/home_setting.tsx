@@ -14,6 +14,7 @@ import { Icon } from '../../../widgets/icon.tsx';
 import '../home.css';
 import { feedbackSubject, privacyPolicyAddress, SHARE_APP_SUBJECT, shareAppText, TapGuard } from './setting_rules.ts';
 import { SAFE_BOTTOM } from '../../../platform/safe_area.ts';
+import './home_setting.css';
 
 /** The platform services the sheet uses; tests hand in their own. */
 export interface SettingPlatform {
@@ -100,9 +101,9 @@ export function SettingScreen({ platform }: SettingScreenProps) {
         overflow: 'hidden',
       }}
     >
-      <div style={{ height: 60, flex: 'none', display: 'flex', alignItems: 'center', paddingLeft: 20, paddingRight: 12 }}>
+      <div className="setting-header">
         <div style={{ fontSize: 20, fontWeight: 700, color: cssVar('textPrimary') }}>Settings</div>
-        <div style={{ flex: 1 }} />
+        <div className="setting-fill" />
         <CircleIconButton label="Close" part="close" icon={CLOSE_ICON} color={cssVar('textDisabled')} onClick={() => closeSheet(navigator)} />
       </div>
       <div style={group}>
@@ -164,9 +165,9 @@ function SettingButton({
       }}
     >
       <Icon asset={icon} color={color} size={24} />
-      <span style={{ width: 8, flex: 'none' }} />
+      <span className="setting-gap" />
       <span style={{ fontSize: 14, fontWeight: 600, color }}>{label}</span>
-      <span style={{ flex: 1 }} />
+      <span className="setting-fill" />
       <Icon asset={ARROW_ICON} color={arrowColor} size={15} />
     </button>
   );
