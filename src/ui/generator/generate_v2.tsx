@@ -20,6 +20,7 @@ import { GeneratorV2ScreenState, TAG_POPUP_HEIGHT, type GeneratorV2Deps } from '
 import type { KeyboardVisibilityController } from './keyboard_visibility.ts';
 import { tagEditingActions } from './tag_editing.ts';
 import { SAFE_TOP } from '../../platform/safe_area.ts';
+import '../../theme/tokens.css';
 import './generate_v2.css';
 
 export { ratioList } from '../../constant/result/crop_tool.ts';

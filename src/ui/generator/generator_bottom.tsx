@@ -6,6 +6,7 @@ import { Icon } from '../../widgets/icon.tsx';
 import type { GeneratorV2Actions } from './generator_actions.ts';
 import type { GeneratorV2ScreenState } from './generator_v2_state.ts';
 import { SAFE_BOTTOM } from '../../platform/safe_area.ts';
+import '../../theme/tokens.css';
 import './generator_bottom.css';
 
 

@@ -6,6 +6,7 @@ import { useAppThemeColors } from '../../theme/theme_util.ts';
 import { NetworkPicture } from '../../widgets/home/art_style_picture.tsx';
 import type { GeneratorV2Actions } from './generator_actions.ts';
 import type { GeneratorV2ScreenState } from './generator_v2_state.ts';
+import '../../theme/tokens.css';
 import './generate_v2.css';
 import './generator_header.css';
 

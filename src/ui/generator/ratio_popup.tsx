@@ -11,6 +11,7 @@ import { overlayRoute } from '../../platform/navigation/routes.ts';
 import { useAppThemeColors } from '../../theme/theme_util.ts';
 import { RatioWidget } from '../../widgets/ratio/ratio_widget.tsx';
 import { Icon } from '../../widgets/icon.tsx';
+import '../../theme/tokens.css';
 import './ratio_popup.css';
 
 export const RATIO_POPUP_ROUTE = 'ratio_popup';

@@ -15,6 +15,7 @@ import { keyboardToolbarButtonStyle } from './generator_bottom.tsx';
 import type { KeyboardVisibilityController } from './keyboard_visibility.ts';
 import { readInteger, validatingErrorNumber } from './seed_text.ts';
 import { SAFE_BOTTOM } from '../../platform/safe_area.ts';
+import '../../theme/tokens.css';
 import './generate_v2.css';
 import './seed_sheet.css';
 

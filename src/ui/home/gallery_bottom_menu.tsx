@@ -16,6 +16,7 @@ import { showCollectionPicker } from '../../widgets/gallery/collection_creation.
 import { GallerySelectMode } from './gallery_select_mode.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { SAFE_BOTTOM } from '../../platform/safe_area.ts';
+import '../../theme/tokens.css';
 import './gallery_bottom_menu.css';
 
 export const SELECT_AT_LEAST_ONE = 'Please select at least 1 image.';

@@ -26,6 +26,7 @@ import { HomeToolsScreen } from './home_tools.tsx';
 import { PageController } from '../../widgets/page_controller.ts';
 import { showSettingSheet } from './settings/home_setting.tsx';
 import { SAFE_BOTTOM, SAFE_TOP } from '../../platform/safe_area.ts';
+import '../../theme/tokens.css';
 import './home.css';
 
 export const TAB_SWITCH_MS = 400;

@@ -10,6 +10,7 @@ import { ArtStyleListView } from '../../widgets/home/art_style_list_widget.tsx';
 import { OperationCard } from '../../widgets/home/operation_card.tsx';
 import { ArtStyleFetcher } from './art_style_fetch.ts';
 import { onOperationTap } from './operation_tap.ts';
+import '../../theme/tokens.css';
 import './home.css';
 import './home_generate.css';
 

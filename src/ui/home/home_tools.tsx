@@ -7,6 +7,7 @@ import { assetUrl } from '../../platform/image/asset_url.ts';
 import { useAppNavigator } from '../../app_routes.ts';
 import { onOperationTap } from './operation_tap.ts';
 import { Icon } from '../../widgets/icon.tsx';
+import '../../theme/tokens.css';
 import './home.css';
 import '../../widgets/ink.css';
 import './home_tools.css';

@@ -11,6 +11,7 @@ import { launchUrl, sendEmail, type Email } from '../../../platform/url_launcher
 import { cssVar } from '../../../theme/theme_colors.ts';
 import { CircleIconButton } from '../../../widgets/button/circle_icon_button.tsx';
 import { Icon } from '../../../widgets/icon.tsx';
+import '../../../theme/tokens.css';
 import '../home.css';
 import { feedbackSubject, privacyPolicyAddress, SHARE_APP_SUBJECT, shareAppText, TapGuard } from './setting_rules.ts';
 import { SAFE_BOTTOM } from '../../../platform/safe_area.ts';
