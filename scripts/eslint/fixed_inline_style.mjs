@@ -1,5 +1,6 @@
 // A lint rule: a `style` attribute whose every value is fixed belongs in the view's CSS file, on the theme's
-// tokens; inline styles carry only values computed at run time. A name that stands for such an object,
+// tokens; inline styles carry only values computed at run time. A theme colour named in place
+// (`cssVar('seed')`) is a fixed value too: `var(--c-seed)` in CSS. A name that stands for such an object,
 // declared once in the module, counts the same as the object written in place. Only elements are held: a
 // component's `style` is its own prop, often merged into its inline style where no class could win.
 
@@ -13,6 +14,10 @@ function isFixed(value) {
   const node = bare(value);
   if (node.type === 'Literal') return !('regex' in node);
   if (node.type === 'TemplateLiteral') return node.expressions.length === 0;
+  if (node.type === 'CallExpression') {
+    const [arg] = node.arguments;
+    return node.callee.type === 'Identifier' && node.callee.name === 'cssVar' && node.arguments.length === 1 && arg.type === 'Literal' && typeof arg.value === 'string';
+  }
   if (node.type === 'UnaryExpression' && (node.operator === '-' || node.operator === '+')) return bare(node.argument).type === 'Literal';
   return false;
 }

@@ -80,6 +80,8 @@ describe('fixed-inline-style', () => {
   it.each<[string, string, string[]]>([
     ['numbers and texts only', "export const A = () => <div style={{ width: 8, flex: 'none' }} />;", [`1:29 ${rule}`]],
     ['negative numbers, plain templates, quoted keys', "export const A = () => <span style={{ margin: -4, padding: `4px`, 'z-index': 2 }} />;", [`1:30 ${rule}`]],
+    ['a theme colour named in place', "declare const cssVar: (n: string) => string;\nexport const A = () => <b style={{ color: cssVar('seed'), fontSize: 16 }} />;", [`2:27 ${rule}`]],
+    ['a theme colour chosen at run time', "declare const cssVar: (n: string) => string;\nexport const A = ({ on }: { on: boolean }) => <b style={{ color: cssVar(on ? 'seed' : 'fill') }} />;", []],
     ['a const object standing for the style', "const box = { position: 'absolute', inset: 0 } as const;\nexport const A = () => <div style={box} />;", [`2:29 ${rule}`]],
     ['a value computed at run time', 'export const A = ({ size }: { size: number }) => <div style={{ width: size, height: 8 }} />;', []],
     ['a template with a value in it', "const TOP = 'var(--top)';\nexport const A = () => <div style={{ top: `max(${TOP}, 16px)` }} />;", []],

@@ -219,7 +219,7 @@ function DeleteSheet({
       }}
     >
       <div className="gallery-menu-column">
-        <div style={{ fontSize: 18, fontWeight: 700, textAlign: 'center', color: cssVar('textPrimary'), padding: '16px 0 8px' }}>Delete?</div>
+        <div className="gallery-menu-title">Delete?</div>
         {collection !== null && (
           <button
             type="button"

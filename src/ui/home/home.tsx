@@ -196,7 +196,7 @@ export function HomeScreen() {
             <>
               <div
                 data-part="title"
-                style={{ position: 'absolute', left: 72, right: 72, textAlign: 'center', color: cssVar('textPrimary'), fontSize: 16, fontWeight: 700 }}
+                className="home-title"
               >
                 Gallery
               </div>

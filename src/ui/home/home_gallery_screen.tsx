@@ -14,7 +14,7 @@ import { useService } from '../../platform/state/service_scope.tsx';
 import { showToast } from '../../platform/toast.tsx';
 import { albumModelKey } from '../../repository/app_database.ts';
 import { ShouldShowBottom, useShouldShowBottomDispatch } from '../../thing_not_know_to_named/ShouldShowBottomBar.tsx';
-import { cssVar, gradientCss, primary } from '../../theme/theme_colors.ts';
+import { gradientCss, primary } from '../../theme/theme_colors.ts';
 import { useAppThemeColors } from '../../theme/theme_util.ts';
 import { showDeleteCollectionDialog, showRenameCollectionDialog } from '../../widgets/gallery/collection_dialogs.tsx';
 import { CollectionsStrip } from '../../widgets/gallery/gallery_collection_widgets.tsx';
@@ -299,7 +299,7 @@ function EmptyGallery({ onCreate }: { onCreate: () => void }) {
     <div data-gallery-empty="" className="gallery-empty">
       <div className="gallery-empty-top" />
       <img src={assetUrl(EMPTY_GALLERY_PICTURE)} alt="" width={150} height={150} draggable={false} className="gallery-empty-picture" />
-      <div style={{ fontSize: 15, fontWeight: 500, textAlign: 'center', color: cssVar('overlay50') }}>No image yet</div>
+      <div className="gallery-empty-text">No image yet</div>
       <div className="gallery-empty-gap" />
       <button
         type="button"

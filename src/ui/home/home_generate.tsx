@@ -5,7 +5,6 @@ import { onConnectivityChanged } from '../../platform/connectivity.ts';
 import { useAppNavigator } from '../../app_routes.ts';
 import { useService } from '../../platform/state/service_scope.tsx';
 import { artStyleRepositoryKey } from '../../repository/art_style_repository.ts';
-import { cssVar } from '../../theme/theme_colors.ts';
 import { ArtStyleListView } from '../../widgets/home/art_style_list_widget.tsx';
 import { OperationCard } from '../../widgets/home/operation_card.tsx';
 import { ArtStyleFetcher } from './art_style_fetch.ts';
@@ -46,7 +45,7 @@ export function HomeStarScreen() {
         </div>
       </div>
       <div className="home-generate-fill" />
-      <div style={{ flex: 'none', textAlign: 'center', color: cssVar('accentText'), fontSize: 20, fontWeight: 700 }}>Pick your art style</div>
+      <div className="home-generate-title">Pick your art style</div>
       <div className="home-generate-cards">
         <ArtStyleListView
           artStyles={fetcher.artStyles}

@@ -14,7 +14,7 @@ import { assetUrl } from '../../platform/image/asset_url.ts';
 import { log } from '../../platform/log.ts';
 import { decelerate } from '../../platform/animation/curves.ts';
 import { routes, useAppNavigator } from '../../app_routes.ts';
-import { cssVar, gradientCssText } from '../../theme/theme_colors.ts';
+import { gradientCssText } from '../../theme/theme_colors.ts';
 import { PageController } from '../../widgets/page_controller.ts';
 import {
   AspectBox,
@@ -169,7 +169,7 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
   const shown = new Set([Math.floor(position), Math.ceil(position)]);
 
   return (
-    <div data-onboarding="" style={{ position: 'absolute', inset: 0, background: cssVar('background'), overflow: 'hidden' }}>
+    <div data-onboarding="" className="onboarding-screen">
       <div className="onboarding-safe-area">
         <div
           ref={viewRef}
@@ -238,20 +238,11 @@ function OnboardingPageView({
       <div className="onboarding-top" />
       <div
         data-part="title"
-        style={{
-          padding: '0 30px',
-          color: cssVar('seed'),
-          fontSize: 32,
-          fontWeight: 700,
-          textAlign: 'center',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
+        className="onboarding-title"
       >
         {page.title}
       </div>
-      <div data-part="subtitle" style={{ padding: '0 30px', color: cssVar('seed'), fontSize: 16, fontWeight: 600, textAlign: 'center' }}>
+      <div data-part="subtitle" className="onboarding-subtitle">
         {page.subtitle}
       </div>
       <div data-part="picture" className="onboarding-picture">

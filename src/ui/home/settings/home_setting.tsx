@@ -103,7 +103,7 @@ export function SettingScreen({ platform }: SettingScreenProps) {
       }}
     >
       <div className="setting-header">
-        <div style={{ fontSize: 20, fontWeight: 700, color: cssVar('textPrimary') }}>Settings</div>
+        <div className="setting-title">Settings</div>
         <div className="setting-fill" />
         <CircleIconButton label="Close" part="close" icon={CLOSE_ICON} color={cssVar('textDisabled')} onClick={() => closeSheet(navigator)} />
       </div>
