@@ -21,7 +21,8 @@ import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails } from '../
 import { log } from '../../../../platform/log.ts';
 import { ScreenState } from '../../../../platform/state/screen_state.ts';
 import type { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
-import { clampZoom, IDENTITY_ZOOM, pinchStep, type ZoomTransform } from '../../zoom_view.tsx';
+import { zoomOf } from '../../../../extensions/pan_zoom.ts';
+import { clampZoom, zoomStep } from '../../result_zoom.ts';
 import { Generation } from '../../../../repository/generation_runner.ts';
 
 export const FIX_TOOL = 'Fix';
@@ -89,8 +90,8 @@ export class ToolFixState extends ScreenState {
   isGenerating = false;
   isAdjustingBrush = false;
   isTransforming = false;
-  /** Pan and zoom of the picture view. */
-  zoom: ZoomTransform = IDENTITY_ZOOM;
+  /** Pan and zoom of the picture view: the matrix from box to view coordinates. */
+  zoom = Matrix4.identity();
   currentPath: StrokePoint[] = [];
   strokes: DrawingPathData[] = [];
   /** The size of the last mask made for a request. */
@@ -122,9 +123,9 @@ export class ToolFixState extends ScreenState {
     return brushWidthOf(this.brushValue);
   }
 
-  /** The current pan and zoom as a matrix from box to view coordinates. */
-  get zoomMatrix(): Matrix4 {
-    return Matrix4.translationValues(this.zoom.x, this.zoom.y).scale(this.zoom.scale);
+  /** The view's zoom: 1 is the picture fitted to the box. */
+  get zoomScale(): number {
+    return zoomOf(this.zoom).scale;
   }
 
   /** The history's current picture; none before the working copy exists. */
@@ -175,12 +176,12 @@ export class ToolFixState extends ScreenState {
     if (width === this.boxSize.width && height === this.boxSize.height) return;
     this.setState(() => {
       this.boxSize = { width, height };
-      this.zoom = clampZoom(this.zoom, width, height);
+      this.zoom = clampZoom(this.zoom, { width, height });
     });
   }
 
   private toBox(point: StrokePoint): StrokePoint {
-    return MatrixUtil.transform(this.zoomMatrix, point);
+    return MatrixUtil.transform(this.zoom, point);
   }
 
   onScaleStart({ localFocalPoint, pointerCount }: ScaleStartDetails): void {
@@ -206,9 +207,9 @@ export class ToolFixState extends ScreenState {
     if (this.isTransforming) {
       const factor = pointerCount > 1 && this.lastScale > 0 ? scale / this.lastScale : 1;
       this.lastScale = scale;
-      const next = pinchStep(this.zoom, factor, localFocalPoint.x - d.x, localFocalPoint.y - d.y, d.x, d.y);
+      const next = zoomStep(this.zoom, factor, { x: localFocalPoint.x - d.x, y: localFocalPoint.y - d.y }, d, this.boxSize);
       this.setState(() => {
-        this.zoom = clampZoom(next, this.boxSize.width, this.boxSize.height);
+        this.zoom = next;
       });
       return;
     }
@@ -219,14 +220,14 @@ export class ToolFixState extends ScreenState {
   }
 
   onScaleEnd({ pointerCount, pointersLeft }: ScaleEndDetails): void {
-    log(`end: ${pointerCount}, ${this.zoom.scale}`);
+    log(`end: ${pointerCount}, ${this.zoomScale}`);
     if (pointersLeft !== 0) {
       this.setState();
       return;
     }
     this.setState(() => {
       this.hasMask = true;
-      this.strokes = [...this.strokes, { path: [...this.currentPath], width: this.brushWidth / this.zoom.scale }];
+      this.strokes = [...this.strokes, { path: [...this.currentPath], width: this.brushWidth / this.zoomScale }];
       this.currentPath = [];
       this.isTransforming = false;
     });
