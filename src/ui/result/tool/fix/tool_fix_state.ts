@@ -23,7 +23,7 @@ import { ScreenState } from '../../../../platform/state/screen_state.ts';
 import type { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
 import { zoomOf } from '../../../../extensions/pan_zoom.ts';
 import { clampZoom, zoomStep } from '../../result_zoom.ts';
-import { Generation } from '../../../../repository/generation_runner.ts';
+import { GenerationRunner, type GenerationRun } from '../../../../repository/generation_runner.ts';
 
 export const FIX_TOOL = 'Fix';
 export const USER_CANCEL_REASON = 'User cancel';
@@ -96,8 +96,8 @@ export class ToolFixState extends ScreenState {
   strokes: DrawingPathData[] = [];
   /** The size of the last mask made for a request. */
   maskImage: { width: number; height: number } | null = null;
-  requestToken: AbortController | null = null;
-  generateOperation: Generation | null = null;
+  /** The tool's requests: Cancel or closing the tool drops a running one. */
+  readonly generations: GenerationRunner;
   preserveDetails = true;
   /** The picture box: the picture view's size, set by the view. */
   boxSize = { width: 0, height: 0 };
@@ -113,6 +113,7 @@ export class ToolFixState extends ScreenState {
   constructor(deps: ToolFixDeps) {
     super();
     this.deps = deps;
+    this.generations = new GenerationRunner({ deleteFile: (path) => deps.deleteFile(path) });
   }
 
   get snapshotFile(): string | null {
@@ -346,57 +347,39 @@ export class ToolFixState extends ScreenState {
   /** Starts one request; its outcome is dropped once it is cancelled. */
   _generateImage(promptText: string, preserveDetails: boolean): void {
     if (this.disposed) return;
-    const generation = new Generation(new AbortController());
-    this.requestToken = generation.token;
-    this.generateOperation = generation;
+    const generation = this.generations.start();
     this.setState(() => {
       this.isGenerating = true;
     });
     void this._generateReplacingImage(promptText, preserveDetails, generation);
   }
 
-  private abandoned(g: Generation): boolean {
-    return g.cancelled || this.disposed;
-  }
-
-  async _generateReplacingImage(promptText: string, preserveDetails: boolean, g: Generation): Promise<void> {
+  async _generateReplacingImage(promptText: string, preserveDetails: boolean, g: GenerationRun): Promise<void> {
     const record = this.deps.record();
-    let answer: ImageResult | string;
-    try {
-      answer = await this.request(record, promptText, preserveDetails, g);
-    } catch (e) {
-      log('fix request failed: ' + errorMessage(e));
-      answer = SERVER_MAINTENANCE;
-    }
-    if (this.abandoned(g)) {
-      if (typeof answer !== 'string' && answer.file !== undefined) await this.deleteUnused(answer.file);
-      return;
-    }
-    const file = typeof answer === 'string' ? undefined : answer.file;
-    if (file === undefined) {
-      const error = typeof answer === 'string' ? answer : (answer.error ?? SERVER_MAINTENANCE);
+    const outcome = await g.run(
+      () => this.request(record, promptText, preserveDetails, g),
+      (file) => Promise.resolve(file),
+    );
+    if (outcome.kind === 'failed') {
       this.isGenerating = false;
-      this.deps.showErrorDialog(error, () => this._generateImage(promptText, preserveDetails));
-      g.token.abort(error);
-      g.cancel();
+      this.deps.showErrorDialog(outcome.text, () => this._generateImage(promptText, preserveDetails));
       this.setState();
-      logEvent('generate_failed');
       return;
     }
+    if (outcome.kind !== 'done') return;
     const history = this.replaceImageHistory;
     this.setState(() => {
-      history?.setReplaceData(new ReplaceData(file));
+      history?.setReplaceData(new ReplaceData(outcome.file));
       this.showHistoryBar = this.canRedo || this.canUndo;
       this.hasMask = false;
       this.currentPath = [];
       this.strokes = [];
       this.isGenerating = false;
     });
-    logEvent('generate_success');
   }
 
   /** Reads, decodes and masks the current picture and sends it; an error text when there is nothing to send. */
-  private async request(record: ImageData, promptText: string, preserveDetails: boolean, g: Generation): Promise<ImageResult | string> {
+  private async request(record: ImageData, promptText: string, preserveDetails: boolean, g: GenerationRun): Promise<ImageResult | string> {
     const file = this.currentFile;
     if (!file) {
       log('fix request without a picture: nothing is sent');
@@ -404,9 +387,9 @@ export class ToolFixState extends ScreenState {
     }
     const drawing = this.maskDrawing;
     const bytes = await this.deps.readFile(file);
-    if (this.abandoned(g)) return SERVER_MAINTENANCE;
+    if (g.abandoned) return SERVER_MAINTENANCE;
     const pictures = await this.deps.requestPictures(bytes, drawing);
-    if (this.abandoned(g)) return SERVER_MAINTENANCE;
+    if (g.abandoned) return SERVER_MAINTENANCE;
     this.maskImage = { width: pictures.maskWidth, height: pictures.maskHeight };
     this.deps.saveOriginNMask(record, pictures).catch((e: unknown) => log('cannot write the fix request pictures: ' + errorMessage(e)));
     log(`origin image: ${pictures.width}, ${pictures.height}`);
@@ -425,8 +408,7 @@ export class ToolFixState extends ScreenState {
 
   /** The loading panel's Cancel. */
   cancelRequest(): void {
-    this.requestToken?.abort(USER_CANCEL_REASON);
-    this.generateOperation?.cancel();
+    this.generations.cancel(USER_CANCEL_REASON);
     this.setState(() => {
       this.isGenerating = false;
     });
@@ -514,18 +496,9 @@ export class ToolFixState extends ScreenState {
   }
 
   dispose(): void {
-    this.requestToken?.abort(DISPOSE_REASON);
-    this.generateOperation?.cancel();
+    this.generations.dispose(DISPOSE_REASON);
     void this.replaceImageHistory?.close();
     this.promptTextController.dispose();
     this.markDisposed();
-  }
-
-  private async deleteUnused(path: string): Promise<void> {
-    try {
-      await this.deps.deleteFile(path);
-    } catch (e) {
-      log('could not delete ' + path + ': ' + errorMessage(e));
-    }
   }
 }
