@@ -9,6 +9,7 @@ import { useScaleGesture } from '../../platform/gesture/scale_gesture.ts';
 import { paintCanvasAtSize } from '../canvas_box_paint.ts';
 import { paintLabelPill } from './before_after_painter.ts';
 import { draggedSplit, fitScale, grabsDivider, handleY, HANDLE_RADIUS } from './before_after_rules.ts';
+import './before_after_big.css';
 
 export type ComparedPicture = CanvasImageSource & { width: number; height: number };
 
@@ -206,7 +207,7 @@ export function BeforeAfterBig({ beforeImage, afterImage, interactive = true, lo
       }}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: interactive ? 'none' : 'auto' }}
     >
-      <canvas ref={paintKey} style={{ display: 'block', width: '100%', height: '100%' }} />
+      <canvas ref={paintKey} className="before-after-big-canvas" />
     </div>
   );
 }
@@ -230,7 +231,7 @@ export function AspectBox({ aspect, children }: { aspect: number; children: Reac
     return () => ro.disconnect();
   }, [aspect]);
   return (
-    <div ref={ref} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div ref={ref} className="before-after-big-center">
       {size && (
         <div data-aspect-box="" style={{ width: size.width, height: size.height, position: 'relative' }}>
           {children}

@@ -114,7 +114,7 @@ export function ControlPoseScreen({ deps }: ControlPoseScreenProps = {}) {
             </div>
             <div className="control-pose-generate">
               <button type="button" onClick={() => state._onTapGenerate()} style={{ backgroundImage: gradientCssText.primary() }}>
-                <Icon asset="assets/icon/star.svg" color="var(--c-white)" size={32} style={{ position: 'absolute', left: 16, top: 10 }} />
+                <Icon asset="assets/icon/star.svg" color="var(--c-white)" size={32} className="control-pose-star" />
                 Generate
               </button>
             </div>
