@@ -3,7 +3,7 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import local from './scripts/eslint/index.mjs';
-import { layerConfigs } from './scripts/eslint/layers.mjs';
+import { layerConfigs, TEST_FILES } from './scripts/eslint/layers.mjs';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', '.vitest', 'test-results', 'playwright-report', '.test-reports'] },
@@ -25,6 +25,8 @@ export default tseslint.config(
   },
   // The layers of src/ and the screen folders: the table is in scripts/eslint/layers.mjs.
   ...layerConfigs(import.meta.dirname),
+  // Fixed styles live in the views' CSS files; tests may style a scene in place.
+  { files: ['src/**/*.tsx'], ignores: TEST_FILES, rules: { 'local/fixed-inline-style': 'error' } },
   {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],

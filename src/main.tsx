@@ -13,7 +13,6 @@ import {
   applySystemUiOverlayStyle,
   enableEdgeToEdge,
   navigationOverlayStyle,
-  NAVIGATION_BAR_COLOR_VAR,
   type SystemUiOverlayStyle,
 } from './platform/device/system_ui.ts';
 import { documentsDirectory, externalStorageDirectory, requestPersistentStorage } from './platform/files/index.ts';
@@ -36,6 +35,7 @@ import { AppTheme } from './theme/app_theme.tsx';
 import { darkThemeExtension, lightThemeExtension, type AppThemeColors } from './theme/theme_colors.ts';
 import { currentBrightness, useThemeInEffect } from './theme/theme_util.ts';
 import { OnboardingScreen } from './ui/onboarding/onboarding.tsx';
+import { NavigationBarStrip } from './widgets/navigation_bar_strip.tsx';
 import { lazyScreen, whenIdle } from './platform/navigation/lazy_page.tsx';
 import { errorMessage } from './platform/error_message.ts';
 import { expectFirstScreenPicture, firstScreenPainted } from './platform/first_paint.ts';
@@ -257,25 +257,6 @@ function ThemeOverlayStyle({ app }: { app: MyApp }) {
     applySystemUiOverlayStyle(theme.appBar.systemOverlayStyle);
   }, [app, brightness]);
   return null;
-}
-
-/** Paints the navigation bar's colour under the bottom inset, since the page is drawn edge to edge. */
-function NavigationBarStrip() {
-  return (
-    <div
-      aria-hidden
-      style={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        height: 'env(safe-area-inset-bottom, 0px)',
-        background: `var(${NAVIGATION_BAR_COLOR_VAR}, transparent)`,
-        pointerEvents: 'none',
-        zIndex: 2147483000,
-      }}
-    />
-  );
 }
 
 /** Opens the box store in the documents directory and registers the app's adapters in type-id order. */

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { ESLint } from 'eslint';
+import { ESLint, Linter } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import local from './index.mjs';
@@ -86,5 +86,28 @@ describe('the import rules on a tree of modules', () => {
       'src/low/g.ts': ['1: import cycle: src/low/g.ts -> src/low/h.ts -> src/low/g.ts'],
       'src/low/h.ts': ['1: import cycle: src/low/h.ts -> src/low/g.ts -> src/low/h.ts'],
     });
+  });
+});
+
+describe('fixed-inline-style', () => {
+  const linter = new Linter({ configType: 'flat' });
+  const config = [{ files: ['**/*.tsx'], languageOptions: { parser: tseslint.parser }, plugins: { local }, rules: { 'local/fixed-inline-style': 'error' } }] as Linter.Config[];
+  const problems = (code: string) => linter.verify(code, config, 'view.tsx').map((m) => `${m.line}:${m.column} ${m.ruleId}`);
+  const rule = 'local/fixed-inline-style';
+  it.each<[string, string, string[]]>([
+    ['numbers and texts only', "export const A = () => <div style={{ width: 8, flex: 'none' }} />;", [`1:29 ${rule}`]],
+    ['negative numbers, plain templates, quoted keys', "export const A = () => <span style={{ margin: -4, padding: `4px`, 'z-index': 2 }} />;", [`1:30 ${rule}`]],
+    ['a theme colour named in place', "declare const cssVar: (n: string) => string;\nexport const A = () => <b style={{ color: cssVar('seed'), fontSize: 16 }} />;", [`2:27 ${rule}`]],
+    ['a theme colour chosen at run time', "declare const cssVar: (n: string) => string;\nexport const A = ({ on }: { on: boolean }) => <b style={{ color: cssVar(on ? 'seed' : 'fill') }} />;", []],
+    ['a const object standing for the style', "const box = { position: 'absolute', inset: 0 } as const;\nexport const A = () => <div style={box} />;", [`2:29 ${rule}`]],
+    ['a value computed at run time', 'export const A = ({ size }: { size: number }) => <div style={{ width: size, height: 8 }} />;', []],
+    ['a template with a value in it', "const TOP = 'var(--top)';\nexport const A = () => <div style={{ top: `max(${TOP}, 16px)` }} />;", []],
+    ['a spread', "const base = { width: 8 };\nexport const A = () => <div style={{ ...base, height: 8 }} />;", []],
+    ['a const object with a run-time value', 'export const A = ({ n }: { n: number }) => {\n  const box = { width: n };\n  return <div style={box} />;\n};', []],
+    ['a let that may change', "let box = { width: 8 };\nbox = { width: 9 };\nexport const A = () => <div style={box} />;", []],
+    ["a component's own style prop", "declare const Icon: (p: { style?: object }) => null;\nexport const A = () => <Icon style={{ left: 16 }} />;", []],
+    ['a choice between styles', "export const A = ({ on }: { on: boolean }) => <div style={on ? { width: 8 } : undefined} />;", []],
+  ])('%s', (_label, code, expected) => {
+    expect(problems(code)).toEqual(expected);
   });
 });

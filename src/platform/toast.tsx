@@ -4,6 +4,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { SAFE_BOTTOM } from './safe_area.ts';
+import './toast.css';
 
 /** The system toast's short duration. */
 export const SHORT_TOAST_MS = 2000;
@@ -132,21 +133,7 @@ function ToastLayer({ entries, theme }: { entries: ToastEntry[]; theme: CSSPrope
           }}
         >
           <FadeIn>
-            <div
-              style={{
-                maxWidth: 'calc(100vw - 64px)',
-                padding: '10px 16px',
-                borderRadius: 20,
-                background: 'rgba(50, 50, 50, 0.92)',
-                color: '#fff',
-                // The layer sits outside the app's theme: without this it would take the page's serif default.
-                fontFamily: 'Roboto, system-ui, sans-serif',
-                fontSize: 14,
-                lineHeight: '20px',
-                textAlign: 'center',
-                boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',
-              }}
-            >
+            <div className="toast-bubble">
               {e.content}
             </div>
           </FadeIn>

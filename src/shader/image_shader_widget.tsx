@@ -6,6 +6,7 @@ import { sharedGpu } from './gpu_context.ts';
 import type { GpuTexture } from './gpu_texture.ts';
 import type { Size } from '../platform/geometry.ts';
 import { drawnSize, paintToCanvas } from './render.ts';
+import './image_shader_widget.css';
 
 export type BlendMode = 'src' | 'srcOver';
 export type FilterQuality = 'none' | 'low' | 'medium' | 'high';
@@ -211,7 +212,7 @@ function shownSize(canvas: HTMLCanvasElement): Size | undefined {
 
 function CircularProgress() {
   return (
-    <div role="progressbar" aria-busy="true" style={{ display: 'flex', width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+    <div role="progressbar" aria-busy="true" className="image-shader-progress">
       <svg width="36" height="36" viewBox="0 0 36 36" aria-hidden="true">
         <circle
           cx="18"

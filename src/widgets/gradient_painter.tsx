@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { fillWithGradient, type RadialGradientData } from '../theme/theme_colors';
 import { paintCanvasOverBox } from './canvas_box_paint';
 import './gradient_painter.css';
@@ -36,11 +36,11 @@ export interface GradientRingProps {
   gradient: RadialGradientData;
   radius: number;
   strokeWidth: number;
-  style?: CSSProperties;
+  className?: string;
 }
 
 /** Paints a `GradientPainter` over its box (position it over the framed content). */
-export function GradientRing({ gradient, radius, strokeWidth, style }: GradientRingProps) {
+export function GradientRing({ gradient, radius, strokeWidth, className }: GradientRingProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const canvas = ref.current;
@@ -48,5 +48,5 @@ export function GradientRing({ gradient, radius, strokeWidth, style }: GradientR
     const painter = new GradientPainter(gradient, radius, strokeWidth);
     return paintCanvasOverBox(canvas, painter);
   }, [gradient, radius, strokeWidth]);
-  return <canvas ref={ref} data-gradient-ring="" className="gradient-ring" style={style} />;
+  return <canvas ref={ref} data-gradient-ring="" className={className ? `gradient-ring ${className}` : 'gradient-ring'} />;
 }

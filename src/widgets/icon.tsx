@@ -13,19 +13,21 @@ export interface IconProps {
   height?: number;
   /** Laid out inline (in a line of text) instead of as a block. */
   inline?: boolean;
+  className?: string;
   style?: CSSProperties;
 }
 
-export function Icon({ asset, color, size = 24, width = size, height = size, inline = false, style }: IconProps) {
+export function Icon({ asset, color, size = 24, width = size, height = size, inline = false, className, style }: IconProps) {
   const display = inline ? 'inline-block' : 'block';
   if (color === undefined) {
-    return <img src={assetUrl(asset)} alt="" draggable={false} data-icon={asset} style={{ display, width, height, flex: 'none', ...style }} />;
+    return <img src={assetUrl(asset)} alt="" draggable={false} data-icon={asset} className={className} style={{ display, width, height, flex: 'none', ...style }} />;
   }
   const mask = `url("${assetUrl(asset)}") center / contain no-repeat`;
   return (
     <span
       aria-hidden="true"
       data-icon={asset}
+      className={className}
       style={{ display, flex: 'none', width, height, backgroundColor: color, mask, WebkitMask: mask, ...style }}
     />
   );

@@ -13,6 +13,7 @@ import { ServiceScope, ServiceScopeProvider } from '../../platform/state/service
 import { artStyleRepositoryKey } from '../../repository/art_style_repository.ts';
 import { actAsync } from '../../test_support/act.ts';
 import { GeneratorV2Screen } from './generate_v2.tsx';
+import { safeAreaBottom } from './generator_v2_state.ts';
 import { KeyboardVisibilityController } from './keyboard_visibility.ts';
 import { until } from '../../test_support/until.ts';
 
@@ -142,6 +143,27 @@ describe('GeneratorV2Screen', () => {
       await expect.poll(place).toEqual([top, 16]);
     } finally {
       document.documentElement.style.removeProperty('--safe-area-inset-top');
+    }
+  });
+
+  it('the screen keeps to the safe area the host sets: its sides and bottom; the tag popup rises by the bottom inset once more', async () => {
+    const root = document.documentElement.style;
+    const insets = { left: '11px', right: '13px', bottom: '17px' };
+    for (const [side, v] of Object.entries(insets)) root.setProperty(`--safe-area-inset-${side}`, v);
+    try {
+      await openGenerator({});
+      const gaps = () => {
+        const screen = q('[data-testid="generator-screen"]')!.getBoundingClientRect();
+        // The column of the scroll view and the button area below it.
+        const scroll = q('[data-testid="generator-scroll"]')!.parentElement!.getBoundingClientRect();
+        const popup = q('[data-testid="tag-popup"]')!.getBoundingClientRect();
+        return [scroll.left - screen.left, screen.right - scroll.right, screen.bottom - scroll.bottom, screen.bottom - popup.bottom].map(Math.round);
+      };
+      // Once the page has finished growing in and the popup has slid up.
+      await expect.poll(gaps).toEqual([11, 13, 17, 34]);
+      expect(safeAreaBottom()).toBe(17);
+    } finally {
+      for (const side of Object.keys(insets)) root.removeProperty(`--safe-area-inset-${side}`);
     }
   });
 

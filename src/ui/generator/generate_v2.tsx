@@ -1,7 +1,7 @@
 // The text-to-image generator screen ("/generatorV2"): the style header and carousel, the two tag areas, the
 // Ratio and Seed tiles, the tag popup, the keyboard toolbar and the button area, under the busy and loading
 // overlays. The state lives in `GeneratorV2ScreenState`; the views below only draw it.
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { generatorTagCategoryList } from '../../constant/generator/tag_list.ts';
 import { ClosingShield, Modal2, PortalHost } from '../../modal_portal.tsx';
 import { routes, useAppNavigator, USER_CANCEL, type AppNavigatorApi, type GeneratorV2Args } from '../../app_routes.ts';
@@ -19,7 +19,8 @@ import { ArtDescriptionWidget, ExcludeWidget } from './generator_tag_area.tsx';
 import { GeneratorV2ScreenState, TAG_POPUP_HEIGHT, type GeneratorV2Deps } from './generator_v2_state.ts';
 import type { KeyboardVisibilityController } from './keyboard_visibility.ts';
 import { tagEditingActions } from './tag_editing.ts';
-import { SAFE_BOTTOM, SAFE_TOP } from '../../platform/safe_area.ts';
+import { SAFE_TOP } from '../../platform/safe_area.ts';
+import '../../theme/tokens.css';
 import './generate_v2.css';
 
 export { ratioList } from '../../constant/result/crop_tool.ts';
@@ -90,19 +91,19 @@ export function GeneratorV2Screen({ args, deps }: GeneratorV2ScreenProps) {
   return (
     <div data-testid="generator-screen" style={{ position: 'absolute', inset: 0, background: colors.background.css, overflow: 'hidden' }}>
       <PortalHost>
-        <div style={{ position: 'absolute', inset: 0, paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)', paddingBottom: SAFE_BOTTOM, boxSizing: 'border-box' }}>
+        <div className="generator-safe-area">
           <Modal2
             visible={state._isLoading}
             barrierColor={colors.barrier}
             onClose={() => {}}
             modal={
-              <div style={{ padding: 20, width: '100%', boxSizing: 'border-box' }}>
+              <div className="generator-loading-box">
                 <AnimatedLoadingWidget onCancel={() => actions.onCancelGeneration?.()} />
               </div>
             }
           >
             <Modal2 visible={state._isBusy} barrierColor={colors.barrier} onClose={() => {}} modal={<div className="generator-spinner" role="progressbar" />}>
-              <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+              <div className="generator-stage">
                 <ContentColumn state={state} actions={actions} keyboardVisible={keyboard.visible} />
                 <CloseButton onTap={actions.onTapClose} />
                 <TagPopupSlot state={state} actions={actions} />
@@ -122,8 +123,8 @@ function ContentColumn({ state, actions, keyboardVisible }: { state: GeneratorV2
     state._scrollViewKey.attach(el);
   };
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <div ref={scrollRef} className="generator-scroll" data-testid="generator-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+    <div className="generator-column">
+      <div ref={scrollRef} className="generator-scroll" data-testid="generator-scroll">
         <GeneratorHeader state={state} actions={actions} />
         <div style={{ height: CAROUSEL_OVERHANG }} />
         <ArtDescriptionWidget state={state} actions={actions} />
@@ -187,10 +188,9 @@ function TagPopupSlot({ state, actions }: { state: GeneratorV2ScreenState; actio
   const tagIndex = list ? list.currentIndex : -1;
   const categoryIndex = Math.min(state._categoryIndex, generatorTagCategoryList.length - 1);
   const interaction = state._tagInteraction;
-  const slot: CSSProperties = { position: 'absolute', left: 8, right: 8, bottom: 'env(safe-area-inset-bottom, 0px)', zIndex: 2, pointerEvents: 'none' };
   return (
-    <div style={slot}>
-      <div ref={anchorRef} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 1 }} />
+    <div className="generator-popup-area">
+      <div ref={anchorRef} className="generator-popup-anchor" />
       {/* While the popup slides out, its place takes the taps: a quick second tap on "Done" must not reach Generate below. */}
       {mounted && !open && (
         <div className="generator-popup-closing" style={{ height: TAG_POPUP_HEIGHT }}>

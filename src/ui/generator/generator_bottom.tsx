@@ -6,6 +6,8 @@ import { Icon } from '../../widgets/icon.tsx';
 import type { GeneratorV2Actions } from './generator_actions.ts';
 import type { GeneratorV2ScreenState } from './generator_v2_state.ts';
 import { SAFE_BOTTOM } from '../../platform/safe_area.ts';
+import '../../theme/tokens.css';
+import './generator_bottom.css';
 
 
 /** The Ratio tile is left out for pictures made from a photo or a sketch. */
@@ -81,7 +83,7 @@ function Tile({
       }}
     >
       <span style={{ flex: 'none', textAlign: 'left', fontSize: 15, fontWeight: 700, color: open ? colors.seed.css : colors.textPrimary.css }}>{label}</span>
-      <span ref={roomRef} style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
+      <span ref={roomRef} className="generator-tile-room">
         <span
           data-part="value"
           style={{
@@ -108,7 +110,7 @@ function Tile({
 export function RatioAndSeed({ state, actions }: { state: GeneratorV2ScreenState; actions: GeneratorV2Actions }) {
   const ratioRef = useCallback((el: HTMLElement | null) => state._ratioKey.attach(el), [state]);
   return (
-    <div data-testid="ratio-and-seed" style={{ display: 'flex', margin: '0 16px' }}>
+    <div data-testid="ratio-and-seed" className="generator-ratio-seed">
       {showsRatioTile(state) && (
         <Tile
           testId="ratio-tile"
@@ -121,7 +123,7 @@ export function RatioAndSeed({ state, actions }: { state: GeneratorV2ScreenState
         />
       )}
       {/* A box, not a flex gap: the space before the Seed tile stays when it stands alone. */}
-      <div style={{ width: 8, flex: 'none' }} />
+      <div className="generator-tile-gap" />
       <Tile testId="seed-tile" label="Seed" value={state._seed.toString()} open={false} onTap={actions.openSeedScreen} cut="end" />
     </div>
   );
@@ -143,11 +145,11 @@ export function GenerateButtonArea({ state, actions, keyboardVisible }: { state:
   let child: ReactNode;
   if (state._showTagsPopup || keyboardVisible) {
     key = 'emptyButton';
-    child = <div style={{ height: 0, margin: '0 28px 28px' }} />;
+    child = <div className="generator-button-empty" />;
   } else if (state.isEditMode) {
     key = 'applyContainer';
     child = (
-      <div style={{ display: 'flex', gap: 10, margin: '0 28px 12px' }}>
+      <div className="generator-apply-row">
         <button type="button" onClick={() => actions.onTapCancel()} style={{ ...pill, flex: 1, borderRadius: 99, background: colors.textPrimary.css, color: colors.textInverse.css }}>
           Cancel
         </button>
@@ -164,7 +166,7 @@ export function GenerateButtonArea({ state, actions, keyboardVisible }: { state:
         onClick={() => actions.onTapGenerate?.()}
         style={{ ...pill, position: 'relative', display: 'block', width: 'calc(100% - 56px)', margin: '0 28px 28px', borderRadius: 999, background: gradientCssText.primary(), color: '#fff' }}
       >
-        <Icon inline asset="assets/icon/star.svg" color="#fff" size={32} style={{ position: 'absolute', left: 16, top: 10 }} />
+        <Icon inline asset="assets/icon/star.svg" color="#fff" size={32} className="generator-star" />
         Generate
       </button>
     );
@@ -177,7 +179,7 @@ export function GenerateButtonArea({ state, actions, keyboardVisible }: { state:
     setEntering(true);
   }
   return (
-    <div className="generator-button-area" data-testid="button-area" data-form={key} style={{ flex: 'none' }}>
+    <div className="generator-button-area" data-testid="button-area" data-form={key}>
       <div key={key} data-entering={entering ? '' : undefined}>
         {child}
       </div>

@@ -6,7 +6,9 @@ import { useAppThemeColors } from '../../theme/theme_util.ts';
 import { NetworkPicture } from '../../widgets/home/art_style_picture.tsx';
 import type { GeneratorV2Actions } from './generator_actions.ts';
 import type { GeneratorV2ScreenState } from './generator_v2_state.ts';
+import '../../theme/tokens.css';
 import './generate_v2.css';
+import './generator_header.css';
 
 export const HEADER_HEIGHT = 307;
 export const CAROUSEL_OVERHANG = 27;
@@ -42,7 +44,6 @@ function PreviewPicture({ style }: { style: ArtStyle | null }) {
   // An asset swapped in over an asset: the old one goes once the new one is drawn.
   const onAssetReady = (key: number) => setLayers((ls) => (ls.at(-1)?.key === key && ls.length > 1 ? ls.filter((l) => l.key === key || l.phase === 'out') : ls));
 
-  const pictureStyle = { position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', height: 'auto', top: 'auto' } as const;
   return (
     <div className="generator-preview" data-testid="style-preview">
       {layers.map((l) => {
@@ -50,9 +51,9 @@ function PreviewPicture({ style }: { style: ArtStyle | null }) {
         return (
           <div key={l.key} className="generator-preview-layer" data-phase={l.phase} data-preview={l.style.id}>
             {l.network ? (
-              <NetworkPicture src={l.style.previewBg!} placeholder={asset} error={asset} placeholderFadeInMs={5} style={pictureStyle} />
+              <NetworkPicture src={l.style.previewBg!} placeholder={asset} error={asset} placeholderFadeInMs={5} className="generator-preview-picture" />
             ) : (
-              <img src={assetUrl(asset)} alt="" data-asset={asset} onLoad={() => onAssetReady(l.key)} style={pictureStyle} />
+              <img src={assetUrl(asset)} alt="" data-asset={asset} onLoad={() => onAssetReady(l.key)} className="generator-preview-picture" />
             )}
           </div>
         );
@@ -64,11 +65,10 @@ function PreviewPicture({ style }: { style: ArtStyle | null }) {
 function CarouselIcon({ style }: { style: ArtStyle }) {
   const asset = artStyleAsset('theme-icon', style.id);
   const icon = style.previewIcon ?? '';
-  const fit = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } as const;
   return icon === '' ? (
-    <img src={assetUrl(asset)} alt="" data-asset={asset} style={fit} />
+    <img src={assetUrl(asset)} alt="" data-asset={asset} className="generator-style-icon-picture" />
   ) : (
-    <NetworkPicture src={icon} placeholder={asset} error={asset} style={fit} />
+    <NetworkPicture src={icon} placeholder={asset} error={asset} className="generator-style-icon-picture" />
   );
 }
 
@@ -83,12 +83,12 @@ export function GeneratorHeader({ state, actions }: { state: GeneratorV2ScreenSt
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: -CAROUSEL_OVERHANG, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div
           data-testid="style-label"
-          style={{ height: 24, borderRadius: 100, background: '#fff', padding: '0 12px', display: 'flex', alignItems: 'center', fontSize: 12, fontWeight: 700, color: '#160064', whiteSpace: 'nowrap' }}
+          className="generator-style-label"
         >
           {(style?.name ?? '') + ' Style'}
         </div>
-        <div ref={carouselRef} className="generator-carousel" data-testid="style-carousel" style={{ width: '100%', height: 76, overflowX: 'auto', overflowY: 'hidden' }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 3, padding: '0 20px', height: '100%', width: 'max-content' }}>
+        <div ref={carouselRef} className="generator-carousel" data-testid="style-carousel">
+          <div className="generator-carousel-row">
             {styles.map((s) => {
               const selected = s === style;
               return (
@@ -114,7 +114,7 @@ export function GeneratorHeader({ state, actions }: { state: GeneratorV2ScreenSt
                     cursor: 'pointer',
                   }}
                 >
-                  <span style={{ position: 'relative', width: 40, height: 40, borderRadius: '50%', overflow: 'hidden', display: 'block' }}>
+                  <span className="generator-style-icon">
                     <CarouselIcon style={s} />
                     {!selected && <span style={{ position: 'absolute', inset: 0, borderRadius: '50%', boxShadow: `inset 0 0 0 2px ${colors.card.css}` }} />}
                   </span>

@@ -10,6 +10,7 @@ import { gradientCssText } from '../../theme/theme_colors.ts';
 import { useAppThemeColors } from '../../theme/theme_util.ts';
 import type { GeneratorV2Actions } from './generator_actions.ts';
 import type { GeneratorV2ScreenState } from './generator_v2_state.ts';
+import './generator_tag_area.css';
 
 const noop = () => () => {};
 
@@ -70,7 +71,7 @@ function TagChip({
           style={{ color: colors.seed.css, caretColor: colors.seed.css, ['--placeholder' as string]: colors.overlay40.css }}
         />
       ) : (
-        <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.tagItem instanceof EmptyTag ? 'New tag' : item.tagItem.nameType}</span>
+        <span className="generator-tag-text">{item.tagItem instanceof EmptyTag ? 'New tag' : item.tagItem.nameType}</span>
       )}
     </div>
   );
@@ -94,7 +95,7 @@ function TagArea({ title, list, margin, alignBottom, addHidden, onClear, onAdd, 
   const colors = useAppThemeColors();
   return (
     <section data-testid={testId} style={{ margin, background: colors.card.css, borderRadius: 16 }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '10px 10px 10px 14px' }}>
+      <div className="generator-tag-row">
         <h2 style={{ flex: 1, margin: 0, fontSize: 15, fontWeight: 700, color: colors.accentText.css }}>{title}</h2>
         <button
           type="button"
@@ -119,7 +120,7 @@ function TagArea({ title, list, margin, alignBottom, addHidden, onClear, onAdd, 
           <button
             type="button"
             onClick={() => onAdd?.()}
-            style={{ padding: 10, border: 'none', borderRadius: 99, background: '#6F44FF', color: '#fff', font: 'inherit', fontSize: 13, fontWeight: 600, lineHeight: '17px', cursor: 'pointer' }}
+            className="generator-tag-add"
           >
             Add +
           </button>

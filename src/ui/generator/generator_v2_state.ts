@@ -21,6 +21,7 @@ import { KeyboardVisibilityController, type KeyboardSubscription } from './keybo
 import { ScrollController } from './scroll_controller.ts';
 import { GenerationRunner } from '../../repository/generation_runner.ts';
 import { randomNewSeed } from '../../model/seed.ts';
+import { SAFE_BOTTOM } from '../../platform/safe_area.ts';
 
 export const TAG_POPUP_HEIGHT = 360;
 /** Carousel offset per style index at start. */
@@ -306,7 +307,7 @@ export function safeAreaBottom(): number {
   if (typeof document === 'undefined') return 0;
   if (!probe) {
     probe = document.createElement('div');
-    probe.style.cssText = 'position:fixed;left:0;bottom:0;width:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-bottom, 0px)';
+    probe.style.cssText = 'position:fixed;left:0;bottom:0;width:0;visibility:hidden;pointer-events:none;height:' + SAFE_BOTTOM;
     document.body.appendChild(probe);
   }
   return probe.offsetHeight;

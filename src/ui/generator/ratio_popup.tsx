@@ -11,6 +11,8 @@ import { overlayRoute } from '../../platform/navigation/routes.ts';
 import { useAppThemeColors } from '../../theme/theme_util.ts';
 import { RatioWidget } from '../../widgets/ratio/ratio_widget.tsx';
 import { Icon } from '../../widgets/icon.tsx';
+import '../../theme/tokens.css';
+import './ratio_popup.css';
 
 export const RATIO_POPUP_ROUTE = 'ratio_popup';
 const PANEL_HEIGHT = 93;
@@ -52,7 +54,7 @@ function RatioPopup({ host, tile }: { host: RatioPopupHost; tile: AnchorBox }) {
   const { panelTop, notchLeft, notchTop } = ratioPopupLayout(tile);
   const stop = (e: MouseEvent) => e.stopPropagation();
   return (
-    <div data-testid="ratio-popup" style={{ position: 'absolute', inset: 0 }} onClick={() => navigator.pop()}>
+    <div data-testid="ratio-popup" className="ratio-popup-fill" onClick={() => navigator.pop()}>
       <div
         data-testid="ratio-popup-panel"
         onClick={stop}
@@ -70,18 +72,7 @@ function RatioPopup({ host, tile }: { host: RatioPopupHost; tile: AnchorBox }) {
         }}
       >
         {/* Centred while the buttons fit; from the start (and scrollable) when they do not. */}
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'safe center',
-            gap: 8,
-            padding: '0 12px',
-            overflowX: 'auto',
-            width: '100%',
-            boxSizing: 'border-box',
-            scrollbarWidth: 'none',
-          }}
-        >
+        <div className="ratio-popup-list">
           {ratioList.map((entry) => (
             <RatioWidget
               key={entry.ratio}

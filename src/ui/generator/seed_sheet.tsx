@@ -15,7 +15,9 @@ import { keyboardToolbarButtonStyle } from './generator_bottom.tsx';
 import type { KeyboardVisibilityController } from './keyboard_visibility.ts';
 import { readInteger, validatingErrorNumber } from './seed_text.ts';
 import { SAFE_BOTTOM } from '../../platform/safe_area.ts';
+import '../../theme/tokens.css';
 import './generate_v2.css';
+import './seed_sheet.css';
 
 export const SEED_HINT = 'Different seed will produce different result.';
 
@@ -98,17 +100,10 @@ function SeedSheet({ host, deps }: { host: SeedSheetHost; deps: SeedSheetDeps })
       <div
         data-part="shade"
         onClick={stop}
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'flex-end',
-          alignItems: 'center',
-          background: 'linear-gradient(to top, #000, rgba(0, 0, 0, 0))',
-        }}
+        className="seed-sheet-shade"
       >
-        <div style={{ fontSize: 12, fontWeight: 500, color: '#fff' }}>{SEED_HINT}</div>
-        <div style={{ height: 12 }} />
+        <div className="seed-sheet-caption">{SEED_HINT}</div>
+        <div className="seed-sheet-gap" />
         <div
           data-part="seed-box"
           style={{
@@ -122,7 +117,7 @@ function SeedSheet({ host, deps }: { host: SeedSheetHost; deps: SeedSheetDeps })
             gap: 8,
           }}
         >
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div className="seed-sheet-field-box">
             <input
               ref={field}
               data-testid="seed-field"
@@ -172,7 +167,7 @@ function SeedSheet({ host, deps }: { host: SeedSheetHost; deps: SeedSheetDeps })
           </button>
         </div>
       </div>
-      <div data-part="toolbar" style={{ display: 'flex', gap: 8, padding: 10, background: '#000' }}>
+      <div data-part="toolbar" className="seed-sheet-toolbar">
         <button type="button" onPointerDown={keepFocus} onMouseDown={keepFocus} onClick={(e) => {
             stop(e);
             setText('');

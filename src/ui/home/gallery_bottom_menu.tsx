@@ -16,6 +16,8 @@ import { showCollectionPicker } from '../../widgets/gallery/collection_creation.
 import { GallerySelectMode } from './gallery_select_mode.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { SAFE_BOTTOM } from '../../platform/safe_area.ts';
+import '../../theme/tokens.css';
+import './gallery_bottom_menu.css';
 
 export const SELECT_AT_LEAST_ONE = 'Please select at least 1 image.';
 export const SHARE_SUBJECT = 'Files';
@@ -216,8 +218,8 @@ function DeleteSheet({
         padding: `8px 8px calc(18px + ${SAFE_BOTTOM})`,
       }}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <div style={{ fontSize: 18, fontWeight: 700, textAlign: 'center', color: cssVar('textPrimary'), padding: '16px 0 8px' }}>Delete?</div>
+      <div className="gallery-menu-column">
+        <div className="gallery-menu-title">Delete?</div>
         {collection !== null && (
           <button
             type="button"

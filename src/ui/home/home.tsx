@@ -26,6 +26,7 @@ import { HomeToolsScreen } from './home_tools.tsx';
 import { PageController } from '../../widgets/page_controller.ts';
 import { showSettingSheet } from './settings/home_setting.tsx';
 import { SAFE_BOTTOM, SAFE_TOP } from '../../platform/safe_area.ts';
+import '../../theme/tokens.css';
 import './home.css';
 
 export const TAB_SWITCH_MS = 400;
@@ -138,7 +139,7 @@ export function HomeScreen() {
   const mounted = (i: number) => inView.has(i) || i === KEEP_ALIVE_TAB;
 
   return (
-    <div data-home="" data-current-tab={currentTab} data-can-pop={canPop || undefined} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'transparent' }}>
+    <div data-home="" data-current-tab={currentTab} data-can-pop={canPop || undefined} className="home-root">
       <img
         {...background}
         {...FIRST_PICTURE_TIMING}
@@ -146,7 +147,7 @@ export function HomeScreen() {
         src={assetUrl(brightness === 'dark' ? 'assets/background/Homeblur_dark.webp' : 'assets/background/Homeblur.webp')}
         alt=""
         draggable={false}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', pointerEvents: 'none' }}
+        className="home-background"
       />
 
       <div
@@ -161,7 +162,7 @@ export function HomeScreen() {
         }}
       >
         <ShouldShowBottomListener onNotification={onNotification}>
-          <div data-part="tabs" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+          <div data-part="tabs" className="home-tabs">
             {_pages().map((page, i) => {
               if (!mounted(i)) return null;
               const shown = inView.has(i);
@@ -195,12 +196,12 @@ export function HomeScreen() {
             <>
               <div
                 data-part="title"
-                style={{ position: 'absolute', left: 72, right: 72, textAlign: 'center', color: cssVar('textPrimary'), fontSize: 16, fontWeight: 700 }}
+                className="home-title"
               >
                 Gallery
               </div>
               {hasImages && (
-                <div style={{ marginRight: 12, position: 'relative', height: 30 }}>
+                <div className="home-select-done">
                   <SelectDoneButton
                     done={gallery !== null && gallery.selectMode === GallerySelectMode.select}
                     onSelect={() => _keyHomeGalleryScreen.current?.changeToSelectMode()}
@@ -214,9 +215,9 @@ export function HomeScreen() {
             </>
           ) : (
             <>
-              <div style={{ width: 8 }} />
+              <div className="home-gap-s" />
               <CircleIconButton label="Settings" part="settings" icon={SETTINGS_ICON} color={cssVar('textPrimary')} onClick={() => openSettingScreen(navigator)} />
-              <div style={{ width: 12 }} />
+              <div className="home-gap-m" />
             </>
           )}
         </div>
@@ -333,7 +334,7 @@ function _buildBottomNavigationBar({
               }}
             >
               <span style={{ width: BOTTOM_ICON_SIZE, height: BOTTOM_ICON_SIZE }}>{selected ? item.activeIcon : item.icon}</span>
-              <span style={{ fontSize: 10, fontWeight: 700, lineHeight: 1.4 }}>{item.label}</span>
+              <span className="home-bar-label">{item.label}</span>
             </button>
           );
         })}

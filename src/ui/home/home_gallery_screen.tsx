@@ -14,7 +14,7 @@ import { useService } from '../../platform/state/service_scope.tsx';
 import { showToast } from '../../platform/toast.tsx';
 import { albumModelKey } from '../../repository/app_database.ts';
 import { ShouldShowBottom, useShouldShowBottomDispatch } from '../../thing_not_know_to_named/ShouldShowBottomBar.tsx';
-import { cssVar, gradientCss, primary } from '../../theme/theme_colors.ts';
+import { gradientCss, primary } from '../../theme/theme_colors.ts';
 import { useAppThemeColors } from '../../theme/theme_util.ts';
 import { showDeleteCollectionDialog, showRenameCollectionDialog } from '../../widgets/gallery/collection_dialogs.tsx';
 import { CollectionsStrip } from '../../widgets/gallery/gallery_collection_widgets.tsx';
@@ -36,6 +36,7 @@ import {
   type GallerySelection,
 } from './gallery_state.ts';
 import { SAFE_BOTTOM } from '../../platform/safe_area.ts';
+import './home_gallery_screen.css';
 
 export const EMPTY_GALLERY_PICTURE = 'assets/icon/Ball.webp';
 /** Shown when a tapped picture's record is damaged and cannot be opened. */
@@ -243,7 +244,7 @@ export function HomeGalleryScreen({ ref }: { ref?: Ref<HomeGalleryScreenHandle> 
       data-home-tab="gallery"
       data-select-mode={selection.selectMode}
       data-gallery-storage={storage.path}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+      className="gallery-tab"
     >
       {children}
     </div>
@@ -267,9 +268,9 @@ export function HomeGalleryScreen({ ref }: { ref?: Ref<HomeGalleryScreenHandle> 
   log('build re build');
   return root(
     <>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="gallery-tab-column">
         {buildCollectionsListView()}
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div className="gallery-tab-grid">
           <GalleryGrid
             ids={gridIds}
             selectedIds={selectedIds}
@@ -295,11 +296,11 @@ export function HomeGalleryScreen({ ref }: { ref?: Ref<HomeGalleryScreenHandle> 
 
 function EmptyGallery({ onCreate }: { onCreate: () => void }) {
   return (
-    <div data-gallery-empty="" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div style={{ flex: 3 }} />
-      <img src={assetUrl(EMPTY_GALLERY_PICTURE)} alt="" width={150} height={150} draggable={false} style={{ display: 'block' }} />
-      <div style={{ fontSize: 15, fontWeight: 500, textAlign: 'center', color: cssVar('overlay50') }}>No image yet</div>
-      <div style={{ height: 24 }} />
+    <div data-gallery-empty="" className="gallery-empty">
+      <div className="gallery-empty-top" />
+      <img src={assetUrl(EMPTY_GALLERY_PICTURE)} alt="" width={150} height={150} draggable={false} className="gallery-empty-picture" />
+      <div className="gallery-empty-text">No image yet</div>
+      <div className="gallery-empty-gap" />
       <button
         type="button"
         data-part="create-first"
@@ -319,7 +320,7 @@ function EmptyGallery({ onCreate }: { onCreate: () => void }) {
       >
         Create Your First
       </button>
-      <div style={{ flex: 4 }} />
+      <div className="gallery-empty-bottom" />
     </div>
   );
 }

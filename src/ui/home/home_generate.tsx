@@ -5,12 +5,13 @@ import { onConnectivityChanged } from '../../platform/connectivity.ts';
 import { useAppNavigator } from '../../app_routes.ts';
 import { useService } from '../../platform/state/service_scope.tsx';
 import { artStyleRepositoryKey } from '../../repository/art_style_repository.ts';
-import { cssVar } from '../../theme/theme_colors.ts';
 import { ArtStyleListView } from '../../widgets/home/art_style_list_widget.tsx';
 import { OperationCard } from '../../widgets/home/operation_card.tsx';
 import { ArtStyleFetcher } from './art_style_fetch.ts';
 import { onOperationTap } from './operation_tap.ts';
+import '../../theme/tokens.css';
 import './home.css';
+import './home_generate.css';
 
 export function HomeStarScreen() {
   const navigator = useAppNavigator();
@@ -34,18 +35,18 @@ export function HomeStarScreen() {
   const onTap = (data: { title: string }) => onOperationTap(data, (route) => navigator.push(route));
 
   return (
-    <div data-home-tab="generate" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <div style={{ height: 24, flex: 'none' }} />
-      <div className="home-scroll-none" style={{ height: 150, flex: 'none', overflowX: 'auto', overflowY: 'hidden' }}>
-        <div style={{ display: 'flex', gap: 16, padding: '12px 24px', width: 'max-content', boxSizing: 'border-box', height: '100%' }}>
+    <div data-home-tab="generate" className="home-generate">
+      <div className="home-generate-top" />
+      <div className="home-scroll-none home-generate-styles">
+        <div className="home-generate-style-row">
           {operationCardList().map((data) => (
             <OperationCard key={data.title} data={data} onTap={onTap} />
           ))}
         </div>
       </div>
-      <div style={{ flex: 1 }} />
-      <div style={{ flex: 'none', textAlign: 'center', color: cssVar('accentText'), fontSize: 20, fontWeight: 700 }}>Pick your art style</div>
-      <div style={{ flex: 'none', width: '100%', height: 245 }}>
+      <div className="home-generate-fill" />
+      <div className="home-generate-title">Pick your art style</div>
+      <div className="home-generate-cards">
         <ArtStyleListView
           artStyles={fetcher.artStyles}
           onRefresh={() => {
@@ -54,7 +55,7 @@ export function HomeStarScreen() {
           }}
         />
       </div>
-      <div style={{ flex: 1 }} />
+      <div className="home-generate-fill" />
     </div>
   );
 }

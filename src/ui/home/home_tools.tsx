@@ -7,25 +7,17 @@ import { assetUrl } from '../../platform/image/asset_url.ts';
 import { useAppNavigator } from '../../app_routes.ts';
 import { onOperationTap } from './operation_tap.ts';
 import { Icon } from '../../widgets/icon.tsx';
+import '../../theme/tokens.css';
 import './home.css';
 import '../../widgets/ink.css';
+import './home_tools.css';
 
 export function HomeToolsScreen() {
   const navigator = useAppNavigator();
   const onTap = (data: OperationCardData) => onOperationTap(data, (route) => navigator.push(route));
   return (
-    <div data-home-tab="tools" style={{ width: '100%', height: '100%', overflowX: 'hidden', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <div
-        style={{
-          display: 'grid',
-          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-          gridAutoRows: 255,
-          rowGap: 16,
-          columnGap: 12,
-          padding: 22,
-          boxSizing: 'border-box',
-        }}
-      >
+    <div data-home-tab="tools" className="home-tools">
+      <div className="home-tools-grid">
         {toolsList().map((data) => (
           <ToolTile key={data.title} data={data} onTap={onTap} />
         ))}
@@ -57,12 +49,12 @@ function ToolTile({ data, onTap }: { data: OperationCardData; onTap: (data: Oper
         cursor: 'pointer',
       }}
     >
-      <div style={{ flex: 1, minHeight: 0, margin: 6, borderRadius: 9, overflow: 'hidden', position: 'relative' }}>
+      <div className="home-tools-picture">
         <img
           src={assetUrl(data.verticalBackgroundImage)}
           alt=""
           draggable={false}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
+          className="home-tools-picture-img"
         />
         <div
           style={{
@@ -84,10 +76,10 @@ function ToolTile({ data, onTap }: { data: OperationCardData; onTap: (data: Oper
       <div data-part="title" style={{ ...oneLine, padding: '6px 12px 0', color: data.titleColor.css, fontWeight: 700, fontSize: 14 }}>
         {data.title}
       </div>
-      <div style={{ padding: '2px 12px 6px' }}>
+      <div className="home-tools-caption">
         <ScaleDownText style={{ fontSize: 9, fontWeight: 600, color: data.subtitleColor.css }}>{data.subtitle}</ScaleDownText>
       </div>
-      <div style={{ height: 8, flex: 'none' }} />
+      <div className="home-tools-gap" />
     </button>
   );
 }

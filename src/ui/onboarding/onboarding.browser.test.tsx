@@ -76,6 +76,20 @@ describe('OnboardingScreen', () => {
     }
   });
 
+  it('keeps its pages inside the safe area the host sets', async () => {
+    const root = document.documentElement.style;
+    const insets = { top: '21px', right: '13px', bottom: '17px', left: '11px' };
+    for (const [side, v] of Object.entries(insets)) root.setProperty(`--safe-area-inset-${side}`, v);
+    try {
+      await showOnboarding();
+      const screen = document.querySelector('[data-onboarding]')!.getBoundingClientRect();
+      const view = document.querySelector('[data-page-view]')!.getBoundingClientRect();
+      expect([view.top - screen.top, screen.right - view.right, screen.bottom - view.bottom, view.left - screen.left].map(Math.round)).toEqual([21, 13, 17, 11]);
+    } finally {
+      for (const side of Object.keys(insets)) root.removeProperty(`--safe-area-inset-${side}`);
+    }
+  });
+
   it('Continue during a page move goes on to the next page instead of finishing', async () => {
     const { onDone } = await showOnboarding();
     continueOn(0).click();

@@ -6,7 +6,6 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
 } from 'react';
 import { UiImageLoader } from '../../image_loader/image_loader.ts';
 import { logEvent } from '../../platform/firebase/analytics.ts';
@@ -15,7 +14,7 @@ import { log } from '../../platform/log.ts';
 import { decelerate } from '../../platform/animation/curves.ts';
 import { useDrag } from '../../platform/gesture/use_drag.ts';
 import { routes, useAppNavigator } from '../../app_routes.ts';
-import { cssVar, gradientCssText } from '../../theme/theme_colors.ts';
+import { gradientCssText } from '../../theme/theme_colors.ts';
 import { PageController } from '../../widgets/page_controller.ts';
 import {
   AspectBox,
@@ -25,6 +24,7 @@ import {
 } from '../../widgets/before_after/before_after_big.tsx';
 import { whenIdle } from '../../platform/navigation/lazy_page.tsx';
 import { FIRST_PICTURE_TIMING, firstScreenPictureShown, useSettledPicture } from '../../platform/first_paint.ts';
+import './onboarding.css';
 
 export const BEFORE_ASSET = 'assets/onboarding/before.jpeg';
 export const AFTER_ASSET = 'assets/onboarding/after.jpeg';
@@ -160,8 +160,8 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
   const shown = new Set([Math.floor(position), Math.ceil(position)]);
 
   return (
-    <div data-onboarding="" style={{ position: 'absolute', inset: 0, background: cssVar('background'), overflow: 'hidden' }}>
-      <div style={safeArea}>
+    <div data-onboarding="" className="onboarding-screen">
+      <div className="onboarding-safe-area">
         <div
           ref={viewRef}
           data-page-view=""
@@ -197,16 +197,6 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
   );
 }
 
-const safeArea: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  paddingTop: 'env(safe-area-inset-top)',
-  paddingBottom: 'env(safe-area-inset-bottom)',
-  paddingLeft: 'env(safe-area-inset-left)',
-  paddingRight: 'env(safe-area-inset-right)',
-  boxSizing: 'border-box',
-};
-
 function OnboardingPageView({
   page,
   beforeImage,
@@ -224,27 +214,18 @@ function OnboardingPageView({
 }) {
   const comparison = page.afterPicture !== undefined;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
-      <div style={{ height: 56, flex: 'none' }} />
+    <div className="onboarding-page">
+      <div className="onboarding-top" />
       <div
         data-part="title"
-        style={{
-          padding: '0 30px',
-          color: cssVar('seed'),
-          fontSize: 32,
-          fontWeight: 700,
-          textAlign: 'center',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
+        className="onboarding-title"
       >
         {page.title}
       </div>
-      <div data-part="subtitle" style={{ padding: '0 30px', color: cssVar('seed'), fontSize: 16, fontWeight: 600, textAlign: 'center' }}>
+      <div data-part="subtitle" className="onboarding-subtitle">
         {page.subtitle}
       </div>
-      <div data-part="picture" style={{ flex: 1, minHeight: 0, position: 'relative', width: '100%' }}>
+      <div data-part="picture" className="onboarding-picture">
         {!picture.first && picture.deferred ? null : !comparison ? (
           <FittedPicture asset={page.picture} top={32} bottom={56} onSettled={picture.first ? picture.onSettled : undefined} first={picture.first} />
         ) : beforeImage && afterImage ? (
@@ -260,18 +241,7 @@ function OnboardingPageView({
           type="button"
           data-part="continue"
           onClick={onContinue}
-          style={{
-            display: 'block',
-            width: '100%',
-            height: 48,
-            border: 'none',
-            background: 'transparent',
-            color: '#ffffff',
-            font: 'inherit',
-            fontSize: 14,
-            fontWeight: 600,
-            cursor: 'pointer',
-          }}
+          className="onboarding-continue"
         >
           Continue
         </button>
@@ -304,7 +274,7 @@ function FittedPicture({
         fetchPriority={first ? 'high' : 'auto'}
         {...(first ? FIRST_PICTURE_TIMING : {})}
         {...settled}
-        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
+        className="onboarding-picture-img"
       />
     </div>
   );

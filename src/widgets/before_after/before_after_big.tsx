@@ -11,6 +11,7 @@ import { paintCanvasAtSize } from '../canvas_box_paint.ts';
 import { useElementSize } from '../../platform/element_size.ts';
 import { paintLabelPill } from './before_after_painter.ts';
 import { draggedSplit, fitScale, grabsDivider, handleY, HANDLE_RADIUS } from './before_after_rules.ts';
+import './before_after_big.css';
 
 export type ComparedPicture = CanvasImageSource & { width: number; height: number };
 
@@ -205,7 +206,7 @@ export function BeforeAfterBig({ beforeImage, afterImage, interactive = true, lo
       }}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: interactive ? 'none' : 'auto' }}
     >
-      <canvas ref={canvasRef} style={{ display: 'block', width: '100%', height: '100%' }} />
+      <canvas ref={canvasRef} className="before-after-big-canvas" />
     </div>
   );
 }
@@ -218,7 +219,7 @@ export function AspectBox({ aspect, children }: { aspect: number; children: Reac
   if (box.width > 0 && box.height > 0 && box !== laidOut) setLaidOut(box);
   const size = laidOut && (laidOut.width / laidOut.height > aspect ? { width: laidOut.height * aspect, height: laidOut.height } : { width: laidOut.width, height: laidOut.width / aspect });
   return (
-    <div ref={ref} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div ref={ref} className="before-after-big-center">
       {size && (
         <div data-aspect-box="" style={{ width: size.width, height: size.height, position: 'relative' }}>
           {children}

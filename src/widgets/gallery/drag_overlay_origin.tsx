@@ -4,6 +4,7 @@
 // fixed at (0, 0) beside the copy shows where that origin lies; the copy's move takes it back out.
 import type { Modifier } from '@dnd-kit/core';
 import { useCallback, useRef, type ReactNode } from 'react';
+import './drag_overlay_origin.css';
 
 export function useDragOverlayOrigin(): { probe: ReactNode; modifiers: Modifier[] } {
   const ref = useRef<HTMLDivElement>(null);
@@ -12,7 +13,7 @@ export function useDragOverlayOrigin(): { probe: ReactNode; modifiers: Modifier[
     return origin ? { ...transform, x: transform.x - origin.left, y: transform.y - origin.top } : transform;
   }, []);
   const probe = (
-    <div ref={ref} aria-hidden="true" style={{ position: 'fixed', left: 0, top: 0, width: 0, height: 0, visibility: 'hidden', pointerEvents: 'none' }} />
+    <div ref={ref} aria-hidden="true" className="drag-overlay-origin" />
   );
   return { probe, modifiers: [fromOrigin] };
 }

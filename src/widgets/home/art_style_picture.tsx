@@ -1,6 +1,6 @@
 // Pictures of an art style: an asset of ours, or a network picture (kept by the browser's HTTP cache) with an
 // asset standing in while it loads and when it fails.
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { assetUrl } from '../../platform/image/asset_url.ts';
 import './art_style_picture.css';
 
@@ -10,12 +10,14 @@ interface NetworkPictureProps {
   placeholder: string | null;
   /** Asset shown when the picture cannot be loaded. */
   error: string;
-  style?: CSSProperties;
+  /** A class of the caller's for the picture, beside the layer's own. */
+  className?: string;
   /** Fade-in of the placeholder, in ms. */
   placeholderFadeInMs?: number;
 }
 
-export function NetworkPicture({ src, placeholder, error, style, placeholderFadeInMs = 0 }: NetworkPictureProps) {
+export function NetworkPicture({ src, placeholder, error, className, placeholderFadeInMs = 0 }: NetworkPictureProps) {
+  const layer = className ? `network-picture-layer ${className}` : 'network-picture-layer';
   const [state, setState] = useState<{ src: string; phase: 'loading' | 'loaded' | 'failed' }>({ src, phase: 'loading' });
   const phase = state.src === src ? state.phase : 'loading';
   if (state.src !== src) setState({ src, phase: 'loading' });
@@ -26,12 +28,12 @@ export function NetworkPicture({ src, placeholder, error, style, placeholderFade
           src={assetUrl(placeholder)}
           alt=""
           data-role="placeholder"
-          className="network-picture-layer"
-          style={{ ...style, animation: placeholderFadeInMs > 0 ? `art-style-fade-in ${placeholderFadeInMs}ms linear both` : undefined }}
+          className={layer}
+          style={{ animation: placeholderFadeInMs > 0 ? `art-style-fade-in ${placeholderFadeInMs}ms linear both` : undefined }}
         />
       )}
       {phase === 'failed' ? (
-        <img src={assetUrl(error)} alt="" data-role="error" className="network-picture-layer" style={style} />
+        <img src={assetUrl(error)} alt="" data-role="error" className={layer} />
       ) : (
         <img
           key={src}
@@ -40,8 +42,7 @@ export function NetworkPicture({ src, placeholder, error, style, placeholderFade
           data-role="picture"
           onLoad={() => setState({ src, phase: 'loaded' })}
           onError={() => setState({ src, phase: 'failed' })}
-          className="network-picture-layer"
-          style={style}
+          className={layer}
         />
       )}
     </div>
@@ -49,6 +50,6 @@ export function NetworkPicture({ src, placeholder, error, style, placeholderFade
 }
 
 /** An asset picture. */
-export function AssetPicture({ asset, style }: { asset: string; style?: CSSProperties }) {
-  return <img src={assetUrl(asset)} alt="" data-asset={asset} className="asset-picture" style={style} />;
+export function AssetPicture({ asset, className }: { asset: string; className?: string }) {
+  return <img src={assetUrl(asset)} alt="" data-asset={asset} className={className ? `asset-picture ${className}` : 'asset-picture'} />;
 }

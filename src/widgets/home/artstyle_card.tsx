@@ -17,9 +17,9 @@ export function ArtStyleCard({ artStyle }: { artStyle: ArtStyle }) {
         <div className="art-style-card-backdrop" style={{ '--art-style-card-backdrop': backdrop } as CSSProperties} />
         <div className="art-style-card-cutout">
           {cutout === '' ? (
-            <AssetPicture asset={fallback} style={{ objectFit: 'contain' }} />
+            <AssetPicture asset={fallback} className="art-style-card-contain" />
           ) : (
-            <NetworkPicture src={cutout} placeholder={artStyleLoadingAsset(cutout)} error={fallback} style={{ objectFit: 'contain' }} />
+            <NetworkPicture src={cutout} placeholder={artStyleLoadingAsset(cutout)} error={fallback} className="art-style-card-contain" />
           )}
         </div>
       </div>

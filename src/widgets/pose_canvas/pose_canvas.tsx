@@ -103,7 +103,7 @@ export function PresetStrip({ selected, onTap, width, ringStrokeWidth }: PresetS
         {presets.map((i) => (
           <button key={i} type="button" className="pose-preset" data-preset={i} aria-label={`Preset ${i + 1}`} onClick={() => onTap(i)}>
             <img src={assetUrl(presetThumbnailAsset(i))} alt="" draggable={false} />
-            {selected === i && <GradientRing gradient={primary()} radius={12} strokeWidth={ringStrokeWidth} style={{ position: 'absolute', inset: 0 }} />}
+            {selected === i && <GradientRing gradient={primary()} radius={12} strokeWidth={ringStrokeWidth} className="pose-canvas-ring" />}
           </button>
         ))}
       </div>

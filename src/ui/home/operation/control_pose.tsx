@@ -29,6 +29,7 @@ import { useElementSize } from '../../../platform/element_size.ts';
 import { showGenerateErrorDialog } from '../../../widgets/generate_error_dialog.tsx';
 import { ControlPoseScreenState, type ControlPoseDeps } from './control_pose_state.ts';
 import { fitBox, PoseCanvas, PoseReference, PresetStrip, usePhotoUrl } from '../../../widgets/pose_canvas/pose_canvas.tsx';
+import { referenceMask } from '../../../model/pose_canvas.ts';
 import '../../../widgets/safe_area_column.css';
 import './control_pose.css';
 
@@ -113,7 +114,7 @@ export function ControlPoseScreen({ deps }: ControlPoseScreenProps = {}) {
             </div>
             <div className="control-pose-generate">
               <button type="button" onClick={() => state._onTapGenerate()} style={{ backgroundImage: gradientCssText.primary() }}>
-                <Icon asset="assets/icon/star.svg" color="var(--c-white)" size={32} style={{ position: 'absolute', left: 16, top: 10 }} />
+                <Icon asset="assets/icon/star.svg" color="var(--c-white)" size={32} className="control-pose-star" />
                 Generate
               </button>
             </div>
@@ -155,7 +156,7 @@ function PoseArea({ state }: { state: ControlPoseScreenState }) {
   const [areaRef, area] = useElementSize();
   const ratio = state.canvasRatio;
   const box = fitBox(area, ratio.width / ratio.height, CANVAS_MARGIN);
-  useLayoutEffect(() => state.setCanvasSize(box));
+  useLayoutEffect(() => state.pose.setSize(box));
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
@@ -166,9 +167,9 @@ function PoseArea({ state }: { state: ControlPoseScreenState }) {
     <div ref={areaRef} className="control-pose-area" data-testid="pose-area" onPointerMoveCapture={onPointerMove}>
       <div className="control-pose-canvas-box" data-testid="pose-canvas-box" style={{ width: box.width, height: box.height }}>
         <Reference state={state} />
-        <div className="control-pose-veil" data-testid="pose-veil" style={{ backgroundColor: state.referenceKind && state.showReference ? 'rgba(0, 0, 0, 0.259)' : '#000' }} />
+        <div className="control-pose-veil" data-testid="pose-veil" style={{ backgroundColor: referenceMask(state.referenceKind !== null, state.pose.showReference) }} />
         <PoseCanvas
-          keypoints={state.keypoints}
+          keypoints={state.pose.keypoints}
           size={box}
           gesture={{ onStart: (d) => state._startScale(d), onUpdate: (d) => state._updateScale(d), onEnd: () => state._endScale() }}
         />
@@ -194,7 +195,7 @@ function PoseArea({ state }: { state: ControlPoseScreenState }) {
 function Reference({ state }: { state: ControlPoseScreenState }) {
   const photoUrl = usePhotoUrl(state.importedPhoto);
   const src = state.selectedPreset !== null ? assetUrl(presetThumbnailAsset(state.selectedPreset)) : photoUrl;
-  return <PoseReference src={src} kind={state.referenceKind ?? undefined} visible={state.showReference} />;
+  return <PoseReference src={src} kind={state.referenceKind ?? undefined} visible={state.pose.showReference} />;
 }
 
 function RatioList({ state, maxWidth }: { state: ControlPoseScreenState; maxWidth: number }) {

@@ -5,8 +5,7 @@ import type { GeneratorV2Result } from '../../../app_routes.ts';
 import { defaultBodyPoints, poseText, type Pose, type PosePoint } from '../../../constant/pose/pose_keypoints.ts';
 import { presetKeypoints } from '../../../constant/pose/preset_pose.ts';
 import { CropTool, cropToolList, ratioList } from '../../../constant/result/crop_tool.ts';
-import { DetectPoseCode, type DetectPoseResult } from '../../../data/pose/detect_pose_result.ts';
-import { poseConfigOf, PoseGesture } from '../../../data/pose/pose_edit_model.ts';
+import { poseConfigOf } from '../../../data/pose/pose_edit_model.ts';
 import { letterboxPose, unletterboxPose, type Shape } from '../../../data/pose/pose_mapping.ts';
 import { ImageData } from '../../../data/realm_model/image_model.ts';
 import { CopyImageData } from '../../../data/realm_model/util/extensions.ts';
@@ -19,17 +18,14 @@ import { ScreenState } from '../../../platform/state/screen_state.ts';
 import type { ArtStyleRepository } from '../../../repository/art_style_repository.ts';
 import { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
 import type { PoseDetectorRepository } from '../../../repository/pose_detector_repository.ts';
-import { GenerationRunner, fetchImageFor, keepInLibrary, type GenerationRun, type RunOutcome } from '../../../repository/generation_runner.ts';
+import { Generation, GenerationRunner, LatestWins, fetchImageFor, keepInLibrary, type GenerationRun, type RunOutcome } from '../../../repository/generation_runner.ts';
 import { randomNewSeed } from '../../../model/seed.ts';
+import { detectFirstPose, PoseCanvasModel, type Keypoints, type PoseDetectionDeps } from '../../../model/pose_canvas.ts';
 
-export const DETECT_FAILED_TOAST = 'Unable to detect pose from image';
 export const CANCEL_BY_USER = 'Cancel by user';
 export const POPUP_CLOSED = 'Popup closed';
 /** The ratio button's place over the pose area, from the right edge: 16 in, 78 wide, 38 high, 16 down. */
 const RATIO_BUTTON = { right: 16, width: 78, top: 16, height: 38 } as const;
-const IDENTITY_MATRIX: readonly number[] = Object.freeze([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]);
-
-type Keypoints = (PosePoint | null)[];
 
 /** What the screen needs from outside; tests replace any of it. */
 export interface ControlPoseDeps {
@@ -61,11 +57,6 @@ export interface ControlPoseDeps {
   now?: () => Date;
 }
 
-/** A running detection; a newer one, a preset, Reset or leaving calls it off. */
-class Detection {
-  cancelled = false;
-}
-
 function shapeText(s: Shape): string {
   return s instanceof CropTool ? s.toString() : `${s.width} x ${s.height}`;
 }
@@ -76,37 +67,46 @@ function sameShape(a: CropTool, b: CropTool): boolean {
 
 export class ControlPoseScreenState extends ScreenState {
   private readonly deps: ControlPoseDeps;
+  private readonly detection: PoseDetectionDeps<Blob>;
 
   imageData!: ImageData;
   importedPhoto: File | null = null;
   selectedPreset: number | null = null;
-  showReference = true;
   hideRatioButton = false;
   canvasRatio: CropTool = cropToolList[3]!;
   sourceRatio: CropTool = new CropTool(1, 1);
-  keypoints: Keypoints = defaultBodyPoints();
+  /** The pose as the canvas shows it, its transform and gesture, and whether the reference shows. */
+  readonly pose = new PoseCanvasModel(defaultBodyPoints());
   sourceKeypoints: Keypoints = defaultBodyPoints();
-  /** The joint drag or whole-skeleton move under way. */
-  readonly gesture = new PoseGesture();
-  poseTransform: readonly number[] = IDENTITY_MATRIX;
   isPresetOpen = false;
   isRatioListOpen = false;
+  /** A detection runs; a newer one, a preset, Reset or leaving calls it off. */
   isDetecting = false;
-  detectOperation: Detection | null = null;
+  readonly detections = new LatestWins(() => new Generation(new AbortController()));
 
   isGenerating = false;
   readonly generations: GenerationRunner;
 
-  /** The canvas's laid-out size in logical units; the view keeps it current. */
-  canvasSize: Shape = { width: 0, height: 0 };
+  get keypoints(): Keypoints {
+    return this.pose.keypoints;
+  }
 
-  setCanvasSize(size: Shape): void {
-    this.canvasSize = size;
+  get canvasSize(): Shape {
+    return this.pose.size;
+  }
+
+  get poseTransform(): readonly number[] {
+    return this.pose.transform;
   }
 
   constructor(deps: ControlPoseDeps) {
     super();
     this.deps = deps;
+    this.detection = {
+      imageSize: (photo) => deps.imageSize(photo),
+      detectPose: (photo, size) => deps.poseDetectRepository.detectPose(photo, size),
+      showToast: (text) => deps.showToast(text),
+    };
     this.generations = new GenerationRunner({ deleteFile: (path) => deps.deleteFile(path) });
   }
 
@@ -125,7 +125,7 @@ export class ControlPoseScreenState extends ScreenState {
   dispose(): void {
     if (this.disposed) return;
     this.generations.dispose(POPUP_CLOSED);
-    if (this.detectOperation) this.detectOperation.cancelled = true;
+    this.detections.dispose();
     this.markDisposed();
   }
 
@@ -137,7 +137,7 @@ export class ControlPoseScreenState extends ScreenState {
     const narrower = source.width / source.height < canvas.width / canvas.height;
     log(narrower ? 'image have ratio smaller than canvas' : 'image have ratio bigger than or equal canvas');
     this.setState(() => {
-      this.keypoints = letterboxPose(this.sourceKeypoints, source, canvas);
+      this.pose.keypoints = letterboxPose(this.sourceKeypoints, source, canvas);
     });
     log(`bodyKeyPoint ${poseText(this.keypoints)}`);
   }
@@ -148,7 +148,7 @@ export class ControlPoseScreenState extends ScreenState {
   }
 
   resetBodyPose(): void {
-    this.poseTransform = IDENTITY_MATRIX;
+    this.pose.resetTransform();
   }
 
   /** The reference picture's asset or photo, or none. */
@@ -188,7 +188,7 @@ export class ControlPoseScreenState extends ScreenState {
   onTapPresetAt(index: number): void {
     logEvent('pose_select_preset');
     this.cancelDetection();
-    this.showReference = true;
+    this.pose.showReference = true;
     this.importedPhoto = null;
     this.selectedPreset = index;
     this.sourceKeypoints = presetKeypoints(index);
@@ -210,7 +210,7 @@ export class ControlPoseScreenState extends ScreenState {
     this.resetBodyPose();
     this.detectPose();
     this.setState(() => {
-      this.showReference = true;
+      this.pose.showReference = true;
       this.isPresetOpen = false;
     });
   }
@@ -219,52 +219,36 @@ export class ControlPoseScreenState extends ScreenState {
 
   detectPose(): void {
     const photo = this.importedPhoto;
-    if (!photo) return;
-    const detection = new Detection();
-    this.detectOperation = detection;
+    if (!photo || this.disposed) return;
+    const detection = this.detections.begin();
     this.setState(() => {
       this.isDetecting = true;
     });
     logEvent('pose_detect');
-    void this._runDetectPoseOnImage(photo, detection);
+    void this._runDetectPoseOnImage(photo, detection.token.signal);
   }
 
   private cancelDetection(): void {
-    const running = this.detectOperation;
-    if (!running) return;
-    running.cancelled = true;
-    this.detectOperation = null;
+    if (!this.isDetecting) return;
+    this.detections.cancel();
     this.setState(() => {
       this.isDetecting = false;
     });
   }
 
-  /** Decodes the photo, detects its pose and places it; only the latest detection lands. */
-  async _runDetectPoseOnImage(photo: File, detection: Detection): Promise<void> {
-    const current = () => !detection.cancelled && this.detectOperation === detection && !this.disposed;
-    let size: Shape;
-    let result: DetectPoseResult;
-    try {
-      size = await this.deps.imageSize(photo);
-      if (!current()) return;
-      result = await this.deps.poseDetectRepository.detectPose(photo, size);
-    } catch (e) {
-      log(`pose detection on the photo failed: ${errorMessage(e)}`);
-      if (!current()) return;
-      this.detectOperation = null;
-      this.deps.showToast(DETECT_FAILED_TOAST);
+  /** Detects the photo's pose and places it; only the latest detection lands. */
+  async _runDetectPoseOnImage(photo: File, signal: AbortSignal): Promise<void> {
+    const found = await detectFirstPose(photo, this.detection, signal);
+    if (found === 'abandoned') return;
+    if (found === 'failed') {
       this.setState(() => {
         this.isDetecting = false;
       });
       return;
     }
-    if (!current()) return;
-    this.detectOperation = null;
-    if (result.detectPoseCode !== DetectPoseCode.SUCCESS) this.deps.showToast(DETECT_FAILED_TOAST);
-    const first = result.peoplePose[0] ?? [];
     this.resetBodyPose();
-    this.sourceRatio = new CropTool(size.width, size.height);
-    this.sourceKeypoints = first.map((k) => (k == null ? null : { x: k.x, y: k.y }));
+    this.sourceRatio = new CropTool(found.size.width, found.size.height);
+    this.sourceKeypoints = found.keypoints;
     this.isDetecting = false;
     this._updateBodyPosePosition(this.sourceRatio, this.canvasRatio);
   }
@@ -284,7 +268,7 @@ export class ControlPoseScreenState extends ScreenState {
   }
 
   onTapRatio(ratio: CropTool): void {
-    if (!sameShape(ratio, this.canvasRatio)) this.showReference = true;
+    if (!sameShape(ratio, this.canvasRatio)) this.pose.showReference = true;
     this.canvasRatio = ratio;
     this.resetBodyPose();
     this.imageData = CopyImageData.copy(this.imageData, { ratio: ratio.ratio });
@@ -293,20 +277,12 @@ export class ControlPoseScreenState extends ScreenState {
 
   // ---- canvas gestures ----
 
-  /** The joint being dragged; -1 for none. */
-  get selectedKeypoint(): number {
-    return this.gesture.selectedKeypoint;
+  _startScale(details: ScaleStartDetails): void {
+    this.pose.startScale(details);
   }
 
-  _startScale({ localFocalPoint, pointerCount }: ScaleStartDetails): void {
-    this.gesture.start(this.keypoints, localFocalPoint, pointerCount, this.canvasSize);
-  }
-
-  _updateScale({ localFocalPoint, focalPointDelta, scale }: Pick<ScaleUpdateDetails, 'localFocalPoint' | 'focalPointDelta' | 'scale'>): void {
-    const size = this.canvasSize;
-    if (size.width <= 0 || size.height <= 0) return;
-    this.showReference = false;
-    this.keypoints = this.gesture.update(this.keypoints, localFocalPoint, focalPointDelta, scale, size);
+  _updateScale(details: Pick<ScaleUpdateDetails, 'localFocalPoint' | 'focalPointDelta' | 'scale'>): void {
+    if (!this.pose.updateScale(details)) return;
     this.sourceKeypoints = this.updateSourceBodyKeyPoint(this.sourceRatio, this.canvasRatio);
     this.setState();
   }
@@ -314,7 +290,7 @@ export class ControlPoseScreenState extends ScreenState {
   _endScale(): void {
     this.setState(() => {
       this.hideRatioButton = false;
-      this.gesture.end();
+      this.pose.endScale();
     });
   }
 
@@ -324,7 +300,7 @@ export class ControlPoseScreenState extends ScreenState {
     const right = areaWidth - RATIO_BUTTON.right;
     const under =
       local.x >= left && local.x < right && local.y >= RATIO_BUTTON.top && local.y < RATIO_BUTTON.top + RATIO_BUTTON.height;
-    this.hideRatioButton = this.selectedKeypoint >= 0 && under;
+    this.hideRatioButton = this.pose.selectedKeypoint >= 0 && under;
   }
 
   // ---- prompt ----

@@ -84,7 +84,7 @@ export function SketchToImageScreen({ deps }: SketchToImageScreenProps = {}) {
           <LoadingContainerShimmer isLoading={canvas.isImportMode}>
             <div className="sketch-generate">
               <button type="button" onClick={() => state._onTapGenerate()} style={{ backgroundImage: gradientCssText.primary() }}>
-                <Icon asset="assets/icon/star.svg" color="var(--c-white)" size={20} style={{ position: 'absolute', left: 16, top: 16 }} />
+                <Icon asset="assets/icon/star.svg" color="var(--c-white)" size={20} className="sketch-to-image-star" />
                 Generate
               </button>
             </div>

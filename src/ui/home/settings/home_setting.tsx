@@ -11,9 +11,11 @@ import { launchUrl, sendEmail, type Email } from '../../../platform/url_launcher
 import { cssVar } from '../../../theme/theme_colors.ts';
 import { CircleIconButton } from '../../../widgets/button/circle_icon_button.tsx';
 import { Icon } from '../../../widgets/icon.tsx';
+import '../../../theme/tokens.css';
 import '../home.css';
 import { feedbackSubject, privacyPolicyAddress, SHARE_APP_SUBJECT, shareAppText, TapGuard } from './setting_rules.ts';
 import { SAFE_BOTTOM } from '../../../platform/safe_area.ts';
+import './home_setting.css';
 
 /** The platform services the sheet uses; tests hand in their own. */
 export interface SettingPlatform {
@@ -100,9 +102,9 @@ export function SettingScreen({ platform }: SettingScreenProps) {
         overflow: 'hidden',
       }}
     >
-      <div style={{ height: 60, flex: 'none', display: 'flex', alignItems: 'center', paddingLeft: 20, paddingRight: 12 }}>
-        <div style={{ fontSize: 20, fontWeight: 700, color: cssVar('textPrimary') }}>Settings</div>
-        <div style={{ flex: 1 }} />
+      <div className="setting-header">
+        <div className="setting-title">Settings</div>
+        <div className="setting-fill" />
         <CircleIconButton label="Close" part="close" icon={CLOSE_ICON} color={cssVar('textDisabled')} onClick={() => closeSheet(navigator)} />
       </div>
       <div style={group}>
@@ -164,9 +166,9 @@ function SettingButton({
       }}
     >
       <Icon asset={icon} color={color} size={24} />
-      <span style={{ width: 8, flex: 'none' }} />
+      <span className="setting-gap" />
       <span style={{ fontSize: 14, fontWeight: 600, color }}>{label}</span>
-      <span style={{ flex: 1 }} />
+      <span className="setting-fill" />
       <Icon asset={ARROW_ICON} color={arrowColor} size={15} />
     </button>
   );

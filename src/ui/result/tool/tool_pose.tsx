@@ -143,7 +143,7 @@ function PosePreview({ state, picturePath }: { state: ToolPoseState; picturePath
   const [areaRef, area] = useElementSize();
   const ratio = state.canvasRatio;
   const box = fitBox(area, ratio.width / ratio.height, CANVAS_INSET);
-  useLayoutEffect(() => state.setCanvasSize(box));
+  useLayoutEffect(() => state.pose.setSize(box));
   const on = state.isPoseEnabled;
   return (
     <div ref={areaRef} className="tool-pose-area" data-testid="pose-area">
@@ -152,7 +152,7 @@ function PosePreview({ state, picturePath }: { state: ToolPoseState; picturePath
           <Reference state={state} picturePath={picturePath} />
           <div className="tool-pose-mask" data-testid="pose-veil" style={{ backgroundColor: state._maskToShow }} />
           <PoseCanvas
-            keypoints={state.keypoints}
+            keypoints={state.pose.keypoints}
             size={box}
             hidden={!on || state.isLoading}
             gesture={{ onStart: (d) => state._startScale(d), onUpdate: (d) => state._updateScale(d), onEnd: () => state._endScale() }}
@@ -178,5 +178,5 @@ function Reference({ state, picturePath }: { state: ToolPoseState; picturePath: 
   const kind = state.referenceKind;
   const pictureUrl = usePictureUrl(kind === 'picture' ? picturePath : null, currentPictures);
   const src = kind === 'preset' ? assetUrl(presetThumbnailAsset(state.selectedPreset!)) : kind === 'photo' ? photoUrl : kind === 'picture' ? pictureUrl : null;
-  return <PoseReference src={src} kind={kind ?? undefined} visible={state.showReference} />;
+  return <PoseReference src={src} kind={kind ?? undefined} visible={state.pose.showReference} />;
 }

@@ -13,10 +13,12 @@ import { ImageDataCubit } from '../../../data/ui/result/image_data_cubit.ts';
 import { deferred, type Deferred } from '../../../test_support/deferred.ts';
 import { PRESETS } from '../../../test_support/pose_tables.ts';
 import { picture } from '../../../test_support/records.ts';
-import { DETECT_FAILED_TOAST, IDENTITY_MATRIX, ToolPoseState, type ToolPoseDeps } from './tool_pose_state.ts';
+import { ToolPoseState, type ToolPoseDeps } from './tool_pose_state.ts';
 
 const NOW = new Date(Date.UTC(2025, 5, 6, 7, 8, 9));
 const PICTURE = '/cache/result/x/result_x.jpg';
+const DETECT_FAILED_TOAST = 'Unable to detect pose from image';
+const IDENTITY_MATRIX = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
 type Points = (PosePoint | null)[];
 
 /** A detected person: the default body moved right by `dx`. */
@@ -65,7 +67,7 @@ function open(record: ImageData, { texture = true, init = true }: { texture?: bo
     now: () => NOW,
   };
   const state = new ToolPoseState(deps);
-  state.setCanvasSize({ width: 300, height: 400 });
+  state.pose.setSize({ width: 300, height: 400 });
   if (init) state.initState();
   return { ...scene, state };
 }
@@ -90,7 +92,7 @@ describe('opening', () => {
     const saved = poseConfigOf([...presetKeypoints(11)]);
     const s = open(picture({ ratio: '3:4', enablePose: true, poseConfig: saved }));
     await settle();
-    expect(poseConfigOf(s.state.keypoints)).toEqual(saved);
+    expect(poseConfigOf(s.state.pose.keypoints)).toEqual(saved);
     expect(s.state.isLoading).toBe(false);
     expect(s.detections).toHaveLength(0);
     expect(s.stored).toEqual([]);
@@ -104,7 +106,7 @@ describe('opening', () => {
     expect(s.detections[0]).toMatchObject({ file: PICTURE, size: { width: 300, height: 400 } });
     answer(s, 0, person(0.1));
     await settle();
-    expect(s.state.keypoints).toEqual(person(0.1));
+    expect(s.state.pose.keypoints).toEqual(person(0.1));
     expect(s.state.isLoading).toBe(false);
     expect(s.stored).toHaveLength(1);
     expect(changed(record, s.stored[0]!)).toEqual({ poseConfig: poseConfigOf(person(0.1)), dateModified: NOW });
@@ -117,7 +119,7 @@ describe('opening', () => {
     await settle();
     answer(s, 0, person(0), DetectPoseCode.NO_POSE_DETECTED);
     await settle();
-    expect(s.state.keypoints).toEqual(person(0));
+    expect(s.state.pose.keypoints).toEqual(person(0));
     expect(s.toasts).toEqual([DETECT_FAILED_TOAST]);
     expect(s.stored).toEqual([]);
   });
@@ -126,7 +128,7 @@ describe('opening', () => {
     const record = picture({ ratio: '3:4', enablePose: false, poseConfig: poseConfigOf(person(0)) });
     const s = open(record);
     await settle();
-    expect(s.state.keypoints).toEqual([]);
+    expect(s.state.pose.keypoints).toEqual([]);
     expect(s.detections).toHaveLength(0);
     await s.state._onTapApply();
     expect(s.results).toHaveLength(1);
@@ -198,14 +200,14 @@ describe('record writes of each action', () => {
     expect(s.stored.map((r) => changed(record, r))).toEqual([{ poseConfig: poseConfigOf(person(0.05)), dateModified: NOW }, { enablePose: true }]);
     expect(s.cubit.state).toBe(s.stored[1]);
     expect(s.state.isLoading).toBe(false);
-    expect(s.state.keypoints).toEqual(person(0.05));
+    expect(s.state.pose.keypoints).toEqual(person(0.05));
   });
 
   it('the switch off over a saved pose, then Apply: the record goes back with enablePose false and an empty pose', async () => {
     const record = picture({ ratio: '3:4', enablePose: true, poseConfig: poseConfigOf(person(0.05)) });
     const s = open(record);
     await settle();
-    expect(s.state.keypoints).toEqual(person(0.05));
+    expect(s.state.pose.keypoints).toEqual(person(0.05));
     await s.state.onPoseSwitch(false);
     expect(s.stored.map((r) => changed(record, r))).toEqual([{ enablePose: false }]);
     await s.state._onTapApply();
@@ -243,7 +245,7 @@ describe('presets', () => {
     const s = open(picture({ ratio, enablePose: false }));
     s.state.onTapPresetAt(0);
     const want = PRESETS[1].map((p) => map(p!));
-    s.state.keypoints.forEach((p, i) => {
+    s.state.pose.keypoints.forEach((p, i) => {
       expect(p!.x).toBeCloseTo(want[i]!.x, 12);
       expect(p!.y).toBeCloseTo(want[i]!.y, 12);
     });
@@ -254,15 +256,15 @@ describe('presets', () => {
   it('the reference comes back on a preset change after a drag, not on the same preset', () => {
     const s = open(picture({ ratio: '1:1', enablePose: false }));
     s.state.onTapPresetAt(3);
-    const nose = s.state.keypoints[0]!;
+    const nose = s.state.pose.keypoints[0]!;
     s.state._startScale({ localFocalPoint: { x: nose.x * 300, y: nose.y * 400 }, pointerCount: 1 });
     s.state._updateScale({ localFocalPoint: { x: 0, y: 0 }, focalPointDelta: { x: 6, y: 0 }, scale: 1 });
     s.state._endScale();
-    expect(s.state.showReference).toBe(false);
+    expect(s.state.pose.showReference).toBe(false);
     s.state.onTapPresetAt(3);
-    expect(s.state.showReference).toBe(false);
+    expect(s.state.pose.showReference).toBe(false);
     s.state.onTapPresetAt(4);
-    expect(s.state.showReference).toBe(true);
+    expect(s.state.pose.showReference).toBe(true);
   });
 });
 
@@ -278,7 +280,7 @@ describe('imported photos', () => {
     answer(s, 0, [{ x: 0, y: 0.5 }, { x: 1, y: 1 }, null]);
     await done;
     // A 2:3 photo in a square fills the height, between x 1/6 and 5/6.
-    const [a, b, c] = s.state.keypoints;
+    const [a, b, c] = s.state.pose.keypoints;
     expect([a!.x, a!.y, b!.x, b!.y].map((v) => v.toFixed(12))).toEqual([1 / 6, 0.5, 5 / 6, 1].map((v) => v.toFixed(12)));
     expect(c).toBeNull();
     expect(s.state.isPoseEnabled).toBe(true);
@@ -287,11 +289,11 @@ describe('imported photos', () => {
   it('a photo that does not decode: the notice, the loading ends, the pose stays', async () => {
     const s = open(picture({ ratio: '1:1', enablePose: false }));
     s.state.onTapPresetAt(1);
-    const before = s.state.keypoints;
+    const before = s.state.pose.keypoints;
     await s.state.onPhotoPicked(photo('broken.jpg'));
     expect(s.toasts).toEqual([DETECT_FAILED_TOAST]);
     expect(s.state.isLoading).toBe(false);
-    expect(s.state.keypoints).toBe(before);
+    expect(s.state.pose.keypoints).toBe(before);
   });
 });
 
@@ -305,11 +307,11 @@ describe('abandoned loads', () => {
     expect(s.state.isLoading).toBe(true);
     await s.state.onPoseSwitch(false);
     expect(s.state.isLoading).toBe(false);
-    const kept = { keypoints: s.state.keypoints, record: s.cubit.state, stored: [...s.stored] };
+    const kept = { keypoints: s.state.pose.keypoints, record: s.cubit.state, stored: [...s.stored] };
     answer(s, 0, person(0.3));
     await done;
     expect(s.state.isPoseEnabled).toBe(false);
-    expect(s.state.keypoints).toBe(kept.keypoints);
+    expect(s.state.pose.keypoints).toBe(kept.keypoints);
     expect(s.cubit.state).toBe(kept.record);
     expect(s.stored).toEqual(kept.stored);
     expect(s.state.isLoading).toBe(false);
@@ -323,7 +325,7 @@ describe('abandoned loads', () => {
     await s.state.onPoseSwitch(false);
     answer(s, 0, person(0.3));
     await on;
-    expect([s.state.isPoseEnabled, s.state.isLoading, s.state.keypoints]).toEqual([false, false, []]);
+    expect([s.state.isPoseEnabled, s.state.isLoading, s.state.pose.keypoints]).toEqual([false, false, []]);
     expect(s.stored.map((r) => r.enablePose)).toEqual([false]);
   });
 
@@ -337,12 +339,12 @@ describe('abandoned loads', () => {
     answer(s, 0, person(0.3));
     await first;
     expect(s.state.isLoading).toBe(true);
-    expect(s.state.keypoints).toEqual(person(0));
+    expect(s.state.pose.keypoints).toEqual(person(0));
     expect(s.stored).toEqual([]);
     answer(s, 1, person(0.2));
     await second;
     expect(s.state.isLoading).toBe(false);
-    expect(s.state.keypoints).toEqual(person(0.2));
+    expect(s.state.pose.keypoints).toEqual(person(0.2));
     expect(s.stored).toHaveLength(1);
   });
 
@@ -353,7 +355,7 @@ describe('abandoned loads', () => {
     expect(s.state.isLoading).toBe(false);
     answer(s, 0, person(0.3));
     await settle();
-    expect(s.state.keypoints).toEqual(PRESETS[3]);
+    expect(s.state.pose.keypoints).toEqual(PRESETS[3]);
     expect(s.stored.map((r) => r.enablePose)).toEqual([true]);
   });
 
@@ -362,10 +364,10 @@ describe('abandoned loads', () => {
     const s = open(record);
     await settle();
     s.state.dispose();
-    expect(s.state.token?.signal.reason).toBe('close pose tool screen');
+    expect(s.state.loads.current?.token.signal.reason).toBe('close pose tool screen');
     answer(s, 0, person(0.3));
     await settle();
-    expect([s.state.keypoints, s.stored, s.toasts]).toEqual([[], [], []]);
+    expect([s.state.pose.keypoints, s.stored, s.toasts]).toEqual([[], [], []]);
     expect(s.cubit.state).toBe(record);
   });
 });
@@ -375,31 +377,31 @@ describe('gestures', () => {
     const s = open(picture({ ratio: '3:4', enablePose: true, poseConfig: poseConfigOf(defaultBodyPoints()) }));
     return s;
   };
-  const at = (s: Scene, i: number) => ({ x: s.state.keypoints[i]!.x * 300, y: s.state.keypoints[i]!.y * 400 });
+  const at = (s: Scene, i: number) => ({ x: s.state.pose.keypoints[i]!.x * 300, y: s.state.pose.keypoints[i]!.y * 400 });
 
   it('dragging the right shoulder moves its elbow and wrist by the same amount; nothing else moves', () => {
     const s = scene();
-    const before = s.state.keypoints;
+    const before = s.state.pose.keypoints;
     s.state._startScale({ localFocalPoint: at(s, 2), pointerCount: 1 });
-    expect([s.state.selectedKeypoint, [...s.state.dependentKeypoints]]).toEqual([2, [4, 3]]);
+    expect([s.state.pose.selectedKeypoint, [...s.state.pose.dependentKeypoints]]).toEqual([2, [4, 3]]);
     s.state._updateScale({ localFocalPoint: { x: 0, y: 0 }, focalPointDelta: { x: 30, y: -20 }, scale: 1 });
     s.state._endScale();
-    s.state.keypoints.forEach((p, i) => {
+    s.state.pose.keypoints.forEach((p, i) => {
       if ([2, 3, 4].includes(i)) expect(p).toEqual({ x: before[i]!.x + 0.1, y: before[i]!.y - 0.05 });
       else expect(p).toEqual(before[i]);
     });
-    expect([s.state.selectedKeypoint, s.state.dependentKeypoints]).toEqual([-1, []]);
-    expect(s.state.showReference).toBe(false);
+    expect([s.state.pose.selectedKeypoint, s.state.pose.dependentKeypoints]).toEqual([-1, []]);
+    expect(s.state.pose.showReference).toBe(false);
   });
 
   it('a pinch never takes a joint: the skeleton scales about where it began', () => {
     const s = scene();
-    const before = s.state.keypoints;
+    const before = s.state.pose.keypoints;
     const f0 = at(s, 1);
     s.state._startScale({ localFocalPoint: f0, pointerCount: 2 });
-    expect(s.state.selectedKeypoint).toBe(-1);
+    expect(s.state.pose.selectedKeypoint).toBe(-1);
     s.state._updateScale({ localFocalPoint: f0, focalPointDelta: { x: 0, y: 0 }, scale: 2 });
-    s.state.keypoints.forEach((p, i) => {
+    s.state.pose.keypoints.forEach((p, i) => {
       expect(p!.x * 300).toBeCloseTo(f0.x + 2 * (before[i]!.x * 300 - f0.x), 9);
       expect(p!.y * 400).toBeCloseTo(f0.y + 2 * (before[i]!.y * 400 - f0.y), 9);
     });
@@ -410,13 +412,13 @@ describe('gestures', () => {
     await settle();
     s.state._startScale({ localFocalPoint: { x: 0, y: 0 }, pointerCount: 1 });
     s.state._updateScale({ localFocalPoint: { x: 5, y: 5 }, focalPointDelta: { x: 5, y: 5 }, scale: 1 });
-    expect(s.state.showReference).toBe(true);
+    expect(s.state.pose.showReference).toBe(true);
     answer(s, 0, person(0));
     await settle();
     await s.state.onPoseSwitch(false);
-    const kept = s.state.keypoints;
+    const kept = s.state.pose.keypoints;
     s.state._startScale({ localFocalPoint: at(s, 1), pointerCount: 1 });
     s.state._updateScale({ localFocalPoint: { x: 5, y: 5 }, focalPointDelta: { x: 5, y: 5 }, scale: 1 });
-    expect(s.state.keypoints).toBe(kept);
+    expect(s.state.pose.keypoints).toBe(kept);
   });
 });

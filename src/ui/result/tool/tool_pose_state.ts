@@ -3,11 +3,9 @@
 // canvas gestures and the record it writes and hands back. Views read the fields and redraw on
 // `subscribe`. Every load and detection owns its token: once a newer one starts, the switch goes off or
 // the tool closes, its answer changes nothing.
-import type { PosePoint } from '../../../constant/pose/pose_keypoints.ts';
 import { presetKeypoints } from '../../../constant/pose/preset_pose.ts';
 import { CropTool, cropToolList } from '../../../constant/result/crop_tool.ts';
-import { DetectPoseCode, type DetectPoseResult } from '../../../data/pose/detect_pose_result.ts';
-import { poseConfigOf, poseFromConfig, PoseGesture } from '../../../data/pose/pose_edit_model.ts';
+import { poseConfigOf, poseFromConfig } from '../../../data/pose/pose_edit_model.ts';
 import { letterboxPose, type Shape } from '../../../data/pose/pose_mapping.ts';
 import type { ImageData } from '../../../data/realm_model/image_model.ts';
 import { CopyImageData } from '../../../data/realm_model/util/extensions.ts';
@@ -20,19 +18,14 @@ import { log } from '../../../platform/log.ts';
 import { ScreenState } from '../../../platform/state/screen_state.ts';
 import type { AlbumModel } from '../../../repository/app_database.ts';
 import { PoseDetectorRepository } from '../../../repository/pose_detector_repository.ts';
+import { Generation, LatestWins } from '../../../repository/generation_runner.ts';
+import { detectFirstPose, PoseCanvasModel, referenceMask, type DetectedPose, type PoseDetectionDeps } from '../../../model/pose_canvas.ts';
 
 export const POSE_TOOL = 'Pose';
-export const DETECT_FAILED_TOAST = 'Unable to detect pose from image';
 export const CLOSE_POSE_TOOL = 'close pose tool screen';
 const NEWER_DETECTION = 'new pose detection';
 const POSE_OFF = 'pose turned off';
 const PRESET_CHOSEN = 'preset chosen';
-export const IDENTITY_MATRIX: readonly number[] = Object.freeze([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]);
-/** Black at alpha 0x42, over a reference picture that shows. */
-export const SHOWN_REFERENCE_MASK = 'rgba(0, 0, 0, 0.259)';
-export const HIDDEN_REFERENCE_MASK = '#000000';
-
-type Keypoints = (PosePoint | null)[];
 
 /** What the tool needs from the result screen and the platform; tests replace any of it. */
 export interface ToolPoseDeps {
@@ -96,27 +89,24 @@ function cropToolFrom(ratio: string): CropTool {
 export class ToolPoseState extends ScreenState {
   private readonly deps: ToolPoseDeps;
   private _poseDetectRepository: Pick<PoseDetectorRepository, 'detectPose'> | null;
+  private readonly detection: PoseDetectionDeps<Blob | string>;
 
   importedPhoto: File | null = null;
   selectedPreset: number | null = null;
   isLoading = false;
-  token: AbortController | null = null;
+  /** The load or detection under way: a newer one, the switch going off or closing calls it off. */
+  readonly loads = new LatestWins(() => new Generation(new AbortController()));
   poseOperation: PoseOperation | null = null;
   readonly imageDataCubit: ImageDataCubit;
   canvasRatio: CropTool;
   sourceRatio: CropTool = new CropTool(1, 1);
   isPresetOpen = false;
-  showReference = true;
   isPoseEnabled: boolean;
   isImportOpen = false;
-  poseTransform: readonly number[] = IDENTITY_MATRIX;
-  readonly gesture = new PoseGesture();
-  keypoints: Keypoints = [];
+  /** The pose as the canvas shows it, its transform and gesture, and whether the reference shows. */
+  readonly pose = new PoseCanvasModel();
   /** Set once Apply has handed the record back; the tool answers once. */
   handedBack = false;
-
-  /** The canvas's laid-out size in logical units; the view keeps it current. */
-  canvasSize: Shape = { width: 0, height: 0 };
 
   constructor(deps: ToolPoseDeps) {
     super();
@@ -126,18 +116,15 @@ export class ToolPoseState extends ScreenState {
     const record = this.imageDataCubit.state;
     this.canvasRatio = canvasRatioOf(record.ratio);
     this.isPoseEnabled = record.enablePose;
+    this.detection = {
+      imageSize: (picture) => deps.imageSize(picture),
+      detectPose: (picture, size) => this.poseDetectRepository.detectPose(picture, size),
+      showToast: (text) => deps.showToast(text),
+    };
   }
 
   get poseDetectRepository(): Pick<PoseDetectorRepository, 'detectPose'> {
     return (this._poseDetectRepository ??= new PoseDetectorRepository());
-  }
-
-  get selectedKeypoint(): number {
-    return this.gesture.selectedKeypoint;
-  }
-
-  get dependentKeypoints(): readonly number[] {
-    return this.gesture.dependentKeypoints;
   }
 
   private get record(): ImageData {
@@ -146,10 +133,6 @@ export class ToolPoseState extends ScreenState {
 
   private now(): Date {
     return this.deps.now?.() ?? new Date();
-  }
-
-  setCanvasSize(size: Shape): void {
-    this.canvasSize = size;
   }
 
   // ---- life cycle ----
@@ -168,49 +151,19 @@ export class ToolPoseState extends ScreenState {
 
   dispose(): void {
     if (this.disposed) return;
-    this.token?.abort(CLOSE_POSE_TOOL);
+    this.loads.dispose(CLOSE_POSE_TOOL);
     this.poseOperation?.cancel();
     this.markDisposed();
   }
 
   // ---- loads ----
 
-  /** A fresh token for a load or detection; the one before it is abandoned. */
-  private newToken(): AbortController {
-    this.token?.abort(NEWER_DETECTION);
-    const token = new AbortController();
-    this.token = token;
-    return token;
-  }
-
-  private isCurrent(token: AbortController): boolean {
-    return !token.signal.aborted && this.token === token && !this.disposed;
-  }
-
   /** Calls off the running load or detection without a word from it; the loading state ends. */
   private abandonLoad(reason: string): void {
-    this.token?.abort(reason);
-    this.token = null;
+    this.loads.cancel(reason);
     this.poseOperation?.finish();
     this.poseOperation = null;
     this.isLoading = false;
-  }
-
-  private detected(result: DetectPoseResult): Keypoints {
-    if (result.detectPoseCode !== DetectPoseCode.SUCCESS) this.deps.showToast(DETECT_FAILED_TOAST);
-    const first = result.peoplePose[0] ?? [];
-    return first.map((k) => (k == null ? null : { x: k.x, y: k.y }));
-  }
-
-  /** A picture that cannot be read or decoded: said once, and the loading ends with the pose kept. */
-  private failed(token: AbortController, e: unknown): LoadEnd {
-    log(`pose detection failed: ${errorMessage(e)}`);
-    if (!this.isCurrent(token)) return 'abandoned';
-    this.deps.showToast(DETECT_FAILED_TOAST);
-    this.setState(() => {
-      this.isLoading = false;
-    });
-    return 'done';
   }
 
   private store(record: ImageData, toCubit: boolean): void {
@@ -219,26 +172,21 @@ export class ToolPoseState extends ScreenState {
   }
 
   /**
-   * One detection under a fresh token: the picture's size, then the service. The first person's pose
-   * and the size, or how the load ended when it cannot place one (failed, or abandoned meanwhile).
+   * One detection under a fresh token. The first person's pose and the size, or how the load ended when
+   * it cannot place one: a picture that cannot be read ends the loading with the pose kept.
    */
-  private async detect(picture: Blob | string | undefined): Promise<{ keypoints: Keypoints; size: Shape } | LoadEnd> {
+  private async detect(picture: Blob | string | undefined): Promise<DetectedPose | LoadEnd> {
     this.setState(() => {
       this.isLoading = true;
     });
-    const token = this.newToken();
-    let size: Shape;
-    let result: DetectPoseResult;
-    try {
-      if (!picture) throw new Error('no current picture');
-      size = await this.deps.imageSize(picture);
-      if (!this.isCurrent(token)) return 'abandoned';
-      result = await this.poseDetectRepository.detectPose(picture, size);
-    } catch (e) {
-      return this.failed(token, e);
-    }
-    if (!this.isCurrent(token)) return 'abandoned';
-    return { keypoints: this.detected(result), size };
+    if (this.disposed) return 'abandoned';
+    const found = await detectFirstPose(picture, this.detection, this.loads.begin(NEWER_DETECTION).token.signal);
+    if (found === 'abandoned') return 'abandoned';
+    if (found !== 'failed') return found;
+    this.setState(() => {
+      this.isLoading = false;
+    });
+    return 'done';
   }
 
   /** The pose as at opening: the saved one, else detected on the current picture. */
@@ -249,10 +197,9 @@ export class ToolPoseState extends ScreenState {
     const saved = this.record.poseConfig;
     if (hasSavedPose(saved)) {
       // A pending detection must not land over the saved pose.
-      this.token?.abort(NEWER_DETECTION);
-      this.token = null;
+      this.loads.cancel(NEWER_DETECTION);
       this.setState(() => {
-        this.keypoints = poseFromConfig(saved);
+        this.pose.keypoints = poseFromConfig(saved);
         this.sourceRatio = cropToolFrom(this.record.ratio);
         this.isLoading = false;
       });
@@ -261,7 +208,7 @@ export class ToolPoseState extends ScreenState {
     const found = await this.detect(this.deps.fileSnapshot?.file);
     if (typeof found === 'string') return found;
     const { keypoints } = found;
-    this.keypoints = keypoints;
+    this.pose.keypoints = keypoints;
     if (this.record.poseConfig.length === 0) {
       this.store(CopyImageData.copy(this.record, { dateModified: this.now(), poseConfig: poseConfigOf(keypoints) }), false);
     }
@@ -280,7 +227,7 @@ export class ToolPoseState extends ScreenState {
     const { keypoints, size } = found;
     this.sourceRatio = new CropTool(size.width, size.height);
     this.resetBodyPose();
-    this.keypoints = keypoints;
+    this.pose.keypoints = keypoints;
     this._updateBodyPosePosition();
     this.setState(() => {
       this.isLoading = false;
@@ -295,7 +242,7 @@ export class ToolPoseState extends ScreenState {
     const found = await this.detect(this.deps.fileSnapshot?.file);
     if (typeof found === 'string') return found;
     const { keypoints } = found;
-    this.keypoints = keypoints;
+    this.pose.keypoints = keypoints;
     this.isPoseEnabled = true;
     this.store(CopyImageData.copy(this.record, { dateModified: this.now(), poseConfig: poseConfigOf(keypoints), enablePose: true }), false);
     this.setState(() => {
@@ -309,12 +256,12 @@ export class ToolPoseState extends ScreenState {
   /** `keypoints` from `sourceRatio` onto `canvasRatio`, as the reference is fitted into the canvas. */
   _updateBodyPosePosition(): void {
     this.setState(() => {
-      this.keypoints = letterboxPose(this.keypoints, this.sourceRatio, this.canvasRatio);
+      this.pose.keypoints = letterboxPose(this.pose.keypoints, this.sourceRatio, this.canvasRatio);
     });
   }
 
   resetBodyPose(): void {
-    this.poseTransform = IDENTITY_MATRIX;
+    this.pose.resetTransform();
   }
 
   // ---- bar, presets and import ----
@@ -335,10 +282,10 @@ export class ToolPoseState extends ScreenState {
     if (this.disposed) return;
     // The preset is the newer choice: a detection still under way must not replace it.
     if (this.isLoading) this.abandonLoad(PRESET_CHOSEN);
-    if (index !== this.selectedPreset) this.showReference = true;
+    if (index !== this.selectedPreset) this.pose.showReference = true;
     this.importedPhoto = null;
     this.selectedPreset = index;
-    this.keypoints = presetKeypoints(index);
+    this.pose.keypoints = presetKeypoints(index);
     this.resetBodyPose();
     this.sourceRatio = new CropTool(512, 512);
     this.isPoseEnabled = true;
@@ -363,7 +310,7 @@ export class ToolPoseState extends ScreenState {
       this.isImportOpen = false;
       this.selectedPreset = null;
       this.importedPhoto = null;
-      this.showReference = true;
+      this.pose.showReference = true;
     });
     this.resetBodyPose();
     return this._detectPoseForCurrentImage();
@@ -376,7 +323,7 @@ export class ToolPoseState extends ScreenState {
       this.isImportOpen = false;
       this.importedPhoto = file;
       this.selectedPreset = null;
-      this.showReference = true;
+      this.pose.showReference = true;
     });
     await this._detectPoseForImportImage();
   }
@@ -389,8 +336,7 @@ export class ToolPoseState extends ScreenState {
       this.isPoseEnabled = on;
     });
     if (!on) {
-      this.token?.abort(POSE_OFF);
-      this.token = null;
+      this.loads.cancel(POSE_OFF);
       this.poseOperation?.cancel();
       this.setState(() => {
         this.isLoading = false;
@@ -429,8 +375,7 @@ export class ToolPoseState extends ScreenState {
   }
 
   get _maskToShow(): string {
-    if (this.referenceKind === null) return HIDDEN_REFERENCE_MASK;
-    return this.showReference ? SHOWN_REFERENCE_MASK : HIDDEN_REFERENCE_MASK;
+    return referenceMask(this.referenceKind !== null, this.pose.showReference);
   }
 
   /** The pose takes gestures only while it shows. */
@@ -438,22 +383,16 @@ export class ToolPoseState extends ScreenState {
     return this.isPoseEnabled && !this.isLoading && !this.disposed;
   }
 
-  _startScale({ localFocalPoint, pointerCount }: ScaleStartDetails): void {
-    if (!this.editable) return;
-    this.gesture.start(this.keypoints, localFocalPoint, pointerCount, this.canvasSize);
+  _startScale(details: ScaleStartDetails): void {
+    if (this.editable) this.pose.startScale(details);
   }
 
-  _updateScale({ localFocalPoint, focalPointDelta, scale }: Pick<ScaleUpdateDetails, 'localFocalPoint' | 'focalPointDelta' | 'scale'>): void {
-    const size = this.canvasSize;
-    if (!this.editable || size.width <= 0 || size.height <= 0) return;
-    this.setState(() => {
-      this.showReference = false;
-      this.keypoints = this.gesture.update(this.keypoints, localFocalPoint, focalPointDelta, scale, size);
-    });
+  _updateScale(details: Pick<ScaleUpdateDetails, 'localFocalPoint' | 'focalPointDelta' | 'scale'>): void {
+    if (this.editable && this.pose.updateScale(details)) this.setState();
   }
 
   _endScale(): void {
-    this.setState(() => this.gesture.end());
+    this.setState(() => this.pose.endScale());
   }
 
   // ---- Apply ----
@@ -468,9 +407,9 @@ export class ToolPoseState extends ScreenState {
     this.handedBack = true;
     const record = CopyImageData.copy(this.record, {
       dateModified: this.now(),
-      poseConfig: this.isPoseEnabled ? poseConfigOf(this.keypoints) : [],
+      poseConfig: this.isPoseEnabled ? poseConfigOf(this.pose.keypoints) : [],
       enablePose: this.isPoseEnabled,
-      poseMatrix: [...this.poseTransform],
+      poseMatrix: [...this.pose.transform],
     });
     await this.deps.onResult({ tool: POSE_TOOL, imageData: record, generatedFile: null, cropRect: null });
   }

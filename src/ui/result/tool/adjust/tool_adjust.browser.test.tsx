@@ -8,7 +8,7 @@ import { actAsync } from '../../../../test_support/act.ts';
 import { canvasPixels, encodePng, makePixels, type Pixels } from '../../../../test_support/pictures.ts';
 import { picture } from '../../../../test_support/records.ts';
 import { openResultTool } from '../../../../test_support/result_tool_harness.tsx';
-import { ADJUST_FAILED } from './tool_adjust.tsx';
+import { ADJUST_FAILED } from './tool_adjust_state.ts';
 
 beforeAll(() => registerAdjustShader());
 afterEach(() => toastMemory.clear());

@@ -11,7 +11,7 @@ import { picture } from '../../../../test_support/records.ts';
 import { openResultTool } from '../../../../test_support/result_tool_harness.tsx';
 import { until } from '../../../../test_support/until.ts';
 import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
-import { CROP_FAILED } from './tool_crop.tsx';
+import { CROP_FAILED } from './tool_crop_state.ts';
 
 afterEach(() => toastMemory.clear());
 

@@ -1,11 +1,7 @@
 // The edit details tool's request: the current picture, at most 1200 px on its longer side, sent with
-// the open tab's strength. Its outcome is a result waiting for Apply, an error text for the toast, or
-// nothing when the request was abandoned (Cancel, or the sheet closing) before it ended.
-import { SERVER_MAINTENANCE } from '../../../../api/http.ts';
+// the open tab's strength.
 import type { ImageResult } from '../../../../data/ImageResult.ts';
 import type { ImageData } from '../../../../data/realm_model/image_model.ts';
-import { CopyImageData } from '../../../../data/realm_model/util/extensions.ts';
-import type { DataResult } from '../../../../data/ui/result/data_result.ts';
 import { UiImageLoader } from '../../../../image_loader/image_loader.ts';
 import { errorMessage } from '../../../../platform/error_message.ts';
 import { externalCacheDirectory, joinPath, readFile, writeFile } from '../../../../platform/files/fs.ts';
@@ -14,7 +10,7 @@ import { log } from '../../../../platform/log.ts';
 import type { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
 import { encodePng, scaleForRequest } from '../../../../painter/mask_picture.ts';
 import { LINE_TAB, type EditDetailsTab } from './edit_details_values.ts';
-import { type Generation } from '../../../../repository/generation_runner.ts';
+import type { RunContext } from '../../../../repository/generation_runner.ts';
 
 export const EDIT_DETAILS_TOOL = 'Details';
 export const EDIT_DETAIL_FOLDER = 'editDetail';
@@ -27,19 +23,18 @@ export interface EditDetailsDeps {
   requests: EditDetailsRequests;
   /** Writes the working copy; not awaited by the request. */
   writeWorkingCopy?: (bytes: Uint8Array | Blob, name: string) => Promise<void>;
-  readPicture?: (path: string) => Promise<Uint8Array<ArrayBuffer>>;
-  now?: () => Date;
+  /** The bytes sent for the picture at `path` (`requestBytes` of its file). */
+  requestPicture?: (path: string) => Promise<Uint8Array<ArrayBuffer>>;
 }
 
 export interface EditDetailsAsk {
   /** The current snapshot's picture file. */
   file: string;
+  /** The record the answer will carry: its style and seed go with the request. */
   record: ImageData;
   tab: EditDetailsTab;
   strength: number;
 }
-
-export type EditDetailsOutcome = { result: DataResult } | { error: string } | null;
 
 /** The folder of the tool's working copies in the external cache directory. */
 export async function editDetailFolder(): Promise<string> {
@@ -64,41 +59,26 @@ export async function requestBytes(bytes: Uint8Array<ArrayBuffer>): Promise<Uint
   }
 }
 
+async function requestFileBytes(path: string): Promise<Uint8Array<ArrayBuffer>> {
+  return requestBytes(await readFile(path));
+}
+
 /**
- * Runs one request under `generation`. The analytics event of the tab goes out with it; a request
- * abandoned meanwhile gives nothing and deletes what it produced (`discard`).
+ * The request of one ask under generation `g`: the picture as it is sent, its working copy (not waited
+ * for), the tab's analytics event, then the service. Nothing goes out once `g` is abandoned.
  */
-export async function _generateImage(
-  generation: Generation,
-  ask: EditDetailsAsk,
-  deps: EditDetailsDeps,
-  discard: (path: string) => Promise<void>,
-): Promise<EditDetailsOutcome> {
-  const copy = CopyImageData.copy(ask.record, { dateModified: deps.now?.() ?? new Date() });
-  let answer: ImageResult;
-  try {
-    const bytes = await requestBytes(await (deps.readPicture ?? readFile)(ask.file));
-    if (generation.cancelled) return null;
-    const write = deps.writeWorkingCopy ?? saveOriginalImageAfterScaleToFolder;
-    // Nothing reads the working copy: the request does not wait for it.
-    void write(bytes, `cache_${ask.tab}.png`).catch((e: unknown) => log('working copy not written: ' + errorMessage(e)));
-    log('_generateImage');
-    const signal = generation.token.signal;
-    if (ask.tab === LINE_TAB) {
-      logEvent('edit_line');
-      answer = await deps.requests.adjustLine(bytes, copy.style, signal, copy.seed, ask.strength);
-    } else {
-      logEvent('edit_detail');
-      answer = await deps.requests.adjustDetail(bytes, copy.style, signal, copy.seed, ask.strength);
-    }
-  } catch (e) {
-    log('edit details request failed: ' + errorMessage(e));
-    return generation.cancelled ? null : { error: SERVER_MAINTENANCE };
+export async function sendEditDetails(g: RunContext, ask: EditDetailsAsk, deps: EditDetailsDeps): Promise<ImageResult | null> {
+  const bytes = await (deps.requestPicture ?? requestFileBytes)(ask.file);
+  if (g.abandoned) return null;
+  const write = deps.writeWorkingCopy ?? saveOriginalImageAfterScaleToFolder;
+  // Nothing reads the working copy: the request does not wait for it.
+  void write(bytes, `cache_${ask.tab}.png`).catch((e: unknown) => log('working copy not written: ' + errorMessage(e)));
+  log('_generateImage');
+  const { record } = ask;
+  if (ask.tab === LINE_TAB) {
+    logEvent('edit_line');
+    return deps.requests.adjustLine(bytes, record.style, g.signal, record.seed, ask.strength);
   }
-  if (generation.cancelled) {
-    if (answer.file !== undefined) await discard(answer.file);
-    return null;
-  }
-  if (answer.file === undefined) return { error: answer.error ?? SERVER_MAINTENANCE };
-  return { result: { generatedFile: answer.file, imageData: copy, tool: EDIT_DETAILS_TOOL } };
+  logEvent('edit_detail');
+  return deps.requests.adjustDetail(bytes, record.style, g.signal, record.seed, ask.strength);
 }

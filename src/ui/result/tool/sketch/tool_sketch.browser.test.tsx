@@ -233,6 +233,19 @@ describe('SketchTool', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('keeps its buttons above the bottom inset the host sets', async () => {
+    const root = document.documentElement.style;
+    root.setProperty('--safe-area-inset-bottom', '17px');
+    try {
+      await openTool(picture({ process: 'sketch2img', ratio: '4:5', originalFileInCache: null }));
+      const gap = () => q('[data-testid="tool-sketch"]')!.getBoundingClientRect().bottom - button('Generate')!.getBoundingClientRect().bottom;
+      // The buttons' own 20 px below them, then the inset.
+      await expect.poll(() => Math.round(gap())).toBe(37);
+    } finally {
+      root.removeProperty('--safe-area-inset-bottom');
+    }
+  });
+
   it('a record without a sketch opens an empty canvas and still generates', async () => {
     await openTool(picture({ process: 'sketch2img', ratio: '4:5', originalFileInCache: null }));
     expect(q('[data-testid="sketch-frame"]')!.dataset.ratio).toBe('4:5');
