@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { actAsync } from '../../test_support/act.ts';
 import { ScreenState } from './screen_state.ts';
-import { useScreenState } from './use_screen_state.ts';
+import { useOwned, useScreenState } from './use_screen_state.ts';
 
 // A state that counts, hears an outside source once started, and writes down its life.
 class CounterState extends ScreenState {
@@ -111,5 +111,23 @@ describe('useScreenState', () => {
       g.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
       host.remove();
     }
+  });
+
+  it('useOwned: an object the view calls back on its own is made, started and ended once under StrictMode', async () => {
+    const life: string[] = [];
+    function Loader() {
+      useOwned(
+        () => {
+          life.push('create');
+          return { dispose: () => life.push('dispose') };
+        },
+        () => life.push('start'),
+      );
+      return null;
+    }
+    const view = await render(<Loader />);
+    expect(life).toEqual(['create', 'start']);
+    await view.unmount();
+    expect(life).toEqual(['create', 'start', 'dispose']);
   });
 });

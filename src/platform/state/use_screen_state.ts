@@ -3,15 +3,18 @@
 // effects down and up again at once; neither makes a second state, starts it again or ends it.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-export interface ViewState {
-  subscribe(listener: () => void): () => void;
+export interface Disposable {
   dispose(): void;
+}
+
+export interface ViewState extends Disposable {
+  subscribe(listener: () => void): () => void;
 }
 
 /** The count that moves with every notice, under either of the names the states give it. */
 export type Versioned = { readonly version: number } | { getVersion(): number };
 
-class Lifetime<S extends ViewState & Versioned> {
+class Lifetime<S extends Disposable> {
   private made: S | null = null;
   private started = false;
   private onScreen = false;
@@ -26,13 +29,6 @@ class Lifetime<S extends ViewState & Versioned> {
   get state(): S {
     return (this.made ??= this.create());
   }
-
-  subscribe = (listener: () => void): (() => void) => this.state.subscribe(listener);
-
-  version = (): number => {
-    const s: Versioned = this.state;
-    return 'getVersion' in s ? s.getVersion() : s.version;
-  };
 
   /** The effect: starts the state on the first set-up; its cleanup ends the state. */
   attach(): () => void {
@@ -67,14 +63,33 @@ class Lifetime<S extends ViewState & Versioned> {
 }
 
 /**
- * `create` makes the state and what the first drawing needs of it; it runs on the view's first render
- * only. `start` runs once the view is on screen, for the state's work outside itself that the first
- * drawing does not wait for (loads, timers).
+ * An object the view owns and ends, such as a loader that calls the view back: `create` makes it on the
+ * view's first render only; `start` runs once the view is on screen; `dispose` once the view has left.
+ */
+export function useOwned<S extends Disposable>(create: () => S, start?: (state: S) => void): S {
+  const [lifetime] = useState(() => new Lifetime(create, start));
+  const state = lifetime.state;
+  useEffect(() => lifetime.attach(), [lifetime]);
+  return state;
+}
+
+/**
+ * As `useOwned`, for a screen state the view redraws on: `create` makes the state and what the first
+ * drawing needs of it; `start` is for the state's work outside itself that the first drawing does not
+ * wait for (loads, timers).
  */
 export function useScreenState<S extends ViewState & Versioned>(create: () => S, start?: (state: S) => void): S {
-  const [l] = useState(() => new Lifetime(create, start));
-  const state = l.state;
-  useSyncExternalStore(l.subscribe, l.version, l.version);
-  useEffect(() => l.attach(), [l]);
+  const [lifetime] = useState(() => new Lifetime(create, start));
+  const state = lifetime.state;
+  const [store] = useState(() => ({
+    subscribe: (listener: () => void) => state.subscribe(listener),
+    version: (): number => {
+      const s: Versioned = state;
+      return 'getVersion' in s ? s.getVersion() : s.version;
+    },
+  }));
+  // Subscribed before the start, so a notice the start sends is not missed.
+  useSyncExternalStore(store.subscribe, store.version, store.version);
+  useEffect(() => lifetime.attach(), [lifetime]);
   return state;
 }

@@ -83,8 +83,10 @@ export function ToolUpScale({ onResult, close }: ToolUpScaleProps) {
   }, [fileSnapshot]);
 
   // The decoded pictures go with the sheet, and so does an enlarged file nobody applied.
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Set up again after StrictMode's teardown, the sheet is open again.
+    closed.current = false;
+    return () => {
       closed.current = true;
       cancelRequest(DISPOSE);
       const last = shown.current;
@@ -93,9 +95,8 @@ export function ToolUpScale({ onResult, close }: ToolUpScaleProps) {
       last.beforeImage.close();
       last.afterImage.close();
       if (!handedBack.current) void ImageGeneratorRepository.removeImageInPath(last.resultFile);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const show = (next: Comparison | null) => {
     const old = shown.current;
