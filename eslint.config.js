@@ -2,24 +2,8 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
-import { join } from 'node:path';
 import local from './scripts/eslint/index.mjs';
-
-// The app's folders under src/, by layer. A layer imports only from those below it. Absolute, so that
-// the rule holds wherever the linter is started from.
-const inSrc = (...names) => names.map((n) => join(import.meta.dirname, 'src', n));
-const dataFolders = ['ai_pose_generator', 'api', 'constant', 'data', 'extensions', 'firestore', 'image_loader', 'painter', 'repository', 'shader'];
-const dataLayers = inSrc(...dataFolders);
-const appTop = inSrc('main.tsx', 'modal_portal.tsx', 'app_routes.ts');
-const views = [...inSrc('ui', 'widgets', 'method_channel', 'thing_not_know_to_named'), ...appTop];
-const aboveTheme = [...dataLayers, ...views];
-// Tests and their helpers may reach across layers to set a scene up.
-const testFiles = ['**/*.test.{ts,tsx}', 'src/test_support/**', '**/test_*.{ts,tsx}', '**/*_test_harness.tsx'];
-const layer = (files, forbid, because) => ({
-  files,
-  ignores: testFiles,
-  rules: { 'local/layer-imports': ['error', { forbid, because }] },
-});
+import { layerConfigs } from './scripts/eslint/layers.mjs';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', '.vitest', 'test-results', 'playwright-report', '.test-reports'] },
@@ -39,10 +23,8 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
     },
   },
-  layer(['src/platform/**'], [...aboveTheme, ...inSrc('theme')], 'the platform layer imports only itself'),
-  layer(['src/theme/**'], aboveTheme, 'the theme imports only the platform layer'),
-  layer(dataFolders.map((d) => `src/${d}/**`), views, 'records, requests, stores and drawing code import no views'),
-  layer(['src/widgets/**'], inSrc('ui', 'main.tsx'), 'shared views import no screen'),
+  // The layers of src/ and the screen folders: the table is in scripts/eslint/layers.mjs.
+  ...layerConfigs(import.meta.dirname),
   {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],

@@ -29,6 +29,15 @@ describe('the import rules on a tree of modules', () => {
     'src/low/free.ts': "import { d } from '../high/d.ts';\nexport const free = d;\n",
     'src/low/test_scene.ts': "import { d } from '../high/d.ts';\nexport const scene = d;\n",
     'src/high/d.ts': "import { c } from '../low/c.ts';\nexport const d = c;\n",
+    // A type query and a worker's address are imports too; a URL on another base is not.
+    'src/low/typed.ts': "export type D = typeof import('../high/d.ts');\n",
+    'src/low/worker_user.ts': "export const worker = new Worker(new URL('../high/w.ts', import.meta.url), { type: 'module' });\n",
+    'src/low/page_url.ts': "export const page = new URL('../high/w.ts', document.baseURI);\n",
+    'src/high/w.ts': 'export const w = 1;\n',
+    'src/low/e.ts': "export type F = typeof import('./f.ts');\n",
+    'src/low/f.ts': "import type { F } from './e.ts';\nexport type G = F;\n",
+    'src/low/g.ts': "export const url = new URL('./h.ts', import.meta.url);\n",
+    'src/low/h.ts': "import { url } from './g.ts';\nexport const h = url;\n",
   };
 
   beforeAll(() => {
@@ -60,7 +69,7 @@ describe('the import rules on a tree of modules', () => {
     return out;
   }
 
-  it('reports each import that leads back to its module, with the chain, and each import from a layer above', async () => {
+  it('reports each import that leads back to its module, with the chain, and each import from a layer above, type queries and worker addresses included', async () => {
     expect(await lint()).toEqual({
       'src/low/a.ts': ['1: import cycle: src/low/a.ts -> src/low/b.ts -> src/low/c.ts -> src/low/a.ts'],
       'src/low/b.ts': ['1: import cycle: src/low/b.ts -> src/low/c.ts -> src/low/a.ts -> src/low/b.ts'],
@@ -68,6 +77,14 @@ describe('the import rules on a tree of modules', () => {
       'src/low/free.ts': ['1: ../high/d.ts is in src/high: low code stays low'],
       'src/low/test_scene.ts': [],
       'src/high/d.ts': [],
+      'src/low/typed.ts': ['1: ../high/d.ts is in src/high: low code stays low'],
+      'src/low/worker_user.ts': ['1: ../high/w.ts is in src/high: low code stays low'],
+      'src/low/page_url.ts': [],
+      'src/high/w.ts': [],
+      'src/low/e.ts': ['1: import cycle: src/low/e.ts -> src/low/f.ts -> src/low/e.ts'],
+      'src/low/f.ts': ['1: import cycle: src/low/f.ts -> src/low/e.ts -> src/low/f.ts'],
+      'src/low/g.ts': ['1: import cycle: src/low/g.ts -> src/low/h.ts -> src/low/g.ts'],
+      'src/low/h.ts': ['1: import cycle: src/low/h.ts -> src/low/g.ts -> src/low/h.ts'],
     });
   });
 });

@@ -1,49 +1,51 @@
 import { describe, expect, it } from 'vitest';
 import { Matrix4 } from './matrix4.ts';
-import { panZoom } from './pan_zoom.ts';
+import { boundZoom, panBy, panZoomFromStart, zoomAbout, zoomMatrix, zoomOf } from './pan_zoom.ts';
 
-const view = { width: 400, height: 600 };
-
-describe('pan and zoom', () => {
-  const scaleOf = (m: Matrix4) => m.getMaxScaleOnAxis();
-  const tx = (m: Matrix4) => m.getTranslation();
-
-  it('never zooms out below scale 1, about any focal point', () => {
-    const m = panZoom(Matrix4.identity(), { x: 100, y: 100 }, { x: 100, y: 100 }, 0.4, view);
-    expect(scaleOf(m)).toBeCloseTo(1);
-    expect(tx(m).x).toBeCloseTo(0);
-    expect(tx(m).y).toBeCloseTo(0);
+describe('pan and zoom transforms', () => {
+  it('scaling about a focal point keeps that point in place', () => {
+    const t = zoomOf(zoomAbout(Matrix4.identity(), { x: 100, y: 50 }, 2));
+    expect(t).toEqual({ scale: 2, x: -100, y: -50 });
+    // The content point under the focal point before is still under it after.
+    expect((100 - t.x) / t.scale).toBe(100);
   });
 
-  it('does not move the pictures when panning at scale 1', () => {
-    const m = panZoom(Matrix4.identity(), { x: 200, y: 300 }, { x: 260, y: 220 }, 1, view);
-    expect([tx(m).x, tx(m).y]).toEqual([0, 0]);
+  it('zooming an already zoomed and moved transform keeps the point under the focal point', () => {
+    const m = zoomMatrix(1.5, -40, -70);
+    const z = zoomAbout(m, { x: 120, y: 90 }, 1.6);
+    const before = m.clone();
+    before.invert();
+    const after = z.clone();
+    after.invert();
+    const p = before.transform3({ x: 120, y: 90, z: 0 });
+    const q = after.transform3({ x: 120, y: 90, z: 0 });
+    expect(q.x).toBeCloseTo(p.x, 10);
+    expect(q.y).toBeCloseTo(p.y, 10);
+    expect(zoomOf(z).scale).toBeCloseTo(2.4, 12);
+    // The given transform is left as it was.
+    expect(zoomOf(m)).toEqual({ scale: 1.5, x: -40, y: -70 });
   });
 
-  it('zooms about the focal point, which stays under the finger', () => {
-    const m = panZoom(Matrix4.identity(), { x: 100, y: 150 }, { x: 100, y: 150 }, 2, view);
-    expect(scaleOf(m)).toBeCloseTo(2);
-    const p = m.transform3({ x: 100, y: 150, z: 0 });
-    expect(p.x).toBeCloseTo(100);
-    expect(p.y).toBeCloseTo(150);
+  it('a pan moves by view pixels whatever the zoom', () => {
+    expect(zoomOf(panBy(zoomMatrix(2, -10, -20), { x: 5, y: -7 }))).toEqual({ scale: 2, x: -5, y: -27 });
   });
 
-  it('keeps zoomed pictures covering the view when panned past an edge', () => {
-    const zoomed = Matrix4.identity().scale(2);
-    const right = panZoom(zoomed, { x: 200, y: 300 }, { x: 500, y: 900 }, 1, view);
-    expect([tx(right).x, tx(right).y]).toEqual([0, 0]);
-    const left = panZoom(zoomed, { x: 200, y: 300 }, { x: -900, y: -900 }, 1, view);
-    expect(tx(left).x).toBeCloseTo(400 - 800);
-    expect(tx(left).y).toBeCloseTo(600 - 1200);
+  it('from the start: follows the focal point, and a scale that is not a number zooms nothing', () => {
+    const start = zoomMatrix(2, -100, -100);
+    expect(zoomOf(panZoomFromStart(start, { x: 50, y: 50 }, { x: 60, y: 40 }, Number.NaN))).toEqual({ scale: 2, x: -90, y: -110 });
+    expect(zoomOf(panZoomFromStart(start, { x: 50, y: 50 }, { x: 50, y: 50 }, 0))).toEqual({ scale: 2, x: -100, y: -100 });
+    const z = zoomOf(panZoomFromStart(start, { x: 50, y: 50 }, { x: 60, y: 40 }, 1.5));
+    expect(z.scale).toBe(3);
+    // The point under the fingers at the start (content (75, 75)) is under them now.
+    expect([(60 - z.x) / z.scale, (40 - z.y) / z.scale]).toEqual([75, 75]);
   });
 
-  it('pans a zoomed picture by the finger movement', () => {
-    const zoomed = Matrix4.identity().scale(2).clone();
-    zoomed.storage[12] = -200;
-    zoomed.storage[13] = -300;
-    const m = panZoom(zoomed, { x: 200, y: 300 }, { x: 230, y: 280 }, 1, view);
-    expect(tx(m).x).toBeCloseTo(-170);
-    expect(tx(m).y).toBeCloseTo(-320);
-    expect(scaleOf(m)).toBeCloseTo(2);
+  it.each([
+    ['a scale below the smallest', [0.8, 0, 0], { scale: 1, x: 0, y: 0 }],
+    ['a scale above the largest', [4, -10, -10], { scale: 3, x: -10, y: -10 }],
+    ['a gap at the top left', [2, 15, 25], { scale: 2, x: 0, y: 0 }],
+    ['a gap at the bottom right', [2, -150, -250], { scale: 2, x: -100, y: -200 }],
+  ] as const)('bounds: %s', (_name, [s, x, y], expected) => {
+    expect(zoomOf(boundZoom(zoomMatrix(s, x, y), { minScale: 1, maxScale: 3 }, { width: 100, height: 200 }))).toEqual(expected);
   });
 });

@@ -1,16 +1,7 @@
 // Off the main thread: decodes a picked photo, brings it to at most 1200 px on its longer side, lays it
 // over white and makes it black-and-white line art.
+import { expose, transfer } from 'comlink';
 import { lineArtSize, thresholdPixels } from './line_art_pixels.ts';
-
-interface Job {
-  id: number;
-  bytes: Blob;
-}
-
-const scope = self as unknown as {
-  onmessage: ((e: MessageEvent<Job>) => void) | null;
-  postMessage(message: unknown, transfer?: Transferable[]): void;
-};
 
 async function lineArt(bytes: Blob): Promise<ImageBitmap> {
   const decoded = await createImageBitmap(bytes);
@@ -27,16 +18,15 @@ async function lineArt(bytes: Blob): Promise<ImageBitmap> {
     const pixels = ctx.getImageData(0, 0, size.width, size.height);
     thresholdPixels(pixels.data);
     ctx.putImageData(pixels, 0, 0);
-    return canvas.transferToImageBitmap();
+    const image = canvas.transferToImageBitmap();
+    return transfer(image, [image]);
   } finally {
     decoded.close();
   }
 }
 
-scope.onmessage = (e) => {
-  const { id, bytes } = e.data;
-  lineArt(bytes).then(
-    (image) => scope.postMessage({ id, image }, [image]),
-    (error: unknown) => scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) }),
-  );
-};
+const api = { lineArt };
+
+export type LineArtWorkerApi = typeof api;
+
+expose(api);

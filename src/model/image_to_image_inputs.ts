@@ -11,7 +11,7 @@ import { log } from '../platform/log.ts';
 import type { ImageSource, PickImage } from '../platform/picker/image_picker.ts';
 import { ScreenState } from '../platform/state/screen_state.ts';
 import { ImageGeneratorRepository } from '../repository/image_generator_repository.ts';
-import { Generation } from '../repository/generation_runner.ts';
+import { GenerationRunner, type GenerationRun } from '../repository/generation_runner.ts';
 
 export const USER_CANCEL_REASON = 'user cancel';
 export const PHOTO_UNREADABLE = 'This photo cannot be opened. Please choose another one.';
@@ -117,6 +117,7 @@ export class ImageToImageInputs extends ScreenState {
     super();
     this.inputDeps = deps;
     this._cropController = cropController;
+    this.generations = new GenerationRunner({ deleteFile: (path) => deps.deleteFile(path) });
   }
 
   get _strength(): number {
@@ -300,38 +301,32 @@ export class ImageToImageInputs extends ScreenState {
 
   // ---- the running request ----
 
-  _requestToken: AbortController | null = null;
-  _operation: Generation | null = null;
+  /** The screen's generations: the latest lands, and none once it has gone. */
+  readonly generations: GenerationRunner;
 
   protected now(): Date {
     return this.inputDeps.now?.() ?? new Date();
   }
 
   /** A new generation with its own token; the one before it is called off. */
-  protected newGeneration(): Generation {
-    this._operation?.cancel();
-    this._requestToken?.abort();
-    const g = new Generation(new AbortController());
-    this._operation = g;
-    this._requestToken = g.token;
-    return g;
+  protected newGeneration(): GenerationRun {
+    return this.generations.start();
   }
 
   /** The loading panel's Cancel: usable again at once; the request's late end is dropped. */
   onCancelGeneration(): void {
-    this._requestToken?.abort(USER_CANCEL_REASON);
-    this._operation?.cancel();
+    this.generations.cancel(USER_CANCEL_REASON);
     this.setState(() => {
       this._isLoading = false;
     });
   }
 
-  protected abandoned(g: Generation): boolean {
-    return g.cancelled || this.disposed;
+  protected abandoned(g: GenerationRun): boolean {
+    return g.abandoned || this.disposed;
   }
 
   /** Turns the loading on and crops the framed photo; null (loading off, notice shown) when that fails. */
-  protected async cropForRequest(g: Generation): Promise<Uint8Array | null> {
+  protected async cropForRequest(g: GenerationRun): Promise<Uint8Array | null> {
     this.setState(() => {
       this._isLoading = true;
     });
@@ -347,19 +342,10 @@ export class ImageToImageInputs extends ScreenState {
     }
   }
 
-  protected endLoading(g: Generation): void {
-    if (this._operation !== g) return;
+  protected endLoading(g: GenerationRun): void {
+    if (this.generations.current !== g) return;
     this.setState(() => {
       this._isLoading = false;
     });
-  }
-
-  /** Deletes a picture nobody will take. */
-  protected async discard(path: string): Promise<void> {
-    try {
-      await this.inputDeps.deleteFile(path);
-    } catch (e) {
-      log(`could not delete ${path}: ${errorMessage(e)}`);
-    }
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cropToolList } from '../constant/result/crop_tool.ts';
 import { Blend, PathData, UploadImageData } from '../data/drawing/drawing.ts';
-import { pinchTransform } from '../data/drawing/view_transform.ts';
+import { pinchTransform } from '../extensions/pan_zoom.ts';
 import { Matrix4 } from '../extensions/matrix4.ts';
 import { brushLabelOf, eraserWidthOf, penWidthOf, renderSizeOf, SketchCanvasState, ERASER_TAB, frameSizeIn } from './sketch_canvas_state.ts';
 

@@ -5,7 +5,7 @@
 import { CropTool, cropToolList } from '../constant/result/crop_tool.ts';
 import { Blend, DrawingData, mapPoints, UploadImageData, PathData, type Point } from '../data/drawing/drawing.ts';
 import { DrawCubit } from '../data/drawing/sketch_bloc.ts';
-import { inverted, pinchTransform } from '../data/drawing/view_transform.ts';
+import { inverted, pinchTransform } from '../extensions/pan_zoom.ts';
 import { Matrix4 } from '../extensions/matrix4.ts';
 import { SketchToImagePainter } from '../painter/sketch_painter.ts';
 import { errorMessage } from '../platform/error_message.ts';

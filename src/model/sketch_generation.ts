@@ -1,14 +1,11 @@
 // What the sketch to image screen and the result screen's sketch tool share around their canvas: the
-// working record and its prompt round trip, and the bookkeeping of a generation. Each generation owns
-// its token and operation; one that is called off (Cancel, a newer one, leaving) changes nothing.
+// working record and its prompt round trip, and the bookkeeping of a generation. The runner owns each
+// generation; one that is called off (Cancel, a newer one, leaving) changes nothing.
 import type { GeneratorV2Result } from '../app_routes.ts';
 import type { ImageData } from '../data/realm_model/image_model.ts';
-import { errorMessage } from '../platform/error_message.ts';
-import { logEvent } from '../platform/firebase/analytics.ts';
-import { log } from '../platform/log.ts';
 import { ScreenState } from '../platform/state/screen_state.ts';
 import type { SketchCanvasState } from './sketch_canvas_state.ts';
-import { Generation } from '../repository/generation_runner.ts';
+import { GenerationRunner, type GenerationRun } from '../repository/generation_runner.ts';
 
 export const CANCEL_BY_USER = 'Cancel by user';
 
@@ -24,8 +21,8 @@ export abstract class SketchGenerationState extends ScreenState {
   readonly canvas: SketchCanvasState;
   imageData!: ImageData;
   isGenerating = false;
-  generationToken: AbortController | null = null;
-  generationOperation: Generation | null = null;
+  /** The screen's generations: the latest lands, and none once it has gone. */
+  readonly generations: GenerationRunner;
   private readonly base: SketchGenerationDeps;
   private readonly unsubscribeCanvas: () => void;
 
@@ -33,6 +30,7 @@ export abstract class SketchGenerationState extends ScreenState {
     super();
     this.base = base;
     this.canvas = canvas;
+    this.generations = new GenerationRunner({ deleteFile: (path) => base.deleteFile(path) });
     this.unsubscribeCanvas = canvas.subscribe(() => this.setState());
   }
 
@@ -43,8 +41,7 @@ export abstract class SketchGenerationState extends ScreenState {
   /** Leaving calls the running generation off with `reason`. */
   protected disposeWith(reason: string): void {
     if (this.disposed) return;
-    this.generationToken?.abort(reason);
-    this.generationOperation?.cancel();
+    this.generations.dispose(reason);
     this.unsubscribeCanvas();
     this.canvas.dispose();
     this.markDisposed();
@@ -59,21 +56,13 @@ export abstract class SketchGenerationState extends ScreenState {
   }
 
   /** A new generation in place of any earlier one, or none while one runs. */
-  protected startGeneration(): Generation | null {
+  protected startGeneration(): GenerationRun | null {
     if (this.isGenerating || this.disposed) return null;
-    this.generationToken?.abort();
-    this.generationOperation?.cancel();
-    const generation = new Generation(new AbortController());
-    this.generationToken = generation.token;
-    this.generationOperation = generation;
+    const generation = this.generations.start();
     this.setState(() => {
       this.isGenerating = true;
     });
     return generation;
-  }
-
-  protected isAbandoned(generation: Generation): boolean {
-    return generation.cancelled || this.disposed;
   }
 
   protected endGenerating(): void {
@@ -84,29 +73,16 @@ export abstract class SketchGenerationState extends ScreenState {
 
   /** The loading panel's Cancel: editable again at once; the request's end is dropped. */
   onCancelGeneration(): void {
-    const generation = this.generationOperation;
-    if (!generation || generation.cancelled) return;
-    generation.token.abort(CANCEL_BY_USER);
-    generation.cancel();
+    if (!this.generations.running) return;
+    this.generations.cancel(CANCEL_BY_USER);
     this.endGenerating();
   }
 
   abstract _generateImage(): void;
 
-  /** A request that ended without a picture: logged once, then the dialog. */
-  protected fail(generation: Generation, error: string): void {
-    logEvent('generate_failed');
-    generation.token.abort(error);
-    generation.cancel();
+  /** A request that ended without a picture (the runner has logged it): the dialog. */
+  protected fail(error: string): void {
     this.endGenerating();
     this.base.showErrorDialog(error, () => this._generateImage());
-  }
-
-  protected async discard(path: string): Promise<void> {
-    try {
-      await this.base.deleteFile(path);
-    } catch (e) {
-      log(`could not delete ${path}: ${errorMessage(e)}`);
-    }
   }
 }

@@ -1,31 +1,14 @@
 // Large picture files and smaller copies of them, decoded in one shared worker.
+import { linkWorker, type WorkerLink } from '../platform/worker/worker_link.ts';
+import type { ScaleWorkerApi } from './scale_worker.ts';
 
-let worker: Worker | null = null;
-let nextId = 0;
-const waiting = new Map<number, { resolve: (image: ImageBitmap) => void; reject: (error: Error) => void }>();
+let link: WorkerLink<ScaleWorkerApi> | null = null;
 
-function failAll(message: string): void {
-  worker?.terminate();
-  worker = null;
-  for (const w of waiting.values()) w.reject(new Error(message));
-  waiting.clear();
-}
-
-function shared(): Worker {
-  if (worker) return worker;
-  const made = new Worker(new URL('./scale_worker.ts', import.meta.url), { type: 'module' });
-  made.onmessage = (event: MessageEvent<{ id: number; image?: ImageBitmap; error?: string }>) => {
-    const job = waiting.get(event.data.id);
-    if (!job) {
-      event.data.image?.close();
-      return;
-    }
-    waiting.delete(event.data.id);
-    if (event.data.image) job.resolve(event.data.image);
-    else job.reject(new Error(`picture not decoded: ${event.data.error ?? 'no answer'}`));
-  };
-  made.onerror = (event) => failAll(`picture not decoded: ${event.message || 'the worker stopped'}`);
-  worker = made;
+function shared(): WorkerLink<ScaleWorkerApi> {
+  // A worker that stops fails the jobs it holds; the next job starts a new one.
+  const made = (link ??= linkWorker(new Worker(new URL('./scale_worker.ts', import.meta.url), { type: 'module' }), () => {
+    if (link === made) link = null;
+  }));
   return made;
 }
 
@@ -35,16 +18,11 @@ export function decodeScaledOffThread(data: Blob, width: number, height: number)
 }
 
 /** The picture file decoded (at `size`, else at its own), oriented, with straight alpha, off the page's thread. */
-export function decodeOffThread(data: Blob, size?: { width: number; height: number }): Promise<ImageBitmap> {
-  if (typeof Worker === 'undefined') return Promise.reject(new Error('no workers here'));
-  return new Promise((resolve, reject) => {
-    const id = nextId++;
-    waiting.set(id, { resolve, reject });
-    try {
-      shared().postMessage({ id, data, size });
-    } catch (error) {
-      waiting.delete(id);
-      reject(error instanceof Error ? error : new Error(String(error)));
-    }
-  });
+export async function decodeOffThread(data: Blob, size?: { width: number; height: number }): Promise<ImageBitmap> {
+  if (typeof Worker === 'undefined') throw new Error('no workers here');
+  try {
+    return await shared().call((api) => api.decode(data, size));
+  } catch (error) {
+    throw new Error(`picture not decoded: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }

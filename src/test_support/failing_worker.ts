@@ -4,12 +4,17 @@
 /** Replaces `Worker` with one that fails at once; gives how many were started so far. */
 export function refuseWorkers(): () => number {
   let made = 0;
-  globalThis.Worker = class {
+  globalThis.Worker = class extends EventTarget {
     onmessage: ((e: MessageEvent) => void) | null = null;
     onerror: ((e: Event) => void) | null = null;
     constructor() {
+      super();
       made++;
-      setTimeout(() => this.onerror?.(new Event('error')), 0);
+      setTimeout(() => {
+        const event = new Event('error');
+        this.onerror?.(event);
+        this.dispatchEvent(event);
+      }, 0);
     }
     postMessage() {}
     terminate() {}

@@ -1,19 +1,29 @@
 // The page's side of the crop worker: one module worker for the app, made on first use.
-import { wrap, type Remote } from 'comlink';
-import type { CropWorkerApi, WorkerAnswer } from './crop_worker';
-import { cropErrorOf } from './cropper/errors';
+import type { Remote } from 'comlink';
+import { linkWorker, type WorkerLink } from '../../platform/worker/worker_link';
+import type { CropWorkerApi } from './crop_worker';
+import { cropErrorOf, type CropErrorName } from './cropper/errors';
 
-let remote: Remote<CropWorkerApi> | undefined;
+let link: WorkerLink<CropWorkerApi> | null = null;
 let nextKey = 1;
 
-function worker(): Remote<CropWorkerApi> {
-  remote ??= wrap<CropWorkerApi>(new Worker(new URL('./crop_worker.ts', import.meta.url), { type: 'module', name: 'crop' }));
-  return remote;
+const CROP_ERRORS: readonly string[] = ['InvalidInputFormatError', 'InvalidRectError', 'NegativeSizeError'] satisfies CropErrorName[];
+
+function worker(): WorkerLink<CropWorkerApi> {
+  const made = (link ??= linkWorker(new Worker(new URL('./crop_worker.ts', import.meta.url), { type: 'module', name: 'crop' }), () => {
+    if (link === made) link = null;
+  }));
+  return made;
 }
 
-function unwrap<T>(answer: WorkerAnswer<T>): T {
-  if (answer.ok) return answer.value;
-  throw answer.name === 'Error' ? new Error(answer.message) : cropErrorOf(answer.name, answer.message);
+/** The worker's answer; its errors as the crop component's own, any other as a plain error. */
+async function ask<T>(run: (api: Remote<CropWorkerApi>) => Promise<T>): Promise<T> {
+  try {
+    return await worker().call(run);
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    throw e instanceof Error && CROP_ERRORS.includes(e.name) ? cropErrorOf(e.name as CropErrorName, message) : new Error(message);
+  }
 }
 
 /** A picture decoded in the worker, known on the page by its key and oriented size. */
@@ -26,16 +36,16 @@ export interface ParsedPicture {
 /** Decodes the bytes in the worker; fails with `InvalidInputFormatError` when they are no picture. */
 export async function parseInWorker(bytes: Blob): Promise<ParsedPicture> {
   const key = nextKey++;
-  const size = unwrap(await worker().parse(key, bytes));
+  const size = await ask((api) => api.parse(key, bytes));
   return { key, ...size };
 }
 
 /** PNG bytes of the rectangle (picture pixels) of a decoded picture. */
-export async function cropInWorker(picture: ParsedPicture, left: number, top: number, right: number, bottom: number, circle = false): Promise<Uint8Array<ArrayBuffer>> {
-  return unwrap(await worker().crop(picture.key, left, top, right, bottom, circle));
+export function cropInWorker(picture: ParsedPicture, left: number, top: number, right: number, bottom: number, circle = false): Promise<Uint8Array<ArrayBuffer>> {
+  return ask((api) => api.crop(picture.key, left, top, right, bottom, circle));
 }
 
 /** Frees a decoded picture the page no longer shows. */
 export function releaseInWorker(picture: ParsedPicture): void {
-  void worker().release(picture.key);
+  ask((api) => api.release(picture.key)).catch(() => {});
 }

@@ -9,6 +9,9 @@ export class ImageDecodeError extends Error {
   }
 }
 
+// Image elements exist on the page only; this module also runs in workers.
+const ImageElement = (globalThis as { Image?: new () => { src: string; decode(): Promise<void> } & ImageBitmapSource }).Image;
+
 export type ImageBytes = Uint8Array | ArrayBuffer | Blob;
 
 export function toBlob(bytes: ImageBytes): Blob {
@@ -21,7 +24,7 @@ export async function decodeImage(bytes: ImageBytes): Promise<ImageBitmap> {
   const blob = toBlob(bytes);
   if (blob.size === 0) throw new ImageDecodeError('Cannot decode an empty picture');
   try {
-    if (blob.type.startsWith('image/svg') && typeof Image === 'function') return await decodeSvg(blob);
+    if (blob.type.startsWith('image/svg') && ImageElement) return await decodeSvg(blob, ImageElement);
     return await createImageBitmap(blob);
   } catch (e) {
     throw new ImageDecodeError(`Cannot decode picture (${blob.size} bytes)`, { cause: e });
@@ -29,10 +32,10 @@ export async function decodeImage(bytes: ImageBytes): Promise<ImageBitmap> {
 }
 
 // createImageBitmap takes no SVG from a blob; an image element rasterises it at its own size.
-async function decodeSvg(blob: Blob): Promise<ImageBitmap> {
+async function decodeSvg(blob: Blob, Element: NonNullable<typeof ImageElement>): Promise<ImageBitmap> {
   const url = URL.createObjectURL(blob);
   try {
-    const img = new Image();
+    const img = new Element();
     img.src = url;
     await img.decode();
     return await createImageBitmap(img);

@@ -1,51 +1,38 @@
 // Small copies made by a few shared workers, each job to the least busy one.
+import { linkWorker, WorkerStopped, type WorkerLink } from '../worker/worker_link.ts';
 import { encodeSmall } from './small_copy.ts';
+import type { ThumbnailWorkerApi } from './thumbnail_worker.ts';
 
 interface Pooled {
-  worker: Worker;
-  jobs: Map<number, { source: Blob; resolve: (blob: Blob) => void; reject: (error: Error) => void }>;
+  link: WorkerLink<ThumbnailWorkerApi>;
+  jobs: number;
 }
 
 /** How many workers make small copies side by side. */
 export const SMALL_COPY_WORKERS = Math.max(1, Math.min(4, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1));
 
 let pool: Pooled[] | null = null;
-let nextId = 0;
 /** Set once workers cannot be made here: copies are made on the page's thread instead. */
 let noWorkers = typeof Worker === 'undefined';
 
-function start(): Pooled {
-  const pooled: Pooled = { worker: new Worker(new URL('./thumbnail_worker.ts', import.meta.url), { type: 'module' }), jobs: new Map() };
-  pooled.worker.onmessage = (event: MessageEvent<{ id: number; blob?: Blob; error?: string }>) => {
-    const job = pooled.jobs.get(event.data.id);
-    if (!job) return;
-    pooled.jobs.delete(event.data.id);
-    if (event.data.blob) job.resolve(event.data.blob);
-    else job.reject(new Error(`small copy not made: ${event.data.error ?? 'no answer'}`));
-  };
-  pooled.worker.onerror = () => {
-    // A worker that cannot run leaves its jobs, and every later one, to this thread.
-    noWorkers = true;
-    for (const p of pool ?? []) p.worker.terminate();
-    const orphans = (pool ?? []).flatMap((p) => [...p.jobs.values()]);
-    pool = null;
-    for (const job of orphans) encodeSmall(job.source).then(job.resolve, job.reject);
-  };
-  return pooled;
+function stopAll(): void {
+  noWorkers = true;
+  for (const p of pool ?? []) p.link.terminate();
+  pool = null;
 }
 
 function leastBusy(): Pooled {
   pool ??= [];
   if (pool.length < SMALL_COPY_WORKERS) {
-    const fresh = start();
+    const fresh: Pooled = { link: linkWorker(new Worker(new URL('./thumbnail_worker.ts', import.meta.url), { type: 'module' }), stopAll), jobs: 0 };
     pool.push(fresh);
     return fresh;
   }
-  return pool.reduce((a, b) => (b.jobs.size < a.jobs.size ? b : a));
+  return pool.reduce((a, b) => (b.jobs < a.jobs ? b : a));
 }
 
 /** The picture's small copy as JPEG, made in a worker (on this thread where there are none). */
-export function encodeSmallOffThread(source: Blob): Promise<Blob> {
+export async function encodeSmallOffThread(source: Blob): Promise<Blob> {
   if (noWorkers) return encodeSmall(source);
   let pooled: Pooled;
   try {
@@ -54,9 +41,14 @@ export function encodeSmallOffThread(source: Blob): Promise<Blob> {
     noWorkers = true;
     return encodeSmall(source);
   }
-  return new Promise((resolve, reject) => {
-    const id = nextId++;
-    pooled.jobs.set(id, { source, resolve, reject });
-    pooled.worker.postMessage({ id, data: source });
-  });
+  pooled.jobs++;
+  try {
+    return await pooled.link.call((api) => api.encodeSmall(source));
+  } catch (error) {
+    // A worker that cannot run leaves its jobs, and every later one, to this thread.
+    if (error instanceof WorkerStopped) return encodeSmall(source);
+    throw new Error(`small copy not made: ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    pooled.jobs--;
+  }
 }

@@ -1,16 +1,10 @@
 // The worker that makes small copies of picture files, so that neither the decoding nor the scaling
 // of a full-size picture runs on the page's thread.
+import { expose } from 'comlink';
 import { encodeSmall } from './small_copy.ts';
 
-interface Job {
-  id: number;
-  data: Blob;
-}
+const api = { encodeSmall };
 
-self.onmessage = (event: MessageEvent<Job>) => {
-  const { id, data } = event.data;
-  encodeSmall(data).then(
-    (blob) => self.postMessage({ id, blob }),
-    (error: unknown) => self.postMessage({ id, error: error instanceof Error ? error.message : String(error) }),
-  );
-};
+export type ThumbnailWorkerApi = typeof api;
+
+expose(api);

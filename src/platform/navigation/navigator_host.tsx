@@ -12,13 +12,13 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { useKeyboardInset } from '../device/keyboard_inset.ts';
 import './navigation.css';
 import { invertCurve, standardDecelerate } from '../animation/curves.ts';
+import { useDrag } from '../gesture/use_drag.ts';
 import type { AnyRoutes, AppNavigator, NavigatorApi, PopScope, RouteEntry, RouteTypes } from './navigator.ts';
 import type { RouteAnimation } from './route_animation.ts';
 import { barrierOpacity, type AppRoute, type RouteSettings } from './routes.ts';
@@ -205,8 +205,6 @@ function SheetFrame({
   children: ReactNode;
 }) {
   const sheet = route.sheet!;
-  const drag = useRef<{ id: number; y0: number; x0: number; y: number; t: number; v: number; active: boolean } | null>(null);
-
   const style: CSSProperties = {
     maxHeight: sheet.isScrollControlled ? '100%' : '56.25%',
     background: sheet.backgroundColor,
@@ -224,56 +222,33 @@ function SheetFrame({
     el.style.transition = animate ? 'translate 200ms cubic-bezier(0, 0, 0.2, 1)' : '';
   };
 
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!sheet.enableDrag || !e.isPrimary || animation.status !== 'completed') return;
-    drag.current = { id: e.pointerId, y0: e.clientY, x0: e.clientX, y: e.clientY, t: e.timeStamp, v: 0, active: false };
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    const dy = e.clientY - d.y0;
-    if (!d.active) {
-      if (Math.abs(dy) < DRAG_SLOP || Math.abs(dy) < Math.abs(e.clientX - d.x0)) return;
-      d.active = true;
-      try {
-        e.currentTarget.setPointerCapture(e.pointerId);
-      } catch {
-        // the pointer is already gone
-      }
-    }
-    const dt = Math.max(1, e.timeStamp - d.t);
-    d.v = (e.clientY - d.y) / dt;
-    d.y = e.clientY;
-    d.t = e.timeStamp;
-    setDragOffset(Math.max(0, dy), false);
-  };
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
-    if (!d.active) return;
-    const el = contentRef.current;
-    const height = el?.offsetHeight ?? 1;
-    const dy = Math.max(0, d.y - d.y0);
-    if (e.type === 'pointerup' && (d.v > FLING_PX_PER_MS || dy > height / 2)) {
-      // Hand the dragged position to the route's animation, then let the pop run from there.
-      setDragOffset(0, false);
-      animation.setValue(invertCurve(standardDecelerate, 1 - Math.min(1, dy / height)));
-      if (navigator.isCurrent(entryId)) navigator.pop();
-    } else {
-      setDragOffset(0, true);
-    }
-  };
+  const drag = useDrag<HTMLDivElement>(
+    {
+      onDown: (e) => sheet.enableDrag && e.isPrimary && animation.status === 'completed',
+      onMove: ({ delta }) => setDragOffset(Math.max(0, delta.y), false),
+      onEnd: ({ delta, velocity, cancelled }) => {
+        const el = contentRef.current;
+        const height = el?.offsetHeight ?? 1;
+        const dy = Math.max(0, delta.y);
+        if (!cancelled && (velocity.y > FLING_PX_PER_MS || dy > height / 2)) {
+          // Hand the dragged position to the route's animation, then let the pop run from there.
+          setDragOffset(0, false);
+          animation.setValue(invertCurve(standardDecelerate, 1 - Math.min(1, dy / height)));
+          if (navigator.isCurrent(entryId)) navigator.pop();
+        } else {
+          setDragOffset(0, true);
+        }
+      },
+    },
+    { slop: DRAG_SLOP, axis: 'y' },
+  );
 
   return (
     <div
       ref={contentRef}
       className="nav-sheet"
       style={style}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
+      {...drag}
     >
       {children}
     </div>

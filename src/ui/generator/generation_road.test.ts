@@ -56,16 +56,16 @@ function open(args: Record<string, unknown> = {}) {
     keyboard: new KeyboardVisibilityController(),
     imageRepository: () => repo as unknown as ImageGeneratorRepository,
     screenMetrics: () => ({ height: 800, bottomInset: 0 }),
+    deleteFile: (p) => {
+      deleted.push(p);
+      return Promise.resolve();
+    },
   });
   state.initState();
   const deps: GenerationRoadDeps = {
     navigator: nav as unknown as GenerationRoadDeps['navigator'],
     showErrorDialog: (error, tryAgain) => dialogs.push({ error, tryAgain }),
     routeNames: () => ['/home', '/generatorV2'],
-    deleteFile: (p) => {
-      deleted.push(p);
-      return Promise.resolve();
-    },
   };
   return { state, road: new GenerationRoad(state, deps) };
 }

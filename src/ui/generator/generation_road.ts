@@ -2,23 +2,20 @@
 // picture record, waits for the picture under the loading panel, moves it into the library folder and
 // replaces the screen by "/result"; Apply hands an edited copy of the caller's record back.
 //
-// Each generation owns its token and its operation. Once it is cancelled (the panel's Cancel, a newer
+// The screen's generation runner owns each generation: once it is cancelled (the panel's Cancel, a newer
 // generation, or the screen going away) it changes nothing: no dialog, no event, no navigation, and a
 // picture that still arrives is deleted.
 import type { CropTool } from '../../constant/result/crop_tool.ts';
-import { SERVER_MAINTENANCE } from '../../api/http.ts';
 import type { ImageResult } from '../../data/ImageResult.ts';
 import type { ArtStyle } from '../../data/ui/art_style.ts';
 import type { GeneratorViewModel } from '../../data/ui/generator/generator_viewmodel.ts';
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { CopyImageData } from '../../data/realm_model/util/extensions.ts';
 import { TagsConverter } from '../../data/realm_model/util/tags_converter.ts';
-import { logEvent } from '../../platform/firebase/analytics.ts';
 import { log } from '../../platform/log.ts';
 import { routes, type AppNavigatorApi, type GeneratorV2Args } from '../../app_routes.ts';
 import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
-import { fetchImageFor, Generation, keepGeneratedPicture, type CancelableOperation } from '../../repository/generation_runner.ts';
-import { errorMessage } from '../../platform/error_message.ts';
+import { fetchImageFor, keepInLibrary, type GenerationRun, type GenerationRunner, type RunOutcome } from '../../repository/generation_runner.ts';
 
 export const CANCEL_REASON = 'Cancel by us er';
 
@@ -28,8 +25,8 @@ export interface GenerationHost {
   readonly imageRepository: Pick<ImageGeneratorRepository, 'fetchImage' | 'copyGeneratedImageToPath'>;
   _isBusy: boolean;
   _isLoading: boolean;
-  _generationToken: AbortController | null;
-  _generateOperation: CancelableOperation | null;
+  /** The screen's generations: the latest lands, and none after the screen has gone. */
+  readonly _generations: GenerationRunner;
   readonly _includingViewModel: GeneratorViewModel;
   readonly _excludingViewModel: GeneratorViewModel;
   _artStyle: ArtStyle | null;
@@ -45,8 +42,6 @@ export interface GenerationRoadDeps {
   showErrorDialog(error: string, onTryAgain: () => void): void;
   /** The names of the routes on the stack, bottom first (for the log). */
   routeNames?: () => readonly (string | undefined)[];
-  /** Deletes a picture file nobody will use. */
-  deleteFile?: (path: string) => Promise<void>;
   /** Readies the drawing of the result picture while the request waits. */
   prepareResult?: () => void;
   now?: () => Date;
@@ -61,10 +56,6 @@ export class GenerationRoad {
   constructor(host: GenerationHost, deps: GenerationRoadDeps) {
     this.host = host;
     this.deps = deps;
-  }
-
-  private get deleteFile(): (path: string) => Promise<void> {
-    return this.deps.deleteFile ?? ((path) => ImageGeneratorRepository.removeImageInPath(path));
   }
 
   private now(): Date {
@@ -89,23 +80,16 @@ export class GenerationRoad {
     const h = this.host;
     if (h.disposed) return;
     // A newer generation calls off the one before it.
-    h._generateOperation?.cancel();
-    h._generationToken?.abort();
-    const generation = new Generation(new AbortController());
-    h._generateOperation = generation;
-    void this._generate(generation).then((record) => {
-      if (generation.cancelled || h.disposed) return;
-      this.complete(record);
-    });
+    const generation = h._generations.start();
+    void this._generate(generation).then((outcome) => this.complete(generation, outcome));
   }
 
-  /** Builds the record, runs the request and handles its result; none when there is no picture. */
-  async _generate(generation: Generation): Promise<ImageData | null> {
+  /** Builds the record, runs the request and moves its picture into the library. */
+  _generate(generation: GenerationRun): Promise<RunOutcome<ImageData>> {
     const h = this.host;
     h.setState(() => {
       h._isLoading = true;
     });
-    h._generationToken = generation.token;
     this.deps.prepareResult?.();
     log('Test API');
     const record = ImageGeneratorRepository.createImageDataV2(
@@ -118,48 +102,35 @@ export class GenerationRoad {
       h._seed,
       h._artStyle?.id ?? '',
     );
-
-    let result: ImageResult | null;
-    try {
-      result = await fetchImageFor(h.imageRepository, record, generation.token.signal, null);
-    } catch (e) {
-      log('generation failed: ' + errorMessage(e));
-      result = null;
-    }
-
-    if (generation.cancelled || h.disposed) {
-      if (result?.file) await this.discard(result.file);
-      return null;
-    }
-
-    log('_testApi: ' + (result ? describeResult(result) : 'null'));
-    this.endLoading(generation);
-
-    if (result?.file !== undefined && result.error === undefined) {
-      const kept = await keepGeneratedPicture(result.file, record, {
-        abandoned: () => generation.cancelled || h.disposed,
-        copy: (file, r) => h.imageRepository.copyGeneratedImageToPath(file, r),
-        discard: (path) => this.discard(path),
-      });
-      if (typeof kept === 'string') this.showError(kept);
-      return typeof kept === 'string' ? null : kept;
-    }
-    this.showError(result?.error ?? SERVER_MAINTENANCE);
-    return null;
+    const keep = keepInLibrary(record, (file, r) => h.imageRepository.copyGeneratedImageToPath(file, r));
+    return generation.run(
+      async (g) => {
+        const result = await fetchImageFor(h.imageRepository, record, g.signal, null);
+        if (!g.abandoned) log('_testApi: ' + describeResult(result));
+        return result;
+      },
+      (file, g) => {
+        this.endLoading(generation);
+        return keep(file, g);
+      },
+    );
   }
 
   /** The completion step of a generation that was not called off. */
-  private complete(record: ImageData | null): void {
+  private complete(generation: GenerationRun, outcome: RunOutcome<ImageData>): void {
     const h = this.host;
-    log('image data after generated: ' + (record ? ImageData.text(record) : 'null'));
-    if (!record) {
-      logEvent('generate_failed');
+    if (outcome.kind === 'abandoned' || outcome.kind === 'unsent') return;
+    if (outcome.kind === 'failed') {
+      this.endLoading(generation);
+      this.showError(outcome.text);
+      log('image data after generated: null');
       h.setState(() => {
         h._isLoading = false;
       });
       return;
     }
-    logEvent('generate_success');
+    const record = outcome.value;
+    log('image data after generated: ' + ImageData.text(record));
     const names = this.deps.routeNames?.() ?? [];
     for (let i = names.length - 1; i >= 0; i--) {
       log('pop until: ' + String(names[i]));
@@ -172,8 +143,7 @@ export class GenerationRoad {
   /** The loading panel's Cancel: the screen is editable again at once. */
   cancelGeneration(): void {
     const h = this.host;
-    h._generationToken?.abort(CANCEL_REASON);
-    h._generateOperation?.cancel();
+    h._generations.cancel(CANCEL_REASON);
     h.setState(() => {
       h._isLoading = false;
     });
@@ -219,9 +189,9 @@ export class GenerationRoad {
     this.deps.navigator.pop({ imageData: copy });
   }
 
-  private endLoading(generation: Generation): void {
+  private endLoading(generation: GenerationRun): void {
     const h = this.host;
-    if (h._generateOperation !== generation) return;
+    if (h._generations.current !== generation) return;
     h.setState(() => {
       h._isLoading = false;
     });
@@ -229,14 +199,6 @@ export class GenerationRoad {
 
   private showError(error: string): void {
     this.deps.showErrorDialog(error, () => this._generateImage());
-  }
-
-  private async discard(path: string): Promise<void> {
-    try {
-      await this.deleteFile(path);
-    } catch (e) {
-      log('could not delete ' + path + ': ' + errorMessage(e));
-    }
   }
 }
 

@@ -142,18 +142,15 @@ describe('GeneratorV2ScreenState', () => {
       s.setState();
       expect(redraws).toHaveBeenCalledTimes(1);
 
-      const token = new AbortController();
-      const operation = { cancel: vi.fn() };
-      s._generationToken = token;
-      s._generateOperation = operation;
+      const generation = s._generations.start();
       s.later(10, fired);
       s.dispose();
       vi.advanceTimersByTime(10);
       s.setState();
       expect(fired).toHaveBeenCalledTimes(1);
       expect(redraws).toHaveBeenCalledTimes(1);
-      expect(token.signal.aborted).toBe(true);
-      expect(operation.cancel).toHaveBeenCalled();
+      expect(generation.signal.aborted).toBe(true);
+      expect(generation.cancelled).toBe(true);
       expect(s._includingViewModel.items).toEqual([]);
       expect(s._includingViewModel.isCurrentPromptTag()).toBeNull();
     } finally {

@@ -19,7 +19,7 @@ import type { ArtStyleRepository } from '../../repository/art_style_repository.t
 import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
 import { KeyboardVisibilityController, type KeyboardSubscription } from './keyboard_visibility.ts';
 import { ScrollController } from './scroll_controller.ts';
-import type { CancelableOperation } from '../../repository/generation_runner.ts';
+import { GenerationRunner } from '../../repository/generation_runner.ts';
 import { randomNewSeed } from '../../model/seed.ts';
 
 export const TAG_POPUP_HEIGHT = 360;
@@ -51,6 +51,8 @@ export interface GeneratorV2Deps {
   imageRepository?: () => ImageGeneratorRepository;
   /** The screen's height and bottom safe-area inset, read when a chip is scrolled into view. */
   screenMetrics?: () => ScreenMetrics;
+  /** Deletes a picture file nobody will use. */
+  deleteFile?: (path: string) => Promise<void>;
 }
 
 export function isTextArgument(v: unknown): v is string {
@@ -83,8 +85,7 @@ export class GeneratorV2ScreenState extends ScreenState {
   _showExcludingPopup = false;
   _wasTagsPopupShown = false;
   _keyboardSubscription: KeyboardSubscription | null = null;
-  _generationToken: AbortController | null = null;
-  _generateOperation: CancelableOperation | null = null;
+  readonly _generations: GenerationRunner;
   private _seedValue: bigint | undefined;
   readonly _seedController = new TextEditingController();
 
@@ -101,6 +102,7 @@ export class GeneratorV2ScreenState extends ScreenState {
     this.arguments = args;
     this.deps = deps;
     this._keyboardVisibilityController = deps.keyboard ?? KeyboardVisibilityController.shared;
+    this._generations = new GenerationRunner({ deleteFile: deps.deleteFile });
   }
 
   get imageRepository(): ImageGeneratorRepository {
@@ -187,8 +189,7 @@ export class GeneratorV2ScreenState extends ScreenState {
 
   dispose(): void {
     if (this.disposed) return;
-    this._generationToken?.abort();
-    this._generateOperation?.cancel();
+    this._generations.dispose();
     this._keyboardSubscription?.cancel();
     this._includingViewModel.dispose();
     this._excludingViewModel.dispose();

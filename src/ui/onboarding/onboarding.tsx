@@ -7,13 +7,13 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { UiImageLoader } from '../../image_loader/image_loader.ts';
 import { logEvent } from '../../platform/firebase/analytics.ts';
 import { assetUrl } from '../../platform/image/asset_url.ts';
 import { log } from '../../platform/log.ts';
 import { decelerate } from '../../platform/animation/curves.ts';
+import { useDrag } from '../../platform/gesture/use_drag.ts';
 import { routes, useAppNavigator } from '../../app_routes.ts';
 import { cssVar, gradientCssText } from '../../theme/theme_colors.ts';
 import { PageController } from '../../widgets/page_controller.ts';
@@ -80,7 +80,8 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
   );
   const finished = useRef(false);
   const viewRef = useRef<HTMLDivElement>(null);
-  const swipe = useRef<{ id: number; x0: number; y0: number; p0: number; x: number; t: number; v: number; active: boolean } | null>(null);
+  // The page position at the swipe's down.
+  const swipeStart = useRef(0);
 
   useEffect(() => {
     pageController.setPageCount(onboardingPages.length);
@@ -140,38 +141,28 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
 
   const swipeable = currentPage < LAST_PAGE;
 
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!swipeable || !e.isPrimary || swipe.current) return;
-    swipe.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, p0: pageController.position, x: e.clientX, t: e.timeStamp, v: 0, active: false };
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const s = swipe.current;
-    const width = viewRef.current?.clientWidth ?? 0;
-    if (!s || s.id !== e.pointerId || width <= 0) return;
-    const dx = e.clientX - s.x0;
-    if (!s.active) {
-      if (Math.abs(dx) < SWIPE_SLOP || Math.abs(dx) < Math.abs(e.clientY - s.y0)) return;
-      s.active = true;
-      pageController.stop();
-      capturePointer(e);
-    }
-    const dt = Math.max(1, e.timeStamp - s.t);
-    s.v = (e.clientX - s.x) / dt;
-    s.x = e.clientX;
-    s.t = e.timeStamp;
-    pageController.jumpTo(s.p0 - dx / width);
-  };
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const s = swipe.current;
-    if (!s || s.id !== e.pointerId) return;
-    swipe.current = null;
-    if (!s.active) return;
-    const p = pageController.position;
-    let target = Math.round(p);
-    if (s.v < -FLING_PX_PER_MS) target = Math.ceil(p);
-    else if (s.v > FLING_PX_PER_MS) target = Math.floor(p);
-    void pageController.animateToPage(target, PAGE_MOVE_MS, decelerate);
-  };
+  const swipeHandlers = useDrag<HTMLDivElement>(
+    {
+      onDown: (e) => {
+        if (!swipeable || !e.isPrimary) return false;
+        swipeStart.current = pageController.position;
+        return true;
+      },
+      onStart: () => pageController.stop(),
+      onMove: ({ delta }) => {
+        const width = viewRef.current?.clientWidth ?? 0;
+        if (width > 0) pageController.jumpTo(swipeStart.current - delta.x / width);
+      },
+      onEnd: ({ velocity }) => {
+        const p = pageController.position;
+        let target = Math.round(p);
+        if (velocity.x < -FLING_PX_PER_MS) target = Math.ceil(p);
+        else if (velocity.x > FLING_PX_PER_MS) target = Math.floor(p);
+        void pageController.animateToPage(target, PAGE_MOVE_MS, decelerate);
+      },
+    },
+    { slop: SWIPE_SLOP, axis: 'x' },
+  );
 
   const shown = new Set([Math.floor(position), Math.ceil(position)]);
 
@@ -182,10 +173,7 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
           ref={viewRef}
           data-page-view=""
           data-swipeable={swipeable ? '' : undefined}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
+          {...swipeHandlers}
           style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: swipeable ? 'pan-y' : 'auto' }}
         >
           {onboardingPages.map((page, i) => (
@@ -214,14 +202,6 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
       </div>
     </div>
   );
-}
-
-function capturePointer(e: ReactPointerEvent<HTMLElement>): void {
-  try {
-    e.currentTarget.setPointerCapture(e.pointerId);
-  } catch {
-    // the pointer is already gone
-  }
 }
 
 const safeArea: CSSProperties = {

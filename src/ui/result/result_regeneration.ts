@@ -1,9 +1,8 @@
 // A new picture for the result screen's record: the request of the record's own kind, its answer made a
-// new history step. Each regeneration owns its token; once it is abandoned (the loading panel's Cancel,
-// a newer regeneration, the screen closing) its answer changes nothing and a picture it made is deleted.
+// new history step. Once a regeneration is abandoned (the loading panel's Cancel, a newer regeneration,
+// the screen closing) its answer changes nothing and a picture it made is deleted.
 import { SERVER_MAINTENANCE } from '../../api/http.ts';
 import { CropTool } from '../../constant/result/crop_tool.ts';
-import type { ImageResult } from '../../data/ImageResult.ts';
 import { poseConfigOf, poseFromConfig } from '../../data/pose/pose_edit_model.ts';
 import { letterboxPose } from '../../data/pose/pose_mapping.ts';
 import { ImageData } from '../../data/realm_model/image_model.ts';
@@ -11,12 +10,11 @@ import { CopyImageData } from '../../data/realm_model/util/extensions.ts';
 import type { PaintSize } from '../../painter/control_pose_painter.ts';
 import { renderPosePictureAt } from '../../painter/pose_picture.ts';
 import { errorMessage } from '../../platform/error_message.ts';
-import { externalCacheDirectory, isStorageFull, joinPath, readFile, writeFile } from '../../platform/files/fs.ts';
-import { logEvent } from '../../platform/firebase/analytics.ts';
+import { externalCacheDirectory, joinPath, readFile, writeFile } from '../../platform/files/fs.ts';
 import { log } from '../../platform/log.ts';
-import { ImageGeneratorRepository, STORAGE_FULL } from '../../repository/image_generator_repository.ts';
+import type { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
 import type { ResultScreenState } from './result_screen_state.ts';
-import { Generation, fetchImageFor } from '../../repository/generation_runner.ts';
+import { GenerationRunner, fetchImageFor, type GenerationRun, type Send } from '../../repository/generation_runner.ts';
 
 export const NEW_GENERATING_TASK = 'new generating task';
 export const IMG2IMG_STRENGTH = 0.5;
@@ -72,90 +70,98 @@ export interface RegenerationDeps {
   now?: () => Date;
 }
 
-/** An answer kept as a new step, an error text for the failure dialog, or null when abandoned. */
-type Outcome = ImageData | string | null;
-
 export class ResultRegeneration {
   private readonly state: ResultScreenState;
   private readonly deps: RegenerationDeps;
+  private readonly runner: GenerationRunner;
 
   constructor(state: ResultScreenState, deps: RegenerationDeps) {
     this.state = state;
     this.deps = deps;
+    this.runner = new GenerationRunner({ deleteFile: deps.deleteFile && ((path) => deps.deleteFile!(path)) });
+    if (state.isDisposed) this.runner.dispose();
+    state.regenerations = this.runner;
   }
 
   /** Starts a regeneration for `record`; the promise settles when it has run its course. */
   _generateImage(record: ImageData): Promise<void> {
     const s = this.state;
     if (s.isDisposed) return Promise.resolve();
-    s.token?.abort(NEW_GENERATING_TASK);
-    s.operation?.cancel();
-    const generation = new Generation(new AbortController());
-    s.token = generation.token;
-    s.operation = generation;
+    const generation = this.runner.start(NEW_GENERATING_TASK);
     s.isLoading = true;
     const run = this.run(generation, record);
     s.rebuild();
     return run;
   }
 
-  private abandoned(g: Generation): boolean {
-    return g.cancelled || this.state.isDisposed;
-  }
-
-  private async run(g: Generation, record: ImageData): Promise<void> {
-    let outcome: Outcome;
-    try {
-      outcome = await this.request(g, record);
-    } catch (e) {
-      log('regeneration failed: ' + errorMessage(e));
-      outcome = this.abandoned(g) ? null : SERVER_MAINTENANCE;
-    }
-    if (outcome === null) return;
+  private async run(g: GenerationRun, record: ImageData): Promise<void> {
+    let sent = record;
+    const outcome = await g.run(
+      this.request(record, (r) => (sent = r)),
+      // The copy in the history folder; abandoned meanwhile, it goes with the late file.
+      async (file, kept) => {
+        const copy = await this.state.copyIntoHistory(file);
+        kept.wrote(copy);
+        return copy;
+      },
+    );
     const s = this.state;
-    if (typeof outcome === 'string') {
+    if (outcome.kind === 'failed') {
       // "Try again" starts from the record as it was sent for, so a pose is refitted only once.
-      this.deps.showErrorDialog(outcome, () => void this._generateImage(record));
-      g.token.abort(outcome);
-      g.cancel();
+      this.deps.showErrorDialog(outcome.text, () => void this._generateImage(record));
       s.isLoading = false;
       s.rebuild();
-      logEvent('generate_failed');
       return;
     }
-    logEvent('generate_success');
+    if (outcome.kind !== 'done') return;
+    // From here the answer is kept: step, record and settings change together, before any await.
+    s.setNewStep(outcome.value);
+    s.imageDataCubit.setImageData(sent);
+    s.resetAdjustConf();
+    try {
+      await this.deps.requests.copyGeneratedImageToPath(outcome.file, sent);
+    } catch (e) {
+      log('cannot copy the new picture to the library: ' + errorMessage(e));
+    }
+    try {
+      await s.updateImageData(sent);
+    } catch (e) {
+      log('cannot write the record: ' + errorMessage(e));
+    }
     await s.loadTexture();
   }
 
-  private async request(g: Generation, record: ImageData): Promise<Outcome> {
+  /** The request of the record's own kind; `sending` learns the record it is sent for. */
+  private request(record: ImageData, sending: (record: ImageData) => void): Send {
     const r = this.deps.requests;
-    const signal = g.token.signal;
     const prompt = ImageData.includingPromptText(record);
     const negative = ImageData.excludingPromptText(record);
-    switch (record.process) {
-      case 'txt2img': {
-        const refitted = updatePosePositionIfChangingRatio(this.state.imageData, record, this.now());
-        const pose = await (this.deps.poseImage ?? generatePoseImage)(refitted);
-        if (this.abandoned(g)) return null;
-        return this.keep(g, await fetchImageFor(r, refitted, signal, pose), refitted);
+    return async (g) => {
+      switch (record.process) {
+        case 'txt2img': {
+          const refitted = updatePosePositionIfChangingRatio(this.state.imageData, record, this.now());
+          const pose = await (this.deps.poseImage ?? generatePoseImage)(refitted);
+          if (g.abandoned) return null;
+          sending(refitted);
+          return fetchImageFor(r, refitted, g.signal, pose);
+        }
+        case 'img2img': {
+          const bytes = await this.source(record);
+          if (g.abandoned) return null;
+          if (!bytes) return SERVER_MAINTENANCE;
+          return r.imageToImage(bytes, prompt, negative, record.style, g.signal, IMG2IMG_STRENGTH, record.seed, record.ratio);
+        }
+        case 'sketch2img': {
+          const bytes = await this.source(record);
+          if (g.abandoned) return null;
+          if (!bytes) return SERVER_MAINTENANCE;
+          return r.sketchToImage(bytes, prompt, negative, record.style, g.signal, record.seed, record.ratio);
+        }
+        default:
+          log('no request for the process ' + String(record.process));
+          return SERVER_MAINTENANCE;
       }
-      case 'img2img': {
-        const bytes = await this.source(record);
-        if (this.abandoned(g)) return null;
-        if (!bytes) return SERVER_MAINTENANCE;
-        const answer = await r.imageToImage(bytes, prompt, negative, record.style, signal, IMG2IMG_STRENGTH, record.seed, record.ratio);
-        return this.keep(g, answer, record);
-      }
-      case 'sketch2img': {
-        const bytes = await this.source(record);
-        if (this.abandoned(g)) return null;
-        if (!bytes) return SERVER_MAINTENANCE;
-        return this.keep(g, await r.sketchToImage(bytes, prompt, negative, record.style, signal, record.seed, record.ratio), record);
-      }
-      default:
-        log('no request for the process ' + String(record.process));
-        return SERVER_MAINTENANCE;
-    }
+    };
   }
 
   /** The photo or sketch the picture was made from; null when the record has none or it cannot be read. */
@@ -173,54 +179,7 @@ export class ResultRegeneration {
     }
   }
 
-  /** Makes a successful answer the new step, the stored picture and the current record. */
-  private async keep(g: Generation, answer: ImageResult, record: ImageData): Promise<Outcome> {
-    const file = answer.file;
-    if (this.abandoned(g)) {
-      if (file !== undefined) await this.discard(file);
-      return null;
-    }
-    if (file === undefined || answer.error !== undefined) return answer.error ?? SERVER_MAINTENANCE;
-    const s = this.state;
-    let copy: string;
-    try {
-      copy = await s.copyIntoHistory(file);
-    } catch (e) {
-      log('cannot copy the new picture into the history: ' + errorMessage(e));
-      await this.discard(file);
-      return this.abandoned(g) ? null : isStorageFull(e) ? STORAGE_FULL : SERVER_MAINTENANCE;
-    }
-    if (this.abandoned(g)) {
-      await this.discard(file);
-      await this.discard(copy);
-      return null;
-    }
-    // From here the answer is kept: step, record and settings change together, before any await.
-    s.setNewStep(copy);
-    s.imageDataCubit.setImageData(record);
-    s.resetAdjustConf();
-    try {
-      await this.deps.requests.copyGeneratedImageToPath(file, record);
-    } catch (e) {
-      log('cannot copy the new picture to the library: ' + errorMessage(e));
-    }
-    try {
-      await s.updateImageData(record);
-    } catch (e) {
-      log('cannot write the record: ' + errorMessage(e));
-    }
-    return record;
-  }
-
   private now(): Date {
     return this.deps.now?.() ?? new Date();
-  }
-
-  private async discard(path: string): Promise<void> {
-    try {
-      await (this.deps.deleteFile ?? ((p: string) => ImageGeneratorRepository.removeImageInPath(p)))(path);
-    } catch (e) {
-      log('could not delete ' + path + ': ' + errorMessage(e));
-    }
   }
 }

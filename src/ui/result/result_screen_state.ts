@@ -7,6 +7,7 @@ import { FileSnapshot } from '../../data/ui/result/file_snapshot.ts';
 import { ImageDataCubit } from '../../data/ui/result/image_data_cubit.ts';
 import { ResultHistory } from '../../data/ui/result/result_history.ts';
 import { log } from '../../platform/log.ts';
+import type { GenerationRunner } from '../../repository/generation_runner.ts';
 import { CustomAdjustConf } from '../../shader/custom_adjust_conf.ts';
 import { runForRecord } from './record_folder_queue.ts';
 
@@ -46,11 +47,6 @@ export type TextureDecoder = (path: string) => Promise<ResultTexture>;
 /** Why the picture area shows a notice instead of a picture. */
 export type PictureProblem = 'missing' | 'undecodable';
 
-/** A cancellable operation wrapping a regeneration. */
-export interface CancellableOperation {
-  cancel(): void;
-}
-
 export interface ResultScreenStateOptions {
   imageData: ImageData;
   repository: ResultFolderWork;
@@ -64,8 +60,8 @@ export class ResultScreenState {
   readonly imageDataCubit: ImageDataCubit;
   history: ResultHistory | null = null;
   readonly imageRepository: ResultFolderWork;
-  token: AbortController | null = null;
-  operation: CancellableOperation | null = null;
+  /** The regenerations' runner, once the screen's regeneration is set up. */
+  regenerations: GenerationRunner | null = null;
   texture: ResultTexture | null = null;
   isShowingSaveQuestion = false;
   /** The adjust configuration the picture is drawn through; a fresh one after every new step. */
@@ -432,8 +428,7 @@ export class ResultScreenState {
 
   /** The loading panel's Cancel. */
   cancelLoading(): void {
-    this.token?.abort('user cancel');
-    this.operation?.cancel();
+    this.regenerations?.cancel('user cancel');
     this.isLoading = false;
     this.rebuild();
   }
@@ -446,8 +441,7 @@ export class ResultScreenState {
     this.disposed = true;
     this.pathStreamOpen = false;
     this.cancelPendingPublish();
-    this.token?.abort(POPUP_CLOSED);
-    this.operation?.cancel();
+    this.regenerations?.dispose(POPUP_CLOSED);
     this.texture?.dispose();
     this.texture = null;
     this.listeners.clear();

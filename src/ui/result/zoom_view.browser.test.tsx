@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { MAX_SCALE, ZoomView } from './zoom_view.tsx';
+import { MAX_SCALE } from './result_zoom.ts';
+import { ZoomView } from './zoom_view.tsx';
 
 function pointer(target: Element, type: string, id: number, x: number, y: number) {
   const r = target.getBoundingClientRect();

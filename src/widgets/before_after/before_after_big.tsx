@@ -3,7 +3,7 @@
 // The onboarding and the upscale tool show it, each in its own look.
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Matrix4 } from '../../extensions/matrix4.ts';
-import { panZoom } from '../../extensions/pan_zoom.ts';
+import { panZoom } from './comparison_zoom.ts';
 import type { Offset } from '../../extensions/vector_offset_extension.ts';
 import { useScaleGesture } from '../../platform/gesture/scale_gesture.ts';
 import { paintCanvasAtSize } from '../canvas_box_paint.ts';

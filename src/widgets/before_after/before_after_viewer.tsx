@@ -2,7 +2,7 @@
 // and one above the other otherwise, with one zoom and pan shared by both panes.
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { Matrix4 } from '../../extensions/matrix4.ts';
-import { panZoom } from '../../extensions/pan_zoom.ts';
+import { panZoom } from './comparison_zoom.ts';
 import type { Offset } from '../../extensions/vector_offset_extension.ts';
 import { useScaleGesture } from '../../platform/gesture/scale_gesture.ts';
 import { paintCanvasAtSize } from '../canvas_box_paint.ts';

@@ -7,6 +7,7 @@ import { cropToolList } from '../../constant/result/crop_tool.ts';
 import { PortalTargetPopup, type Anchor } from '../../modal_portal.tsx';
 import { CURSOR_ERASER_COLOR, PreviewCustomPainter } from '../../painter/sketch_painter.ts';
 import { useScaleGesture } from '../../platform/gesture/scale_gesture.ts';
+import { useDrag } from '../../platform/gesture/use_drag.ts';
 import { paintCanvasAtSize } from '../canvas_box_paint.ts';
 import { Icon } from '../icon.tsx';
 import { useElementSize } from '../element_size.ts';
@@ -162,6 +163,10 @@ function VerticalSlider({ value, onChanged }: { value: number; onChanged: (value
     return 1 - (e.clientY - r.top - TRACK_INSET) / track;
   };
   const clamp = (v: number) => Math.min(1, Math.max(0, v));
+  const drag = useDrag<HTMLDivElement>({
+    onStart: (e) => onChanged(clamp(valueAt(e))),
+    onMove: (_, e) => onChanged(clamp(valueAt(e))),
+  });
   const onKey = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === 'ArrowUp') onChanged(clamp(value + 0.01));
     else if (e.key === 'ArrowDown') onChanged(clamp(value - 0.01));
@@ -177,19 +182,7 @@ function VerticalSlider({ value, onChanged }: { value: number; onChanged: (value
       aria-valuenow={value}
       data-testid="sketch-brush-slider"
       onKeyDown={onKey}
-      onPointerDown={(e) => {
-        try {
-          e.currentTarget.setPointerCapture(e.pointerId);
-        } catch {
-          // synthetic pointers cannot be captured
-        }
-        onChanged(clamp(valueAt(e)));
-      }}
-      onPointerMove={(e) => {
-        if (e.buttons !== 0 || e.pointerType === 'touch') {
-          if (e.currentTarget.hasPointerCapture(e.pointerId)) onChanged(clamp(valueAt(e)));
-        }
-      }}
+      {...drag}
     >
       <div className="sketch-slider-track" />
       <div className="sketch-slider-active" style={{ height: `calc((100% - ${2 * TRACK_INSET}px) * ${value})` }} />

@@ -1,12 +1,10 @@
 // The control pose screen's state as plain TypeScript: the pose in source and canvas fractions, the
 // reference picture, the canvas gestures, presets, Reset, Import with its detection, the prompt round trip
 // and the generation. Views read the fields and redraw on `subscribe`.
-import { SERVER_MAINTENANCE } from '../../../api/http.ts';
 import type { GeneratorV2Result } from '../../../app_routes.ts';
 import { defaultBodyPoints, poseText, type Pose, type PosePoint } from '../../../constant/pose/pose_keypoints.ts';
 import { presetKeypoints } from '../../../constant/pose/preset_pose.ts';
 import { CropTool, cropToolList, ratioList } from '../../../constant/result/crop_tool.ts';
-import type { ImageResult } from '../../../data/ImageResult.ts';
 import { DetectPoseCode, type DetectPoseResult } from '../../../data/pose/detect_pose_result.ts';
 import { poseConfigOf, PoseGesture } from '../../../data/pose/pose_edit_model.ts';
 import { letterboxPose, unletterboxPose, type Shape } from '../../../data/pose/pose_mapping.ts';
@@ -21,7 +19,7 @@ import { ScreenState } from '../../../platform/state/screen_state.ts';
 import type { ArtStyleRepository } from '../../../repository/art_style_repository.ts';
 import { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
 import type { PoseDetectorRepository } from '../../../repository/pose_detector_repository.ts';
-import { Generation, fetchImageFor, keepGeneratedPicture } from '../../../repository/generation_runner.ts';
+import { GenerationRunner, fetchImageFor, keepInLibrary, type GenerationRun, type RunOutcome } from '../../../repository/generation_runner.ts';
 import { randomNewSeed } from '../../../model/seed.ts';
 
 export const DETECT_FAILED_TOAST = 'Unable to detect pose from image';
@@ -97,8 +95,7 @@ export class ControlPoseScreenState extends ScreenState {
   detectOperation: Detection | null = null;
 
   isGenerating = false;
-  generateToken: AbortController | null = null;
-  generateOperation: Generation | null = null;
+  readonly generations: GenerationRunner;
 
   /** The canvas's laid-out size in logical units; the view keeps it current. */
   canvasSize: Shape = { width: 0, height: 0 };
@@ -110,6 +107,7 @@ export class ControlPoseScreenState extends ScreenState {
   constructor(deps: ControlPoseDeps) {
     super();
     this.deps = deps;
+    this.generations = new GenerationRunner({ deleteFile: (path) => deps.deleteFile(path) });
   }
 
   private now(): Date {
@@ -126,8 +124,7 @@ export class ControlPoseScreenState extends ScreenState {
 
   dispose(): void {
     if (this.disposed) return;
-    this.generateToken?.abort(POPUP_CLOSED);
-    this.generateOperation?.cancel();
+    this.generations.dispose(POPUP_CLOSED);
     if (this.detectOperation) this.detectOperation.cancelled = true;
     this.markDisposed();
   }
@@ -351,96 +348,63 @@ export class ControlPoseScreenState extends ScreenState {
   /** Starts a generation unless one runs; its completion follows unless it is called off first. */
   _generateImage(): void {
     if (this.isGenerating || this.disposed) return;
-    this.generateToken?.abort();
-    const generation = new Generation(new AbortController());
-    this.generateToken = generation.token;
-    this.generateOperation = generation;
+    const generation = this.generations.start();
     this.isGenerating = true;
     this.deps.showLoadingDialog(() => this.onCancelGeneration(generation));
     this.deps.prepareResult?.();
     this.setState();
-    void this._generate(generation).then((record) => {
-      if (generation.cancelled || this.disposed) return;
-      this.complete(record);
+    void this._generate(generation).then((outcome) => {
+      if (outcome.kind === 'failed') this.fail(outcome.text);
+      else if (outcome.kind === 'done') this.complete(outcome.value);
     });
   }
 
   /** The loading dialog's Cancel: Generate works again at once; the request's end is dropped. */
-  onCancelGeneration(generation: Generation): void {
-    if (this.generateOperation !== generation || generation.cancelled) return;
+  onCancelGeneration(generation: GenerationRun): void {
+    if (!this.generations.isCurrent(generation)) return;
     this.deps.closeDialogs();
-    generation.token.abort(CANCEL_BY_USER);
-    generation.cancel();
+    this.generations.cancel(CANCEL_BY_USER);
     this.setState(() => {
       this.isGenerating = false;
     });
   }
 
-  /** Renders the pose, writes the record and runs the request; the record on success, none otherwise. */
-  async _generate(generation: Generation): Promise<ImageData | null> {
-    const abandoned = () => generation.cancelled || this.disposed;
+  /** Renders the pose, writes the record, runs the request and moves its picture into the library. */
+  _generate(generation: GenerationRun): Promise<RunOutcome<ImageData>> {
     let record: ImageData | null = null;
-    let result: ImageResult | null = null;
-    try {
-      const pose = [...this.keypoints];
-      const bytes = await this.deps.renderPose(pose, this.canvasSize);
-      if (abandoned()) return null;
-      void this.deps.savePosePreview(bytes).catch((e: unknown) => log(`pose preview not kept: ${errorMessage(e)}`));
-      record = CopyImageData.copy(this.imageData, {
-        dateModified: this.now(),
-        dateCreated: this.now(),
-        ratio: this.canvasRatio.ratio,
-        enablePose: true,
-        poseMatrix: [...this.poseTransform],
-        poseConfig: poseConfigOf(pose),
-      });
-      this.imageData = record;
-      result = await fetchImageFor(this.deps.imageRepository, record, generation.token.signal, bytes.length > 0 ? bytes : null);
-    } catch (e) {
-      log(`control pose generation failed: ${errorMessage(e)}`);
-      result = null;
-    }
-    if (abandoned()) {
-      if (result?.file) await this.discard(result.file);
-      return null;
-    }
-    if (record && result?.file !== undefined && result.error === undefined) {
-      const kept = await keepGeneratedPicture(result.file, record, {
-        abandoned,
-        copy: (file, r) => this.deps.imageRepository.copyGeneratedImageToPath(file, r),
-        discard: (path) => this.discard(path),
-      });
-      if (typeof kept === 'string') this.fail(generation, kept);
-      return typeof kept === 'string' ? null : kept;
-    }
-    this.fail(generation, result?.error ?? SERVER_MAINTENANCE);
-    return null;
+    return generation.run(
+      async (g) => {
+        const pose = [...this.keypoints];
+        const bytes = await this.deps.renderPose(pose, this.canvasSize);
+        if (g.abandoned) return null;
+        void this.deps.savePosePreview(bytes).catch((e: unknown) => log(`pose preview not kept: ${errorMessage(e)}`));
+        record = CopyImageData.copy(this.imageData, {
+          dateModified: this.now(),
+          dateCreated: this.now(),
+          ratio: this.canvasRatio.ratio,
+          enablePose: true,
+          poseMatrix: [...this.poseTransform],
+          poseConfig: poseConfigOf(pose),
+        });
+        this.imageData = record;
+        return fetchImageFor(this.deps.imageRepository, record, g.signal, bytes.length > 0 ? bytes : null);
+      },
+      (file, g) => keepInLibrary(record!, (f, r) => this.deps.imageRepository.copyGeneratedImageToPath(f, r))(file, g),
+    );
   }
 
-  private fail(generation: Generation, error: string): void {
-    logEvent('generate_failed');
+  private fail(error: string): void {
     this.deps.closeDialogs();
     // Free before the dialog shows, so its "Try again" is never taken for a second tap.
     this.isGenerating = false;
-    generation.token.abort(error);
     this.deps.showErrorDialog(error, () => this._generateImage());
     this.setState();
   }
 
-  private complete(record: ImageData | null): void {
+  private complete(record: ImageData): void {
     this.setState(() => {
       this.isGenerating = false;
     });
-    if (!record) return;
-    logEvent('generate_success');
     this.deps.openResult(record);
-  }
-
-  private async discard(path: string): Promise<void> {
-    try {
-      await this.deps.deleteFile(path);
-    } catch (e) {
-      log(`could not delete ${path}: ${errorMessage(e)}`);
-    }
   }
 }

@@ -2,16 +2,14 @@
 // the prompt round trip and the generation with its preview. The view draws the fields and redraws on
 // `subscribe`; the crop itself is the crop view's, reached through its controller.
 import { SERVER_MAINTENANCE } from '../../../api/http.ts';
-import { ImageResult } from '../../../data/ImageResult.ts';
 import { ImageData } from '../../../data/realm_model/image_model.ts';
 import { CopyImageData } from '../../../data/realm_model/util/extensions.ts';
 import type { ArtStyle } from '../../../data/ui/art_style.ts';
 import { errorMessage } from '../../../platform/error_message.ts';
-import { logEvent } from '../../../platform/firebase/analytics.ts';
 import { log } from '../../../platform/log.ts';
 import type { ArtStyleRepository } from '../../../repository/art_style_repository.ts';
 import { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
-import { Generation, keepGeneratedPicture, writeErrorText } from '../../../repository/generation_runner.ts';
+import { keepInLibrary, type GenerationRun, type RunOutcome } from '../../../repository/generation_runner.ts';
 import { randomNewSeed } from '../../../model/seed.ts';
 import { imageToImageFor, ImageToImageInputs, saveOriginalImageToCache, type CropDriver, type ImageToImageInputDeps, type PreviewAnswer } from '../../../model/image_to_image_inputs.ts';
 
@@ -37,7 +35,6 @@ export class ImageToImageScreenState extends ImageToImageInputs {
 
   _resultImageData: ImageData | null = null;
   _artStyles: readonly ArtStyle[] = [];
-  private readonly failedWith = new WeakMap<Generation, string>();
 
   constructor(deps: ImageToImageDeps, cropController: CropDriver) {
     super(deps, cropController);
@@ -51,8 +48,7 @@ export class ImageToImageScreenState extends ImageToImageInputs {
 
   dispose(): void {
     if (this.disposed) return;
-    this._requestToken?.abort();
-    this._operation?.cancel();
+    this.generations.dispose();
     this.markDisposed();
   }
 
@@ -67,68 +63,40 @@ export class ImageToImageScreenState extends ImageToImageInputs {
   _generateImage(): void {
     if (this.disposed || this._isLoading) return;
     const generation = this.newGeneration();
-    void this._generate(generation).then((ok) => {
-      if (ok === null || generation.cancelled || this.disposed) return;
-      void this.complete(generation, ok);
+    void this._generate(generation).then((outcome) => {
+      if (outcome.kind === 'failed') this.fail(generation, outcome.text);
+      else if (outcome.kind === 'done') void this.complete(generation, outcome.value);
     });
   }
 
-  /** True on success, false on a failed request, null when nothing was sent or it was called off. */
-  async _generate(g: Generation): Promise<boolean | null> {
-    const bytes = await this.cropForRequest(g);
-    if (!bytes) return null;
-
+  /** Crops, keeps the photo beside the record, sends it and moves the picture into the library. */
+  _generate(g: GenerationRun): Promise<RunOutcome<ImageData>> {
     let record: ImageData | null = null;
-    let result: ImageResult | null;
-    try {
-      const path = await (this.deps.saveSource ?? saveOriginalImageToCache)(this.deps.albumPath, bytes, this.imageData.id);
-      if (this.abandoned(g)) return null;
-      record = CopyImageData.copy(this.imageData, { dateModified: this.now(), dateCreated: this.now(), originalFileInCache: path });
-      this.imageData = record;
-      result = await imageToImageFor(this.deps.imageRepository, record, bytes, this._strength, g.token.signal);
-    } catch (e) {
-      log(`image to image failed: ${errorMessage(e)}`);
-      // A photo that could not be kept (the storage is full) is told as such; nothing was sent.
-      result = ImageResult.ofError(writeErrorText(e));
-    }
-    if (this.abandoned(g)) {
-      if (result?.file) await this.discard(result.file);
-      return null;
-    }
-    if (record && result?.file !== undefined && result.error === undefined) {
-      const kept = await keepGeneratedPicture(result.file, record, {
-        abandoned: () => this.abandoned(g),
-        copy: (file, r) => this.deps.imageRepository.copyGeneratedImageToPath(file, r),
-        discard: (path) => this.discard(path),
-      });
-      if (kept === null) return null;
-      if (typeof kept === 'string') return this.fail(g, kept);
-      this._resultImageData = kept;
-      this.endLoading(g);
-      return true;
-    }
-    return this.fail(g, result?.error ?? SERVER_MAINTENANCE);
+    return g.run(
+      async () => {
+        const bytes = await this.cropForRequest(g);
+        if (!bytes) return null;
+        // A photo that could not be kept (the storage is full) is told as such; nothing is sent.
+        const path = await (this.deps.saveSource ?? saveOriginalImageToCache)(this.deps.albumPath, bytes, this.imageData.id);
+        if (this.abandoned(g)) return null;
+        record = CopyImageData.copy(this.imageData, { dateModified: this.now(), dateCreated: this.now(), originalFileInCache: path });
+        this.imageData = record;
+        return imageToImageFor(this.deps.imageRepository, record, bytes, this._strength, g.signal);
+      },
+      (file, kept) => keepInLibrary(record!, (f, r) => this.deps.imageRepository.copyGeneratedImageToPath(f, r))(file, kept),
+    );
   }
 
-  /** The dialog now; the token is given up once the completion step has logged the failure. */
-  private fail(g: Generation, error: string): false {
-    this.failedWith.set(g, error);
+  private fail(g: GenerationRun, error: string): void {
     this.endLoading(g);
     this.deps.showErrorDialog(error, () => this._generateImage());
-    return false;
   }
 
-  /** After the request: the event, then the preview and, on "Continue", the result screen. */
-  private async complete(g: Generation, ok: boolean): Promise<void> {
-    if (!ok) {
-      logEvent('generate_failed');
-      g.token.abort(this.failedWith.get(g));
-      g.cancel();
-      return;
-    }
-    logEvent('generate_success');
-    const record = this._resultImageData;
-    if (!record?.originalFileInCache) return;
+  /** After the request: the preview and, on "Continue", the result screen. */
+  private async complete(g: GenerationRun, record: ImageData): Promise<void> {
+    this._resultImageData = record;
+    this.endLoading(g);
+    if (!record.originalFileInCache) return;
     let before: ImageBitmap;
     let after: ImageBitmap;
     try {
@@ -136,12 +104,12 @@ export class ImageToImageScreenState extends ImageToImageInputs {
       after = await this.deps.decode(await this.deps.readFile(ImageData.getPathOnStorageSync(record, this.deps.storagePath)));
     } catch (e) {
       log(`cannot show the preview: ${errorMessage(e)}`);
-      if (!this.disposed && this._operation === g) this.deps.showErrorDialog(SERVER_MAINTENANCE, () => this._generateImage());
+      if (!this.disposed && this.generations.current === g) this.deps.showErrorDialog(SERVER_MAINTENANCE, () => this._generateImage());
       return;
     }
-    if (this.disposed || this._operation !== g) return;
+    if (this.disposed || this.generations.current !== g) return;
     const answer = await this.deps.openPreview(before, after);
-    if (this.disposed || this._operation !== g) return;
+    if (this.disposed || this.generations.current !== g) return;
     if (answer === 'Continue') this.deps.openResult(record);
   }
 }

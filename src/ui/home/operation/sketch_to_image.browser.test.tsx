@@ -187,6 +187,40 @@ describe('drawing', () => {
   });
 });
 
+describe('brush size', () => {
+  it('the slider follows the first finger from its down to its lift; a second finger and later moves change nothing', async () => {
+    await open();
+    await click(q('[data-testid="sketch-brush-button"]'));
+    await until(() => q('[data-testid="sketch-brush-slider"]') !== null);
+    const slider = q('[data-testid="sketch-brush-slider"]')!;
+    const label = () => q('[data-testid="sketch-brush-button"]')!.textContent;
+    const value = () => Number(slider.getAttribute('aria-valuenow'));
+    // The 180 high slider's track runs from 14 below its top to 14 above its bottom, value 1 at the top.
+    const at = (type: string, id: number, value: number) =>
+      actAsync(() => {
+        const r = slider.getBoundingClientRect();
+        slider.dispatchEvent(
+          new PointerEvent(type, { pointerId: id, clientX: r.left + 24, clientY: r.top + 14 + (1 - value) * (r.height - 28), bubbles: true, isPrimary: id === 1 }),
+        );
+      });
+    await at('pointerdown', 1, 0.75);
+    expect(value()).toBeCloseTo(0.75, 6);
+    expect(label()).toBe('75');
+    await at('pointermove', 1, 0.5);
+    expect(label()).toBe('51');
+    await at('pointerdown', 2, 0);
+    await at('pointermove', 2, 0.1);
+    await at('pointerup', 2, 0.1);
+    expect(label()).toBe('51');
+    await at('pointermove', 1, 1);
+    await at('pointerup', 1, 1);
+    expect(label()).toBe('100');
+    await at('pointermove', 1, 0.2);
+    expect(value()).toBeCloseTo(1, 6);
+    expect(label()).toBe('100');
+  });
+});
+
 /** The width and height written in PNG bytes. */
 function pngSize(bytes: Uint8Array): [number, number] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);

@@ -1,21 +1,18 @@
 // The sketch to image screen's state as plain TypeScript: the working record, its own canvas, the prompt
 // round trip and the generation (render the sketch, keep it beside the record, send it, and open the
-// result). Each generation owns its token; one that is called off (Cancel, a newer one, leaving the
-// screen) changes nothing afterwards.
-import { SERVER_MAINTENANCE } from '../../../api/http.ts';
+// result). A generation that is called off (Cancel, a newer one, leaving the screen) changes nothing
+// afterwards.
 import { cropToolList } from '../../../constant/result/crop_tool.ts';
-import { ImageResult } from '../../../data/ImageResult.ts';
 import { ImageData } from '../../../data/realm_model/image_model.ts';
 import { CopyImageData } from '../../../data/realm_model/util/extensions.ts';
 import { errorMessage } from '../../../platform/error_message.ts';
-import { logEvent } from '../../../platform/firebase/analytics.ts';
 import { log } from '../../../platform/log.ts';
 import type { ArtStyleRepository } from '../../../repository/art_style_repository.ts';
 import { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
 import { SketchGenerationState, type SketchGenerationDeps } from '../../../model/sketch_generation.ts';
 import { SketchCanvasState, type SketchCanvasDeps } from '../../../model/sketch_canvas_state.ts';
 import { saveOriginalImageToCache, sketchRequestFor } from '../../../model/sketch_request.ts';
-import { type Generation, keepGeneratedPicture, writeErrorText } from '../../../repository/generation_runner.ts';
+import { keepInLibrary, type GenerationRun, type RunOutcome } from '../../../repository/generation_runner.ts';
 import { randomNewSeed } from '../../../model/seed.ts';
 
 export { CANCEL_BY_USER } from '../../../model/sketch_generation.ts';
@@ -61,63 +58,49 @@ export class SketchToImageScreenState extends SketchGenerationState {
   _generateImage(): void {
     const generation = this.startGeneration();
     if (!generation) return;
-    void this._generate(generation).then((record) => {
-      if (!record || this.isAbandoned(generation)) return;
-      logEvent('generate_success');
-      this.deps.openResult(record);
-    });
-  }
-
-  async _generate(generation: Generation): Promise<ImageData | null> {
-    const abandoned = () => this.isAbandoned(generation);
-    let record: ImageData | null = null;
-    let result: ImageResult | null = null;
-    try {
-      const bytes = await this.canvas.renderedPng();
-      if (abandoned()) return null;
-      if (!bytes) {
-        // Nothing to send: the attempt ends without a request.
-        this.endGenerating();
-        return null;
+    void this._generate(generation).then((outcome) => {
+      if (outcome.kind === 'failed') {
+        this.fail(outcome.text);
+        return;
       }
-      void this.deps.saveSketchPreview(bytes).catch((e: unknown) => log(`exception: ${errorMessage(e)}`));
-      const path = await saveOriginalImageToCache(this.deps.albumPath(), bytes, this.imageData.id);
-      if (abandoned()) return null;
-      record = CopyImageData.copy(this.imageData, {
-        dateModified: this.now(),
-        dateCreated: this.now(),
-        originalFileInCache: path,
-        ratio: this.canvas.canvasRatio.ratio,
-      });
-      result = await sketchRequestFor(this.deps.imageRepository, record, bytes, generation.token.signal);
-    } catch (e) {
-      log(`sketch generation failed: ${errorMessage(e)}`);
-      // A sketch that could not be kept (the storage is full) is told as such; nothing was sent.
-      result = ImageResult.ofError(writeErrorText(e));
-    }
-    if (abandoned()) {
-      if (result?.file) await this.discard(result.file);
-      return null;
-    }
-    this.endGenerating();
-    if (record && result?.file !== undefined && result.error === undefined) {
-      const kept = await keepGeneratedPicture(result.file, record, {
-        abandoned,
-        copy: (file, r) => this.deps.imageRepository.copyGeneratedImageToPath(file, r),
-        discard: (path) => this.discard(path),
-      });
-      if (typeof kept === 'string') {
-        this.fail(generation, kept);
-        return null;
-      }
-      if (!kept) return null;
+      if (outcome.kind !== 'done') return;
+      const kept = outcome.value;
       this.setState(() => {
         this.imageData = kept;
         this.resultFile = ImageData.getPathOnStorageSync(kept, this.deps.albumPath());
       });
-      return kept;
-    }
-    this.fail(generation, result?.error ?? SERVER_MAINTENANCE);
-    return null;
+      this.deps.openResult(kept);
+    });
+  }
+
+  /** Renders the sketch, keeps it beside the record, sends it and moves the picture into the library. */
+  _generate(generation: GenerationRun): Promise<RunOutcome<ImageData>> {
+    let record: ImageData | null = null;
+    return generation.run(
+      async (g) => {
+        const bytes = await this.canvas.renderedPng();
+        if (g.abandoned) return null;
+        if (!bytes) {
+          // Nothing to send: the attempt ends without a request.
+          this.endGenerating();
+          return null;
+        }
+        void this.deps.saveSketchPreview(bytes).catch((e: unknown) => log(`exception: ${errorMessage(e)}`));
+        // A sketch that could not be kept (the storage is full) is told as such; nothing is sent.
+        const path = await saveOriginalImageToCache(this.deps.albumPath(), bytes, this.imageData.id);
+        if (g.abandoned) return null;
+        record = CopyImageData.copy(this.imageData, {
+          dateModified: this.now(),
+          dateCreated: this.now(),
+          originalFileInCache: path,
+          ratio: this.canvas.canvasRatio.ratio,
+        });
+        return sketchRequestFor(this.deps.imageRepository, record, bytes, g.signal);
+      },
+      (file, g) => {
+        this.endGenerating();
+        return keepInLibrary(record!, (f, r) => this.deps.imageRepository.copyGeneratedImageToPath(f, r))(file, g);
+      },
+    );
   }
 }

@@ -104,7 +104,8 @@ describe('the adjust tool', () => {
     const head = document.querySelector<HTMLElement>('[data-tool-adjust] .tool-header')!;
     const title = head.querySelector<HTMLElement>('.tool-header-title')!;
     const close = button('Close');
-    expect(head.getBoundingClientRect().height).toBe(60);
+    // Measured once the page's opening movement has ended (a scale in flight is a fraction off).
+    await expect.poll(() => head.getBoundingClientRect().height).toBe(60);
     expect([getComputedStyle(title).fontSize, getComputedStyle(title).fontWeight]).toEqual(['20px', '700']);
     const r = close.getBoundingClientRect();
     expect([r.width, r.height]).toEqual([36, 36]);

@@ -614,7 +614,7 @@ describe('ToolExpand', () => {
 
 describe('ToolExpandState', () => {
   /** A state over files of its own; the answer's decoding waits for `answerDecoded`. */
-  async function stateWithHeldDecode() {
+  async function stateWithHeldDecode({ failDecode = false } = {}) {
     const record = picture();
     const folder = `/cache/expand/${record.id}`;
     made.push(folder);
@@ -648,6 +648,7 @@ describe('ToolExpandState', () => {
         if (path === answer) {
           decoding.resolve();
           await answerDecoded.promise;
+          if (failDecode) throw new Error('not a picture');
         }
         return createImageBitmap(await readBlob(path));
       },
@@ -700,5 +701,18 @@ describe('ToolExpandState', () => {
     expect(state.expandRect).toBe(frame);
     expect(dialogs).toEqual([]);
     expect(outcomeEvents()).toEqual([]);
+  });
+
+  it('an answer that cannot be decoded is told as maintenance, logged failed once, and its file is deleted', async () => {
+    const { state, answer, decoding, answerDecoded, dialogs } = await stateWithHeldDecode({ failDecode: true });
+    state._onTapConfirm();
+    await decoding.promise;
+    answerDecoded.resolve();
+    await poll(() => dialogs.length).toBe(1);
+    expect(dialogs).toEqual(['Server maintenance']);
+    expect(outcomeEvents()).toEqual(['generate_failed']);
+    expect(state.isGenerating).toBe(false);
+    expect(state.canUndo).toBe(false);
+    await poll(() => fileExists(answer)).toBe(false);
   });
 });

@@ -6,6 +6,7 @@ import { useAppNavigator } from '../../../../app_routes.ts';
 import { Barrier, PortalHost } from '../../../../modal_portal.tsx';
 import { ImagePainter } from '../../../../painter/image_painter.ts';
 import { useScaleGesture } from '../../../../platform/gesture/scale_gesture.ts';
+import { useDrag } from '../../../../platform/gesture/use_drag.ts';
 import { cssVar, gradientCss, primary } from '../../../../theme/theme_colors.ts';
 import { useAppThemeColors } from '../../../../theme/theme_util.ts';
 import { CircleIconButton } from '../../../../widgets/button/circle_icon_button.tsx';
@@ -156,36 +157,22 @@ export function ToolExpand({ onResult, close }: ToolViewProps) {
 
 /** One side's handle: its hit area along the frame's side and the bar with the outward arrow in its middle. */
 function Handle({ side, state }: { side: Side; state: ToolExpandState }) {
-  const pointer = useRef<number | null>(null);
   const at = (e: ReactPointerEvent) => ({ x: e.clientX, y: e.clientY });
+  const drag = useDrag<HTMLDivElement>({
+    onDown: (e) => state.onHandleStart(side, at(e)),
+    onMove: (_, e) => state.onHandleMove(side, at(e)),
+    onEnd: () => state.onHandleEnd(side),
+  });
   return (
     <div
       data-handle={side}
       className="tool-expand-handle"
       style={box(handleRect(side, state.expandRect))}
+      {...drag}
       onPointerDown={(e) => {
         // The handle takes its own drag; the canvas's pinch and drag do not start.
         e.stopPropagation();
-        if (pointer.current !== null || !state.onHandleStart(side, at(e))) return;
-        pointer.current = e.pointerId;
-        try {
-          e.currentTarget.setPointerCapture(e.pointerId);
-        } catch {
-          // a synthetic pointer cannot be captured
-        }
-      }}
-      onPointerMove={(e) => {
-        if (pointer.current === e.pointerId) state.onHandleMove(side, at(e));
-      }}
-      onPointerUp={(e) => {
-        if (pointer.current !== e.pointerId) return;
-        pointer.current = null;
-        state.onHandleEnd(side);
-      }}
-      onPointerCancel={(e) => {
-        if (pointer.current !== e.pointerId) return;
-        pointer.current = null;
-        state.onHandleEnd(side);
+        drag.onPointerDown(e);
       }}
     >
       <span className="tool-expand-handle-bar" data-side={side}>

@@ -1,7 +1,6 @@
 // The expand tool's state: the picture and the frame around it on the canvas, the tool's own history of
 // pictures, the running request and the hand-back. Plain TypeScript so it can be driven without a view;
 // the view subscribes and re-renders.
-import { SERVER_MAINTENANCE } from '../../../../api/http.ts';
 import type { ImageResult } from '../../../../data/ImageResult.ts';
 import { ExpandData, ExpandImageCubit } from '../../../../data/expand/expand_data.ts';
 import { ImageData } from '../../../../data/realm_model/image_model.ts';
@@ -13,9 +12,8 @@ import type { PaintableImage } from '../../../../painter/image_painter.ts';
 import { runSpring } from '../../../../platform/animation/spring.ts';
 import { errorMessage } from '../../../../platform/error_message.ts';
 import { isStorageFull, joinPath, readFile, writeFile } from '../../../../platform/files/fs.ts';
-import { logEvent } from '../../../../platform/firebase/analytics.ts';
 import { log } from '../../../../platform/log.ts';
-import { ImageGeneratorRepository, STORAGE_FULL } from '../../../../repository/image_generator_repository.ts';
+import { STORAGE_FULL, type ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
 import {
   MAX_SCALE,
   MIN_SCALE,
@@ -36,7 +34,7 @@ import {
   type Size,
 } from './expand_geometry.ts';
 import { pngBytes, rendered, renderedOriginWithMask } from './expand_pictures.ts';
-import { Generation } from '../../../../repository/generation_runner.ts';
+import { GenerationRunner, type GenerationRun } from '../../../../repository/generation_runner.ts';
 
 export const TOOL_NAME = 'Expand';
 export const USER_CANCEL_REASON = 'User cancel';
@@ -97,8 +95,8 @@ export class ToolExpandState {
   initExpandImageState: ExpandData | null = null;
   isGenerating = false;
   maskImage: OffscreenCanvas | null = null;
-  requestToken: AbortController | null = null;
-  generateOperation: Generation | null = null;
+  /** The tool's requests: Cancel or closing the tool drops a running one. */
+  readonly generations: GenerationRunner;
   scale = START_SCALE;
   baseScale = 1;
   /** The picture is laid out on the canvas. */
@@ -120,6 +118,7 @@ export class ToolExpandState {
     this.deps = deps;
     this.imageDataCubit = deps.imageDataCubit;
     this.snapshotFile = deps.snapshotFile;
+    this.generations = new GenerationRunner({ deleteFile: deps.deleteFile && ((path) => deps.deleteFile!(path)) });
   }
 
   // ---- view subscription ----
@@ -358,58 +357,40 @@ export class ToolExpandState {
 
   _generateImage(): void {
     if (!this.canConfirm || this.disposed) return;
-    const generation = new Generation(new AbortController());
-    this.requestToken = generation.token;
-    this.generateOperation = generation;
+    const generation = this.generations.start();
     this.isGenerating = true;
     this.rebuild();
     void this._generateExpandedImage(generation);
   }
 
-  private abandoned(g: Generation): boolean {
-    return g.cancelled || this.disposed;
-  }
-
-  async _generateExpandedImage(g: Generation): Promise<void> {
+  async _generateExpandedImage(g: GenerationRun): Promise<void> {
     const history = this.expandImageHistory;
     if (!history) return;
-    let answer: ImageResult | null = null;
-    let picture: DecodedPicture | null = null;
-    try {
-      answer = await this.request(g, history.state.file);
-      if (answer && answer.file !== undefined && !this.abandoned(g)) picture = await (this.deps.decode ?? decodeFile)(answer.file);
-    } catch (e) {
-      log('expand request failed: ' + errorMessage(e));
-      answer = null;
-    }
-    if (this.abandoned(g)) {
-      picture?.close?.();
-      if (answer?.file !== undefined) await this.discard(answer.file);
-      return;
-    }
-    if (picture && answer?.file !== undefined) {
-      history.setState(new ExpandData(answer.file));
+    const outcome = await g.run(
+      () => this.request(g, history.state.file),
+      async (file, kept) => {
+        const picture = await (this.deps.decode ?? decodeFile)(file);
+        if (kept.abandoned) picture.close?.();
+        return picture;
+      },
+    );
+    if (outcome.kind === 'done') {
+      history.setState(new ExpandData(outcome.file));
       this.pictureLoads++;
-      this.setPicture(picture);
+      this.setPicture(outcome.value);
       this.startLayout();
       this.isGenerating = false;
-      logEvent('generate_success');
       this.rebuild();
       return;
     }
-    const error = answer?.error ?? SERVER_MAINTENANCE;
-    if (answer?.file !== undefined) await this.discard(answer.file);
-    if (this.abandoned(g)) return;
+    if (outcome.kind !== 'failed') return;
     this.isGenerating = false;
-    this.deps.showErrorDialog(error, () => this._onTapConfirm());
-    g.token.abort(error);
-    g.cancel();
+    this.deps.showErrorDialog(outcome.text, () => this._onTapConfirm());
     this.rebuild();
-    logEvent('generate_failed');
   }
 
   /** Builds the two pictures from the shown state's file and sends them; null when abandoned first. */
-  private async request(g: Generation, file: string): Promise<ImageResult | null> {
+  private async request(g: GenerationRun, file: string): Promise<ImageResult | null> {
     const source = await (this.deps.decode ?? decodeFile)(file);
     let origin: OffscreenCanvas;
     let mask: OffscreenCanvas;
@@ -426,7 +407,7 @@ export class ToolExpandState {
     this.maskImage = mask;
     const [originPng, maskPng] = await Promise.all([pngBytes(origin), pngBytes(mask)]);
     void this.saveOriginNMask(originPng, maskPng);
-    if (this.abandoned(g)) return null;
+    if (g.abandoned) return null;
     const record = this.imageDataCubit.state;
     return this.deps.work.expandImage(
       record,
@@ -453,8 +434,7 @@ export class ToolExpandState {
   /** The loading panel's Cancel: the request is over for the tool. */
   cancelRequest(): void {
     this.isGenerating = false;
-    this.requestToken?.abort(USER_CANCEL_REASON);
-    this.generateOperation?.cancel();
+    this.generations.cancel(USER_CANCEL_REASON);
     this.rebuild();
   }
 
@@ -542,21 +522,12 @@ export class ToolExpandState {
     }
   }
 
-  private async discard(path: string): Promise<void> {
-    try {
-      await (this.deps.deleteFile ?? ((p: string) => ImageGeneratorRepository.removeImageInPath(p)))(path);
-    } catch (e) {
-      log('could not delete ' + path + ': ' + errorMessage(e));
-    }
-  }
-
   // ---- closing ----
 
   dispose(): void {
     if (this.disposed) return;
     this.stopSpring();
-    this.requestToken?.abort(DISPOSE_REASON);
-    this.generateOperation?.cancel();
+    this.generations.dispose(DISPOSE_REASON);
     this.disposed = true;
     this.listeners.clear();
   }

@@ -27,10 +27,10 @@ import { VexaProgressBar } from '../../../../widgets/slider/progress_slider.tsx'
 import { showPromptTextField } from '../../../../widgets/textfield/prompt_text_field.tsx';
 import { showGenerateErrorDialogOnTop, showStorageFullOnTop } from '../../../../widgets/generate_error_dialog.tsx';
 import { useResultScope } from '../../result_scope.tsx';
+import { zoomCss } from '../../result_zoom.ts';
 import type { ToolViewProps } from '../tool.tsx';
 import { brushWidthOf, ToolFixState } from './tool_fix_state.ts';
 import '../../../../theme/tokens.css';
-import '../../result_screen.css';
 import './tool_fix.css';
 
 export const IMAGE_KEY = 'tool_replace_image';
@@ -172,13 +172,12 @@ function PictureArea({ state }: { state: ToolFixState }) {
 
   const file = state.currentFile;
   const url = usePictureUrl(file, fixPictures);
-  const { scale, x, y } = state.zoom;
   const showPreview = state.isAdjustingBrush && !state.hasMask;
   return (
     <div data-picture-area="" className="tool-fix-picture-area">
       <PortalHost className="tool-fix-picture-host">
-        <div ref={view} data-key={IMAGE_KEY} data-zoom={scale} className="tool-fix-view" {...gesture}>
-          <div className="tool-fix-content" style={{ transform: `translate(${x}px, ${y}px) scale(${scale})` }}>
+        <div ref={view} data-key={IMAGE_KEY} data-zoom={state.zoomScale} className="tool-fix-view" {...gesture}>
+          <div className="tool-fix-content" style={{ transform: zoomCss(state.zoom) }}>
             {url && <img src={url} alt="" draggable={false} data-file={file ?? undefined} className="tool-fix-picture" />}
             <MaskCanvas state={state} color={colors.success.css} />
           </div>
@@ -214,7 +213,7 @@ function HistoryButton({ label, asset, enabled, onPress }: { label: string; asse
 function MaskCanvas({ state, color }: { state: ToolFixState; color: string }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const { width, height } = state.boxSize;
-  const zoom = state.zoom.scale;
+  const zoom = state.zoomScale;
   const { currentPath, strokes, brushWidth } = state;
   useLayoutEffect(() => {
     const canvas = ref.current;
@@ -271,13 +270,13 @@ function ApplyQuestion({ onDiscard, onApply }: { onDiscard: () => void; onApply:
     <ProjectPopup
       orientation="portrait"
       title={APPLY_RESULT}
-      titleClassName="result-dialog-title"
+      titleClassName="tool-fix-dialog-title"
       message={APPLY_RESULT_MESSAGE}
       actions={[
-        <button key="discard" type="button" className="result-dialog-button" data-kind="danger" onClick={onDiscard}>
+        <button key="discard" type="button" className="tool-fix-dialog-button" data-kind="danger" onClick={onDiscard}>
           Discard
         </button>,
-        <button key="apply" type="button" className="result-dialog-button" onClick={onApply}>
+        <button key="apply" type="button" className="tool-fix-dialog-button" onClick={onApply}>
           Apply
         </button>,
       ]}

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NSFW_DETECTED, SERVER_MAINTENANCE, type Bytes } from '../../../../api/http.ts';
 import { ImageResult } from '../../../../data/ImageResult.ts';
+import { zoomMatrix, zoomOf } from '../../../../extensions/pan_zoom.ts';
 import type { ImageData } from '../../../../data/realm_model/image_model.ts';
 import type { DataResult } from '../../../../data/ui/result/data_result.ts';
 import type { MaskDrawing, RequestPictures } from '../../../../painter/mask_picture.ts';
@@ -156,7 +157,7 @@ describe('the fix tool: opening and drawing', () => {
     expect(state.strokes).toEqual([{ path: [{ x: 40, y: 50 }], width: 55 }]);
     expect(state.hasMask).toBe(true);
 
-    state.zoom = { scale: 2, x: -100, y: -50 };
+    state.zoom = zoomMatrix(2, -100, -50);
     stroke(state, { x: 100, y: 100 }, { x: 140, y: 100 });
     // View points map back into the box through the zoom: (p - translation) / scale.
     expect(state.strokes[1]).toEqual({ path: [{ x: 100, y: 75 }, { x: 120, y: 75 }], width: 27.5 });
@@ -170,13 +171,13 @@ describe('the fix tool: opening and drawing', () => {
     state.onScaleStart({ localFocalPoint: { x: 200, y: 150 }, pointerCount: 2 });
     expect(state.currentPath).toEqual([]);
     state.onScaleUpdate({ localFocalPoint: { x: 200, y: 150 }, focalPointDelta: { x: 0, y: 0 }, scale: 2, rotation: 0, pointerCount: 2 });
-    expect(state.zoom.scale).toBe(2);
+    expect(state.zoomScale).toBe(2);
     // One finger lifts: the other one pans, it does not draw.
     state.onScaleEnd({ pointerCount: 2, pointersLeft: 1 });
     state.onScaleStart({ localFocalPoint: { x: 200, y: 150 }, pointerCount: 1 });
     state.onScaleUpdate({ localFocalPoint: { x: 190, y: 150 }, focalPointDelta: { x: -10, y: 0 }, scale: 1, rotation: 0, pointerCount: 1 });
     expect(state.currentPath).toEqual([]);
-    expect(state.zoom).toEqual({ scale: 2, x: -210, y: -150 });
+    expect(zoomOf(state.zoom)).toEqual({ scale: 2, x: -210, y: -150 });
     state.onScaleEnd({ pointerCount: 1, pointersLeft: 0 });
     expect(state.strokes).toEqual([{ path: [], width: 27.5 }]);
     expect(state.hasMask).toBe(true);

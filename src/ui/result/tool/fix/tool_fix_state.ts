@@ -21,8 +21,9 @@ import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails } from '../
 import { log } from '../../../../platform/log.ts';
 import { ScreenState } from '../../../../platform/state/screen_state.ts';
 import type { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
-import { clampZoom, IDENTITY_ZOOM, pinchStep, type ZoomTransform } from '../../zoom_view.tsx';
-import { Generation } from '../../../../repository/generation_runner.ts';
+import { zoomOf } from '../../../../extensions/pan_zoom.ts';
+import { clampZoom, zoomStep } from '../../result_zoom.ts';
+import { GenerationRunner, type GenerationRun } from '../../../../repository/generation_runner.ts';
 
 export const FIX_TOOL = 'Fix';
 export const USER_CANCEL_REASON = 'User cancel';
@@ -89,14 +90,14 @@ export class ToolFixState extends ScreenState {
   isGenerating = false;
   isAdjustingBrush = false;
   isTransforming = false;
-  /** Pan and zoom of the picture view. */
-  zoom: ZoomTransform = IDENTITY_ZOOM;
+  /** Pan and zoom of the picture view: the matrix from box to view coordinates. */
+  zoom = Matrix4.identity();
   currentPath: StrokePoint[] = [];
   strokes: DrawingPathData[] = [];
   /** The size of the last mask made for a request. */
   maskImage: { width: number; height: number } | null = null;
-  requestToken: AbortController | null = null;
-  generateOperation: Generation | null = null;
+  /** The tool's requests: Cancel or closing the tool drops a running one. */
+  readonly generations: GenerationRunner;
   preserveDetails = true;
   /** The picture box: the picture view's size, set by the view. */
   boxSize = { width: 0, height: 0 };
@@ -112,6 +113,7 @@ export class ToolFixState extends ScreenState {
   constructor(deps: ToolFixDeps) {
     super();
     this.deps = deps;
+    this.generations = new GenerationRunner({ deleteFile: (path) => deps.deleteFile(path) });
   }
 
   get snapshotFile(): string | null {
@@ -122,9 +124,9 @@ export class ToolFixState extends ScreenState {
     return brushWidthOf(this.brushValue);
   }
 
-  /** The current pan and zoom as a matrix from box to view coordinates. */
-  get zoomMatrix(): Matrix4 {
-    return Matrix4.translationValues(this.zoom.x, this.zoom.y).scale(this.zoom.scale);
+  /** The view's zoom: 1 is the picture fitted to the box. */
+  get zoomScale(): number {
+    return zoomOf(this.zoom).scale;
   }
 
   /** The history's current picture; none before the working copy exists. */
@@ -175,12 +177,12 @@ export class ToolFixState extends ScreenState {
     if (width === this.boxSize.width && height === this.boxSize.height) return;
     this.setState(() => {
       this.boxSize = { width, height };
-      this.zoom = clampZoom(this.zoom, width, height);
+      this.zoom = clampZoom(this.zoom, { width, height });
     });
   }
 
   private toBox(point: StrokePoint): StrokePoint {
-    return MatrixUtil.transform(this.zoomMatrix, point);
+    return MatrixUtil.transform(this.zoom, point);
   }
 
   onScaleStart({ localFocalPoint, pointerCount }: ScaleStartDetails): void {
@@ -206,9 +208,9 @@ export class ToolFixState extends ScreenState {
     if (this.isTransforming) {
       const factor = pointerCount > 1 && this.lastScale > 0 ? scale / this.lastScale : 1;
       this.lastScale = scale;
-      const next = pinchStep(this.zoom, factor, localFocalPoint.x - d.x, localFocalPoint.y - d.y, d.x, d.y);
+      const next = zoomStep(this.zoom, factor, { x: localFocalPoint.x - d.x, y: localFocalPoint.y - d.y }, d, this.boxSize);
       this.setState(() => {
-        this.zoom = clampZoom(next, this.boxSize.width, this.boxSize.height);
+        this.zoom = next;
       });
       return;
     }
@@ -219,14 +221,14 @@ export class ToolFixState extends ScreenState {
   }
 
   onScaleEnd({ pointerCount, pointersLeft }: ScaleEndDetails): void {
-    log(`end: ${pointerCount}, ${this.zoom.scale}`);
+    log(`end: ${pointerCount}, ${this.zoomScale}`);
     if (pointersLeft !== 0) {
       this.setState();
       return;
     }
     this.setState(() => {
       this.hasMask = true;
-      this.strokes = [...this.strokes, { path: [...this.currentPath], width: this.brushWidth / this.zoom.scale }];
+      this.strokes = [...this.strokes, { path: [...this.currentPath], width: this.brushWidth / this.zoomScale }];
       this.currentPath = [];
       this.isTransforming = false;
     });
@@ -345,57 +347,39 @@ export class ToolFixState extends ScreenState {
   /** Starts one request; its outcome is dropped once it is cancelled. */
   _generateImage(promptText: string, preserveDetails: boolean): void {
     if (this.disposed) return;
-    const generation = new Generation(new AbortController());
-    this.requestToken = generation.token;
-    this.generateOperation = generation;
+    const generation = this.generations.start();
     this.setState(() => {
       this.isGenerating = true;
     });
     void this._generateReplacingImage(promptText, preserveDetails, generation);
   }
 
-  private abandoned(g: Generation): boolean {
-    return g.cancelled || this.disposed;
-  }
-
-  async _generateReplacingImage(promptText: string, preserveDetails: boolean, g: Generation): Promise<void> {
+  async _generateReplacingImage(promptText: string, preserveDetails: boolean, g: GenerationRun): Promise<void> {
     const record = this.deps.record();
-    let answer: ImageResult | string;
-    try {
-      answer = await this.request(record, promptText, preserveDetails, g);
-    } catch (e) {
-      log('fix request failed: ' + errorMessage(e));
-      answer = SERVER_MAINTENANCE;
-    }
-    if (this.abandoned(g)) {
-      if (typeof answer !== 'string' && answer.file !== undefined) await this.deleteUnused(answer.file);
-      return;
-    }
-    const file = typeof answer === 'string' ? undefined : answer.file;
-    if (file === undefined) {
-      const error = typeof answer === 'string' ? answer : (answer.error ?? SERVER_MAINTENANCE);
+    const outcome = await g.run(
+      () => this.request(record, promptText, preserveDetails, g),
+      (file) => Promise.resolve(file),
+    );
+    if (outcome.kind === 'failed') {
       this.isGenerating = false;
-      this.deps.showErrorDialog(error, () => this._generateImage(promptText, preserveDetails));
-      g.token.abort(error);
-      g.cancel();
+      this.deps.showErrorDialog(outcome.text, () => this._generateImage(promptText, preserveDetails));
       this.setState();
-      logEvent('generate_failed');
       return;
     }
+    if (outcome.kind !== 'done') return;
     const history = this.replaceImageHistory;
     this.setState(() => {
-      history?.setReplaceData(new ReplaceData(file));
+      history?.setReplaceData(new ReplaceData(outcome.file));
       this.showHistoryBar = this.canRedo || this.canUndo;
       this.hasMask = false;
       this.currentPath = [];
       this.strokes = [];
       this.isGenerating = false;
     });
-    logEvent('generate_success');
   }
 
   /** Reads, decodes and masks the current picture and sends it; an error text when there is nothing to send. */
-  private async request(record: ImageData, promptText: string, preserveDetails: boolean, g: Generation): Promise<ImageResult | string> {
+  private async request(record: ImageData, promptText: string, preserveDetails: boolean, g: GenerationRun): Promise<ImageResult | string> {
     const file = this.currentFile;
     if (!file) {
       log('fix request without a picture: nothing is sent');
@@ -403,9 +387,9 @@ export class ToolFixState extends ScreenState {
     }
     const drawing = this.maskDrawing;
     const bytes = await this.deps.readFile(file);
-    if (this.abandoned(g)) return SERVER_MAINTENANCE;
+    if (g.abandoned) return SERVER_MAINTENANCE;
     const pictures = await this.deps.requestPictures(bytes, drawing);
-    if (this.abandoned(g)) return SERVER_MAINTENANCE;
+    if (g.abandoned) return SERVER_MAINTENANCE;
     this.maskImage = { width: pictures.maskWidth, height: pictures.maskHeight };
     this.deps.saveOriginNMask(record, pictures).catch((e: unknown) => log('cannot write the fix request pictures: ' + errorMessage(e)));
     log(`origin image: ${pictures.width}, ${pictures.height}`);
@@ -424,8 +408,7 @@ export class ToolFixState extends ScreenState {
 
   /** The loading panel's Cancel. */
   cancelRequest(): void {
-    this.requestToken?.abort(USER_CANCEL_REASON);
-    this.generateOperation?.cancel();
+    this.generations.cancel(USER_CANCEL_REASON);
     this.setState(() => {
       this.isGenerating = false;
     });
@@ -513,18 +496,9 @@ export class ToolFixState extends ScreenState {
   }
 
   dispose(): void {
-    this.requestToken?.abort(DISPOSE_REASON);
-    this.generateOperation?.cancel();
+    this.generations.dispose(DISPOSE_REASON);
     void this.replaceImageHistory?.close();
     this.promptTextController.dispose();
     this.markDisposed();
-  }
-
-  private async deleteUnused(path: string): Promise<void> {
-    try {
-      await this.deps.deleteFile(path);
-    } catch (e) {
-      log('could not delete ' + path + ': ' + errorMessage(e));
-    }
   }
 }

@@ -3,15 +3,13 @@
 // image-to-image request, the before/after preview shows it, and "Continue" hands it back as a new step.
 import { SERVER_MAINTENANCE } from '../../../../api/http.ts';
 import { ratioCropList } from '../../../../data/ratio_crop.ts';
-import type { ImageResult } from '../../../../data/ImageResult.ts';
 import type { ImageData } from '../../../../data/realm_model/image_model.ts';
 import { CopyImageData } from '../../../../data/realm_model/util/extensions.ts';
 import type { DataResult } from '../../../../data/ui/result/data_result.ts';
 import { errorMessage } from '../../../../platform/error_message.ts';
-import { logEvent } from '../../../../platform/firebase/analytics.ts';
 import { log } from '../../../../platform/log.ts';
 import type { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
-import { Generation, handBackPicture, writeErrorText } from '../../../../repository/generation_runner.ts';
+import { handBackPicture, writeErrorText, type GenerationRun } from '../../../../repository/generation_runner.ts';
 import { type CropDriver, type ImageToImageInputDeps, ImageToImageInputs, PHOTO_UNREADABLE, type PreviewAnswer, imageToImageFor, saveOriginalImageToCache } from '../../../../model/image_to_image_inputs.ts';
 
 export const USER_DISPOSE_REASON = 'user dispose';
@@ -28,6 +26,13 @@ export interface ToolImageDeps extends ImageToImageInputDeps {
   onResult(result: DataResult): Promise<void>;
   /** Closes the routes above the result screen (the preview page and the sheet). */
   popUntilResult(): void;
+}
+
+/** What a request was made of: the cropped photo, the record, and whether the photo was picked here. */
+interface Sent {
+  bytes: Uint8Array;
+  record: ImageData;
+  pickedPhoto: boolean;
 }
 
 export class ToolImageState extends ImageToImageInputs {
@@ -74,8 +79,7 @@ export class ToolImageState extends ImageToImageInputs {
 
   dispose(): void {
     if (this.disposed) return;
-    this._requestToken?.abort(USER_DISPOSE_REASON);
-    this._operation?.cancel();
+    this.generations.dispose(USER_DISPOSE_REASON);
     this.markDisposed();
   }
 
@@ -88,14 +92,28 @@ export class ToolImageState extends ImageToImageInputs {
   async _generateImage(): Promise<void> {
     if (this.disposed || this._isLoading) return;
     const g = this.newGeneration();
-    const bytes = await this.cropForRequest(g);
-    if (!bytes) return;
-    const pickedPhoto = this._pickedFile !== null;
-    const record = CopyImageData.copy(this.imageData, { dateModified: this.now() });
-
-    const file = await this._generateImg2Img(g, record, bytes);
-    if (file === null) return;
-    logEvent('generate_success');
+    let sent: Sent | null = null;
+    const outcome = await g.run<Sent>(
+      async () => {
+        const bytes = await this.cropForRequest(g);
+        if (!bytes) return null;
+        sent = { bytes, record: CopyImageData.copy(this.imageData, { dateModified: this.now() }), pickedPhoto: this._pickedFile !== null };
+        return imageToImageFor(this.deps.imageRepository, sent.record, bytes, this._strength, g.signal);
+      },
+      () => {
+        this.endLoading(g);
+        return Promise.resolve(sent!);
+      },
+    );
+    if (outcome.kind === 'failed') {
+      this.endLoading(g);
+      this.deps.showErrorDialog(outcome.text, () => void this._generateImage());
+      return;
+    }
+    if (outcome.kind !== 'done') return;
+    const { bytes, record, pickedPhoto } = outcome.value;
+    const file = outcome.file;
+    const discard = (): Promise<void> => this.generations.discard(file);
     let before: ImageBitmap;
     let after: ImageBitmap;
     try {
@@ -103,47 +121,24 @@ export class ToolImageState extends ImageToImageInputs {
       after = await this.deps.decode(await this.deps.readFile(file));
     } catch (e) {
       log(`cannot show the preview: ${errorMessage(e)}`);
-      await this.discard(file);
+      await discard();
       if (!this.abandoned(g)) this.deps.showErrorDialog(SERVER_MAINTENANCE, () => void this._generateImage());
       return;
     }
     if (this.abandoned(g)) {
-      await this.discard(file);
+      await discard();
       return;
     }
     const answer = await this.deps.openPreview(before, after);
     if (answer !== 'Continue' || this.abandoned(g)) {
       // Nothing takes this picture: the tool stays as it was.
-      await this.discard(file);
+      await discard();
       return;
     }
     await this.continueWith(g, record, bytes, file, pickedPhoto);
   }
 
-  /** The request; the result file, or null when it failed (the dialog shows) or was called off. */
-  private async _generateImg2Img(g: Generation, record: ImageData, bytes: Uint8Array): Promise<string | null> {
-    let result: ImageResult | null;
-    try {
-      result = await imageToImageFor(this.deps.imageRepository, record, bytes, this._strength, g.token.signal);
-    } catch (e) {
-      log(`image to image failed: ${errorMessage(e)}`);
-      result = null;
-    }
-    if (this.abandoned(g)) {
-      if (result?.file) await this.discard(result.file);
-      return null;
-    }
-    this.endLoading(g);
-    if (result?.file !== undefined && result.error === undefined) return result.file;
-    const error = result?.error ?? SERVER_MAINTENANCE;
-    logEvent('generate_failed');
-    this.deps.showErrorDialog(error, () => void this._generateImage());
-    g.token.abort(error);
-    g.cancel();
-    return null;
-  }
-
-  private async continueWith(g: Generation, record: ImageData, bytes: Uint8Array, file: string, pickedPhoto: boolean): Promise<void> {
+  private async continueWith(g: GenerationRun, record: ImageData, bytes: Uint8Array, file: string, pickedPhoto: boolean): Promise<void> {
     let handed = record;
     if (pickedPhoto) {
       try {
@@ -151,7 +146,7 @@ export class ToolImageState extends ImageToImageInputs {
         handed = CopyImageData.copy(record, { originalFileInCache: path });
       } catch (e) {
         log(`cannot store the new source photo: ${errorMessage(e)}`);
-        await this.discard(file);
+        await this.generations.discard(file);
         if (!this.abandoned(g)) this.deps.showErrorDialog(writeErrorText(e), () => void this._generateImage());
         return;
       }

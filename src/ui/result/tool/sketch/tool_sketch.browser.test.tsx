@@ -44,6 +44,7 @@ let handBack: Deferred<void> | null;
 let navigator: AppNavigator;
 /** Requests go to the service the test plays, through the real repository. */
 let throughService: boolean;
+let deletedFiles: string[];
 
 const q = <T extends HTMLElement = HTMLElement>(s: string) => document.querySelector<T>(s);
 const button = (name: string, within: ParentNode = document) =>
@@ -97,7 +98,7 @@ async function openTool(record: ImageData) {
                 results.push(r);
                 return handBack?.promise ?? Promise.resolve();
               }}
-              deps={{ deleteFile: () => Promise.resolve(), pickImage: () => Promise.resolve(null) }}
+              deps={{ deleteFile: (path) => (deletedFiles.push(path), Promise.resolve()), pickImage: () => Promise.resolve(null) }}
             />
           </ResultScope>
         ),
@@ -138,6 +139,7 @@ beforeEach(() => {
   results = [];
   handBack = null;
   throughService = false;
+  deletedFiles = [];
   analyticsMemory.clear();
 });
 
@@ -321,5 +323,40 @@ describe('SketchTool', () => {
     expect([results.length, dialog(), outcomes().length]).toEqual([0, null, 0]);
     expect(await readFile(record.originalFileInCache!)).toEqual(before);
     expect(calls[1]!.token.aborted).toBe(false);
+  });
+
+  it('a sketch file that fails to write after the tool closed shows nothing, logs nothing and drops the picture', async () => {
+    const record = await sketchRecord('1:1', [512, 512]);
+    const { closed } = await openTool(record);
+    await until(() => canvas().dataset.items === '1');
+    await click(button('Generate'));
+    await until(() => calls.length === 1);
+    // The sketch file's write waits, then finds the storage full.
+    const writing = deferred<void>();
+    const fail = deferred<void>();
+    const proto = FileSystemWritableFileStream.prototype;
+    const write = Object.getOwnPropertyDescriptor(proto, 'write')!;
+    Object.defineProperty(proto, 'write', {
+      ...write,
+      value: async () => {
+        writing.resolve();
+        await fail.promise;
+        throw new DOMException('The storage quota has been exceeded.', 'QuotaExceededError');
+      },
+    });
+    try {
+      await actAsync(() => calls[0]!.answer.resolve(ImageResult.ofFile('/cache/generate/sketch-late.jpg')));
+      await writing.promise;
+      await actAsync(() => navigator.pop('closed'));
+      expect(await closed).toBe('closed');
+      await until(() => q('[data-testid="sketch-canvas"]') === null);
+      fail.resolve();
+      await until(() => deletedFiles.includes('/cache/generate/sketch-late.jpg'));
+    } finally {
+      Object.defineProperty(proto, 'write', write);
+    }
+    // One task turn: whatever the failed write would still set off has run.
+    await new Promise((r) => setTimeout(r, 0));
+    expect([dialog(), outcomes(), results.length]).toEqual([null, [], 0]);
   });
 });

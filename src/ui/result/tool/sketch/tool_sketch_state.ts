@@ -2,20 +2,17 @@
 // on its own sketch canvas, the prompt round trip, and Generate, which sends the sketch, overwrites the
 // record's sketch file on success and hands the new picture back once. A request called off (Cancel,
 // a newer one, closing the tool) changes nothing afterwards.
-import { SERVER_MAINTENANCE } from '../../../../api/http.ts';
 import { CropTool, cropToolList } from '../../../../constant/result/crop_tool.ts';
-import type { ImageResult } from '../../../../data/ImageResult.ts';
 import type { ImageData } from '../../../../data/realm_model/image_model.ts';
 import { CopyImageData } from '../../../../data/realm_model/util/extensions.ts';
 import type { DataResult } from '../../../../data/ui/result/data_result.ts';
 import { Matrix4 } from '../../../../extensions/matrix4.ts';
 import { errorMessage } from '../../../../platform/error_message.ts';
-import { logEvent } from '../../../../platform/firebase/analytics.ts';
 import { log } from '../../../../platform/log.ts';
 import type { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
 import { SketchCanvasState, type Shape, type SketchCanvasDeps } from '../../../../model/sketch_canvas_state.ts';
 import { SketchGenerationState, type SketchGenerationDeps } from '../../../../model/sketch_generation.ts';
-import { type Generation, handBackPicture, writeErrorText } from '../../../../repository/generation_runner.ts';
+import { handBackPicture, type GenerationRun, type RunOutcome } from '../../../../repository/generation_runner.ts';
 import { saveOriginalImageToCache, sketchRequestFor } from '../../../../model/sketch_request.ts';
 
 export const TOOL_CLOSED = 'Tool closed';
@@ -94,61 +91,41 @@ export class SketchToolState extends SketchGenerationState {
   _generateImage(): void {
     const generation = this.startGeneration();
     if (!generation) return;
-    void this._generate(generation).then(async (file) => {
-      if (!file || this.isAbandoned(generation)) return;
-      logEvent('generate_success');
+    void this._generate(generation).then(async (outcome) => {
+      if (outcome.kind === 'failed') {
+        this.fail(outcome.text);
+        return;
+      }
+      if (outcome.kind !== 'done') return;
+      const { record, sketchFile } = outcome.value;
+      this.imageData = CopyImageData.copy(record, { dateModified: this.now(), dateCreated: this.now(), originalFileInCache: sketchFile });
+      this.endGenerating();
       await handBackPicture({
-        handBack: () => this.deps.onResult({ tool: 'Sketch', generatedFile: file, imageData: this.imageData, cropRect: null }),
+        handBack: () => this.deps.onResult({ tool: 'Sketch', generatedFile: outcome.file, imageData: this.imageData, cropRect: null }),
         taken: () => this.deps.closeToResult(),
-        abandoned: () => this.isAbandoned(generation),
+        abandoned: () => generation.abandoned || this.disposed,
         showErrorDialog: (error, onTryAgain) => this.deps.showErrorDialog(error, onTryAgain),
       });
     });
   }
 
-  /** The new picture's file, or none. */
-  async _generate(generation: Generation): Promise<string | null> {
-    const abandoned = () => this.isAbandoned(generation);
+  /** Sends the sketch; on a picture, the record's sketch file is written anew. */
+  _generate(generation: GenerationRun): Promise<RunOutcome<{ record: ImageData; sketchFile: string }>> {
     let bytes: Uint8Array | null = null;
     let record: ImageData | null = null;
-    let result: ImageResult | null = null;
-    try {
-      bytes = await this.canvas.renderedPng();
-      if (abandoned()) return null;
-      if (!bytes) {
-        this.endGenerating();
-        return null;
-      }
-      record = CopyImageData.copy(this.imageData, { ratio: this.canvas.canvasRatio.ratio });
-      result = await sketchRequestFor(this.deps.imageRepository, record, bytes, generation.token.signal);
-    } catch (e) {
-      log(`sketch tool generation failed: ${errorMessage(e)}`);
-      result = null;
-    }
-    if (abandoned()) {
-      if (result?.file) await this.discard(result.file);
-      return null;
-    }
-    if (!record || !bytes || result?.file === undefined || result.error !== undefined) {
-      this.fail(generation, result?.error ?? SERVER_MAINTENANCE);
-      return null;
-    }
-    const file = result.file;
-    try {
+    return generation.run(
+      async (g) => {
+        bytes = await this.canvas.renderedPng();
+        if (g.abandoned) return null;
+        if (!bytes) {
+          this.endGenerating();
+          return null;
+        }
+        record = CopyImageData.copy(this.imageData, { ratio: this.canvas.canvasRatio.ratio });
+        return sketchRequestFor(this.deps.imageRepository, record, bytes, g.signal);
+      },
       // The sketch file changes only now, when there is a picture to hand back.
-      const path = await saveOriginalImageToCache(this.deps.albumPath(), bytes, record.id);
-      if (abandoned()) {
-        await this.discard(file);
-        return null;
-      }
-      this.imageData = CopyImageData.copy(record, { dateModified: this.now(), dateCreated: this.now(), originalFileInCache: path });
-    } catch (e) {
-      log(`the sketch file cannot be written: ${errorMessage(e)}`);
-      await this.discard(file);
-      this.fail(generation, writeErrorText(e));
-      return null;
-    }
-    this.endGenerating();
-    return file;
+      async () => ({ record: record!, sketchFile: await saveOriginalImageToCache(this.deps.albumPath(), bytes!, record!.id) }),
+    );
   }
 }
