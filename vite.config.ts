@@ -58,6 +58,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          setupFiles: ['src/test_support/react_strict_mode.ts'],
           // The browser layer shares the machine with every other run: a condition gets a few seconds.
           expect: { poll: { timeout: 5000 } },
           browser: {
