@@ -55,6 +55,8 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Known before the first test loads: an entry found on the way would reload the page mid-run.
+        optimizeDeps: { include: ['vitest-browser-react', 'vitest-browser-react/pure'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
