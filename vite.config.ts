@@ -55,9 +55,12 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Known before the first test loads: an entry found on the way would reload the page mid-run.
+        optimizeDeps: { include: ['vitest-browser-react', 'vitest-browser-react/pure'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          setupFiles: ['src/test_support/react_strict_mode.ts'],
           // The browser layer shares the machine with every other run: a condition gets a few seconds.
           expect: { poll: { timeout: 5000 } },
           browser: {

@@ -1,5 +1,5 @@
 // Start-up and the app root.
-import { useEffect } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { serviceClients } from './api/service_clients.ts';
 import { ExternalLocationPath, externalLocationPathKey } from './data/app_external_location.ts';
@@ -270,6 +270,12 @@ export interface StartupOptions {
   displayModes?: DisplayModeService;
 }
 
+/** The root's tree: under StrictMode while developing, so a view that does not survive its remount shows
+ * it at once; the built app and the pages laid out at build time never have it. */
+function shownTree(app: MyApp): ReactNode {
+  return import.meta.env.DEV ? <StrictMode>{app.build()}</StrictMode> : app.build();
+}
+
 /** Runs the start-up steps in order, then the app root. */
 export async function main(rootElement: HTMLElement, options: StartupOptions = {}): Promise<{ app: MyApp; root: Root; startupLogged: Promise<void> }> {
   const startedAt = Date.now();
@@ -334,14 +340,14 @@ export async function main(rootElement: HTMLElement, options: StartupOptions = {
   if (prerendered === app.initialRoute && laidOutBrightness === currentBrightness()) {
     // The laid-out screen stays; its code must be in first, or React would replace what it cannot match.
     if (app.initialRoute === routes.home) await lazyScreens[routes.home].preload().catch(() => undefined);
-    root = hydrateRoot(rootElement, app.build(), rootOptions);
+    root = hydrateRoot(rootElement, shownTree(app), rootOptions);
   } else {
     if (!root) {
       rootElement.replaceChildren();
       rootElement.removeAttribute(FIRST_SCREEN_ATTRIBUTE);
       root = createRoot(rootElement, rootOptions);
     }
-    root.render(app.build());
+    root.render(shownTree(app));
   }
   // The laid-out screen was held from taps until now; React replays those that reach it while it hydrates.
   rootElement.removeAttribute('inert');

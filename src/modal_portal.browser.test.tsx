@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { render } from 'vitest-browser-react';
 import { Color } from './theme/color';
 import { darkThemeExtension } from './theme/theme_colors';
@@ -311,10 +311,15 @@ describe('followers shown from the first build', () => {
   // The host's layer is only known after its first commit; a follower must not be built before and again after.
   it('mount once when the host and a visible view appear together', async () => {
     const mounts = { modal: 0, popup: 0 };
+    // Counts the views made, not their effects: StrictMode sets one view's effects up twice.
+    const made = new WeakSet<object>();
     function Counted({ name }: { name: keyof typeof mounts }) {
+      const [me] = useState(() => ({}));
       useEffect(() => {
+        if (made.has(me)) return;
+        made.add(me);
         mounts[name] += 1;
-      }, [name]);
+      }, [me, name]);
       return <div data-testid={name} style={{ width: 50, height: 50 }} />;
     }
     await render(

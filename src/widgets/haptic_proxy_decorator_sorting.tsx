@@ -1,6 +1,6 @@
 // The look of a collection while it is dragged: one plain vibration when the drag begins, then the entry
 // grows by up to 5 % as the list's lift animation runs.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { vibrate } from '../platform/device/haptics.ts';
 import './haptic_proxy_decorator_sorting.css';
 
@@ -11,7 +11,11 @@ export interface ProxyHapticProps {
 }
 
 export function ProxyHaptic({ child, animation }: ProxyHapticProps) {
+  // Once per drag, also when StrictMode sets the entry up a second time.
+  const played = useRef(false);
   useEffect(() => {
+    if (played.current) return;
+    played.current = true;
     vibrate();
   }, []);
   return (

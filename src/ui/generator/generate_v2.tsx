@@ -6,6 +6,7 @@ import { generatorTagCategoryList } from '../../constant/generator/tag_list.ts';
 import { ClosingShield, Modal2, PortalHost } from '../../modal_portal.tsx';
 import { routes, useAppNavigator, USER_CANCEL, type AppNavigatorApi, type GeneratorV2Args } from '../../app_routes.ts';
 import { useService } from '../../platform/state/service_scope.tsx';
+import { useScreenState } from '../../platform/state/use_screen_state.ts';
 import { artStyleRepositoryKey } from '../../repository/art_style_repository.ts';
 import { useAppThemeColors } from '../../theme/theme_util.ts';
 import { AnimatedLoadingWidget } from '../../widgets/loading/animated_loading_widget.tsx';
@@ -66,22 +67,20 @@ export function GeneratorV2Screen({ args, deps }: GeneratorV2ScreenProps) {
   const artStyleRepository = useService(artStyleRepositoryKey);
   const navigator = useAppNavigator();
   const colors = useAppThemeColors();
-  const [state] = useState(() => {
-    const s = new GeneratorV2ScreenState(args, { artStyleRepository, ...deps });
-    s.initState();
-    return s;
-  });
-  useSyncExternalStore(state.subscribe, () => state.version);
+  const state = useScreenState(
+    () => {
+      const s = new GeneratorV2ScreenState(args, { artStyleRepository, ...deps });
+      s.initState();
+      return s;
+    },
+    (s) => s.mount(),
+  );
   const keyboard = useKeyboard(state._keyboardVisibilityController);
   const actions = useMemo<GeneratorV2Actions>(() => generatorV2Actions(state, navigator), [state, navigator]);
 
   useEffect(() => {
-    state.mount();
     const frame = requestAnimationFrame((ts) => state.afterFirstFrame(ts));
-    return () => {
-      cancelAnimationFrame(frame);
-      state.dispose();
-    };
+    return () => cancelAnimationFrame(frame);
   }, [state]);
 
   useEffect(() => state.notePopupVisibility());

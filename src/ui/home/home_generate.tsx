@@ -1,9 +1,10 @@
 // The Generate tab: the row of operation cards above the art-style carousel.
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer } from 'react';
 import { operationCardList } from '../../constant/operation_card_list.ts';
 import { onConnectivityChanged } from '../../platform/connectivity.ts';
 import { useAppNavigator } from '../../app_routes.ts';
 import { useService } from '../../platform/state/service_scope.tsx';
+import { useOwned } from '../../platform/state/use_screen_state.ts';
 import { artStyleRepositoryKey } from '../../repository/art_style_repository.ts';
 import { ArtStyleListView } from '../../widgets/home/art_style_list_widget.tsx';
 import { OperationCard } from '../../widgets/home/operation_card.tsx';
@@ -17,20 +18,22 @@ export function HomeStarScreen() {
   const navigator = useAppNavigator();
   const repository = useService(artStyleRepositoryKey);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [fetcher] = useState(() => new ArtStyleFetcher(rebuild));
+  // Fetched once on opening: StrictMode's second set-up neither fetches again nor drops the first fetch.
+  const fetcher = useOwned(
+    () => new ArtStyleFetcher(rebuild),
+    (f) => {
+      f.fetch(repository);
+      rebuild();
+    },
+  );
 
-  useEffect(() => {
-    const _fetchArtStyle = () => fetcher.fetch(repository);
-    _fetchArtStyle();
-    rebuild();
-    const connectivitySubscription = onConnectivityChanged((results) => {
-      if (results.includes('wifi') || results.includes('mobile')) _fetchArtStyle();
-    });
-    return () => {
-      connectivitySubscription();
-      fetcher.dispose();
-    };
-  }, [fetcher, repository]);
+  useEffect(
+    () =>
+      onConnectivityChanged((results) => {
+        if (results.includes('wifi') || results.includes('mobile')) fetcher.fetch(repository);
+      }),
+    [fetcher, repository],
+  );
 
   const onTap = (data: { title: string }) => onOperationTap(data, (route) => navigator.push(route));
 

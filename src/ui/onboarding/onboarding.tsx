@@ -70,7 +70,14 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
     firstScreenPictureShown(picture);
     idleAfterFirst.current ??= whenIdle(() => setFirstPictureSettled(true));
   }, []);
-  useEffect(() => () => idleAfterFirst.current?.cancel(), []);
+  useEffect(
+    () => () => {
+      idleAfterFirst.current?.cancel();
+      // Set up again after StrictMode's teardown, the settled picture asks for the wait afresh.
+      idleAfterFirst.current = undefined;
+    },
+    [],
+  );
   const finished = useRef(false);
   const viewRef = useRef<HTMLDivElement>(null);
   // The page position at the swipe's down.

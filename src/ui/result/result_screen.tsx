@@ -1,6 +1,6 @@
 // The result screen (route "/result"): one picture record with its undo/redo history, the zoomable
 // picture, the flag popup, the prompt box and, on leaving, the question whether to keep the project.
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ImageData } from '../../data/realm_model/image_model.ts';
 import { Modal2, PortalHost, PortalTargetPopup } from '../../modal_portal.tsx';
 import { logEvent } from '../../platform/firebase/analytics.ts';
@@ -25,6 +25,7 @@ import { guardLeaving } from '../../platform/navigation/leave_guard.ts';
 import { ImageGeneratorRepository } from '../../repository/image_generator_repository.ts';
 import { takeReceivedPicture } from '../../shader/received_pictures.ts';
 import { useServiceScope } from '../../platform/state/service_scope.tsx';
+import { useScreenState } from '../../platform/state/use_screen_state.ts';
 import { ResultScreenState, type ResultFolderWork, type ResultLibrary, type TextureDecoder } from './result_screen_state.ts';
 import { ResultToolBar } from './tool/result_tool_bar.tsx';
 import { resultToolViews } from './tool/result_tool_views.tsx';
@@ -86,44 +87,30 @@ const decodeGpuTexture: TextureDecoder = (path) => {
 export function ResultScreen({ imageData, dependencies = {} }: ResultScreenProps) {
   const scope = useServiceScope();
   const navigator = useAppNavigator();
-  const [screen, setScreen] = useState<{ state: ResultScreenState; regeneration: ResultRegeneration } | null>(null);
-  const deps = useRef(dependencies);
   const [repository] = useState(() => dependencies.repository ?? new ImageGeneratorRepository());
   const [toolViews] = useState(() => dependencies.toolViews ?? resultToolViews);
-
-  useEffect(() => {
-    const d = deps.current;
-    const s = new ResultScreenState({
-      imageData,
-      repository: resultFolderWorkOf(repository),
-      album: d.album ?? scope.get(albumModelKey),
-      externalPath: d.externalPath ?? scope.get(externalLocationPathKey).path,
-      decodeTexture: d.decodeTexture ?? decodeGpuTexture,
-    });
-    const regeneration = new ResultRegeneration(s, {
-      requests: repository,
-      showErrorDialog: (error, onTryAgain) => showGenerateErrorDialog(navigator, error, onTryAgain, routes.result),
-    });
-    setScreen({ state: s, regeneration });
-    void s.initState();
-    const unguard = guardLeaving(() => s.hasUnsavedNewPicture);
-    return () => {
-      unguard();
-      s.dispose();
-    };
-    // The screen is built once per route with its record.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  if (!screen) return <ResultPage />;
-  return (
-    <ResultScreenView
-      state={screen.state}
-      regeneration={screen.regeneration}
-      repository={repository}
-      toolViews={toolViews}
-    />
+  // The screen is built once per route with its record.
+  const state = useScreenState(
+    () =>
+      new ResultScreenState({
+        imageData,
+        repository: resultFolderWorkOf(repository),
+        album: dependencies.album ?? scope.get(albumModelKey),
+        externalPath: dependencies.externalPath ?? scope.get(externalLocationPathKey).path,
+        decodeTexture: dependencies.decodeTexture ?? decodeGpuTexture,
+      }),
+    (s) => void s.initState(),
   );
+  const [regeneration] = useState(
+    () =>
+      new ResultRegeneration(state, {
+        requests: repository,
+        showErrorDialog: (error, onTryAgain) => showGenerateErrorDialog(navigator, error, onTryAgain, routes.result),
+      }),
+  );
+  useEffect(() => guardLeaving(() => state.hasUnsavedNewPicture), [state]);
+
+  return <ResultScreenView state={state} regeneration={regeneration} repository={repository} toolViews={toolViews} />;
 }
 
 function ResultPage({ children }: { children?: ReactNode }) {
@@ -148,7 +135,6 @@ function ResultScreenView({
   repository: ImageGeneratorRepository;
   toolViews: ToolViews;
 }) {
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const record = useCubit(state.imageDataCubit);
   const colors = useAppThemeColors();
   const navigator = useAppNavigator();

@@ -189,15 +189,18 @@ export function usePicture(path: string | null, cache: PictureUrlCache = picture
     else void lease.ready.then(take);
     return () => {
       live = false;
-      // A lease already shown is kept until the next picture is ready (or the view goes).
-      if (held.current !== lease) lease.release();
+      // A lease already shown is kept until the next picture is ready (or the view goes). Leases go after
+      // the task: StrictMode sets the view up again at once, and the picture is then neither read again
+      // nor let go while it shows.
+      if (held.current !== lease) queueMicrotask(() => lease.release());
     };
   }, [path, version, cache]);
 
   useEffect(
     () => () => {
-      held.current?.release();
+      const last = held.current;
       held.current = null;
+      if (last) queueMicrotask(() => last.release());
     },
     [],
   );

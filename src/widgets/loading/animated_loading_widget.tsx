@@ -38,10 +38,15 @@ export function AnimatedLoadingWidget({ onCancel, color, padding = DEFAULT_PADDI
   const [cancelActive, setCancelActive] = useState(false);
   // One call per panel: a second tap while the owner is closing it must not reach the page beneath.
   const cancelled = useRef(false);
+  // One event per panel, also when StrictMode sets the panel up a second time.
+  const told = useRef(false);
 
   useEffect(() => {
-    log('GENERATE LOADING INIT');
-    logEvent('generate');
+    if (!told.current) {
+      told.current = true;
+      log('GENERATE LOADING INIT');
+      logEvent('generate');
+    }
     const start = performance.now();
     let tick = 0;
     const timer = setInterval(() => {

@@ -1,7 +1,7 @@
 // The control pose screen ("/controlPose"): title bar, Reset / Preset / Import, the pose canvas over its
 // reference picture with the ratio button, the preset strip and the ratio list, the prompt bar and
 // Generate. The state lives in `ControlPoseScreenState`; the views below draw it and wire the gestures.
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { useLayoutEffect, type PointerEvent as ReactPointerEvent } from 'react';
 import { cropToolList } from '../../../constant/result/crop_tool.ts';
 import { presetThumbnailAsset } from '../../../constant/pose/preset_pose.ts';
 import { ImageData } from '../../../data/realm_model/image_model.ts';
@@ -14,6 +14,7 @@ import { usePopScope } from '../../../platform/navigation/navigator_host.tsx';
 import { routes, useAppNavigator, type AppNavigatorApi } from '../../../app_routes.ts';
 import { pickImage } from '../../../platform/picker/image_picker.ts';
 import { useService } from '../../../platform/state/service_scope.tsx';
+import { useScreenState } from '../../../platform/state/use_screen_state.ts';
 import { showTextOverlayToast } from '../../../widgets/toast/text_overlay_toast.tsx';
 import { artStyleRepositoryKey } from '../../../repository/art_style_repository.ts';
 import { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
@@ -84,13 +85,11 @@ export interface ControlPoseScreenProps {
 export function ControlPoseScreen({ deps }: ControlPoseScreenProps = {}) {
   const navigator = useAppNavigator();
   const artStyleRepository = useService(artStyleRepositoryKey);
-  const [state] = useState(() => {
+  const state = useScreenState(() => {
     const s = new ControlPoseScreenState({ ...controlPoseDeps(navigator, artStyleRepository), ...deps });
     s.initState();
     return s;
   });
-  useSyncExternalStore(state.subscribe, () => state.version);
-  useEffect(() => () => state.dispose(), [state]);
   const [rootRef, screen] = useElementSize();
 
   return (

@@ -1,7 +1,7 @@
 // The image to image screen ("/imageToImage"): a photo from the library or the camera, framed in the crop
 // view at a ratio, a strength, the prompt and Generate; the result is compared on the before/after page
 // and opens on the result screen. The state lives in `ImageToImageScreenState`.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { routes, useAppNavigator, type AppNavigatorApi } from '../../../app_routes.ts';
 import { CropController } from '../../../cropping/crop_controller.ts';
 import { ImageData } from '../../../data/realm_model/image_model.ts';
@@ -12,6 +12,7 @@ import { readFile } from '../../../platform/files/fs.ts';
 import { usePopScope } from '../../../platform/navigation/navigator_host.tsx';
 import { pickImage } from '../../../platform/picker/image_picker.ts';
 import { useService } from '../../../platform/state/service_scope.tsx';
+import { useScreenState } from '../../../platform/state/use_screen_state.ts';
 import { showTextOverlayToast } from '../../../widgets/toast/text_overlay_toast.tsx';
 import { albumModelKey } from '../../../repository/app_database.ts';
 import { artStyleRepositoryKey } from '../../../repository/art_style_repository.ts';
@@ -63,7 +64,7 @@ export function ImageToImageScreen({ deps }: ImageToImageScreenProps = {}) {
   const album = useService(albumModelKey);
   const storage = useService(externalLocationPathKey);
   const [controller] = useState(() => new CropController());
-  const [state] = useState(() => {
+  const state = useScreenState(() => {
     const s = new ImageToImageScreenState(
       { ...imageToImageDeps(navigator, { artStyleRepository, albumPath: album.path, storagePath: storage.path }), ...deps },
       controller,
@@ -71,8 +72,6 @@ export function ImageToImageScreen({ deps }: ImageToImageScreenProps = {}) {
     s.initState();
     return s;
   });
-  useSyncExternalStore(state.subscribe, () => state.version);
-  useEffect(() => () => state.dispose(), [state]);
   usePopScope(!state._isLoading);
   const colors = useAppThemeColors();
   const { rootRef, button: strengthButton, popup: strengthPopup } = useStrengthControl(state, 'progress');

@@ -1,7 +1,7 @@
 // The sketch to image screen ("/sketchToImage"): title bar, the tool row, the sketch canvas panel, the
 // prompt bar and Generate, with the loading panel over the canvas while a generation runs. The state
 // lives in `SketchToImageScreenState`; the canvas and its tool row are the shared sketch canvas views.
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import { routes, useAppNavigator, type AppNavigatorApi } from '../../../app_routes.ts';
 import { toLineArt } from '../../../image_loader/line_art.ts';
 import { PortalHost } from '../../../modal_portal.tsx';
@@ -9,6 +9,7 @@ import { externalCacheDirectory, joinPath, writeFile } from '../../../platform/f
 import { assetUrl } from '../../../platform/image/asset_url.ts';
 import { pickImage } from '../../../platform/picker/image_picker.ts';
 import { useService } from '../../../platform/state/service_scope.tsx';
+import { useScreenState } from '../../../platform/state/use_screen_state.ts';
 import { albumModelKey } from '../../../repository/app_database.ts';
 import { artStyleRepositoryKey } from '../../../repository/art_style_repository.ts';
 import { ImageGeneratorRepository } from '../../../repository/image_generator_repository.ts';
@@ -58,13 +59,11 @@ export function SketchToImageScreen({ deps }: SketchToImageScreenProps = {}) {
   const navigator = useAppNavigator();
   const artStyleRepository = useService(artStyleRepositoryKey);
   const album = useService(albumModelKey);
-  const [state] = useState(() => {
+  const state = useScreenState(() => {
     const s = new SketchToImageScreenState({ ...sketchToImageDeps(navigator, artStyleRepository, album.path), ...deps });
     s.initState();
     return s;
   });
-  useSyncExternalStore(state.subscribe, () => state.version);
-  useEffect(() => () => state.dispose(), [state]);
   const dark = usePlatformBrightness() === 'dark';
   const canvas = state.canvas;
   const dimming = useMemo(() => new Color(DEFAULT_BARRIER_COLOR), []);

@@ -1,7 +1,7 @@
 // The result screen's pose tool ("Edit Pose"): the skeleton over a reference picture on a canvas of the
 // record's ratio, Preset and Import, the "Enable pose" switch, Cancel and Apply. The state lives in
 // `ToolPoseState`; the canvas pieces are the control pose screen's.
-import { useLayoutEffect, useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect } from 'react';
 import { presetThumbnailAsset } from '../../../constant/pose/preset_pose.ts';
 import { PortalHost, PortalTargetPopup, type Anchor } from '../../../modal_portal.tsx';
 import { readBlob } from '../../../platform/files/fs.ts';
@@ -9,6 +9,7 @@ import { assetUrl } from '../../../platform/image/asset_url.ts';
 import { imageSize } from '../../../platform/image/decode.ts';
 import { pickImage, type PickImage } from '../../../platform/picker/image_picker.ts';
 import { useService } from '../../../platform/state/service_scope.tsx';
+import { useScreenState } from '../../../platform/state/use_screen_state.ts';
 import { albumModelKey } from '../../../repository/app_database.ts';
 import { GradientButton } from '../../../widgets/button/material_gradient_button.tsx';
 import { CircleIconButton } from '../../../widgets/button/circle_icon_button.tsx';
@@ -57,7 +58,7 @@ export interface ToolPoseProps extends ToolViewProps {
 export function ToolPose({ texture, onResult, close, deps, pick = pickImage }: ToolPoseProps) {
   const scope = useResultScope();
   const album = useService(albumModelKey);
-  const [state] = useState(() => {
+  const state = useScreenState(() => {
     const s = new ToolPoseState({
       imageDataCubit: scope.imageDataCubit,
       fileSnapshot: scope.fileSnapshot,
@@ -71,8 +72,6 @@ export function ToolPose({ texture, onResult, close, deps, pick = pickImage }: T
     s.initState();
     return s;
   });
-  useSyncExternalStore(state.subscribe, () => state.version);
-  useEffect(() => () => state.dispose(), [state]);
   const [rootRef, root] = useElementSize();
   const picturePath = scope.fileSnapshot?.file ?? null;
 

@@ -1,7 +1,6 @@
 // The adjust tool: ten colour and detail adjustments of the current picture with a live preview through
 // the tool's own adjust settings, and Apply, which renders the picture at full size into a new PNG file
 // and hands it back as a new history step. Nothing goes to the service.
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AdjustTool, adjustLabel, adjustTools, sliderKindOf } from '../../../../constant/result/adjust_tool_frame.ts';
 import { useAppNavigator } from '../../../../app_routes.ts';
 import type { DataResult } from '../../../../data/ui/result/data_result.ts';
@@ -24,6 +23,7 @@ import { ToolHeader } from '../tool_header.tsx';
 import type { ResultTexture } from '../../result_screen_state.ts';
 import { ZoomView } from '../../zoom_view.tsx';
 import { ToolAdjustState } from './tool_adjust_state.ts';
+import { useScreenState } from '../../../../platform/state/use_screen_state.ts';
 import './tool_adjust.css';
 
 export interface ToolAdjustProps {
@@ -36,7 +36,7 @@ export interface ToolAdjustProps {
 export function ToolAdjust({ texture, animation, onResult, close }: ToolAdjustProps) {
   const imageDataCubit = useImageDataCubit();
   const navigator = useAppNavigator();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new ToolAdjustState({
         record: () => imageDataCubit.state,
@@ -45,12 +45,8 @@ export function ToolAdjust({ texture, animation, onResult, close }: ToolAdjustPr
         showToast: (text) => showToast(text),
         showErrorDialog: (error, onTryAgain) => showGenerateErrorDialogOnTop(navigator, error, onTryAgain),
       }),
+    () => log('init state'),
   );
-  useSyncExternalStore(state.subscribe, () => state.version);
-  useEffect(() => {
-    log('init state');
-    return () => state.dispose();
-  }, [state]);
   const t = useAnimationValue(animation);
 
   usePopScope(true, (didPop) => {

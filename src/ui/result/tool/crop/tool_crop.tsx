@@ -1,6 +1,6 @@
 // The crop tool: frames the current step's uncropped picture at a ratio and hands the crop back, which
 // replaces the step's picture. The state lives in `ToolCropState`.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { VexaCrop } from '../../../../cropping/crop_image.tsx';
 import { rectLTWH, rectText, type Rect } from '../../../../cropping/widget/rect.ts';
 import { ratioCropList } from '../../../../data/ratio_crop.ts';
@@ -18,6 +18,7 @@ import { useFileSnapshot, useImageDataCubit, useResultConfigBloc } from '../../r
 import { showGenerateErrorDialogOnTop } from '../../../../widgets/generate_error_dialog.tsx';
 import { ToolHeader } from '../tool_header.tsx';
 import { ToolCropState } from './tool_crop_state.ts';
+import { useScreenState } from '../../../../platform/state/use_screen_state.ts';
 import './tool_crop.css';
 
 /** Zoom steps above this scale are refused. */
@@ -35,7 +36,7 @@ export function ToolCrop({ animation, onResult, close }: ToolCropProps) {
   const snapshot = useFileSnapshot();
   const bloc = useResultConfigBloc();
   const colors = useAppThemeColors();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new ToolCropState({
         record: () => imageDataCubit.state,
@@ -46,12 +47,8 @@ export function ToolCrop({ animation, onResult, close }: ToolCropProps) {
         showToast: (text) => showToast(text),
         showErrorDialog: (error, onTryAgain) => showGenerateErrorDialogOnTop(navigator, error, onTryAgain),
       }),
+    (s) => s.initState(),
   );
-  useSyncExternalStore(state.subscribe, () => state.version);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   const list = useRef<HTMLDivElement>(null);
   const t = useAnimationValue(animation);
 

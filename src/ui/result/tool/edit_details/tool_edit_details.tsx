@@ -1,7 +1,7 @@
 // The edit details tool: a sheet with the tabs "Details" and "Line", each with its own strength slider
 // and an example picture of what the strength does. "Generate" sends the current picture with the open
 // tab's strength; the answer is compared with the picture before, and Apply hands it back as a new step.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal2, PortalHost } from '../../../../modal_portal.tsx';
 import { useAppNavigator } from '../../../../app_routes.ts';
 import { assetUrl } from '../../../../platform/image/asset_url.ts';
@@ -21,6 +21,7 @@ import { useResultScope } from '../../result_scope.tsx';
 import type { ToolViewProps } from '../tool.tsx';
 import { DETAILS_TAB, LINE_TAB, bubbleLeft, bubbleText, exampleAsset, type EditDetailsTab } from './edit_details_values.ts';
 import { ToolEditDetailsState } from './tool_edit_details_state.ts';
+import { useScreenState } from '../../../../platform/state/use_screen_state.ts';
 import './tool_edit_details.css';
 
 export const EDIT_DETAILS_TITLE = 'Edit Details';
@@ -33,7 +34,7 @@ export function ToolEditDetails({ onResult, close }: ToolViewProps) {
   const scope = useResultScope();
   const navigator = useAppNavigator();
   const colors = useAppThemeColors();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new ToolEditDetailsState({
         requests: scope.imageRepository,
@@ -44,12 +45,8 @@ export function ToolEditDetails({ onResult, close }: ToolViewProps) {
         showToast: (text) => showToast(text),
         showErrorDialog: (error, onTryAgain) => showGenerateErrorDialogOnTop(navigator, error, onTryAgain),
       }),
+    (s) => s.initState(),
   );
-  useSyncExternalStore(state.subscribe, () => state.version);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const [sliderSize, setSliderSize] = useState({ width: 0, height: 0 });
   const sliderKey = useRef<HTMLDivElement>(null);

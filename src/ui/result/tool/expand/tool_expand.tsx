@@ -1,6 +1,7 @@
 // The expand tool's sheet: the picture on a canvas with a frame the user pulls out by its four handles,
 // pinch and drag, the tool's own undo and redo, and the bar that confirms a frame or applies a result.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { useScreenState } from '../../../../platform/state/use_screen_state.ts';
 import { useAppNavigator } from '../../../../app_routes.ts';
 import { Barrier, PortalHost } from '../../../../modal_portal.tsx';
 import { ImagePainter } from '../../../../painter/image_painter.ts';
@@ -33,7 +34,7 @@ export function ToolExpand({ onResult, close }: ToolViewProps) {
   const colors = useAppThemeColors();
   const canvasKey = useRef<HTMLDivElement>(null);
   const pictureCanvas = useRef<HTMLCanvasElement>(null);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new ToolExpandState({
         work: scope.imageRepository,
@@ -44,19 +45,15 @@ export function ToolExpand({ onResult, close }: ToolViewProps) {
         updateImage: (record) => scope.state.updateImageData(record),
         showErrorDialog: (error, onTryAgain) => showGenerateErrorDialogOnTop(navigator, error, onTryAgain),
       }),
+    (s) => void s.initState(),
   );
-  useSyncExternalStore(state.subscribe, state.getVersion);
 
   useEffect(() => {
-    void state.initState();
     // After the first frame the canvas has its size.
     const frame = requestAnimationFrame(() => {
       void state.firstFrame(() => ({ width: canvasKey.current?.clientWidth ?? 0, height: canvasKey.current?.clientHeight ?? 0 }));
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      state.dispose();
-    };
+    return () => cancelAnimationFrame(frame);
   }, [state]);
 
   // The picture at its rectangle, drawn afresh with every change.

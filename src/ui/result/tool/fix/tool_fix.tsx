@@ -1,6 +1,6 @@
 // The fix tool's sheet: the picture with the brush mask over it (one finger brushes, two pan and zoom),
 // the history bar, the bottom bar with Clear, Erase and Replace, and the brush size.
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { useAppNavigator } from '../../../../app_routes.ts';
 import { Modal2, PortalHost } from '../../../../modal_portal.tsx';
 import { MaskPainter, PreviewBrushSizePainter } from '../../../../painter/mask_painter.ts';
@@ -10,6 +10,7 @@ import { joinPath, readFile, writeFile } from '../../../../platform/files/fs.ts'
 import { useScaleGesture } from '../../../../platform/gesture/scale_gesture.ts';
 import { usePopScope } from '../../../../platform/navigation/navigator_host.tsx';
 import { useService } from '../../../../platform/state/service_scope.tsx';
+import { useScreenState } from '../../../../platform/state/use_screen_state.ts';
 import { showToast } from '../../../../platform/toast.tsx';
 import { albumModelKey } from '../../../../repository/app_database.ts';
 import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
@@ -59,34 +60,33 @@ export function ToolFix({ onResult, close }: ToolViewProps) {
   const navigator = useAppNavigator();
   const album = useService(albumModelKey);
   const colors = useAppThemeColors();
-  const [state] = useState(() => {
-    const repository = scope.imageRepository;
-    return new ToolFixState({
-      record: () => scope.imageDataCubit.state,
-      snapshotFile: scope.fileSnapshot?.file ?? null,
-      work: repository,
-      readFile,
-      requestPictures: makeRequestPictures,
-      saveOriginNMask: (record, pictures) => saveOriginNMask(repository, record, pictures),
-      updateImage: (record) => album.updateImage(record),
-      onResult,
-      close,
-      showErrorDialog: (error, onTryAgain) => showGenerateErrorDialogOnTop(navigator, error, onTryAgain),
-      showApplyFailed: (e, onTryAgain) => {
-        if (!showStorageFullOnTop(navigator, e, onTryAgain)) showToast(APPLY_FAILED);
-      },
-      deleteFile: (path) => ImageGeneratorRepository.removeImageInPath(path),
-      askPrompt: (controller, preserveDetails, onPreserveDetailsChanged) =>
-        showPromptTextField(navigator, { onTap: () => {}, promptTextController: controller, preserveDetails, onPreserveDetailsChanged }, colors.barrier.css),
-    });
-  });
-  useSyncExternalStore(state.subscribe, () => state.version);
-
-  useEffect(() => {
-    fixPictures.clear();
-    void state.initHistoryData();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(
+    () => {
+      const repository = scope.imageRepository;
+      return new ToolFixState({
+        record: () => scope.imageDataCubit.state,
+        snapshotFile: scope.fileSnapshot?.file ?? null,
+        work: repository,
+        readFile,
+        requestPictures: makeRequestPictures,
+        saveOriginNMask: (record, pictures) => saveOriginNMask(repository, record, pictures),
+        updateImage: (record) => album.updateImage(record),
+        onResult,
+        close,
+        showErrorDialog: (error, onTryAgain) => showGenerateErrorDialogOnTop(navigator, error, onTryAgain),
+        showApplyFailed: (e, onTryAgain) => {
+          if (!showStorageFullOnTop(navigator, e, onTryAgain)) showToast(APPLY_FAILED);
+        },
+        deleteFile: (path) => ImageGeneratorRepository.removeImageInPath(path),
+        askPrompt: (controller, preserveDetails, onPreserveDetailsChanged) =>
+          showPromptTextField(navigator, { onTap: () => {}, promptTextController: controller, preserveDetails, onPreserveDetailsChanged }, colors.barrier.css),
+      });
+    },
+    (s) => {
+      fixPictures.clear();
+      void s.initHistoryData();
+    },
+  );
 
   // The back gesture closes an unchanged sheet; with a changed picture it asks first.
   usePopScope(!state.isChanged, (didPop) => {

@@ -1,6 +1,6 @@
 // The result screen's image tool: the record's source photo in the crop view with Change Photo, the
 // ratio and the strength over it, the prompt bar, Cancel and Generate. The state lives in `ToolImageState`.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { routes, useAppNavigator, type AppNavigatorApi } from '../../../../app_routes.ts';
 import { CropController } from '../../../../cropping/crop_controller.ts';
 import { ImageData } from '../../../../data/realm_model/image_model.ts';
@@ -10,6 +10,7 @@ import { Modal2, PortalHost } from '../../../../modal_portal.tsx';
 import { readFile } from '../../../../platform/files/fs.ts';
 import { pickImage } from '../../../../platform/picker/image_picker.ts';
 import { useService } from '../../../../platform/state/service_scope.tsx';
+import { useScreenState } from '../../../../platform/state/use_screen_state.ts';
 import { albumModelKey } from '../../../../repository/app_database.ts';
 import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
 import { useAppThemeColors } from '../../../../theme/theme_util.ts';
@@ -58,17 +59,15 @@ export function ToolImage({ onResult, deps }: ToolImageProps) {
   const album = useService(albumModelKey);
   const colors = useAppThemeColors();
   const [controller] = useState(() => new CropController());
-  const [state] = useState(() => {
-    const s = new ToolImageState({ ...toolImageDeps(navigator, { imageRepository, albumPath: album.path, onResult }), ...deps }, controller);
-    s.start(cubit.state);
-    return s;
-  });
-  useSyncExternalStore(state.subscribe, () => state.version);
   // The crop view binds the controller in its own first effect; the source photo goes to it after that.
-  useEffect(() => {
-    void state._loadOriginalImage(state.imageData.originalFileInCache);
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(
+    () => {
+      const s = new ToolImageState({ ...toolImageDeps(navigator, { imageRepository, albumPath: album.path, onResult }), ...deps }, controller);
+      s.start(cubit.state);
+      return s;
+    },
+    (s) => void s._loadOriginalImage(s.imageData.originalFileInCache),
+  );
 
   const { rootRef, button: strengthButton, popup: strengthPopup } = useStrengthControl(state, 'center');
 

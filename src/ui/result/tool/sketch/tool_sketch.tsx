@@ -1,6 +1,6 @@
 // The result screen's sketch tool: the record's sketch on the shared sketch canvas with its tool row,
 // the prompt bar, Cancel and Generate, and the loading panel over the canvas while a request runs.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { routes, useAppNavigator, USER_CANCEL } from '../../../../app_routes.ts';
 import { toLineArt } from '../../../../image_loader/line_art.ts';
 import { UiImageLoader } from '../../../../image_loader/image_loader.ts';
@@ -8,6 +8,7 @@ import { PortalHost } from '../../../../modal_portal.tsx';
 import { readBlob } from '../../../../platform/files/fs.ts';
 import { pickImage } from '../../../../platform/picker/image_picker.ts';
 import { useService } from '../../../../platform/state/service_scope.tsx';
+import { useScreenState } from '../../../../platform/state/use_screen_state.ts';
 import { albumModelKey } from '../../../../repository/app_database.ts';
 import { ImageGeneratorRepository } from '../../../../repository/image_generator_repository.ts';
 import { gradientCssText } from '../../../../theme/theme_colors.ts';
@@ -31,7 +32,7 @@ export function SketchTool({ onResult, deps }: SketchToolProps) {
   const repository = useResultImageRepository();
   const album = useService(albumModelKey);
   const colors = useAppThemeColors();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new SketchToolState({
         imageRepository: repository,
@@ -49,8 +50,6 @@ export function SketchTool({ onResult, deps }: SketchToolProps) {
         ...deps,
       }),
   );
-  useSyncExternalStore(state.subscribe, () => state.version);
-  useEffect(() => () => state.dispose(), [state]);
   const laidOut = state.canvas.frameSize.width > 0;
   useEffect(() => {
     if (laidOut) void state._loadDefaultSketchImage();

@@ -1,6 +1,5 @@
 // The upscale tool: the current picture enlarged four times by the service, compared with the picture
 // before across a draggable divider, and handed back on Apply as a new history step.
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAppNavigator } from '../../../../app_routes.ts';
 import type { DataResult } from '../../../../data/ui/result/data_result.ts';
 import { usePopScope } from '../../../../platform/navigation/navigator_host.tsx';
@@ -13,6 +12,7 @@ import { useFileSnapshot, useImageDataCubit, useResultImageRepository } from '..
 import { ToolHeader } from '../tool_header.tsx';
 import { sizeText, upscaleTargetSize } from './upscale_size.ts';
 import { ToolUpscaleState } from './tool_upscale_state.ts';
+import { useScreenState } from '../../../../platform/state/use_screen_state.ts';
 import './tool_upscale.css';
 
 export interface ToolUpScaleProps {
@@ -25,7 +25,7 @@ export function ToolUpScale({ onResult, close }: ToolUpScaleProps) {
   const requests = useResultImageRepository();
   const imageDataCubit = useImageDataCubit();
   const fileSnapshot = useFileSnapshot();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new ToolUpscaleState({
         requests,
@@ -35,12 +35,8 @@ export function ToolUpScale({ onResult, close }: ToolUpScaleProps) {
         close,
         showErrorDialog: (error, onTryAgain) => showGenerateErrorDialogOnTop(navigator, error, onTryAgain),
       }),
+    (s) => s.initState(),
   );
-  useSyncExternalStore(state.subscribe, () => state.version);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   const { comparison, imageSize } = state;
 
   // Closing the sheet in any way drops a running request; the back gesture does not close it while the
