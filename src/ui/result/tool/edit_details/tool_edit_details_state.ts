@@ -10,7 +10,7 @@ import { isStorageFull, readFile } from '../../../../platform/files/fs.ts';
 import { log } from '../../../../platform/log.ts';
 import { ScreenState } from '../../../../platform/state/screen_state.ts';
 import { GenerationRunner } from '../../../../repository/generation_runner.ts';
-import { ImageGeneratorRepository, STORAGE_FULL } from '../../../../repository/image_generator_repository.ts';
+import { STORAGE_FULL } from '../../../../repository/image_generator_repository.ts';
 import {
   EDIT_DETAILS_TOOL,
   POPUP_CLOSED,
@@ -180,7 +180,7 @@ export class ToolEditDetailsState extends ScreenState {
   /** The comparison of an answer; one whose picture does not decode is dropped, and the editor is back. */
   private async showAnswer(answer: DataResult): Promise<void> {
     if (this.disposed) {
-      await this.discard(answer.generatedFile!);
+      await this.runner.discard(answer.generatedFile!);
       return;
     }
     this.answer = answer;
@@ -193,7 +193,7 @@ export class ToolEditDetailsState extends ScreenState {
     else if (!this.disposed && this.answer === answer) {
       this.answer = null;
       this.setState(() => (this.result = null));
-      void this.discard(answer.generatedFile!);
+      void this.runner.discard(answer.generatedFile!);
     }
   }
 
@@ -264,10 +264,6 @@ export class ToolEditDetailsState extends ScreenState {
     return picture;
   }
 
-  private discard(path: string): Promise<void> {
-    return (this.deps.deleteFile ?? ImageGeneratorRepository.removeImageInPath)(path).catch((e: unknown) => log('cannot delete ' + path + ': ' + errorMessage(e)));
-  }
-
   /**
    * Once the hand-back (when there was one) has finished with the answer and the working copies are
    * written, the working folder goes, and with it an answer that was not applied.
@@ -275,7 +271,7 @@ export class ToolEditDetailsState extends ScreenState {
   private async leaveWorkingFiles(unused: string | null): Promise<void> {
     await this.handBack?.catch(() => {});
     await Promise.all(this.writes);
-    if (unused) await this.discard(unused);
-    await this.discard(await (this.deps.workingFolder ?? editDetailFolder)());
+    if (unused) await this.runner.discard(unused);
+    await this.runner.discard(await (this.deps.workingFolder ?? editDetailFolder)());
   }
 }
