@@ -8,6 +8,7 @@ import { deferred, type Deferred } from '../../../../test_support/deferred.ts';
 import { picture } from '../../../../test_support/records.ts';
 import type { AdjustApplyInput } from './adjust_apply.ts';
 import { ToolAdjustState } from './tool_adjust_state.ts';
+import { toolHost } from '../../../../test_support/tool_host.ts';
 
 const DEFAULTS = [0.5, 0.5, 0.5, 0.5, 0.0, 1.0, 0.5, 0.0, 0.5, 0.5, 0.5];
 const TEXTURE = { width: 48, height: 32 } as GpuTexture;
@@ -23,21 +24,12 @@ const quotaError = () => new DOMException('The quota has been exceeded.', 'Quota
 function scene() {
   const record = picture();
   const renders: { input: AdjustApplyInput; done: Deferred<DataResult> }[] = [];
-  const results: DataResult[] = [];
   const deleted: string[] = [];
-  const toasts: string[] = [];
-  const dialogs: { error: string; tryAgain: () => void }[] = [];
-  const closes: number[] = [];
-  const handBack = { answer: () => Promise.resolve() };
+  const host = toolHost();
   const state = new ToolAdjustState({
+    ...host.deps,
     record: () => record,
-    onResult: (r) => {
-      results.push(r);
-      return handBack.answer();
-    },
-    close: () => closes.push(1),
-    showToast: (t) => toasts.push(t),
-    showErrorDialog: (error, tryAgain) => dialogs.push({ error, tryAgain }),
+    close: () => host.closes.push(1),
     render: (input) => {
       const done = deferred<DataResult>();
       renders.push({ input: { ...input, adjustValues: [...input.adjustValues] }, done });
@@ -48,7 +40,7 @@ function scene() {
       return Promise.resolve();
     },
   });
-  return { state, record, renders, results, deleted, toasts, dialogs, closes, handBack };
+  return { state, record, renders, deleted, ...host };
 }
 
 type Scene = ReturnType<typeof scene>;

@@ -9,6 +9,7 @@ import { FileSnapshot } from '../../../../data/ui/result/file_snapshot.ts';
 import { deferred, type Deferred } from '../../../../test_support/deferred.ts';
 import { picture } from '../../../../test_support/records.ts';
 import { ToolCropState, type CropApply, type Source } from './tool_crop_state.ts';
+import { toolHost } from '../../../../test_support/tool_host.ts';
 
 const STEP = '/storage/result/r/step.jpg';
 const CROPPED = '/storage/crop/r/cropped.png';
@@ -22,23 +23,14 @@ function scene({ snapshot = new FileSnapshot(STEP) }: { snapshot?: FileSnapshot 
   const loads: Deferred<Source>[] = [];
   const crops: { input: CropApply; done: Deferred<DataResult> }[] = [];
   const ratios: (number | null)[] = [];
-  const results: DataResult[] = [];
   const deleted: string[] = [];
-  const toasts: string[] = [];
-  const dialogs: { error: string; tryAgain: () => void }[] = [];
-  const closes: number[] = [];
-  const handBack = { answer: () => Promise.resolve() };
+  const host = toolHost();
   const state = new ToolCropState({
+    ...host.deps,
     record: () => record,
     snapshot,
     bloc,
-    onResult: (r) => {
-      results.push(r);
-      return handBack.answer();
-    },
-    close: () => closes.push(1),
-    showToast: (t) => toasts.push(t),
-    showErrorDialog: (error, tryAgain) => dialogs.push({ error, tryAgain }),
+    close: () => host.closes.push(1),
     loadSource: (r, s) => {
       expect([r, s]).toEqual([record, snapshot]);
       const d = deferred<Source>();
@@ -63,7 +55,7 @@ function scene({ snapshot = new FileSnapshot(STEP) }: { snapshot?: FileSnapshot 
     onChangeAspectRatio: (ratio) => ratios.push(ratio),
   };
   state.initState();
-  return { state, record, bloc, loads, crops, ratios, results, deleted, toasts, dialogs, closes, handBack };
+  return { state, record, bloc, loads, crops, ratios, deleted, ...host };
 }
 
 type Scene = ReturnType<typeof scene>;

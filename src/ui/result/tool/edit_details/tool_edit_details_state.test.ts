@@ -2,11 +2,11 @@
 // and that a request called off (Cancel, the back gesture, closing) changes nothing and leaves no file.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ImageResult } from '../../../../data/ImageResult.ts';
-import type { DataResult } from '../../../../data/ui/result/data_result.ts';
 import { analyticsMemory } from '../../../../platform/firebase/analytics.ts';
 import { deferred, type Deferred } from '../../../../test_support/deferred.ts';
 import { picture } from '../../../../test_support/records.ts';
 import { ToolEditDetailsState } from './tool_edit_details_state.ts';
+import { toolHost } from '../../../../test_support/tool_host.ts';
 
 const NOW = new Date(Date.UTC(2025, 5, 6, 7, 8, 9));
 const STEP = '/cache/result/r/step.png';
@@ -32,30 +32,21 @@ function scene({ snapshotFile = STEP, undecodable = [] }: { snapshotFile?: strin
   const record = picture({ style: 'pastel', seed: 9007199254740993n });
   const sent: Sent[] = [];
   const deleted: string[] = [];
-  const toasts: string[] = [];
-  const dialogs: { error: string; tryAgain: () => void }[] = [];
-  const results: DataResult[] = [];
-  const closes: number[] = [];
   const pictures: FakePicture[] = [];
   const copies: string[] = [];
-  const handBack = { answer: () => Promise.resolve() };
   const bytes = deferred<Uint8Array<ArrayBuffer>>();
   const ask = (process: Sent['process']) => (b: unknown, style: string, signal: AbortSignal | undefined, seed: unknown, strength: number) => {
     const answer = deferred<ImageResult>();
     sent.push({ process, bytes: b, style, signal, seed, strength, answer });
     return answer.promise;
   };
+  const host = toolHost();
   const state = new ToolEditDetailsState({
+    ...host.deps,
     requests: { adjustLine: ask('line'), adjustDetail: ask('detail') },
     record: () => record,
     snapshotFile,
-    onResult: (r) => {
-      results.push(r);
-      return handBack.answer();
-    },
-    close: () => closes.push(1),
-    showToast: (t) => toasts.push(t),
-    showErrorDialog: (error, tryAgain) => dialogs.push({ error, tryAgain }),
+    close: () => host.closes.push(1),
     decode: (path) => {
       if (undecodable.includes(path)) return Promise.reject(new Error('not a picture'));
       const p = { path, closed: false };
@@ -76,7 +67,7 @@ function scene({ snapshotFile = STEP, undecodable = [] }: { snapshotFile?: strin
   });
   bytes.resolve(new Uint8Array(SENT));
   state.initState();
-  return { state, record, sent, deleted, toasts, dialogs, results, closes, pictures, copies, handBack };
+  return { state, record, sent, deleted, pictures, copies, ...host };
 }
 
 type Scene = ReturnType<typeof scene>;

@@ -3,11 +3,11 @@
 // closing) changes nothing and leaves no file or decoded picture behind.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ImageResult } from '../../../../data/ImageResult.ts';
-import type { DataResult } from '../../../../data/ui/result/data_result.ts';
 import { analyticsMemory } from '../../../../platform/firebase/analytics.ts';
 import { deferred, type Deferred } from '../../../../test_support/deferred.ts';
 import { picture } from '../../../../test_support/records.ts';
 import { ToolUpscaleState } from './tool_upscale_state.ts';
+import { toolHost } from '../../../../test_support/tool_host.ts';
 
 const STEP = '/cache/result/r/step.jpg';
 const ANSWER = '/cache/upscale/r/upscale_4x_1.jpg';
@@ -31,12 +31,10 @@ function scene({ snapshotFile = STEP, undecodable = [] }: { snapshotFile?: strin
   const record = picture();
   const sent: Sent[] = [];
   const deleted: string[] = [];
-  const dialogs: { error: string; tryAgain: () => void }[] = [];
-  const results: DataResult[] = [];
-  const closes: (string | undefined)[] = [];
   const pictures: FakePicture[] = [];
-  const handBack = { answer: () => Promise.resolve() };
+  const host = toolHost();
   const state = new ToolUpscaleState({
+    ...host.deps,
     requests: {
       upscaleImage: (r, bytes, signal) => {
         const answer = deferred<ImageResult>();
@@ -46,12 +44,7 @@ function scene({ snapshotFile = STEP, undecodable = [] }: { snapshotFile?: strin
     },
     record: () => record,
     snapshotFile,
-    onResult: (r) => {
-      results.push(r);
-      return handBack.answer();
-    },
-    close: (result) => closes.push(result),
-    showErrorDialog: (error, tryAgain) => dialogs.push({ error, tryAgain }),
+    close: (result) => host.closes.push(result),
     readFile: (path) => Promise.resolve(bytesOf(path)),
     decode: (bytes) => {
       const name = nameOf(bytes);
@@ -69,7 +62,7 @@ function scene({ snapshotFile = STEP, undecodable = [] }: { snapshotFile?: strin
     },
   });
   state.initState();
-  return { state, record, sent, deleted, dialogs, results, closes, pictures, handBack };
+  return { state, record, sent, deleted, pictures, ...host };
 }
 
 type Scene = ReturnType<typeof scene>;
