@@ -49,6 +49,26 @@ test('a short swipe lets the sheet spring back and stay', async ({ page }) => {
   await expect(sheet).toBeVisible();
 });
 
+test('a press let go just above the sheet, short of a drag, leaves the sheet to the next swipe', async ({ page }) => {
+  const sheet = await openSettings(page);
+  const top = await sheetTop(page);
+  // Pressed just inside the top edge, let go just above it: the sheet never hears the release.
+  await page.mouse.move(200, top + 2);
+  await page.mouse.down();
+  await page.mouse.move(200, top - 3);
+  await page.mouse.up();
+  await expect(sheet).toBeVisible();
+  expect(await sheetTop(page)).toBeCloseTo(top, 0);
+  const touch = await finger(page);
+  await touch.down(200, top + 30);
+  for (let dy = 10; dy <= 80; dy += 10) await touch.move(200, top + 30 + dy);
+  await expect.poll(() => sheetTop(page)).toBeCloseTo(top + 80, 0);
+  for (let dy = 100; dy <= 360; dy += 20) await touch.move(200, top + 30 + dy);
+  await touch.up();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+});
+
 for (const [way, close] of [
   ['a tap outside it', (page: Page) => page.touchscreen.tap(200, 40)],
   ['the back button', (page: Page) => page.goBack()],

@@ -40,6 +40,20 @@ async function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', fingers: Fin
   });
 }
 
+/** A real mouse event, at page coordinates of the test's frame as `touch` takes them. */
+async function mouse(type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number) {
+  const frame = window.frameElement?.getBoundingClientRect();
+  const k = frame ? frame.width / window.innerWidth : 1;
+  await cdp().send('Input.dispatchMouseEvent', {
+    type,
+    x: (frame?.left ?? 0) + x * k,
+    y: (frame?.top ?? 0) + y * k,
+    button: 'left',
+    buttons: type === 'mouseReleased' ? 0 : 1,
+    clickCount: 1,
+  });
+}
+
 describe('useDrag with real touches', () => {
   it('follows the first finger only: a second finger neither moves nor ends the drag', async () => {
     const log: string[] = [];
@@ -90,5 +104,26 @@ describe('useDrag with real touches', () => {
     await touch('touchEnd', [{ id: 1, x: 90, y: 90 }]);
     await expect.poll(() => log.filter((l) => l.startsWith('end')).length).toBe(2);
     expect(log).toEqual(['down 60,60', 'start captured=true', 'end 0,0', 'down 80,90', 'start captured=true', 'move 10,0', 'end 10,0']);
+  });
+  it('a press let go outside the element short of the slop does not keep later drags from starting', async () => {
+    const log: string[] = [];
+    await render(<Pad log={log} options={{ slop: 6, axis: 'y' }} />);
+    // Pressed just inside the top edge and let go just above it: the element never hears the release.
+    await mouse('mousePressed', 100, 42);
+    await mouse('mouseMoved', 100, 37);
+    await mouse('mouseReleased', 100, 37);
+    await expect.poll(() => log).toEqual(['down 100,42']);
+    await touch('touchStart', [{ id: 0, x: 100, y: 100 }]);
+    await touch('touchMove', [{ id: 0, x: 100, y: 110 }]);
+    await touch('touchMove', [{ id: 0, x: 100, y: 140 }]);
+    await touch('touchEnd', [{ id: 0, x: 100, y: 140 }]);
+    await expect.poll(() => log.at(-1)).toMatch(/^end/);
+    expect(log).toEqual(['down 100,42', 'down 100,100', 'start captured=true', 'move 0,10', 'move 0,40', 'end 0,40']);
+    // The mouse itself drags again too.
+    await mouse('mousePressed', 100, 100);
+    await mouse('mouseMoved', 100, 130);
+    await mouse('mouseReleased', 100, 130);
+    await expect.poll(() => log.filter((l) => l.startsWith('end')).length).toBe(2);
+    expect(log.slice(6)).toEqual(['down 100,100', 'start captured=true', 'move 0,30', 'end 0,30']);
   });
 });

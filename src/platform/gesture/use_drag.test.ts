@@ -24,6 +24,27 @@ describe('DragTracker', () => {
     expect(t.down(2, { x: 50, y: 50 }, 3)).toBe(true);
   });
 
+  // A pointer short of the slop is not captured, so its lift may go unheard: what may take its place.
+  it.each<[string, boolean, number, boolean, boolean]>([
+    ['the same pointer again, before the slop', false, 1, false, true],
+    ['a primary pointer, before the slop', false, 2, true, true],
+    ['another, not primary, before the slop', false, 2, false, false],
+    ['the same pointer again, once dragging', true, 1, true, false],
+    ['a primary pointer, once dragging', true, 2, true, false],
+  ])('a pointer going down while one is tracked: %s', (_, dragging, id, primary, taken) => {
+    const t = new DragTracker({ slop: 6, axis: 'y' });
+    t.down(1, { x: 0, y: 0 }, 0, true);
+    if (dragging) expect(t.move(1, { x: 0, y: 10 }, 10)).toBe('started');
+    expect(t.down(id, { x: 50, y: 50 }, 20, primary)).toBe(taken);
+    expect(t.pointerId).toBe(taken ? id : 1);
+    // A taken pointer drags from its own down.
+    if (taken) {
+      expect(t.started).toBe(false);
+      expect(t.move(id, { x: 50, y: 60 }, 30)).toBe('started');
+      expect(t.delta).toEqual({ x: 0, y: 10 });
+    }
+  });
+
   // Axis-locked slops: a drag begins on the move that travels the slop along its axis, not less than across it.
   it.each<[string, DragOptions, [number, number], 'waiting' | 'started']>([
     ['x, short of the slop', { slop: 8, axis: 'x' }, [7.9, 0], 'waiting'],

@@ -50,9 +50,19 @@ export class DragTracker {
     return this.tracked?.started ?? false;
   }
 
-  /** Whether the pointer is now tracked: false while another one is. */
-  down(id: number, p: Point, time: number): boolean {
-    if (this.tracked) return false;
+  /**
+   * Whether a pointer going down would be tracked: not while another one drags. One still short of the slop
+   * is not captured, so it may have lifted where the element did not hear it: the same pointer going down
+   * again, or a primary one (no other of its kind is down), takes its place.
+   */
+  takes(id: number, primary: boolean): boolean {
+    const t = this.tracked;
+    return !t || (!t.started && (id === t.id || primary));
+  }
+
+  /** Whether the pointer is now tracked: false while another one is (see `takes`). */
+  down(id: number, p: Point, time: number, primary = false): boolean {
+    if (!this.takes(id, primary)) return false;
     const { slop, axis } = this.options;
     this.tracked = { id, origin: p, last: p, lastTime: time, velocity: { x: 0, y: 0 }, started: !slop && !axis };
     return true;
@@ -132,8 +142,8 @@ export function useDrag<E extends Element = HTMLElement>(handlers: DragHandlers<
     };
     return {
       onPointerDown(e: ReactPointerEvent<E>) {
-        if (tracker.pointerId !== null || latest.current.onDown?.(e) === false) return;
-        tracker.down(e.pointerId, point(e), e.timeStamp);
+        if (!tracker.takes(e.pointerId, e.isPrimary) || latest.current.onDown?.(e) === false) return;
+        tracker.down(e.pointerId, point(e), e.timeStamp, e.isPrimary);
         if (!tracker.started) return;
         capture(e);
         latest.current.onStart?.(e);
