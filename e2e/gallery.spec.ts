@@ -38,6 +38,16 @@ const tiles = (page: Page) => page.locator('[data-tile-id]');
 const tileIds = (page: Page) => tiles(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tileId));
 const tileOf = (page: Page, id: string) => page.locator(`[data-tile-id="${id}"]`);
 
+/**
+ * A menu button once the menu has risen into place: a tap while the row still slides in lands its press
+ * and its release on different spots, and the browser sends no click to the button.
+ */
+async function menuButton(page: Page, label: string): Promise<Locator> {
+  const row = page.locator('[data-bottom-menu][data-shown] [data-part="menu-row"]');
+  await expect.poll(() => row.evaluate((el) => el.getAnimations().length)).toBe(0);
+  return row.locator(`[data-menu-button="${label}"]`);
+}
+
 /** A long press that lifts `from`, then a move onto `to` and a release there. */
 async function dragOnto(page: Page, from: Locator, to: Locator): Promise<void> {
   const a = (await from.boundingBox())!;
@@ -69,7 +79,7 @@ test('pictures are picked, collected, reordered, taken out and deleted, and the 
   await tileOf(page, c).click();
   await tileOf(page, b).click();
   await expect(page.locator('[data-tile-id] [data-selected]')).toHaveCount(2);
-  await page.locator('[data-menu-button="Collection"]').click();
+  await (await menuButton(page, 'Collection')).click();
   const sheet = page.locator('[data-collection-picker]');
   await expect(sheet).toBeVisible();
   await sheet.locator('[data-picker-new] button').click();
@@ -100,7 +110,7 @@ test('pictures are picked, collected, reordered, taken out and deleted, and the 
 
   // Take c out of the collection: it stays in the library, and it is no longer picked; b is still
   // listed, so select mode and the menu stay.
-  await page.locator('[data-menu-button="Delete"]').click();
+  await (await menuButton(page, 'Delete')).click();
   await page.locator('[data-delete="collection"]').click();
   await expect.poll(() => tileIds(page)).toEqual([b]);
   await expect(page.locator('[data-tile-id] [data-selected]')).toHaveCount(0);
@@ -111,7 +121,7 @@ test('pictures are picked, collected, reordered, taken out and deleted, and the 
   // Delete b from the library: the emptied collection ends select mode.
   await tileOf(page, b).click();
   await expect(page.locator('[data-tile-id] [data-selected]')).toHaveCount(1);
-  await page.locator('[data-menu-button="Delete"]').click();
+  await (await menuButton(page, 'Delete')).click();
   await page.locator('[data-delete="images"]').click();
   await expect.poll(() => tileIds(page)).toEqual([]);
   await expect(page.locator('[data-home-tab="gallery"]')).toHaveAttribute('data-select-mode', 'normal');

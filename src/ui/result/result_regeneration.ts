@@ -78,7 +78,9 @@ export class ResultRegeneration {
   constructor(state: ResultScreenState, deps: RegenerationDeps) {
     this.state = state;
     this.deps = deps;
-    this.runner = new GenerationRunner({ deleteFile: deps.deleteFile && ((path) => deps.deleteFile!(path)) });
+    // One runner per screen: a second regeneration object on the same screen (StrictMode makes one) shares
+    // it, so the screen's Cancel and closing reach whichever one runs.
+    this.runner = state.regenerations ?? new GenerationRunner({ deleteFile: deps.deleteFile && ((path) => deps.deleteFile!(path)) });
     if (state.isDisposed) this.runner.dispose();
     state.regenerations = this.runner;
   }

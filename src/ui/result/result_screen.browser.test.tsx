@@ -761,6 +761,36 @@ describe('ResultScreen regeneration and tools', () => {
     }
   });
 
+  it('a regeneration still running when the screen goes changes nothing: its late picture is deleted, no event', async () => {
+    const answer = deferred<void>();
+    const answered = deferred<void>();
+    const late = `/cache/generate/${crypto.randomUUID()}.jpg`;
+    const repository = new (class extends ImageGeneratorRepository {
+      override async fetchImage(): Promise<ImageResult> {
+        await answer.promise;
+        await writeFile(late, await pictureBytes([20, 160, 60]));
+        answered.resolve();
+        return ImageResult.ofFile(late);
+      }
+    })();
+    const { navigator, record } = await openScreen({ dependencies: { repository } });
+    await expect.poll(pictureReady, { timeout: 5000 }).toBe(true);
+    await editAndApply(navigator, 'sky');
+    await expect.poll(() => document.querySelector('[data-loading-panel]')).toBeTruthy();
+    navigator.pop();
+    await expect.poll(() => document.querySelector('[data-screen="result"]')).toBeNull();
+    answer.resolve();
+    await answered.promise;
+    await expect.poll(() => fileExists(late), { timeout: 5000 }).toBe(false);
+    await recordWorkSettled(record.id);
+    expect(analyticsMemory.names().filter((n) => n.startsWith('generate_'))).toEqual([]);
+    // The record's stored picture is the one from before.
+    const stored = await createImageBitmap(new Blob([await readFile(storedPath(record))]));
+    const probe = new OffscreenCanvas(1, 1).getContext('2d')!;
+    probe.drawImage(stored, -15, -20);
+    expect([...probe.getImageData(0, 0, 1, 1).data].slice(0, 3)).toEqual([200, 40, 90]);
+  });
+
   it('the tool bar lists the picture’s tools; Crop logs its event and opens over the screen, a tap beside closes it', async () => {
     // No tool built: each button opens the sheet that names its tool.
     const { navigator } = await openScreen({ dependencies: { toolViews: {} } });
