@@ -116,8 +116,7 @@ export function acceptedEncodings(header: string | undefined): Encoding[] {
  * Answers GET and HEAD for the built app's files from memory; `extraHeaders` go on every file
  * (the page's security headers). Anything else falls to the not-found handler.
  */
-export function serveStatic(app: FastifyInstance, dir: string, extraHeaders: () => Record<string, string>): void {
-  const files = loadStaticFiles(dir);
+export function serveStatic(app: FastifyInstance, files: ReadonlyMap<string, StaticFile>, extraHeaders: () => Record<string, string>): void {
   app.get('/*', (req: FastifyRequest, reply: FastifyReply) => {
     const pathname = req.url.split('?', 1)[0]!;
     let key: string;
