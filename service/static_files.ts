@@ -21,7 +21,7 @@ export function hashedFiles(dir: string): Set<string> {
 }
 
 /** The caching headers of one served file, by its name relative to the build folder. */
-export function fileHeaders(name: string, hashed: ReadonlySet<string>): Record<string, string> {
+function fileHeaders(name: string, hashed: ReadonlySet<string>): Record<string, string> {
   const headers: Record<string, string> = { 'cache-control': hashed.has(name) ? IMMUTABLE : REVALIDATE };
   if (isCompressible(name)) headers.vary = 'accept-encoding';
   return headers;
@@ -97,7 +97,7 @@ export function loadStaticFiles(dir: string): Map<string, StaticFile> {
 }
 
 /** The encodings the client takes, from Accept-Encoding: "br" before "gzip"; "*" stands for gzip. */
-export function acceptedEncodings(header: string | undefined): Encoding[] {
+function acceptedEncodings(header: string | undefined): Encoding[] {
   const q = new Map<string, number>();
   for (const item of (header ?? '').split(',')) {
     const [token = '', ...params] = item.trim().toLowerCase().split(';');
