@@ -1,4 +1,5 @@
 // Large picture files and smaller copies of them, decoded in one shared worker.
+import { errorMessage } from '../platform/error_message.ts';
 import { linkWorker, type WorkerLink } from '../platform/worker/worker_link.ts';
 import type { ScaleWorkerApi } from './scale_worker.ts';
 
@@ -23,6 +24,6 @@ export async function decodeOffThread(data: Blob, size?: { width: number; height
   try {
     return await shared().call((api) => api.decode(data, size));
   } catch (error) {
-    throw new Error(`picture not decoded: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(`picture not decoded: ${errorMessage(error)}`);
   }
 }

@@ -1,5 +1,6 @@
 // The page's side of the crop worker: one module worker for the app, made on first use.
 import type { Remote } from 'comlink';
+import { errorMessage } from '../../platform/error_message';
 import { linkWorker, type WorkerLink } from '../../platform/worker/worker_link';
 import type { CropWorkerApi } from './crop_worker';
 import { cropErrorOf, type CropErrorName } from './cropper/errors';
@@ -21,7 +22,7 @@ async function ask<T>(run: (api: Remote<CropWorkerApi>) => Promise<T>): Promise<
   try {
     return await worker().call(run);
   } catch (e) {
-    const message = e instanceof Error ? e.message : String(e);
+    const message = errorMessage(e);
     throw e instanceof Error && CROP_ERRORS.includes(e.name) ? cropErrorOf(e.name as CropErrorName, message) : new Error(message);
   }
 }
