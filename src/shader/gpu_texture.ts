@@ -1,7 +1,7 @@
 import { readBlob } from '../platform/files/index.ts';
 import { sniffImageType } from '../platform/image/sniff.ts';
 import { sharedGpu, UPLOAD_BAND_PIXELS } from './gpu_context.ts';
-import { decodeOffThread, decodeScaledOffThread } from './scaled_off_thread.ts';
+import { decodeOffThread } from './scaled_off_thread.ts';
 
 // Decoding keeps straight alpha so the GPU gets the file's exact channel values; the browser applies
 // the EXIF orientation, and every size here is the oriented one.
@@ -120,7 +120,7 @@ export class GpuTexture {
   private async makeCopy(image: ImageBitmap, size: { width: number; height: number }): Promise<ImageBitmap> {
     if (this.source) {
       try {
-        return await decodeScaledOffThread(this.source, size.width, size.height);
+        return await decodeOffThread(this.source, size);
       } catch {
         // Made here instead.
       }

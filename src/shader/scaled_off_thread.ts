@@ -6,11 +6,6 @@ import type { ScaleWorkerApi } from './scale_worker.ts';
 // A worker that stops fails the jobs it holds; the next job starts a new one.
 const shared = sharedWorker<ScaleWorkerApi>(() => new Worker(new URL('./scale_worker.ts', import.meta.url), { type: 'module' }));
 
-/** The picture file decoded at `width` × `height` (oriented, straight alpha), off the page's thread. */
-export function decodeScaledOffThread(data: Blob, width: number, height: number): Promise<ImageBitmap> {
-  return decodeOffThread(data, { width, height });
-}
-
 /** The picture file decoded (at `size`, else at its own), oriented, with straight alpha, off the page's thread. */
 export async function decodeOffThread(data: Blob, size?: { width: number; height: number }): Promise<ImageBitmap> {
   if (typeof Worker === 'undefined') throw new Error('no workers here');
