@@ -8,11 +8,6 @@ import { decodeOffThread } from './scaled_off_thread.ts';
 const DECODE_OPTIONS: ImageBitmapOptions = { premultiplyAlpha: 'none', imageOrientation: 'from-image' };
 
 
-/** Decodes encoded picture data at its own pixel size (first frame only). */
-export async function decodePicture(data: Blob): Promise<ImageBitmap> {
-  return createImageBitmap(await typedBlob(data), DECODE_OPTIONS);
-}
-
 /** The data with the picture type its bytes name, so every decoder reads it alike. */
 async function typedBlob(data: Blob): Promise<Blob> {
   const head = new Uint8Array(await data.slice(0, 16).arrayBuffer());
@@ -24,6 +19,7 @@ async function typedBlob(data: Blob): Promise<Blob> {
 // here the last step of a big decode would hold up the page.
 const DECODE_OFF_THREAD_BYTES = 1 << 20;
 
+/** Decodes encoded picture data at its own pixel size (first frame only). */
 async function decodeLarge(typed: Blob): Promise<ImageBitmap> {
   if (typed.size > DECODE_OFF_THREAD_BYTES) {
     try {
