@@ -36,6 +36,7 @@ import {
   type GallerySelection,
 } from './gallery_state.ts';
 import { SAFE_BOTTOM } from '../../platform/safe_area.ts';
+import '../../theme/tokens.css';
 import './home_gallery_screen.css';
 
 export const EMPTY_GALLERY_PICTURE = 'assets/icon/Ball.webp';

@@ -24,6 +24,7 @@ import {
 } from '../../widgets/before_after/before_after_big.tsx';
 import { whenIdle } from '../../platform/navigation/lazy_page.tsx';
 import { FIRST_PICTURE_TIMING, firstScreenPictureShown, useSettledPicture } from '../../platform/first_paint.ts';
+import '../../widgets/safe_area_column.css';
 import './onboarding.css';
 
 export const BEFORE_ASSET = 'assets/onboarding/before.jpeg';
@@ -168,7 +169,7 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
 
   return (
     <div data-onboarding="" className="onboarding-screen">
-      <div className="onboarding-safe-area">
+      <div className="safe-area-column">
         <div
           ref={viewRef}
           data-page-view=""
