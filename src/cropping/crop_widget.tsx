@@ -3,6 +3,7 @@
 // cropping run in the crop worker; the latest decode wins.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { decelerate } from '../platform/animation/curves';
+import { errorMessage } from '../platform/error_message';
 import type { Point } from '../platform/geometry';
 import { useScaleGesture } from '../platform/gesture/scale_gesture';
 import { log } from '../platform/log';
@@ -181,7 +182,7 @@ export class CropEditorState extends ScreenState {
       (e: unknown) => {
         URL.revokeObjectURL(url);
         if (!current()) return;
-        log(`crop view cannot decode the picture: ${e instanceof Error ? e.message : String(e)}`);
+        log(`crop view cannot decode the picture: ${errorMessage(e)}`);
         this.settings.onImageError?.(e);
       },
     );

@@ -14,9 +14,10 @@ function markPainted(): void {
   for (const waiter of waiters.splice(0)) waiter();
 }
 
-function pageLoaded(): Promise<void> {
-  if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve();
-  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+/** Resolves once the page of `win` has loaded; at once where there is no page (a worker, a test in node). */
+export function pageLoaded(win: Window | undefined = globalThis.window): Promise<void> {
+  if (!win || win.document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => win.addEventListener('load', () => resolve(), { once: true }));
 }
 
 /** Marks a first screen's picture for the browser's paint report, which the page's first-screen check waits for. */

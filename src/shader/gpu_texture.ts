@@ -1,17 +1,12 @@
 import { readBlob } from '../platform/files/index.ts';
 import { sniffImageType } from '../platform/image/sniff.ts';
 import { sharedGpu, UPLOAD_BAND_PIXELS } from './gpu_context.ts';
-import { decodeOffThread, decodeScaledOffThread } from './scaled_off_thread.ts';
+import { decodeOffThread } from './scaled_off_thread.ts';
 
 // Decoding keeps straight alpha so the GPU gets the file's exact channel values; the browser applies
 // the EXIF orientation, and every size here is the oriented one.
 const DECODE_OPTIONS: ImageBitmapOptions = { premultiplyAlpha: 'none', imageOrientation: 'from-image' };
 
-
-/** Decodes encoded picture data at its own pixel size (first frame only). */
-export async function decodePicture(data: Blob): Promise<ImageBitmap> {
-  return createImageBitmap(await typedBlob(data), DECODE_OPTIONS);
-}
 
 /** The data with the picture type its bytes name, so every decoder reads it alike. */
 async function typedBlob(data: Blob): Promise<Blob> {
@@ -24,6 +19,7 @@ async function typedBlob(data: Blob): Promise<Blob> {
 // here the last step of a big decode would hold up the page.
 const DECODE_OFF_THREAD_BYTES = 1 << 20;
 
+/** Decodes encoded picture data at its own pixel size (first frame only). */
 async function decodeLarge(typed: Blob): Promise<ImageBitmap> {
   if (typed.size > DECODE_OFF_THREAD_BYTES) {
     try {
@@ -120,7 +116,7 @@ export class GpuTexture {
   private async makeCopy(image: ImageBitmap, size: { width: number; height: number }): Promise<ImageBitmap> {
     if (this.source) {
       try {
-        return await decodeScaledOffThread(this.source, size.width, size.height);
+        return await decodeOffThread(this.source, size);
       } catch {
         // Made here instead.
       }

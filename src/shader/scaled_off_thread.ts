@@ -1,21 +1,10 @@
 // Large picture files and smaller copies of them, decoded in one shared worker.
-import { linkWorker, type WorkerLink } from '../platform/worker/worker_link.ts';
+import { errorMessage } from '../platform/error_message.ts';
+import { sharedWorker } from '../platform/worker/worker_link.ts';
 import type { ScaleWorkerApi } from './scale_worker.ts';
 
-let link: WorkerLink<ScaleWorkerApi> | null = null;
-
-function shared(): WorkerLink<ScaleWorkerApi> {
-  // A worker that stops fails the jobs it holds; the next job starts a new one.
-  const made = (link ??= linkWorker(new Worker(new URL('./scale_worker.ts', import.meta.url), { type: 'module' }), () => {
-    if (link === made) link = null;
-  }));
-  return made;
-}
-
-/** The picture file decoded at `width` × `height` (oriented, straight alpha), off the page's thread. */
-export function decodeScaledOffThread(data: Blob, width: number, height: number): Promise<ImageBitmap> {
-  return decodeOffThread(data, { width, height });
-}
+// A worker that stops fails the jobs it holds; the next job starts a new one.
+const shared = sharedWorker<ScaleWorkerApi>(() => new Worker(new URL('./scale_worker.ts', import.meta.url), { type: 'module' }));
 
 /** The picture file decoded (at `size`, else at its own), oriented, with straight alpha, off the page's thread. */
 export async function decodeOffThread(data: Blob, size?: { width: number; height: number }): Promise<ImageBitmap> {
@@ -23,6 +12,6 @@ export async function decodeOffThread(data: Blob, size?: { width: number; height
   try {
     return await shared().call((api) => api.decode(data, size));
   } catch (error) {
-    throw new Error(`picture not decoded: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(`picture not decoded: ${errorMessage(error)}`);
   }
 }

@@ -7,6 +7,7 @@ import { ProjectPopup } from './popup/modify_project_popup.tsx';
 import { NSFW_DETECTED, PICTURE_TOO_LARGE } from '../api/http.ts';
 import { routes, type AppNavigatorApi, type AppRouteName } from '../app_routes.ts';
 import { isStorageFull } from '../platform/files/fs.ts';
+import { STORAGE_FULL } from '../repository/image_generator_repository.ts';
 
 type DialogAction = { label: string; kind: 'neutral' | 'destructive'; tryAgain: boolean };
 
@@ -37,8 +38,6 @@ export function errorDialogContent(error: string): { title: string; message: str
   }
   return { title: 'Server Maintenance', message: 'We are sorry for the inconvenience', actions: closeOrTryAgain() };
 }
-
-import { STORAGE_FULL } from '../repository/image_generator_repository.ts';
 
 function actionStyle(kind: 'neutral' | 'destructive'): CSSProperties {
   return {

@@ -1,27 +1,22 @@
 // The page's side of the crop worker: one module worker for the app, made on first use.
 import type { Remote } from 'comlink';
-import { linkWorker, type WorkerLink } from '../../platform/worker/worker_link';
+import { errorMessage } from '../../platform/error_message';
+import { sharedWorker } from '../../platform/worker/worker_link';
 import type { CropWorkerApi } from './crop_worker';
 import { cropErrorOf, type CropErrorName } from './cropper/errors';
 
-let link: WorkerLink<CropWorkerApi> | null = null;
 let nextKey = 1;
 
 const CROP_ERRORS: readonly string[] = ['InvalidInputFormatError', 'InvalidRectError', 'NegativeSizeError'] satisfies CropErrorName[];
 
-function worker(): WorkerLink<CropWorkerApi> {
-  const made = (link ??= linkWorker(new Worker(new URL('./crop_worker.ts', import.meta.url), { type: 'module', name: 'crop' }), () => {
-    if (link === made) link = null;
-  }));
-  return made;
-}
+const worker = sharedWorker<CropWorkerApi>(() => new Worker(new URL('./crop_worker.ts', import.meta.url), { type: 'module', name: 'crop' }));
 
 /** The worker's answer; its errors as the crop component's own, any other as a plain error. */
 async function ask<T>(run: (api: Remote<CropWorkerApi>) => Promise<T>): Promise<T> {
   try {
     return await worker().call(run);
   } catch (e) {
-    const message = e instanceof Error ? e.message : String(e);
+    const message = errorMessage(e);
     throw e instanceof Error && CROP_ERRORS.includes(e.name) ? cropErrorOf(e.name as CropErrorName, message) : new Error(message);
   }
 }

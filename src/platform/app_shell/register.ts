@@ -1,5 +1,5 @@
 // Installs the service worker that keeps the built app for opening without a network.
-import { firstScreenPainted } from '../first_paint.ts';
+import { firstScreenPainted, pageLoaded } from '../first_paint.ts';
 
 export const SERVICE_WORKER_URL = '/sw.js';
 
@@ -10,11 +10,7 @@ export function registerAppShell(win: Window = window): void {
     // The app works the same without it; a refused registration only costs the offline start.
     win.navigator.serviceWorker.register(SERVICE_WORKER_URL).catch(() => undefined);
   };
-  const loaded = new Promise<void>((resolve) => {
-    if (win.document.readyState === 'complete') resolve();
-    else win.addEventListener('load', () => resolve(), { once: true });
-  });
-  void Promise.all([loaded, firstScreenPainted()]).then(register);
+  void Promise.all([pageLoaded(win), firstScreenPainted()]).then(register);
 }
 
 export const MANIFEST_URL = '/manifest.webmanifest';

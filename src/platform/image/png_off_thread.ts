@@ -1,5 +1,6 @@
 // Encodes pixels as PNG in a worker of its own; the pixels are handed over, not copied.
 import { transfer } from 'comlink';
+import { errorMessage } from '../error_message.ts';
 import { linkWorker } from '../worker/worker_link.ts';
 import type { RgbaPixels } from './png_encode.ts';
 import type { PngWorkerApi } from './png_worker.ts';
@@ -11,7 +12,7 @@ export async function encodePngOffThread(pixels: RgbaPixels & { data: Uint8Clamp
   try {
     return await link.call((api) => api.encode(pixels.width, pixels.height, transfer(data, [data.buffer])));
   } catch (error) {
-    throw new Error(`PNG encoding failed: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(`PNG encoding failed: ${errorMessage(error)}`);
   } finally {
     link.terminate();
   }

@@ -1,4 +1,5 @@
 // Small copies made by a few shared workers, each job to the least busy one.
+import { errorMessage } from '../error_message.ts';
 import { linkWorker, WorkerStopped, type WorkerLink } from '../worker/worker_link.ts';
 import { encodeSmall } from './small_copy.ts';
 import type { ThumbnailWorkerApi } from './thumbnail_worker.ts';
@@ -47,7 +48,7 @@ export async function encodeSmallOffThread(source: Blob): Promise<Blob> {
   } catch (error) {
     // A worker that cannot run leaves its jobs, and every later one, to this thread.
     if (error instanceof WorkerStopped) return encodeSmall(source);
-    throw new Error(`small copy not made: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(`small copy not made: ${errorMessage(error)}`);
   } finally {
     pooled.jobs--;
   }

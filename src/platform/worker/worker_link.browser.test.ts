@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { refuseWorkers } from '../../test_support/failing_worker.ts';
 import type { PngWorkerApi } from '../image/png_worker.ts';
-import { linkWorker, WorkerStopped } from './worker_link.ts';
+import { linkWorker, sharedWorker, WorkerStopped } from './worker_link.ts';
 
 const Original = globalThis.Worker;
 afterEach(() => {
@@ -36,6 +36,28 @@ describe('a worker link', () => {
     const waiting = link.call((api) => api.encode(1, 1, new Uint8ClampedArray(4)));
     link.terminate();
     await expect(waiting).rejects.toBeInstanceOf(WorkerStopped);
+  });
+
+  it('keeps one worker for every call, and starts another once it has stopped', async () => {
+    const made: string[] = [];
+    const link = sharedWorker<PngWorkerApi>(() => {
+      made.push(made.length === 0 ? 'refused' : 'real');
+      if (made.length > 1) return pngWorker();
+      refuseWorkers();
+      const refused = new Worker('refused.js');
+      globalThis.Worker = Original;
+      return refused;
+    });
+    const first = link();
+    expect(link()).toBe(first);
+    await expect(first.call((api) => api.encode(1, 1, new Uint8ClampedArray(4)))).rejects.toBeInstanceOf(WorkerStopped);
+    const second = link();
+    expect(second).not.toBe(first);
+    const png = await second.call((api) => api.encode(1, 1, new Uint8ClampedArray([0, 0, 0, 255])));
+    expect([...png.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect(link()).toBe(second);
+    expect(made).toEqual(['refused', 'real']);
+    second.terminate();
   });
 
   it.each([

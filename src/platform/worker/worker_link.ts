@@ -41,3 +41,14 @@ export function linkWorker<T>(worker: Worker, onStop?: (error: WorkerStopped) =>
     },
   };
 }
+
+/** One link for the whole app to the worker `make` starts on first use; a worker that stops is started again on the next call. */
+export function sharedWorker<T>(make: () => Worker): () => WorkerLink<T> {
+  let link: WorkerLink<T> | null = null;
+  return () => {
+    const made = (link ??= linkWorker<T>(make(), () => {
+      if (link === made) link = null;
+    }));
+    return made;
+  };
+}

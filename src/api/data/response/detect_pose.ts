@@ -13,7 +13,7 @@ function doubles(json: Record<string, unknown>, key: string): number[] | undefin
 }
 
 /** The people read from an answer: the screens take the first; a crowd costs no more than a few. */
-export const MAX_PEOPLE = 10;
+const MAX_PEOPLE = 10;
 
 function objects<T>(json: Record<string, unknown>, key: string, read: (o: Record<string, unknown>) => T, max = Infinity): T[] | undefined {
   const list = json[key];
