@@ -60,7 +60,7 @@ async function replaceCurrentStep(state: ResultScreenState, result: DataResult, 
   try {
     await deps.work.copyGeneratedImageToCurrentFileSnapshot(file, snapshot?.file);
   } catch (e) {
-    await state.restoreStoredPicture().catch((r: unknown) => log('cannot put the shown picture back: ' + errorMessage(r)));
+    await state.restoreStoredPicture();
     throw e;
   }
   await deps.deleteFile(file);
@@ -80,7 +80,7 @@ async function addStep(state: ResultScreenState, result: DataResult, file: strin
     // The step is not made: its copy goes, and a library file the tool already wrote gets the shown picture back.
     if (copy !== null) await deps.deleteFile(copy).catch(() => undefined);
     if (LIBRARY_WRITING_TOOLS.has(result.tool)) {
-      await state.restoreStoredPicture().catch((r: unknown) => log('cannot put the shown picture back: ' + errorMessage(r)));
+      await state.restoreStoredPicture();
     }
     throw e;
   }

@@ -80,7 +80,7 @@ export class ResultRegeneration {
     this.deps = deps;
     // One runner per screen: a second regeneration object on the same screen (StrictMode makes one) shares
     // it, so the screen's Cancel and closing reach whichever one runs.
-    this.runner = state.regenerations ?? new GenerationRunner({ deleteFile: deps.deleteFile && ((path) => deps.deleteFile!(path)) });
+    this.runner = state.regenerations ?? new GenerationRunner({ deleteFile: deps.deleteFile });
     if (state.isDisposed) this.runner.dispose();
     state.regenerations = this.runner;
   }

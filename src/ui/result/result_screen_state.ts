@@ -6,6 +6,7 @@ import { ImageData } from '../../data/realm_model/image_model.ts';
 import { FileSnapshot } from '../../data/ui/result/file_snapshot.ts';
 import { ImageDataCubit } from '../../data/ui/result/image_data_cubit.ts';
 import { ResultHistory } from '../../data/ui/result/result_history.ts';
+import { errorMessage } from '../../platform/error_message.ts';
 import { log } from '../../platform/log.ts';
 import type { GenerationRunner } from '../../repository/generation_runner.ts';
 import { CustomAdjustConf } from '../../shader/custom_adjust_conf.ts';
@@ -344,10 +345,15 @@ export class ResultScreenState {
     void this.copyOntoStoredPicture(path).catch((error: unknown) => log('error when copying the current step: ' + String(error)));
   }
 
-  /** Copies the current step onto the stored picture now, as after undo or redo but without waiting. */
+  /** Copies the current step onto the stored picture now, as after undo or redo but without waiting; a failure is only logged. */
   async restoreStoredPicture(): Promise<void> {
     const path = this.currentSnapshot?.file;
-    if (path) await this.copyOntoStoredPicture(path);
+    if (!path) return;
+    try {
+      await this.copyOntoStoredPicture(path);
+    } catch (e) {
+      log('cannot put the shown picture back: ' + errorMessage(e));
+    }
   }
 
   private copyOntoStoredPicture(path: string): Promise<void> {

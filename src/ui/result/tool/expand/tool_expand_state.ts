@@ -118,7 +118,7 @@ export class ToolExpandState {
     this.deps = deps;
     this.imageDataCubit = deps.imageDataCubit;
     this.snapshotFile = deps.snapshotFile;
-    this.generations = new GenerationRunner({ deleteFile: deps.deleteFile && ((path) => deps.deleteFile!(path)) });
+    this.generations = new GenerationRunner({ deleteFile: deps.deleteFile });
   }
 
   // ---- view subscription ----

@@ -465,11 +465,7 @@ export class ToolFixState extends ScreenState {
     } catch (e) {
       // Nothing was applied: the tool stays, with its picture, so the user can try again or discard.
       log('cannot put the fixed picture in place: ' + errorMessage(e));
-      this.applying = false;
-      this.setState(() => {
-        this.showApplyQuestion = false;
-      });
-      this.deps.showApplyFailed(e, () => void this.doneReplacingImage());
+      this.applyFailed(e);
       return;
     }
     log('tool replace update image updateImage');
@@ -484,15 +480,20 @@ export class ToolFixState extends ScreenState {
       log('cannot hand the fixed picture back: ' + errorMessage(e));
       if (isStorageFull(e)) {
         // The screen put its picture back: the tool stays, with its picture, for another try.
-        this.applying = false;
-        this.setState(() => {
-          this.showApplyQuestion = false;
-        });
-        this.deps.showApplyFailed(e, () => void this.doneReplacingImage());
+        this.applyFailed(e);
         return;
       }
     }
     this.closeSheet(NEW_IMAGE);
+  }
+
+  /** Apply took nothing: the question goes, and the user is told, with "Try again" applying anew. */
+  private applyFailed(e: unknown): void {
+    this.applying = false;
+    this.setState(() => {
+      this.showApplyQuestion = false;
+    });
+    this.deps.showApplyFailed(e, () => void this.doneReplacingImage());
   }
 
   dispose(): void {
