@@ -56,9 +56,9 @@ export function fetchImageFor(
  * The keeping of a new record's picture: the request's file moves to the record's library place. An
  * abandoned run then deletes it there.
  */
-export function keepInLibrary(record: ImageData, copy: (file: string, record: ImageData) => Promise<void>): Keep<ImageData> {
+export function keepInLibrary(record: ImageData, repository: Pick<ImageGeneratorRepository, 'copyGeneratedImageToPath'>): Keep<ImageData> {
   return async (file, g) => {
-    await copy(file, record);
+    await repository.copyGeneratedImageToPath(file, record);
     g.movedTo(ImageData.getPathOnStorageSync(record, STORAGE_ROOT));
     return record;
   };

@@ -365,7 +365,7 @@ export class ControlPoseScreenState extends ScreenState {
         this.imageData = record;
         return fetchImageFor(this.deps.imageRepository, record, g.signal, bytes.length > 0 ? bytes : null);
       },
-      (file, g) => keepInLibrary(record!, (f, r) => this.deps.imageRepository.copyGeneratedImageToPath(f, r))(file, g),
+      (file, g) => keepInLibrary(record!, this.deps.imageRepository)(file, g),
     );
   }
 

@@ -99,7 +99,7 @@ export class SketchToImageScreenState extends SketchGenerationState {
       },
       (file, g) => {
         this.endGenerating();
-        return keepInLibrary(record!, (f, r) => this.deps.imageRepository.copyGeneratedImageToPath(f, r))(file, g);
+        return keepInLibrary(record!, this.deps.imageRepository)(file, g);
       },
     );
   }
