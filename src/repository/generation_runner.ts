@@ -244,7 +244,7 @@ export class GenerationRun extends Generation implements RunContext {
     } catch (e) {
       log('keeping the picture failed: ' + errorMessage(e));
       await this.runner.discardAll([late, ...written]);
-      return this.abandoned ? ABANDONED : this.failed(writeErrorText(e));
+      return this.failed(writeErrorText(e));
     }
     if (this.abandoned) {
       // Nobody will show or save this picture: everything it left goes with it.
@@ -298,10 +298,6 @@ export class GenerationRunner {
 
   isCurrent(g: Generation): boolean {
     return this.latest.isCurrent(g);
-  }
-
-  get disposed(): boolean {
-    return this.latest.disposed;
   }
 
   /** Abandons the running generation, its token aborted with `reason`. */
