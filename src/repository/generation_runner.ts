@@ -107,7 +107,7 @@ export class LatestWins<G extends Generation = Generation> {
 
   /** A new generation; the older one is aborted with `reason` and called off. */
   begin(reason?: unknown): G {
-    this.callOff(reason);
+    this.cancel(reason);
     const g = this.make();
     this._current = g;
     if (this._disposed) g.cancel();
@@ -130,21 +130,17 @@ export class LatestWins<G extends Generation = Generation> {
 
   /** Calls the running generation off; a no-op when there is none or it is over already. */
   cancel(reason?: unknown): void {
-    this.callOff(reason);
+    const g = this._current;
+    if (!g) return;
+    g.token.abort(reason);
+    g.cancel();
   }
 
   /** Calls the running generation off for good: whatever is begun later is called off at once. */
   dispose(reason?: unknown): void {
     if (this._disposed) return;
-    this.callOff(reason);
+    this.cancel(reason);
     this._disposed = true;
-  }
-
-  private callOff(reason: unknown): void {
-    const g = this._current;
-    if (!g) return;
-    g.token.abort(reason);
-    g.cancel();
   }
 }
 
