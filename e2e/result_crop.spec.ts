@@ -1,7 +1,7 @@
 // The crop tool on a generated picture: a 1:1 crop makes the step square; cropping again starts from
 // the uncropped picture, so "original" brings back its full size.
 import { expect, test, type Page } from '@playwright/test';
-import { generatePicture, openHome, result, storedPictureSize } from './helpers.ts';
+import { fileDigest, generatePicture, openHome, result, storedPictureSize } from './helpers.ts';
 
 test('Crop: 1:1 and Apply make the step square; a second crop starts from the uncropped picture', async ({ page }) => {
   const errors: string[] = [];
@@ -40,15 +40,7 @@ test('Crop: 1:1 and Apply make the step square; a second crop starts from the un
 });
 
 /** The bytes of a record's stored picture, as text that compares quickly. */
-function storedBytes(page: Page, id: string): Promise<string> {
-  return page.evaluate(async (id) => {
-    const storage = await (await navigator.storage.getDirectory()).getDirectoryHandle('storage');
-    const gallery = await storage.getDirectoryHandle('gallery');
-    const bytes = new Uint8Array(await (await (await gallery.getFileHandle(`${id}.jpg`)).getFile()).arrayBuffer());
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-    return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
-  }, id);
-}
+const storedBytes = (page: Page, id: string) => fileDigest(page, `/storage/gallery/${id}.jpg`);
 
 test('Crop after Undo: the stored picture takes the crop of the current step, and Redo still offers the later one', async ({ page }) => {
   const errors: string[] = [];

@@ -1,8 +1,8 @@
 import Fastify, { type FastifyInstance, type FastifyPluginCallback, type FastifyReply } from 'fastify';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
-import { join, resolve } from 'node:path';
-import { serveStatic } from './static_files.ts';
+import { resolve } from 'node:path';
+import { loadStaticFiles, serveStatic } from './static_files.ts';
 import { appHeaders } from './security_headers.ts';
 import type { ServiceSettings } from './settings.ts';
 import { TestState } from './controls.ts';
@@ -113,8 +113,8 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
 
   const dir = settings.staticDir ? resolve(settings.staticDir) : '';
   if (dir && existsSync(dir)) {
-    const index = join(dir, 'index.html');
-    const html = existsSync(index) ? readFileSync(index, 'utf8') : '';
+    const files = loadStaticFiles(dir);
+    const html = files.get('/index.html')?.identity.body.toString('utf8') ?? '';
     let kept: Record<string, string> | undefined;
     const pageHeaders = () => {
       if (kept) return kept;
@@ -123,7 +123,7 @@ export function buildServer(settings: ServiceSettings, options: ServerOptions = 
       if (app.server.listening) kept = headers;
       return headers;
     };
-    serveStatic(app, dir, pageHeaders);
+    serveStatic(app, files, pageHeaders);
   }
   return app;
 }

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 
 /** Inline <script> (without src) and <style> bodies of a page, as the browser hashes them. */
-export function inlineBlocks(html: string): { scripts: string[]; styles: string[] } {
+function inlineBlocks(html: string): { scripts: string[]; styles: string[] } {
   const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)]
     .filter(([, attrs]) => !/\bsrc\s*=/i.test(attrs ?? ''))
     .map(([, , body]) => body ?? '')

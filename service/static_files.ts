@@ -21,7 +21,7 @@ export function hashedFiles(dir: string): Set<string> {
 }
 
 /** The caching headers of one served file, by its name relative to the build folder. */
-export function fileHeaders(name: string, hashed: ReadonlySet<string>): Record<string, string> {
+function fileHeaders(name: string, hashed: ReadonlySet<string>): Record<string, string> {
   const headers: Record<string, string> = { 'cache-control': hashed.has(name) ? IMMUTABLE : REVALIDATE };
   if (isCompressible(name)) headers.vary = 'accept-encoding';
   return headers;
@@ -97,7 +97,7 @@ export function loadStaticFiles(dir: string): Map<string, StaticFile> {
 }
 
 /** The encodings the client takes, from Accept-Encoding: "br" before "gzip"; "*" stands for gzip. */
-export function acceptedEncodings(header: string | undefined): Encoding[] {
+function acceptedEncodings(header: string | undefined): Encoding[] {
   const q = new Map<string, number>();
   for (const item of (header ?? '').split(',')) {
     const [token = '', ...params] = item.trim().toLowerCase().split(';');
@@ -116,8 +116,7 @@ export function acceptedEncodings(header: string | undefined): Encoding[] {
  * Answers GET and HEAD for the built app's files from memory; `extraHeaders` go on every file
  * (the page's security headers). Anything else falls to the not-found handler.
  */
-export function serveStatic(app: FastifyInstance, dir: string, extraHeaders: () => Record<string, string>): void {
-  const files = loadStaticFiles(dir);
+export function serveStatic(app: FastifyInstance, files: ReadonlyMap<string, StaticFile>, extraHeaders: () => Record<string, string>): void {
   app.get('/*', (req: FastifyRequest, reply: FastifyReply) => {
     const pathname = req.url.split('?', 1)[0]!;
     let key: string;
