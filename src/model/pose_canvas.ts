@@ -12,8 +12,8 @@ import { log } from '../platform/log.ts';
 export const DETECT_FAILED_TOAST = 'Unable to detect pose from image';
 export const IDENTITY_MATRIX: readonly number[] = Object.freeze([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]);
 /** Black at alpha 0x42, over a reference picture that shows. */
-export const SHOWN_REFERENCE_MASK = 'rgba(0, 0, 0, 0.259)';
-export const HIDDEN_REFERENCE_MASK = '#000000';
+const SHOWN_REFERENCE_MASK = 'rgba(0, 0, 0, 0.259)';
+const HIDDEN_REFERENCE_MASK = '#000000';
 
 export type Keypoints = (PosePoint | null)[];
 

@@ -56,9 +56,9 @@ export function fetchImageFor(
  * The keeping of a new record's picture: the request's file moves to the record's library place. An
  * abandoned run then deletes it there.
  */
-export function keepInLibrary(record: ImageData, copy: (file: string, record: ImageData) => Promise<void>): Keep<ImageData> {
+export function keepInLibrary(record: ImageData, repository: Pick<ImageGeneratorRepository, 'copyGeneratedImageToPath'>): Keep<ImageData> {
   return async (file, g) => {
-    await copy(file, record);
+    await repository.copyGeneratedImageToPath(file, record);
     g.movedTo(ImageData.getPathOnStorageSync(record, STORAGE_ROOT));
     return record;
   };
@@ -107,7 +107,7 @@ export class LatestWins<G extends Generation = Generation> {
 
   /** A new generation; the older one is aborted with `reason` and called off. */
   begin(reason?: unknown): G {
-    this.callOff(reason);
+    this.cancel(reason);
     const g = this.make();
     this._current = g;
     if (this._disposed) g.cancel();
@@ -130,21 +130,17 @@ export class LatestWins<G extends Generation = Generation> {
 
   /** Calls the running generation off; a no-op when there is none or it is over already. */
   cancel(reason?: unknown): void {
-    this.callOff(reason);
+    const g = this._current;
+    if (!g) return;
+    g.token.abort(reason);
+    g.cancel();
   }
 
   /** Calls the running generation off for good: whatever is begun later is called off at once. */
   dispose(reason?: unknown): void {
     if (this._disposed) return;
-    this.callOff(reason);
+    this.cancel(reason);
     this._disposed = true;
-  }
-
-  private callOff(reason: unknown): void {
-    const g = this._current;
-    if (!g) return;
-    g.token.abort(reason);
-    g.cancel();
   }
 }
 
@@ -244,7 +240,7 @@ export class GenerationRun extends Generation implements RunContext {
     } catch (e) {
       log('keeping the picture failed: ' + errorMessage(e));
       await this.runner.discardAll([late, ...written]);
-      return this.abandoned ? ABANDONED : this.failed(writeErrorText(e));
+      return this.failed(writeErrorText(e));
     }
     if (this.abandoned) {
       // Nobody will show or save this picture: everything it left goes with it.
@@ -298,10 +294,6 @@ export class GenerationRunner {
 
   isCurrent(g: Generation): boolean {
     return this.latest.isCurrent(g);
-  }
-
-  get disposed(): boolean {
-    return this.latest.disposed;
   }
 
   /** Abandons the running generation, its token aborted with `reason`. */

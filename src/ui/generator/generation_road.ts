@@ -102,7 +102,7 @@ export class GenerationRoad {
       h._seed,
       h._artStyle?.id ?? '',
     );
-    const keep = keepInLibrary(record, (file, r) => h.imageRepository.copyGeneratedImageToPath(file, r));
+    const keep = keepInLibrary(record, h.imageRepository);
     return generation.run(
       async (g) => {
         const result = await fetchImageFor(h.imageRepository, record, g.signal, null);

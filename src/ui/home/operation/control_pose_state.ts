@@ -87,18 +87,6 @@ export class ControlPoseScreenState extends ScreenState {
   isGenerating = false;
   readonly generations: GenerationRunner;
 
-  get keypoints(): Keypoints {
-    return this.pose.keypoints;
-  }
-
-  get canvasSize(): Shape {
-    return this.pose.size;
-  }
-
-  get poseTransform(): readonly number[] {
-    return this.pose.transform;
-  }
-
   constructor(deps: ControlPoseDeps) {
     super();
     this.deps = deps;
@@ -139,12 +127,12 @@ export class ControlPoseScreenState extends ScreenState {
     this.setState(() => {
       this.pose.keypoints = letterboxPose(this.sourceKeypoints, source, canvas);
     });
-    log(`bodyKeyPoint ${poseText(this.keypoints)}`);
+    log(`bodyKeyPoint ${poseText(this.pose.keypoints)}`);
   }
 
   /** `keypoints` back in source fractions. */
   updateSourceBodyKeyPoint(source: Shape, canvas: Shape): Keypoints {
-    return unletterboxPose(this.keypoints, source, canvas);
+    return unletterboxPose(this.pose.keypoints, source, canvas);
   }
 
   resetBodyPose(): void {
@@ -350,8 +338,8 @@ export class ControlPoseScreenState extends ScreenState {
     let record: ImageData | null = null;
     return generation.run(
       async (g) => {
-        const pose = [...this.keypoints];
-        const bytes = await this.deps.renderPose(pose, this.canvasSize);
+        const pose = [...this.pose.keypoints];
+        const bytes = await this.deps.renderPose(pose, this.pose.size);
         if (g.abandoned) return null;
         void this.deps.savePosePreview(bytes).catch((e: unknown) => log(`pose preview not kept: ${errorMessage(e)}`));
         record = CopyImageData.copy(this.imageData, {
@@ -359,13 +347,13 @@ export class ControlPoseScreenState extends ScreenState {
           dateCreated: this.now(),
           ratio: this.canvasRatio.ratio,
           enablePose: true,
-          poseMatrix: [...this.poseTransform],
+          poseMatrix: [...this.pose.transform],
           poseConfig: poseConfigOf(pose),
         });
         this.imageData = record;
         return fetchImageFor(this.deps.imageRepository, record, g.signal, bytes.length > 0 ? bytes : null);
       },
-      (file, g) => keepInLibrary(record!, (f, r) => this.deps.imageRepository.copyGeneratedImageToPath(f, r))(file, g),
+      (file, g) => keepInLibrary(record!, this.deps.imageRepository)(file, g),
     );
   }
 

@@ -83,7 +83,7 @@ export class ImageToImageScreenState extends ImageToImageInputs {
         this.imageData = record;
         return imageToImageFor(this.deps.imageRepository, record, bytes, this._strength, g.signal);
       },
-      (file, kept) => keepInLibrary(record!, (f, r) => this.deps.imageRepository.copyGeneratedImageToPath(f, r))(file, kept),
+      (file, kept) => keepInLibrary(record!, this.deps.imageRepository)(file, kept),
     );
   }
 

@@ -16,7 +16,7 @@ import { keepInLibrary, type GenerationRun, type RunOutcome } from '../../../rep
 import { randomNewSeed } from '../../../model/seed.ts';
 
 export { CANCEL_BY_USER } from '../../../model/sketch_generation.ts';
-export const SCREEN_CLOSED = 'Screen closed';
+const SCREEN_CLOSED = 'Screen closed';
 
 export interface SketchToImageDeps extends SketchCanvasDeps, SketchGenerationDeps {
   artStyleRepository: Pick<ArtStyleRepository, 'artStyle'>;
@@ -99,7 +99,7 @@ export class SketchToImageScreenState extends SketchGenerationState {
       },
       (file, g) => {
         this.endGenerating();
-        return keepInLibrary(record!, (f, r) => this.deps.imageRepository.copyGeneratedImageToPath(f, r))(file, g);
+        return keepInLibrary(record!, this.deps.imageRepository)(file, g);
       },
     );
   }
