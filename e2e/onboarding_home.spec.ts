@@ -82,9 +82,11 @@ test.describe('a small phone', () => {
     const bar = (await page.locator('[data-part="bottom-bar"]').boundingBox())!;
     await expect(tile).toBeVisible();
     // The finger's swipe stands in as the wheel: both scroll what scrolls under them.
-    const first = (await page.locator('[data-tool-tile="Control Pose"]').boundingBox())!;
-    await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+    // Aimed anew on each try: while the tab still slides in, the first tile's place is not yet its own.
+    const first = page.locator('[data-tool-tile="Control Pose"]');
     await expect(async () => {
+      const at = (await first.boundingBox())!;
+      await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
       await page.mouse.wheel(0, 200);
       const box = (await tile.boundingBox())!;
       expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
